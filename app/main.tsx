@@ -1,0 +1,3 @@
+import { render } from 'preact';
+
+render(<p>كارفيلو</p>, document.getElementById('root')!);

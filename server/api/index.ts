@@ -1,0 +1,21 @@
+import { Hono } from 'hono';
+import type { ApiEnv, ServerContext } from '../context';
+import { accountRoutes } from './accounts';
+import { adminRoutes } from './admin';
+import { authRoutes } from './auth';
+import { deviceRoutes } from './devices';
+import { placeRoutes } from './places';
+import { uploadRoutes } from './uploads';
+
+/** Every area of the API, each in its own module. */
+export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
+  const api = new Hono<ApiEnv>();
+  api.get('/health', (c) => c.json({ ok: true }));
+  api.route('/', authRoutes(ctx));
+  api.route('/', accountRoutes(ctx));
+  api.route('/', deviceRoutes(ctx));
+  api.route('/', uploadRoutes(ctx));
+  api.route('/', placeRoutes(ctx));
+  api.route('/', adminRoutes(ctx));
+  return api;
+}

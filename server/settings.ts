@@ -1,0 +1,62 @@
+import { resolve } from 'node:path';
+
+/** Every knob of the local server, read once at start from the environment and the command line. */
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the database, the uploads and the generated broadcaster secret. */
+  dataDir: string;
+  /** SQLite file, or ':memory:' in tests. */
+  dbPath: string;
+  /** Folder the built pages are served from. */
+  distDir: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** Largest JSON body accepted, in bytes. */
+  jsonLimit: number;
+  /** Largest uploaded picture accepted, in bytes. */
+  uploadLimit: number;
+  /** Public key of the broadcaster's single app. */
+  pusherAppKey: string;
+  /** Secret of the broadcaster's app; empty means generated once per data folder. */
+  pusherAppSecret: string;
+  /** Whether broadcasts go out under the namespaced event name instead of the bare one. */
+  broadcastNamespaced: boolean;
+  /** Namespace prefix for event names, as the clients bind it. */
+  eventNamespace: string;
+  /** Reseed the database at start. */
+  reset: boolean;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'karvelo2026';
+export const DEFAULT_PUSHER_APP_KEY = 'a3f1c2b4d5e6f708192a3b4c';
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Settings {
+  const dataDir = resolve(env.KARVELO_DATA_DIR ?? '.data');
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: intOr(env.PORT, 8080),
+    dataDir,
+    dbPath: env.KARVELO_DB === ':memory:' ? ':memory:' : resolve(dataDir, env.KARVELO_DB || 'karvelo.sqlite'),
+    distDir: resolve(env.KARVELO_DIST_DIR ?? 'dist'),
+    demoPassword: env.KARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    jsonLimit: intOr(env.KARVELO_JSON_LIMIT, 256 * 1024),
+    uploadLimit: intOr(env.KARVELO_UPLOAD_LIMIT, 6 * 1024 * 1024),
+    pusherAppKey: env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
+    pusherAppSecret: env.PUSHER_APP_SECRET || '',
+    broadcastNamespaced: env.KARVELO_BROADCAST_NAMESPACED === '1',
+    eventNamespace: env.KARVELO_EVENT_NAMESPACE || 'App\\Events',
+    reset: argv.includes('--reset'),
+  };
+}
+
+/** Settings for tests: in-memory database, temporary folders, fixed secret. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({ KARVELO_DB: ':memory:', KARVELO_DATA_DIR: resolve('.data', 'test') }, []);
+  return { ...base, pusherAppSecret: 'test-secret', demoPassword: 'demo-pass', ...overrides };
+}
+
+function intOr(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}

@@ -1,0 +1,116 @@
+import type { Db } from './db';
+
+export const APP_ROLES = ['customer', 'driver'] as const;
+export const CONSOLE_ROLES = [
+  'super_admin',
+  'operations_manager',
+  'financial_auditor',
+  'customer_support',
+  'staff',
+] as const;
+export type AppRole = (typeof APP_ROLES)[number];
+export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
+export type Role = AppRole | ConsoleRole;
+
+export const isConsoleRole = (role: string): role is ConsoleRole =>
+  (CONSOLE_ROLES as readonly string[]).includes(role);
+
+/** A row of `users` as SQLite gives it. */
+export interface UserRow {
+  id: number;
+  name: string | null;
+  phone: string | null;
+  role: Role;
+  status: string;
+  password_hash: string | null;
+  created_at: string;
+  updated_at: string;
+  membership_tier: string;
+  membership_expires_at: string | null;
+  wallet_balance: number;
+  loyalty_points: number;
+  is_available: number;
+  vehicle_type: string | null;
+  vehicle_model: string | null;
+  vehicle_year: string | null;
+  vehicle_plate: string | null;
+  national_id: string | null;
+  driver_license_expiry: string | null;
+  vehicle_license_expiry: string | null;
+  id_card_url: string | null;
+  driver_license_url: string | null;
+  vehicle_license_url: string | null;
+  profile_photo_url: string | null;
+  rating_avg: number | null;
+  rating_count: number;
+  cancellations_count: number;
+  custom_commission_percent: number | null;
+  permissions: string | null;
+  is_active: number | null;
+  deleted_at: string | null;
+}
+
+/** The account record as the clients receive it: never the password hash. */
+export function toUser(row: UserRow): Record<string, unknown> {
+  const { password_hash: _hash, deleted_at: _deleted, permissions, is_available, is_active, ...rest } = row;
+  const user: Record<string, unknown> = { ...rest, is_available: is_available === 1 };
+  if (row.role === 'driver') return user;
+  if (row.role === 'customer') {
+    for (const key of driverOnly) delete user[key];
+    return user;
+  }
+  for (const key of [
+    ...driverOnly,
+    'membership_tier',
+    'membership_expires_at',
+    'wallet_balance',
+    'loyalty_points',
+    'is_available',
+  ])
+    delete user[key];
+  user.permissions = parsePermissions(permissions);
+  user.is_active = is_active === null ? undefined : is_active === 1;
+  return user;
+}
+
+const driverOnly = [
+  'vehicle_type',
+  'vehicle_model',
+  'vehicle_year',
+  'vehicle_plate',
+  'national_id',
+  'driver_license_expiry',
+  'vehicle_license_expiry',
+  'id_card_url',
+  'driver_license_url',
+  'vehicle_license_url',
+  'profile_photo_url',
+  'rating_avg',
+  'rating_count',
+  'cancellations_count',
+  'custom_commission_percent',
+];
+
+/** Stored permissions are a JSON list of keys; anything unreadable counts as none. */
+export function parsePermissions(raw: string | null): string[] {
+  if (!raw) return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
+    if (value && typeof value === 'object')
+      return Object.entries(value)
+        .filter(([, on]) => on === true)
+        .map(([k]) => k);
+  } catch {}
+  return [];
+}
+
+export function findUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+}
+
+export function findByPhone(db: Db, phone: string, role: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL')
+    .get(phone, role) as UserRow | undefined;
+}
