@@ -41,6 +41,8 @@ export default defineConfig({
       KARVELO_DB: ':memory:',
       KARVELO_DATA_DIR: '.e2e-data',
       KARVELO_DEMO_PASSWORD: 'karvelo2026',
+      // Enables the test-only endpoints (outbox reading, broadcasting on demand).
+      KARVELO_TEST_HOOKS: '1',
     },
   },
 });

@@ -27,6 +27,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     modulePreload: { polyfill: false },
+    manifest: true,
     rollupOptions: {
       input: {
         app: resolve(root, 'app/index.html'),

@@ -26,6 +26,8 @@ export interface Settings {
   eventNamespace: string;
   /** Reseed the database at start. */
   reset: boolean;
+  /** Test-only endpoints under /api/v1/test (never on by default). */
+  testHooks: boolean;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'karvelo2026';
@@ -47,6 +49,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     broadcastNamespaced: env.KARVELO_BROADCAST_NAMESPACED === '1',
     eventNamespace: env.KARVELO_EVENT_NAMESPACE || 'App\\Events',
     reset: argv.includes('--reset'),
+    testHooks: env.KARVELO_TEST_HOOKS === '1',
   };
 }
 
