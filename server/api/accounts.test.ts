@@ -1,0 +1,310 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { OTP } from '../store/otp';
+import { lastCodeFor } from '../store/outbox';
+import { makeTestServer, type TestServer } from '../test-utils';
+
+let server: TestServer;
+beforeEach(() => {
+  server = makeTestServer();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  server.close();
+});
+
+let phoneSeq = 0;
+const freshPhone = () => `0155${String(1_000_000 + ++phoneSeq).slice(-7)}`;
+
+/** The smallest byte run the upload takes for a JPEG. */
+const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+
+async function upload(kind: string): Promise<string> {
+  const form = new FormData();
+  form.set('kind', kind);
+  form.set('file', new File([jpegBytes], `${kind}.jpg`, { type: 'image/jpeg' }));
+  const res = await server.request('/uploads/registration-doc', { body: form });
+  expect(res.status).toBeLessThan(300);
+  return res.body.url as string;
+}
+
+const rider = (phone: string) => ({ name: 'سارة محمود', phone, role: 'customer', password: 'secret-pass' });
+
+async function captain(phone: string, overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'كريم فتحي',
+    phone,
+    role: 'driver',
+    password: 'secret-pass',
+    vehicle_type: 'taxi',
+    national_id: '29801011234567',
+    vehicle_model: 'هيونداي فيرنا',
+    vehicle_plate: 'س ط ر 4821',
+    driver_license_expiry: '2028-05-01',
+    vehicle_license_expiry: '2027-09-30',
+    id_card_url: await upload('id_card'),
+    driver_license_url: await upload('driver_license'),
+    vehicle_license_url: await upload('vehicle_license'),
+    profile_photo_url: null,
+    ...overrides,
+  };
+}
+
+const verify = (phone: string, role: string, code: string) =>
+  server.request('/auth/verify-otp', { body: { phone, role, purpose: 'register', otp_code: code } });
+
+describe('registration', () => {
+  it('registers a rider who is active once the code is confirmed, then signs in', async () => {
+    const phone = freshPhone();
+    const reg = await server.request('/auth/register', { body: rider(phone) });
+    expect(reg.status).toBe(200);
+    // Not an account until the code is confirmed.
+    expect(
+      (await server.request('/auth/login', { body: { phone, role: 'customer', password: 'secret-pass' } }))
+        .status,
+    ).toBe(422);
+    const ok = await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
+    expect(ok.status).toBe(200);
+    expect(ok.body.user).toMatchObject({ phone, role: 'customer', status: 'active' });
+    const me = await server.request('/auth/me', { token: ok.body.token as string });
+    expect(me.body.user).toMatchObject({ phone });
+    const login = await server.request('/auth/login', {
+      body: { phone, role: 'customer', password: 'secret-pass' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('registers a captain as pending with the documents and announces it to the console', async () => {
+    const spy = vi.spyOn(server.ctx, 'broadcast');
+    const phone = freshPhone();
+    expect((await server.request('/auth/register', { body: await captain(phone) })).status).toBe(200);
+    const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
+    expect(ok.body.user).toMatchObject({
+      status: 'pending',
+      vehicle_plate: 'س ط ر 4821',
+      vehicle_type: 'taxi',
+    });
+    expect(spy).toHaveBeenCalledWith(
+      'admin.driver-requests',
+      'DriverRegistered',
+      expect.objectContaining({ name: 'كريم فتحي' }),
+    );
+  });
+
+  it('keeps no vehicle licence date for a scooter', async () => {
+    const phone = freshPhone();
+    const body = await captain(phone, { vehicle_type: 'scooter', vehicle_license_url: null });
+    expect((await server.request('/auth/register', { body })).status).toBe(200);
+    const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
+    expect(ok.body.user).toMatchObject({ vehicle_type: 'scooter', vehicle_license_expiry: null });
+  });
+
+  it.each([
+    ['national ID of 13 digits', { national_id: '2980101123456' }, 'national_id'],
+    ['plate with Latin letters', { vehicle_plate: 'A B C 123' }, 'vehicle_plate'],
+    ['plate without digits', { vehicle_plate: 'س ط ر' }, 'vehicle_plate'],
+    ['impossible date', { driver_license_expiry: '2028-02-31' }, 'driver_license_expiry'],
+    ['taxi without vehicle licence date', { vehicle_license_expiry: null }, 'vehicle_license_expiry'],
+    [
+      'picture from elsewhere',
+      { id_card_url: 'https://example.com/uploads/0123456789abcdef0123456789abcdef.jpg' },
+      'id_card_url',
+    ],
+    [
+      'picture never uploaded',
+      { id_card_url: 'http://localhost/uploads/0123456789abcdef0123456789abcdef.jpg' },
+      'id_card_url',
+    ],
+    ['a script address', { profile_photo_url: 'javascript:alert(1)' }, 'profile_photo_url'],
+    ['short password', { password: 'short' }, 'password'],
+    ['unknown vehicle', { vehicle_type: 'truck' }, 'vehicle_type'],
+  ])('refuses a captain with %s', async (_what, overrides, field) => {
+    const res = await server.request('/auth/register', { body: await captain(freshPhone(), overrides) });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toEqual(expect.any(String));
+    expect(res.body.errors).toHaveProperty(field);
+  });
+
+  it('refuses a phone that already has an account of that role, and a malformed phone', async () => {
+    const taken = await server.request('/auth/register', { body: rider('01000000001') });
+    expect(taken.status).toBe(422);
+    expect(taken.body.message).toMatch(/حساب/);
+    const bad = await server.request('/auth/register', { body: rider('12345') });
+    expect(bad.status).toBe(422);
+    expect(bad.body.errors).toHaveProperty('phone');
+  });
+
+  it('refuses a new code sooner than a minute, and sends one after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const first = lastCodeFor(phone, 'customer');
+    vi.setSystemTime(Date.now() + 30_000);
+    const soon = await server.request('/auth/register', { body: rider(phone) });
+    expect(soon.status).toBe(422);
+    expect(soon.body.message).toMatch(/ثانية/);
+    vi.setSystemTime(Date.now() + 31_000);
+    expect((await server.request('/auth/register', { body: rider(phone) })).status).toBe(200);
+    const second = lastCodeFor(phone, 'customer')!;
+    // Only the newest code counts.
+    if (first !== second) expect((await verify(phone, 'customer', first!)).status).toBe(422);
+    expect((await verify(phone, 'customer', second)).status).toBe(200);
+  });
+});
+
+describe('one-time codes', () => {
+  it('refuses a wrong code, then locks the code after five wrong tries', async () => {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const code = lastCodeFor(phone, 'customer')!;
+    const wrong = code === '000000' ? '111111' : '000000';
+    const texts: string[] = [];
+    for (let i = 0; i < OTP.maxAttempts; i++)
+      texts.push((await verify(phone, 'customer', wrong)).body.message as string);
+    expect(texts[0]).toMatch(/غلط/);
+    expect(texts.at(-1)).toMatch(/اتقفل/);
+    const late = await verify(phone, 'customer', code);
+    expect(late.status).toBe(422);
+    expect(late.body.message).toMatch(/اتقفل/);
+  });
+
+  it('refuses an expired code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    vi.setSystemTime(Date.now() + OTP.ttlMs + 1000);
+    const res = await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/صلاحيته/);
+  });
+
+  it('refuses a code for a phone that asked for none', async () => {
+    const res = await verify(freshPhone(), 'customer', '123456');
+    expect(res.status).toBe(422);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('password reset', () => {
+  it('sets a new password with the code and ends the old sessions', async () => {
+    const old = await server.login('01000000001', 'customer');
+    const ask = await server.request('/auth/request-password-reset', {
+      body: { phone: '01000000001', role: 'customer' },
+    });
+    expect(ask.status).toBe(200);
+    const code = lastCodeFor('01000000001', 'customer')!;
+    const reset = await server.request('/auth/reset-password', {
+      body: { phone: '01000000001', role: 'customer', otp_code: code, password: 'brand-new-pass' },
+    });
+    expect(reset.status).toBe(200);
+    expect((await server.request('/auth/me', { token: old })).status).toBe(401);
+    const login = await server.request('/auth/login', {
+      body: { phone: '01000000001', role: 'customer', password: 'brand-new-pass' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  it('answers an unknown phone like a known one, and sends nothing', async () => {
+    const phone = freshPhone();
+    const res = await server.request('/auth/request-password-reset', { body: { phone, role: 'customer' } });
+    expect(res.status).toBe(200);
+    expect(lastCodeFor(phone, 'customer')).toBeUndefined();
+  });
+});
+
+describe('account deletion', () => {
+  async function newRider() {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const ok = await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
+    return { phone, token: ok.body.token as string, id: (ok.body.user as { id: number }).id };
+  }
+
+  it('refuses a wrong password and keeps the account', async () => {
+    const { token } = await newRider();
+    const res = await server.request('/auth/account', {
+      method: 'DELETE',
+      token,
+      body: { password: 'not-it-at-all' },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toMatch(/كلمة المرور/);
+    expect((await server.request('/auth/me', { token })).status).toBe(200);
+  });
+
+  it('refuses while a trip is in progress or the balance is not zero', async () => {
+    const { token, id } = await newRider();
+    const stamp = new Date().toISOString();
+    const ride = server.ctx.db
+      .prepare("INSERT INTO rides (customer_id, status, created_at, updated_at) VALUES (?, 'accepted', ?, ?)")
+      .run(id, stamp, stamp);
+    const busy = await server.request('/auth/account', {
+      method: 'DELETE',
+      token,
+      body: { password: 'secret-pass' },
+    });
+    expect(busy.status).toBe(422);
+    expect(busy.body.message).toMatch(/رحلة/);
+    server.ctx.db.prepare("UPDATE rides SET status = 'completed' WHERE id = ?").run(ride.lastInsertRowid);
+    server.ctx.db.prepare('UPDATE users SET wallet_balance = -12.5 WHERE id = ?').run(id);
+    const owing = await server.request('/auth/account', {
+      method: 'DELETE',
+      token,
+      body: { password: 'secret-pass' },
+    });
+    expect(owing.status).toBe(422);
+    expect(owing.body.message).toMatch(/رصيد/);
+  });
+
+  it('erases the account, ends its sessions and frees the phone', async () => {
+    const { phone, token, id } = await newRider();
+    server.ctx.db
+      .prepare(
+        "INSERT INTO wallet_transactions (user_id, type, reason, amount, created_at) VALUES (?, 'credit', 'topup', 50, ?)",
+      )
+      .run(id, new Date().toISOString());
+    const res = await server.request('/auth/account', {
+      method: 'DELETE',
+      token,
+      body: { password: 'secret-pass', reason: 'مش محتاجه' },
+    });
+    expect(res.status).toBe(200);
+    expect((await server.request('/auth/me', { token })).status).toBe(401);
+    const row = server.ctx.db.prepare('SELECT name, phone, password_hash FROM users WHERE id = ?').get(id);
+    expect(row).toMatchObject({ phone: null, password_hash: null });
+    // Money records stay.
+    expect(
+      server.ctx.db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(id),
+    ).toEqual({ n: 1 });
+    // The phone is free again (after the minute between two codes).
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + OTP.resendMs + 1000);
+    expect((await server.request('/auth/register', { body: rider(phone) })).status).toBe(200);
+  });
+
+  it('needs a signed-in app account', async () => {
+    const res = await server.request('/auth/account', { method: 'DELETE', body: { password: 'x' } });
+    expect(res.status).toBe(401);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
+});
+
+describe('wallet summary', () => {
+  it('gives a rider the fields the account screen reads', async () => {
+    const token = await server.login('01000000002', 'customer');
+    const res = await server.request('/customer/wallet', { token });
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({
+      wallet_balance: expect.any(Number),
+      loyalty_points: expect.any(Number),
+      membership_tier: 'premium',
+      min_order_balance: -30,
+      transactions: { data: expect.any(Array), total: expect.any(Number) },
+    });
+  });
+
+  it('is refused to a captain', async () => {
+    const token = await server.login('01100000001', 'driver');
+    const res = await server.request('/customer/wallet', { token });
+    expect(res.status).toBe(403);
+  });
+});
