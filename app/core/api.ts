@@ -1,0 +1,165 @@
+import { apiBaseUrl } from './config';
+import { clearToken, readToken } from './tokens';
+
+export const ATTEMPT_TIMEOUT_MS = 15000;
+const DEFAULT_RETRIES = 2;
+
+export const TEXT_REQUEST_FAILED = 'حصل خطأ في طلبك.';
+export const TEXT_SERVER_BUSY = 'السيرفر مشغول دلوقتي، جرّب تاني.';
+export const TEXT_TIMEOUT = 'الطلب استغرق وقت طويل. اطمن إن الإنترنت شغّال وجرّب تاني.';
+export const TEXT_NO_CONNECTION = 'مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.';
+
+// biome-ignore lint/suspicious/noExplicitAny: server bodies are read tolerantly by each screen
+export type JsonRecord = Record<string, any>;
+
+/** The one failure of a server call: `message` is meant for the user as it stands; `status` 0 = no answer. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly data: JsonRecord | null;
+
+  constructor(message: string, status: number, data: JsonRecord | null = null) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.data = data;
+  }
+}
+
+export interface RequestOptions {
+  method?: string;
+  body?: unknown;
+  retries?: number;
+  signal?: AbortSignal;
+}
+
+/** Pause before the attempt after failed attempt k (k from 0): 400, 1200, 3600 ms … */
+export function backoffMs(k: number): number {
+  return 400 * 3 ** k;
+}
+
+/** `base` + `path` when the base is absolute, otherwise resolved against the page's origin. */
+export function absoluteUrl(path: string, base: string = apiBaseUrl, origin: string = pageOrigin()): string {
+  if (/^https?:\/\//i.test(base)) return base + path;
+  return origin + base + path;
+}
+
+function pageOrigin(): string {
+  try {
+    return globalThis.location?.origin ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export function newIdempotencyKey(): string {
+  try {
+    const uuid = globalThis.crypto?.randomUUID?.();
+    if (uuid) return uuid;
+  } catch {
+    // insecure contexts have no randomUUID
+  }
+  const part = () => Math.random().toString(16).slice(2, 10).padEnd(8, '0');
+  return `${Date.now().toString(16)}-${part()}-${part()}-${part()}`;
+}
+
+/** An empty or unparsable body counts as an empty record, so callers always get an object. */
+function parseBody(text: string): JsonRecord {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === 'object' ? (value as JsonRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+function messageOf(body: JsonRecord, fallback: string): string {
+  const message = body.message;
+  return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
+/** A pause that ends early when the caller gives up, so a cancelled request fails at once. */
+function pause(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener('abort', done, { once: true });
+  });
+}
+
+/**
+ * The app's only way to the server: bearer token, JSON both ways, 15 s per attempt,
+ * retries for 429/5xx/time-outs/no connection with a growing pause.
+ */
+export async function request<T = JsonRecord>(path: string, options: RequestOptions = {}): Promise<T> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  const retries =
+    typeof options.retries === 'number' && Number.isFinite(options.retries)
+      ? Math.max(0, Math.floor(options.retries))
+      : DEFAULT_RETRIES;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  const token = readToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  // The same key on every retry lets the server apply a POST once even if an answer was lost.
+  if (method === 'POST') headers['Idempotency-Key'] = newIdempotencyKey();
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const callerSignal = options.signal;
+  const url = apiBaseUrl + path;
+
+  let lastFailure = new ApiError(TEXT_NO_CONNECTION, 0);
+  for (let k = 0; k <= retries; k++) {
+    const outcome = await attempt(url, { method, headers, body: payload }, callerSignal);
+    if ('failure' in outcome) {
+      lastFailure = outcome.failure;
+      // The caller gave up: further attempts could only fail the same way.
+      if (callerSignal?.aborted) throw lastFailure;
+    } else {
+      const { status, body } = outcome;
+      if (status >= 200 && status < 300) return body as T;
+      if (status === 401) clearToken();
+      if (status < 500 && status !== 429)
+        throw new ApiError(messageOf(body, TEXT_REQUEST_FAILED), status, body);
+      lastFailure = new ApiError(messageOf(body, TEXT_SERVER_BUSY), status, body);
+    }
+    if (k < retries) {
+      await pause(backoffMs(k), callerSignal);
+      if (callerSignal?.aborted) throw new ApiError(TEXT_NO_CONNECTION, 0);
+    }
+  }
+  throw lastFailure;
+}
+
+type AttemptOutcome = { status: number; body: JsonRecord } | { failure: ApiError };
+
+/** One attempt with its own 15 s timer; the caller's cancellation also ends it. */
+async function attempt(url: string, init: RequestInit, callerSignal?: AbortSignal): Promise<AttemptOutcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, ATTEMPT_TIMEOUT_MS);
+  const onCallerAbort = () => controller.abort();
+  if (callerSignal?.aborted) controller.abort();
+  else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+  try {
+    const response = await globalThis.fetch(url, { ...init, signal: controller.signal });
+    // Reading the body is part of the attempt: a drop mid-body is no answer, not an empty success.
+    const body = parseBody(await response.text());
+    return { status: response.status, body };
+  } catch {
+    const byTimer = timedOut && !callerSignal?.aborted;
+    return { failure: new ApiError(byTimer ? TEXT_TIMEOUT : TEXT_NO_CONNECTION, 0) };
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onCallerAbort);
+  }
+}

@@ -1,0 +1,159 @@
+// Native shell services. Each call does nothing in a browser and swallows every native failure:
+// a missing or broken plugin must never disturb the app. Plugins load on first use.
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+
+let nativeFlag: boolean | undefined;
+let platform: string | undefined;
+
+export function isNative(): boolean {
+  if (nativeFlag === undefined) {
+    try {
+      nativeFlag = Capacitor.isNativePlatform() === true;
+    } catch {
+      nativeFlag = false;
+    }
+  }
+  return nativeFlag;
+}
+
+export function platformName(): string {
+  if (platform === undefined) {
+    try {
+      platform = String(Capacitor.getPlatform() || 'web');
+    } catch {
+      platform = 'web';
+    }
+  }
+  return platform;
+}
+
+async function quietly(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // native side missing or failing: carry on as if nothing happened
+  }
+}
+
+export async function styleStatusBar(): Promise<void> {
+  if (!isNative()) return;
+  await quietly(async () => {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await quietly(() => StatusBar.setStyle({ style: Style.Dark }));
+    if (platformName() === 'android') {
+      await quietly(() => StatusBar.setBackgroundColor({ color: '#04140e' }));
+      await quietly(() => StatusBar.setOverlaysWebView({ overlay: false }));
+    }
+  });
+}
+
+export async function hideSplash(): Promise<void> {
+  if (!isNative()) return;
+  await quietly(async () => {
+    const { SplashScreen } = await import('@capacitor/splash-screen');
+    await SplashScreen.hide({ fadeOutDuration: 250 });
+  });
+}
+
+export type HapticStrength = 'light' | 'medium' | 'heavy';
+
+export async function hapticImpact(strength: HapticStrength | string = 'light'): Promise<void> {
+  if (!isNative()) return;
+  await quietly(async () => {
+    const { Haptics, ImpactStyle } = await import('@capacitor/haptics');
+    const style =
+      strength === 'heavy'
+        ? ImpactStyle.Heavy
+        : strength === 'medium'
+          ? ImpactStyle.Medium
+          : ImpactStyle.Light;
+    await Haptics.impact({ style });
+  });
+}
+
+export type PushData = Record<string, unknown>;
+
+export interface PushCallbacks {
+  onToken: (token: string) => void;
+  onTap: (data: PushData) => void;
+  onForeground: (notification: unknown) => void;
+}
+
+let listeners: PluginListenerHandle[] = [];
+let installed = false;
+let registering: Promise<boolean> | null = null;
+
+function safely(callback: () => void): void {
+  try {
+    callback();
+  } catch {
+    // a failing app callback must not break the native bridge
+  }
+}
+
+async function removeListeners(handles: PluginListenerHandle[]): Promise<void> {
+  for (const handle of handles) await quietly(() => handle.remove());
+}
+
+async function installPush(callbacks: PushCallbacks): Promise<boolean> {
+  let added: PluginListenerHandle[] = [];
+  try {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    let permission = (await PushNotifications.checkPermissions()).receive;
+    if (permission === 'prompt' || permission === 'prompt-with-rationale') {
+      permission = (await PushNotifications.requestPermissions()).receive;
+    }
+    if (permission !== 'granted') return false;
+
+    added = [
+      await PushNotifications.addListener('registration', (token) => {
+        const value = token?.value;
+        if (typeof value === 'string' && value) safely(() => callbacks.onToken(value));
+      }),
+      await PushNotifications.addListener('registrationError', () => {}),
+      await PushNotifications.addListener('pushNotificationReceived', (notification) => {
+        safely(() => callbacks.onForeground(notification));
+      }),
+      await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+        const data: unknown = action?.notification?.data;
+        const record = data !== null && typeof data === 'object' ? (data as PushData) : {};
+        safely(() => callbacks.onTap(record));
+      }),
+    ];
+    await PushNotifications.register();
+    listeners = added;
+    installed = true;
+    return true;
+  } catch {
+    // Half-installed listeners would fire twice after the next attempt.
+    await removeListeners(added);
+    return false;
+  }
+}
+
+/** Installs the push listeners and asks for a device token; true when the listeners are in place. */
+export async function registerPush(callbacks: PushCallbacks): Promise<boolean> {
+  if (!isNative()) return false;
+  if (installed) return true;
+  if (registering) return registering;
+  registering = installPush(callbacks).finally(() => {
+    registering = null;
+  });
+  return registering;
+}
+
+export async function clearDeliveredNotifications(): Promise<void> {
+  if (!isNative()) return;
+  await quietly(async () => {
+    const { PushNotifications } = await import('@capacitor/push-notifications');
+    await PushNotifications.removeAllDeliveredNotifications();
+  });
+}
+
+/** Removes every push listener so that the next `registerPush` installs them afresh. */
+export async function logoutPush(): Promise<void> {
+  const handles = listeners;
+  listeners = [];
+  installed = false;
+  await removeListeners(handles);
+}

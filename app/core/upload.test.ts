@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from './api';
+import { storeToken } from './tokens';
+import {
+  shrinkSize,
+  shrinkToJpeg,
+  TEXT_ENCODE_FAILED,
+  TEXT_NOT_AN_IMAGE,
+  TEXT_UNREADABLE_IMAGE,
+  TEXT_UPLOAD_FAILED,
+  uploadDocument,
+} from './upload';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  localStorage.clear();
+});
+
+describe('shrinkSize', () => {
+  it.each([
+    [2800, 1400, 1400, 700],
+    [1400, 2800, 700, 1400],
+    [1400, 1400, 1400, 1400],
+    [800, 600, 800, 600],
+    [4032, 3024, 1400, 1050],
+    [3000, 1999, 1400, 933],
+    [1401, 1, 1400, 1],
+    [20000, 3, 1400, 1],
+  ])('%i×%i → %i×%i', (w, h, width, height) => {
+    expect(shrinkSize(w, h)).toEqual({ width, height });
+  });
+});
+
+describe('uploadDocument', () => {
+  function stub(status: number, body: string | Error) {
+    const fetch = vi.fn(async (_url: string, _init: RequestInit) => {
+      if (body instanceof Error) throw body;
+      return { status, text: async () => body };
+    });
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  }
+
+  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+
+  it('posts kind and file as a form, without a bearer token, and gives the url back', async () => {
+    storeToken('tok');
+    const fetch = stub(201, '{"url":"/uploads/abc.jpg"}');
+    await expect(uploadDocument('id_card', picture)).resolves.toBe('/uploads/abc.jpg');
+    const [url, init] = fetch.mock.calls[0]!;
+    expect(url).toBe('/api/v1/uploads/registration-doc');
+    expect(init.method).toBe('POST');
+    expect(JSON.stringify(init.headers)).not.toContain('Authorization');
+    const form = init.body as FormData;
+    expect(form.get('kind')).toBe('id_card');
+    expect((form.get('file') as File).name).toBe('id_card.jpg');
+  });
+
+  it('names the file as asked', async () => {
+    const fetch = stub(200, '{"url":"u"}');
+    await uploadDocument('payment_proof', picture, { fileName: 'proof.jpg' });
+    expect(((fetch.mock.calls[0]![1].body as FormData).get('file') as File).name).toBe('proof.jpg');
+  });
+
+  it.each([
+    ['server message', 413, '{"message":"الصورة كبيرة"}', undefined, 'الصورة كبيرة', 413],
+    ['default text', 500, '', undefined, TEXT_UPLOAD_FAILED, 500],
+    ['caller text', 422, 'oops', 'خدمة الإثبات مش جاهزة', 'خدمة الإثبات مش جاهزة', 422],
+    ['no connection', 0, new TypeError('Failed to fetch'), undefined, TEXT_UPLOAD_FAILED, 0],
+    ['success without url', 200, '{"ok":true}', undefined, TEXT_UPLOAD_FAILED, 200],
+  ])('%s fails with the right text and status', async (_name, status, body, failText, message, expected) => {
+    stub(status, body);
+    const error = await uploadDocument('profile', picture, failText ? { failText } : {}).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(message);
+    expect((error as ApiError).status).toBe(expected);
+  });
+});
+
+describe('shrinkToJpeg', () => {
+  const file = (type: string) => new File(['x'], 'pic', { type });
+
+  it('refuses a file that is not a picture', async () => {
+    await expect(shrinkToJpeg(file('application/pdf'))).rejects.toThrow(TEXT_NOT_AN_IMAGE);
+    await expect(shrinkToJpeg(file(''))).rejects.toThrow(TEXT_NOT_AN_IMAGE);
+  });
+
+  it('reports a picture it cannot decode', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn().mockRejectedValue(new Error('bad')));
+    await expect(shrinkToJpeg(file('image/heic'))).rejects.toThrow(TEXT_UNREADABLE_IMAGE);
+  });
+
+  it('reports a picture it cannot encode', async () => {
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 10, height: 10, close() {} }));
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+    await expect(shrinkToJpeg(file('image/png'))).rejects.toThrow(TEXT_ENCODE_FAILED);
+  });
+
+  it('draws at the shrunk size and encodes JPEG at quality 0.72', async () => {
+    const close = vi.fn();
+    vi.stubGlobal('createImageBitmap', vi.fn().mockResolvedValue({ width: 2800, height: 2100, close }));
+    const drawImage = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+      drawImage,
+    } as unknown as CanvasRenderingContext2D);
+    const jpeg = new Blob(['j'], { type: 'image/jpeg' });
+    const toBlob = vi
+      .spyOn(HTMLCanvasElement.prototype, 'toBlob')
+      .mockImplementation((callback: BlobCallback) => callback(jpeg));
+
+    await expect(shrinkToJpeg(file('image/png'))).resolves.toBe(jpeg);
+    expect(drawImage).toHaveBeenCalledWith(expect.anything(), 0, 0, 1400, 1050);
+    expect(toBlob).toHaveBeenCalledWith(expect.any(Function), 'image/jpeg', 0.72);
+    expect(close).toHaveBeenCalled();
+  });
+});
