@@ -4,10 +4,12 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
+import { broadcastingRoutes } from './broadcaster/auth-route';
 import type { ApiEnv, ServerContext } from './context';
 import { authenticate } from './http/auth';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
+import { UPLOAD_NAME } from './store/uploads';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
@@ -29,15 +31,18 @@ export function createApp(ctx: ServerContext): Hono {
   api.route('/', apiRoutes(ctx));
   api.notFound((c) => c.json({ message: texts.routeNotFound }, 404));
   app.route('/api/v1', api);
+  app.route('/broadcasting', broadcastingRoutes(ctx));
 
   // Uploaded pictures, served from the data folder under their random names only.
-  app.use(
-    '/uploads/*',
-    serveStatic({
-      root: relativeRoot(resolve(ctx.settings.dataDir, 'uploads')),
-      rewriteRequestPath: (p) => p.replace(/^\/uploads/, ''),
-    }),
-  );
+  const uploads = serveStatic({
+    root: relativeRoot(resolve(ctx.settings.dataDir, 'uploads')),
+    rewriteRequestPath: (p) => p.replace(/^\/uploads/, ''),
+  });
+  app.use('/uploads/*', async (c, next) => {
+    if (!UPLOAD_NAME.test(c.req.path.slice('/uploads/'.length)))
+      return c.json({ message: texts.notFound }, 404);
+    return uploads(c, next);
+  });
 
   const dist = ctx.settings.distDir;
   app.use('/assets/*', serveStatic({ root: relativeRoot(dist) }));

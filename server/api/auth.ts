@@ -1,7 +1,49 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
+import { issueToken, requireUser, revokeToken, verifyPassword } from '../http/auth';
+import { HttpError, refused } from '../http/errors';
+import { body } from '../http/validate';
+import { APP_ROLES, findByPhone, normalizePhone, toUser } from '../store/users';
 
-export function authRoutes(_ctx: ServerContext): Hono<ApiEnv> {
+export const authTexts = {
+  // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.
+  badCredentials: 'رقم الهاتف أو كلمة المرور مش صحيحة.',
+  suspended: 'حسابك موقوف حاليًا. تواصل مع خدمة العملاء لو محتاج مساعدة.',
+  banned: 'الحساب ده محظور ومينفعش يدخل التطبيق.',
+} as const;
+
+const loginSchema = {
+  phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
+  role: { type: 'enum', label: 'نوع الحساب', values: APP_ROLES, required: true },
+  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200 },
+} as const;
+
+/** Sign-in of the Rider app, the signed-in account and sign-out (the last two for console tokens too). */
+export function authRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
+  const { db } = ctx;
+
+  routes.post('/auth/login', async (c) => {
+    const input = await body(c, loginSchema, ctx.settings.jsonLimit);
+    const user = findByPhone(db, normalizePhone(input.phone), input.role);
+    // Always pays one scrypt, found or not, so timing does not tell accounts apart either.
+    const ok = verifyPassword(input.password, user?.password_hash ?? null);
+    // 422 rather than 401: a wrong password is a refusal to show, not a stale token to forget.
+    if (!user || !ok) throw refused(authTexts.badCredentials);
+    if (user.status === 'suspended') throw new HttpError(403, authTexts.suspended);
+    if (user.status === 'banned') throw new HttpError(403, authTexts.banned);
+    const token = issueToken(db, user.id, 'app');
+    return c.json({ token, user: toUser(user) });
+  });
+
+  routes.get('/auth/me', (c) => c.json({ user: toUser(requireUser(c)) }));
+
+  routes.post('/auth/logout', (c) => {
+    requireUser(c);
+    const tokenHash = c.get('tokenHash');
+    if (tokenHash) revokeToken(db, tokenHash);
+    return c.json({ ok: true });
+  });
+
   return routes;
 }

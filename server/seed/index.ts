@@ -1,22 +1,44 @@
 import type { ServerContext } from '../context';
+import { hashPassword } from '../http/auth';
+import { DEMO, type DemoKey, seedAccounts } from './accounts';
+import { seedDrivers } from './drivers';
+import { seedLandmarks } from './landmarks';
+
+/** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
+export type SeededIds = Record<DemoKey, number>;
 
 /** Fills an empty database with the city's demo data; `reset` wipes what is there first. */
-export function seed(ctx: ServerContext, options: { reset: boolean }): void {
+export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds {
   const { db } = ctx;
-  db.transaction(() => {
-    if (options.reset) {
-      for (const table of [
-        'device_tokens',
-        'tokens',
-        'idempotency_keys',
-        'uploads',
-        'rides',
-        'landmarks',
-        'users',
-      ])
-        db.prepare(`DELETE FROM ${table}`).run();
-    }
+  // scrypt is slow on purpose: one hash serves every demo account of this run.
+  const passwordHash = hashPassword(ctx.settings.demoPassword);
+  if (options.reset) wipe(ctx);
+  return db.transaction(() => {
+    const ids = seedAccounts(db, passwordHash);
+    seedDrivers(db, passwordHash);
+    seedLandmarks(db);
+    return ids;
   })();
+}
+
+/**
+ * Empties every table but the migration record. Foreign keys are off meanwhile, so the order of
+ * the tables (which later migrations add to) does not matter; table names come from the schema.
+ */
+function wipe({ db }: ServerContext): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
+    .all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 /** Demo accounts printed at start: phone, role and what each is for. */
@@ -26,4 +48,10 @@ export interface DemoAccount {
   label: string;
 }
 
-export const demoAccounts: DemoAccount[] = [];
+export const demoAccounts: DemoAccount[] = Object.values(DEMO).map(({ phone, role, label }) => ({
+  phone,
+  role,
+  label,
+}));
+
+export { DEMO };

@@ -1,0 +1,316 @@
+import { startOfDayIso } from '../api/admin/stats';
+import type { Db } from '../store/db';
+
+/**
+ * Captains in every status and both vehicle types, a few riders and their trips, so the
+ * console's lists, filters, pages and figures have something to show. Deterministic: the
+ * same run always writes the same people. Demo accounts get no trips here, so the demo
+ * riders and captains start every session free.
+ */
+
+const FIRST = [
+  'أحمد',
+  'محمد',
+  'محمود',
+  'مصطفى',
+  'إبراهيم',
+  'حسن',
+  'حسين',
+  'علي',
+  'عمر',
+  'خالد',
+  'يوسف',
+  'طارق',
+  'وليد',
+  'شريف',
+  'هاني',
+  'رامي',
+  'سامح',
+  'أيمن',
+  'عادل',
+  'ياسر',
+  'عمرو',
+  'تامر',
+  'إسلام',
+  'كريم',
+  'سيد',
+  'رضا',
+  'جمال',
+  'صابر',
+  'عبد الله',
+  'عبد الرحمن',
+  'مينا',
+  'بيتر',
+  'جرجس',
+  'أشرف',
+  'ناصر',
+  'فتحي',
+];
+const FATHER = [
+  'عبد الحميد',
+  'السيد',
+  'عبد العزيز',
+  'فاروق',
+  'منصور',
+  'عبد الفتاح',
+  'رمضان',
+  'شعبان',
+  'حسني',
+  'عبده',
+  'صلاح',
+  'جابر',
+  'عوض',
+  'سليمان',
+  'زكي',
+  'نبيل',
+  'فوزي',
+  'رشاد',
+  'مجدي',
+  'سمير',
+];
+const FAMILY = [
+  'الشرقاوي',
+  'المنوفي',
+  'النجار',
+  'الحداد',
+  'عبد الغني',
+  'البحيري',
+  'السعدني',
+  'الجمّال',
+  'عثمان',
+  'الفقي',
+  'شلبي',
+  'الدسوقي',
+  'حجازي',
+  'عطية',
+  'بدر',
+  'الصاوي',
+  'قنديل',
+  'الشاذلي',
+  'مرسي',
+  'الزيات',
+];
+const PLATE_LETTERS = ['أ', 'ب', 'ج', 'د', 'ر', 'س', 'ص', 'ط', 'ع', 'ف', 'ق', 'ل', 'م', 'ن', 'ه', 'و', 'ى'];
+const TAXI_MODELS = [
+  'هيونداي فيرنا',
+  'تويوتا كورولا',
+  'نيسان صني',
+  'شيفروليه لانوس',
+  'كيا سيراتو',
+  'رينو لوجان',
+];
+const SCOOTER_MODELS = ['هوندا ديو', 'ياماها إن ماكس', 'سيم سيمفوني', 'فيسبا بريمافيرا', 'بجاج بالسر'];
+const PLACES: { address: string; lat: number; lng: number }[] = [
+  { address: 'المنطقة الأولى، السادات', lat: 30.3655, lng: 30.5088 },
+  { address: 'جامعة مدينة السادات', lat: 30.3938, lng: 30.5196 },
+  { address: 'المنطقة الصناعية الثالثة', lat: 30.3521, lng: 30.5617 },
+  { address: 'موقف السادات الجديد', lat: 30.3702, lng: 30.5264 },
+  { address: 'مستشفى السادات العام', lat: 30.3761, lng: 30.5132 },
+  { address: 'المنطقة السابعة', lat: 30.3842, lng: 30.5381 },
+  { address: 'سوق المنطقة الرابعة', lat: 30.3608, lng: 30.531 },
+];
+const RIDER_NAMES = [
+  'هبة محمد عبد السلام',
+  'دينا أحمد فاروق',
+  'إسراء حسن الشافعي',
+  'رحاب سعيد منصور',
+  'محمد عاطف زكي',
+  'أحمد سامي رزق',
+  'نادية إبراهيم عطية',
+  'شيماء عادل قنديل',
+  'مروان خالد عثمان',
+  'سلمى وليد الحداد',
+];
+
+/** A small deterministic generator (mulberry32), so every seed run is the same city. */
+function generator(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Rand = () => number;
+const pickOf = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
+const between = (rand: Rand, lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
+const two = (n: number): string => String(n).padStart(2, '0');
+
+/** An Egyptian national number: century, birth date, governorate (17: Menoufia), serial, check digit. */
+export function nationalId(rand: Rand): string {
+  const year = between(rand, 1972, 2002);
+  const century = year >= 2000 ? 3 : 2;
+  const body = `${century}${two(year % 100)}${two(between(rand, 1, 12))}${two(between(rand, 1, 28))}17${String(
+    between(rand, 1, 9999),
+  ).padStart(4, '0')}`;
+  return `${body}${between(rand, 1, 9)}`;
+}
+
+/** Plate text as registration builds it: letters separated by single spaces, a space, the digits. */
+export function plate(rand: Rand, scooter: boolean): string {
+  const letters = Array.from({ length: scooter ? 2 : 3 }, () => pickOf(rand, PLATE_LETTERS));
+  return `${letters.join(' ')} ${between(rand, scooter ? 100 : 1000, scooter ? 999 : 9999)}`;
+}
+
+/** How many captains of each status the seed writes. */
+export const SEEDED_DRIVER_STATUSES: readonly { status: string; count: number }[] = [
+  { status: 'pending', count: 14 },
+  { status: 'active', count: 36 },
+  { status: 'suspended', count: 10 },
+  { status: 'banned', count: 4 },
+];
+
+export const seededDriverPhone = (n: number): string => `01120${String(n).padStart(6, '0')}`;
+export const seededRiderPhone = (n: number): string => `01010${String(n).padStart(6, '0')}`;
+
+const DAY = 86_400_000;
+
+export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()): { drivers: number[] } {
+  const rand = generator(20260611);
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const insertUser = db.prepare(
+    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, wallet_balance,
+       is_available, vehicle_type, vehicle_model, vehicle_year, vehicle_plate, national_id,
+       driver_license_expiry, vehicle_license_expiry, rating_avg, rating_count, cancellations_count,
+       custom_commission_percent)
+     VALUES (@name, @phone, @role, @status, @password_hash, @created_at, @updated_at, @wallet_balance,
+       @is_available, @vehicle_type, @vehicle_model, @vehicle_year, @vehicle_plate, @national_id,
+       @driver_license_expiry, @vehicle_license_expiry, @rating_avg, @rating_count, @cancellations_count,
+       @custom_commission_percent)`,
+  );
+
+  const drivers: { id: number; status: string; type: string; online: boolean }[] = [];
+  let n = 0;
+  for (const { status, count } of SEEDED_DRIVER_STATUSES) {
+    for (let k = 0; k < count; k++) {
+      n++;
+      const scooter = rand() < 0.4;
+      const type = scooter ? 'scooter' : 'taxi';
+      // Pending captains registered lately (hours to days ago); the others over the past months.
+      const age = status === 'pending' ? between(rand, 1, 96) * 3_600_000 : between(rand, 10, 300) * DAY;
+      const created = now.getTime() - age;
+      const rated = status !== 'pending' && rand() < 0.85;
+      const online = status === 'active' && k % 3 === 0;
+      const row = {
+        name: `${pickOf(rand, FIRST)} ${pickOf(rand, FATHER)} ${pickOf(rand, FAMILY)}`,
+        phone: seededDriverPhone(n),
+        role: 'driver',
+        status,
+        password_hash: passwordHash,
+        created_at: iso(created),
+        updated_at: iso(created),
+        wallet_balance: status === 'active' ? between(rand, -40, 600) : 0,
+        is_available: online ? 1 : 0,
+        vehicle_type: type,
+        vehicle_model: pickOf(rand, scooter ? SCOOTER_MODELS : TAXI_MODELS),
+        vehicle_year: String(between(rand, 2012, 2025)),
+        vehicle_plate: plate(rand, scooter),
+        national_id: nationalId(rand),
+        driver_license_expiry: iso(now.getTime() + between(rand, 30, 1500) * DAY).slice(0, 10),
+        vehicle_license_expiry: scooter
+          ? null
+          : iso(now.getTime() + between(rand, -20, 900) * DAY).slice(0, 10),
+        rating_avg: rated ? Math.round((3.6 + rand() * 1.4) * 100) / 100 : null,
+        rating_count: rated ? between(rand, 3, 420) : 0,
+        cancellations_count: status === 'pending' ? 0 : between(rand, 0, 12),
+        custom_commission_percent: n % 11 === 0 ? 10 : null,
+      };
+      const id = Number(insertUser.run(row).lastInsertRowid);
+      drivers.push({ id, status, type, online });
+    }
+  }
+
+  const riders: number[] = [];
+  RIDER_NAMES.forEach((name, i) => {
+    const created = now.getTime() - between(rand, 5, 200) * DAY;
+    const info = db
+      .prepare(
+        `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
+           wallet_balance, loyalty_points)
+         VALUES (?, ?, 'customer', 'active', ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        name,
+        seededRiderPhone(i + 1),
+        passwordHash,
+        iso(created),
+        iso(created),
+        i % 4 === 0 ? 'premium' : 'standard',
+        between(rand, 0, 300),
+        between(rand, 0, 900),
+      );
+    riders.push(Number(info.lastInsertRowid));
+  });
+
+  seedRides(db, rand, now, drivers, riders);
+  return { drivers: drivers.map((d) => d.id) };
+}
+
+function seedRides(
+  db: Db,
+  rand: Rand,
+  now: Date,
+  drivers: { id: number; status: string; type: string; online: boolean }[],
+  riders: number[],
+): void {
+  const insert = db.prepare(
+    `INSERT INTO rides (customer_id, driver_id, status, vehicle_type, pickup_lat, pickup_lng, pickup_address,
+       dropoff_lat, dropoff_lng, dropoff_address, fare, final_price, commission, created_at, updated_at,
+       completed_at, cancelled_at, cancelled_by)
+     VALUES (@customer_id, @driver_id, @status, @vehicle_type, @pickup_lat, @pickup_lng, @pickup_address,
+       @dropoff_lat, @dropoff_lng, @dropoff_address, @fare, @final_price, @commission, @created_at, @updated_at,
+       @completed_at, @cancelled_at, @cancelled_by)`,
+  );
+  const iso = (ms: number) => new Date(ms).toISOString();
+  const active = drivers.filter((d) => d.status === 'active');
+  const midnight = Date.parse(startOfDayIso(now));
+  const sinceMidnight = Math.max(now.getTime() - midnight, 60_000);
+
+  const ride = (status: string, startedAt: number, endedAt: number | null, driver = pickOf(rand, active)) => {
+    const from = pickOf(rand, PLACES);
+    let to = pickOf(rand, PLACES);
+    if (to === from) to = PLACES[(PLACES.indexOf(from) + 1) % PLACES.length] as typeof from;
+    const price = between(rand, 25, 90);
+    const done = status === 'completed';
+    insert.run({
+      customer_id: pickOf(rand, riders),
+      driver_id: driver.id,
+      status,
+      vehicle_type: driver.type,
+      pickup_lat: from.lat,
+      pickup_lng: from.lng,
+      pickup_address: from.address,
+      dropoff_lat: to.lat,
+      dropoff_lng: to.lng,
+      dropoff_address: to.address,
+      fare: price,
+      final_price: done ? price : null,
+      commission: done ? Math.round(price * 0.15 * 100) / 100 : null,
+      created_at: iso(startedAt),
+      updated_at: iso(endedAt ?? startedAt),
+      completed_at: done && endedAt !== null ? iso(endedAt) : null,
+      cancelled_at: status === 'cancelled' && endedAt !== null ? iso(endedAt) : null,
+      cancelled_by: status === 'cancelled' ? pickOf(rand, ['customer', 'driver', 'system']) : null,
+    });
+  };
+
+  // Earlier days: completed trips and a few cancellations.
+  for (let i = 0; i < 24; i++) {
+    const start = midnight - between(rand, 1, 20) * DAY + between(rand, 6, 22) * 3_600_000;
+    ride(i % 6 === 5 ? 'cancelled' : 'completed', start, start + between(rand, 8, 35) * 60_000);
+  }
+  // Today, between midnight and now, so the day's figures are never empty.
+  for (let i = 0; i < 6; i++) {
+    const end = midnight + Math.floor((sinceMidnight * (i + 1)) / 8);
+    ride(i === 5 ? 'cancelled' : 'completed', Math.max(midnight, end - 20 * 60_000), end);
+  }
+  // Trips under way with captains on shift (never `requested`, which would reach the demo captains' offers).
+  const online = drivers.filter((d) => d.online);
+  ['accepted', 'ongoing', 'ongoing'].forEach((status, i) => {
+    const driver = online[i];
+    if (driver) ride(status, now.getTime() - (i + 1) * 6 * 60_000, null, driver);
+  });
+}

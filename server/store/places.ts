@@ -1,0 +1,101 @@
+import type { Db } from './db';
+
+export interface LandmarkHit {
+  id: number;
+  name: string;
+  address: string | null;
+  lat: number;
+  lng: number;
+}
+
+/** Most suggestions one search gives back. */
+export const SEARCH_LIMIT = 10;
+/** Longest query looked at; the rest of a pasted text is ignored. */
+const QUERY_MAX = 100;
+
+/**
+ * Folds the spellings people mix when typing Arabic: hamza forms of alef, alef maqsura and yaa,
+ * taa marbuta and haa, diacritics and tatweel, Arabic-Indic digits, letter case and repeated blanks.
+ */
+export function foldArabic(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[\u064b-\u0652\u0670\u0640]/g, '')
+    .replace(/[أإآٱ]/g, 'ا')
+    .replace(/ى/g, 'ي')
+    .replace(/ئ/g, 'ي')
+    .replace(/ؤ/g, 'و')
+    .replace(/ة/g, 'ه')
+    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/** Makes `%`, `_` and the escape character itself match literally in a LIKE pattern with ESCAPE '\'. */
+export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
+
+const withFold = new WeakSet<Db>();
+function ensureFold(db: Db): void {
+  if (withFold.has(db)) return;
+  db.function('karvelo_fold', { deterministic: true }, (value: unknown) =>
+    typeof value === 'string' ? foldArabic(value) : '',
+  );
+  withFold.add(db);
+}
+
+/**
+ * Active landmarks whose name or address holds the query, names first, then the most chosen.
+ * A query with fewer than two characters besides blanks finds nothing.
+ */
+export function searchLandmarks(db: Db, query: string): LandmarkHit[] {
+  const folded = foldArabic([...query].slice(0, QUERY_MAX).join(''));
+  if ([...folded.replace(/\s/g, '')].length < 2) return [];
+  ensureFold(db);
+  const pattern = `%${escapeLike(folded)}%`;
+  return db
+    .prepare(
+      `SELECT id, name, address, lat, lng
+         FROM landmarks
+        WHERE is_active = 1
+          AND (karvelo_fold(name) LIKE @pattern ESCAPE '\\'
+               OR karvelo_fold(address) LIKE @pattern ESCAPE '\\')
+        ORDER BY (karvelo_fold(name) LIKE @pattern ESCAPE '\\') DESC, pick_count DESC, sort_order, id
+        LIMIT ${SEARCH_LIMIT}`,
+    )
+    .all({ pattern }) as LandmarkHit[];
+}
+
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle distance in metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The active landmark nearest to a point, when one lies within `radiusM` metres. */
+export function findNearestLandmark(db: Db, lat: number, lng: number, radiusM: number): LandmarkHit | null {
+  // A bounding box narrows the rows first; the exact distance decides.
+  const dLat = radiusM / 111_320;
+  const dLng = radiusM / (111_320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
+  const rows = db
+    .prepare(
+      `SELECT id, name, address, lat, lng FROM landmarks
+        WHERE is_active = 1 AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?`,
+    )
+    .all(lat - dLat, lat + dLat, lng - dLng, lng + dLng) as LandmarkHit[];
+  let best: LandmarkHit | null = null;
+  let bestDistance = Number.POSITIVE_INFINITY;
+  for (const row of rows) {
+    const d = distanceMetres(lat, lng, row.lat, row.lng);
+    if (d <= radiusM && d < bestDistance) {
+      best = row;
+      bestDistance = d;
+    }
+  }
+  return best;
+}
