@@ -1,0 +1,72 @@
+import { useState } from 'preact/hooks';
+import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { type Subject, setPasswordError, subjectName, userPath } from './rules';
+import { useSubmit } from './useSubmit';
+
+// Opened from the driver file; it has no done action and stays open after a success.
+export function SetPasswordForm(props: { subject: Subject; onCancel: () => void }) {
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [saved, setSaved] = useState(false);
+  const { busy, error, setError, run } = useSubmit('تعذّر تعيين كلمة المرور.');
+
+  const typed = (setter: (v: string) => void) => (value: string) => {
+    setter(value);
+    setSaved(false);
+  };
+
+  const submit = (e: Event) => {
+    e.preventDefault();
+    setSaved(false);
+    const problem = setPasswordError(password, confirmation);
+    if (problem) return setError(problem);
+    const path = userPath(props.subject, '/reset-password');
+    if (!path) return setError('تعذّر تعيين كلمة المرور.');
+    void run(
+      () => ConsoleApi.request(path, 'POST', { password }),
+      () => {
+        setSaved(true);
+        setPassword('');
+        setConfirmation('');
+      },
+    );
+  };
+
+  return (
+    <Panel
+      title={`تعيين كلمة مرور: ${subjectName(props.subject)}`}
+      hint="تعيّن كلمة مرور جديدة للمستخدم مباشرة (دون كود تحقق). أبلغه بها عبر قناة آمنة."
+      actions={<ActionButton variant="ghost" text="إغلاق" onClick={props.onCancel} />}
+      class="k-account-form"
+    >
+      <form onSubmit={submit} class="k-form">
+        <Alert message={error} />
+        <Alert tone="green" message={saved ? 'تم تعيين كلمة المرور بنجاح.' : ''} />
+        <FormField
+          label="كلمة المرور الجديدة"
+          hint="8 أحرف على الأقل."
+          input={{
+            value: password,
+            onValue: typed(setPassword),
+            type: 'password',
+            autoComplete: 'new-password',
+            required: true,
+            dir: 'ltr',
+          }}
+        />
+        <FormField
+          label="تأكيد كلمة المرور"
+          input={{
+            value: confirmation,
+            onValue: typed(setConfirmation),
+            type: 'password',
+            autoComplete: 'new-password',
+            required: true,
+            dir: 'ltr',
+          }}
+        />
+        <ActionButton type="submit" text="تعيين كلمة المرور" busy={busy} />
+      </form>
+    </Panel>
+  );
+}

@@ -1,0 +1,136 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch } from '../fakeFetch';
+import { CreateAccountForm, DeleteAccountForm, DriverDataForm, ResetPasswordForm, SetPasswordForm } from '.';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const subject = { id: 42, name: 'سامي علي', phone: '01111111111' };
+
+// Sends the form the button belongs to, as pressing it in a browser would.
+function submit(text: string) {
+  fireEvent.submit(screen.getByText(text).closest('form')!);
+}
+
+function type(label: string, value: string) {
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
+}
+
+describe('CreateAccountForm', () => {
+  it('sends no blank captain fields and shows the generated password once', async () => {
+    const server = fakeFetch({
+      'POST /admin/users': {
+        status: 201,
+        body: { user: { phone: '01155555555' }, password: 'Xy7-generated' },
+      },
+    });
+    const onDone = vi.fn();
+    render(<CreateAccountForm accountRole="driver" onCancel={() => {}} onDone={onDone} />);
+    expect(screen.getByText('إضافة سائق')).toBeTruthy();
+    type('الاسم', '  كابتن جديد ');
+    type('رقم الهاتف', '01155555555 ');
+    type('لوحة المركبة (اختياري)', '   ');
+    submit('حفظ');
+    await screen.findByText('تم إنشاء سائق');
+    expect(server.calls[0]?.body).toEqual({ name: 'كابتن جديد', phone: '01155555555', role: 'driver' });
+    expect(screen.getByTestId('created-password').textContent).toBe('Xy7-generated');
+    expect(screen.getByTestId('created-phone').textContent).toBe('01155555555');
+    fireEvent.click(screen.getByText('تم'));
+    expect(onDone).toHaveBeenCalledOnce();
+  });
+
+  it('keeps every field and shows the refusal', async () => {
+    fakeFetch({ 'POST /admin/users': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
+    render(<CreateAccountForm accountRole="customer" onCancel={() => {}} onDone={() => {}} />);
+    type('الاسم', 'منى');
+    type('رقم الهاتف', '01000000001');
+    type('كلمة المرور (اختياري)', 'secret99');
+    submit('حفظ');
+    await screen.findByText('رقم الهاتف مستخدم بالفعل.');
+    expect((screen.getByLabelText('الاسم') as HTMLInputElement).value).toBe('منى');
+    expect((screen.getByLabelText('كلمة المرور (اختياري)') as HTMLInputElement).value).toBe('secret99');
+  });
+});
+
+describe('ResetPasswordForm', () => {
+  it('sends an empty record for an empty field and shows the new password', async () => {
+    const server = fakeFetch({ 'POST /admin/users/42/reset-password': { body: { password: 'NewGen-123' } } });
+    render(<ResetPasswordForm subject={subject} onCancel={() => {}} onDone={() => {}} />);
+    submit('إعادة التعيين');
+    await screen.findByText('NewGen-123');
+    expect(server.calls[0]?.body).toEqual({});
+  });
+});
+
+describe('SetPasswordForm', () => {
+  it.each([
+    ['1234567', '1234567', 'كلمة المرور 8 أحرف على الأقل.'],
+    ['12345678', '12345670', 'الكلمتان غير متطابقتين.'],
+  ])('stops %j / %j locally', async (password, confirmation, error) => {
+    const server = fakeFetch({});
+    render(<SetPasswordForm subject={subject} onCancel={() => {}} />);
+    type('كلمة المرور الجديدة', password);
+    type('تأكيد كلمة المرور', confirmation);
+    submit('تعيين كلمة المرور');
+    await screen.findByText(error);
+    expect(server.calls).toHaveLength(0);
+  });
+
+  it('empties both fields on success and hides the success when typing again', async () => {
+    const server = fakeFetch({ 'POST /admin/users/42/reset-password': { body: { password: 'abcdefgh' } } });
+    render(<SetPasswordForm subject={subject} onCancel={() => {}} />);
+    type('كلمة المرور الجديدة', 'abcdefgh');
+    type('تأكيد كلمة المرور', 'abcdefgh');
+    submit('تعيين كلمة المرور');
+    await screen.findByText('تم تعيين كلمة المرور بنجاح.');
+    expect(server.calls[0]?.body).toEqual({ password: 'abcdefgh' });
+    expect((screen.getByLabelText('كلمة المرور الجديدة') as HTMLInputElement).value).toBe('');
+    type('تأكيد كلمة المرور', 'a');
+    expect(screen.queryByText('تم تعيين كلمة المرور بنجاح.')).toBeNull();
+  });
+});
+
+describe('DeleteAccountForm', () => {
+  it('shows the refusal and stays open', async () => {
+    fakeFetch({ 'DELETE /admin/users/42': { status: 409, body: { message: 'المستخدم في رحلة جارية.' } } });
+    const onDone = vi.fn();
+    render(<DeleteAccountForm subject={subject} onCancel={() => {}} onDone={onDone} />);
+    expect(screen.getByText('لا يمكن التراجع')).toBeTruthy();
+    fireEvent.click(screen.getByText('تأكيد الحذف'));
+    await screen.findByText('المستخدم في رحلة جارية.');
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it('calls done after the deletion', async () => {
+    fakeFetch({ 'DELETE /admin/users/42': { status: 204 } });
+    const onDone = vi.fn();
+    render(<DeleteAccountForm subject={subject} onCancel={() => {}} onDone={onDone} />);
+    fireEvent.click(screen.getByText('تأكيد الحذف'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
+  });
+});
+
+describe('DriverDataForm', () => {
+  it('sends the trimmed name and phone, then calls done', async () => {
+    const server = fakeFetch({ 'PUT /admin/users/42': { body: { user: subject } } });
+    const onDone = vi.fn();
+    render(<DriverDataForm subject={subject} onCancel={() => {}} onDone={onDone} />);
+    expect((screen.getByLabelText('رقم الهاتف') as HTMLInputElement).value).toBe('01111111111');
+    type('الاسم', ' سامي علي حسن ');
+    submit('حفظ البيانات');
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
+    expect(server.calls[0]?.body).toEqual({ name: 'سامي علي حسن', phone: '01111111111' });
+  });
+
+  it('shows the refusal and keeps the typed values', async () => {
+    fakeFetch({ 'PUT /admin/users/42': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
+    render(<DriverDataForm subject={subject} onCancel={() => {}} onDone={() => {}} />);
+    type('رقم الهاتف', '01000000001');
+    submit('حفظ البيانات');
+    await screen.findByText('رقم الهاتف مستخدم بالفعل.');
+    expect((screen.getByLabelText('رقم الهاتف') as HTMLInputElement).value).toBe('01000000001');
+  });
+});

@@ -1,0 +1,187 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Call, fakeFetch } from '../fakeFetch';
+import { DriversList } from './DriversList';
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const ROWS = [
+  {
+    id: 1,
+    name: 'كابتن معلّق',
+    phone: '01100000101',
+    status: 'pending',
+    vehicle_type: 'taxi',
+    id_card_url: 'https://files.example.test/id-1.jpg',
+    license_url: 'javascript:alert(1)',
+    created_at: new Date(Date.now() - 2 * 3_600_000).toISOString(),
+  },
+  { id: 2, name: 'كابتن أول', phone: '01100000102', status: 'active', is_available: true, rating_avg: '4.5' },
+  { id: 3, name: 'كابتن ثان', phone: '01100000103', status: 'active', vehicle_type: 'scooter' },
+  { id: 4, name: 'كابتن محظور', phone: '01100000104', status: 'banned' },
+  { id: 5, name: 'كابتن موقوف', phone: '01100000105', status: 'suspended' },
+];
+
+const LIST = {
+  drivers: { data: ROWS, total: 60, per_page: 25, current_page: 1 },
+  counts: { pending: 1, active: 2, suspended: 1 },
+};
+
+const superAdmin = { role: 'super_admin' };
+
+function rowOf(name: string): HTMLElement {
+  return screen.getByText(name).closest('tr')!;
+}
+
+const gets = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
+
+describe('drivers list', () => {
+  it('shows each status its own actions and a banned captain none', async () => {
+    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن معلّق');
+    const buttons = (name: string) =>
+      within(rowOf(name))
+        .getAllByRole('button')
+        .map((b) => b.textContent);
+    expect(buttons('كابتن معلّق')).toEqual(['الملف', 'اعتماد', 'رفض', 'حذف']);
+    expect(buttons('كابتن أول')).toEqual(['الملف', 'إيقاف', 'حذف']);
+    expect(buttons('كابتن محظور')).toEqual(['الملف', 'حذف']);
+    expect(buttons('كابتن موقوف')).toEqual(['الملف', 'إعادة تفعيل', 'حذف']);
+    expect(screen.getByText('1 بانتظار المراجعة')).toBeTruthy();
+    expect(screen.getByText('صفحة 1 من 3 · إجمالي 60 صف')).toBeTruthy();
+  });
+
+  it('hides the account controls without the customers manage right', async () => {
+    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    render(<DriversList user={{ role: 'staff', permissions: ['drivers.manage'] }} />);
+    await screen.findByText('كابتن محظور');
+    expect(screen.queryByText('إضافة سائق')).toBeNull();
+    expect(screen.queryByText('حذف')).toBeNull();
+    expect(within(rowOf('كابتن معلّق')).getByText('اعتماد')).toBeTruthy();
+  });
+
+  it('links only web addresses, in a new window that cannot reach back', async () => {
+    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن معلّق');
+    const row = within(rowOf('كابتن معلّق'));
+    const link = row.getByText('البطاقة').closest('a')!;
+    expect(link.getAttribute('href')).toBe('https://files.example.test/id-1.jpg');
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+    expect(row.getByText('الرخصة: غير مرفقة').closest('a')).toBeNull();
+    expect(within(rowOf('كابتن أول')).getByText('البطاقة: غير مرفقة')).toBeTruthy();
+  });
+
+  it('arms one suspension at a time and sends it on the second press', async () => {
+    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST }, 'POST /admin/drivers/3/suspend': {} });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن أول');
+    fireEvent.click(within(rowOf('كابتن أول')).getByText('إيقاف'));
+    expect(within(rowOf('كابتن أول')).getByText('تأكيد الإيقاف')).toBeTruthy();
+    fireEvent.click(within(rowOf('كابتن ثان')).getByText('إيقاف'));
+    expect(within(rowOf('كابتن أول')).getByText('إيقاف')).toBeTruthy();
+    expect(server.calls.some((c) => c.method === 'POST')).toBe(false);
+    const loadsBefore = gets(server.calls).length;
+    fireEvent.click(within(rowOf('كابتن ثان')).getByText('تأكيد الإيقاف'));
+    await waitFor(() => expect(gets(server.calls).length).toBe(loadsBefore + 1));
+    expect(server.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
+      '/admin/drivers/3/suspend',
+    ]);
+    await waitFor(() => expect(within(rowOf('كابتن ثان')).getByText('إيقاف')).toBeTruthy());
+  });
+
+  it('shows a refused action and keeps the suspension armed', async () => {
+    fakeFetch({
+      'GET /admin/drivers*': { body: LIST },
+      'POST /admin/drivers/2/suspend': { status: 422, body: { message: 'لا يمكن إيقاف هذا السائق الآن.' } },
+    });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن أول');
+    fireEvent.click(within(rowOf('كابتن أول')).getByText('إيقاف'));
+    fireEvent.click(within(rowOf('كابتن أول')).getByText('تأكيد الإيقاف'));
+    await screen.findByText('لا يمكن إيقاف هذا السائق الآن.');
+    expect(within(rowOf('كابتن أول')).getByText('تأكيد الإيقاف')).toBeTruthy();
+  });
+
+  it('keeps the search across a tab change and goes back to page 1', async () => {
+    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن أول');
+    fireEvent.click(screen.getByText('التالي'));
+    await waitFor(() => expect(gets(server.calls)).toContain('/admin/drivers?page=2&status=pending'));
+    fireEvent.input(screen.getByPlaceholderText('بحث بالاسم أو الهاتف أو رقم اللوحة'), {
+      target: { value: '  0110 & x ' },
+    });
+    fireEvent.submit(screen.getByText('بحث').closest('form')!);
+    await waitFor(() =>
+      expect(gets(server.calls)).toContain(
+        `/admin/drivers?page=1&status=pending&search=${encodeURIComponent('0110 & x')}`,
+      ),
+    );
+    fireEvent.click(screen.getByText('المفعّلون'));
+    await waitFor(() =>
+      expect(gets(server.calls).at(-1)).toBe(
+        `/admin/drivers?page=1&status=active&search=${encodeURIComponent('0110 & x')}`,
+      ),
+    );
+    fireEvent.click(screen.getByText('مسح'));
+    await waitFor(() => expect(gets(server.calls).at(-1)).toBe('/admin/drivers?page=1&status=active'));
+  });
+
+  it('shows the empty views and survives a malformed answer', async () => {
+    fakeFetch({ 'GET /admin/drivers*': { body: { drivers: 'nonsense', counts: null } } });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('لا يوجد سائقون بانتظار المراجعة');
+    expect(screen.getByText('0 بانتظار المراجعة')).toBeTruthy();
+  });
+
+  it('keeps the last rows when a reload fails', async () => {
+    let fail = false;
+    fakeFetch({
+      'GET /admin/drivers*': () =>
+        fail ? { status: 500, body: { message: 'الخادم مشغول.' } } : { body: LIST },
+      'POST /admin/drivers/5/reactivate': {},
+    });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن موقوف');
+    fail = true;
+    fireEvent.click(within(rowOf('كابتن موقوف')).getByText('إعادة تفعيل'));
+    await screen.findByText('الخادم مشغول.');
+    expect(screen.getByText('كابتن موقوف')).toBeTruthy();
+  });
+
+  it('opens the file in place and reloads the list on the way back', async () => {
+    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن أول');
+    fireEvent.click(within(rowOf('كابتن أول')).getByText('الملف'));
+    expect(screen.getByText('ملف السائق: كابتن أول')).toBeTruthy();
+    expect(screen.queryByText('كابتن ثان')).toBeNull();
+    const loads = gets(server.calls).length;
+    fireEvent.click(screen.getByText('عودة إلى قائمة السائقين'));
+    await screen.findByText('كابتن ثان');
+    await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
+  });
+
+  it('opens the delete confirmation for a captain and reloads after it', async () => {
+    const server = fakeFetch({
+      'GET /admin/drivers*': { body: LIST },
+      'DELETE /admin/users/4': { status: 204 },
+    });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن محظور');
+    fireEvent.click(within(rowOf('كابتن محظور')).getByText('حذف'));
+    expect(screen.getByText('حذف: كابتن محظور')).toBeTruthy();
+    expect(screen.queryByText('إضافة سائق')).toBeNull();
+    const loads = gets(server.calls).length;
+    fireEvent.click(screen.getByText('تأكيد الحذف'));
+    await waitFor(() => expect(screen.queryByText('حذف: كابتن محظور')).toBeNull());
+    await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
+    expect(screen.getByText('إضافة سائق')).toBeTruthy();
+  });
+});

@@ -1,0 +1,232 @@
+import { CheckCircle2, RotateCcw, Search, ShieldOff, Trash2, UserPlus, XCircle } from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { AccessUser } from '../../../shared/access';
+import { canManage } from '../../../shared/access';
+import {
+  ActionButton,
+  Alert,
+  Chip,
+  type Column,
+  ConsoleApi,
+  DataTable,
+  EmptyState,
+  errorMessage,
+  type IconType,
+  LoadingView,
+  PageHeader,
+  Pager,
+  SearchBox,
+  TabBar,
+  useLiveQuery,
+} from '../../shell';
+import { CreateAccountForm, DeleteAccountForm } from '../accounts';
+import { baseColumns } from './columns';
+import { DriverFilePlaceholder } from './DriverFilePlaceholder';
+import {
+  actionPath,
+  type DriverAction,
+  type DriverRow,
+  driversPath,
+  emptyView,
+  pendingChip,
+  readDriversAnswer,
+  rowKey,
+  type StatusFilter,
+  statusAction,
+  statusTabs,
+  VEHICLE_TABS,
+  type VehicleFilter,
+} from './rules';
+
+type OpenForm = { kind: 'create' } | { kind: 'delete'; driver: DriverRow } | null;
+
+const ACTION_BUTTON: Record<DriverAction, { text: string; variant: 'green' | 'danger'; icon: IconType }> = {
+  approve: { text: 'اعتماد', variant: 'green', icon: CheckCircle2 },
+  reject: { text: 'رفض', variant: 'danger', icon: XCircle },
+  suspend: { text: 'إيقاف', variant: 'danger', icon: ShieldOff },
+  reactivate: { text: 'إعادة تفعيل', variant: 'green', icon: RotateCcw },
+};
+
+export function DriversList(props: { user: AccessUser | null | undefined }) {
+  const [status, setStatus] = useState<StatusFilter>('pending');
+  const [vehicleType, setVehicleType] = useState<VehicleFilter>('');
+  const [page, setPage] = useState(1);
+  const [box, setBox] = useState('');
+  const [search, setSearch] = useState('');
+  const [busyId, setBusyId] = useState<number | null>(null);
+  const [actionError, setActionError] = useState('');
+  const [armedId, setArmedId] = useState<number | null>(null);
+  const [openFile, setOpenFile] = useState<DriverRow | null>(null);
+  const [form, setForm] = useState<OpenForm>(null);
+  const mayManage = canManage(props.user, 'customers.manage');
+
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  // While a file is open the list is off screen: its query sleeps and reloads on the way back.
+  const query = useLiveQuery(driversPath({ page, status, vehicleType, search }), readDriversAnswer, {
+    live: true,
+    channels: 'driverRequests',
+    enabled: openFile === null,
+  });
+  const rows = query.data?.page.data ?? [];
+  const counts = query.data?.counts ?? {};
+
+  const act = async (row: DriverRow, action: DriverAction) => {
+    const id = row.id;
+    if (typeof id !== 'number') return;
+    if (action === 'suspend' && armedId !== id) {
+      setArmedId(id);
+      return;
+    }
+    setBusyId(id);
+    setActionError('');
+    try {
+      await ConsoleApi.request(actionPath(id, action), 'POST');
+      if (!shown.current) return;
+      setArmedId(null);
+      await query.reload();
+    } catch (err) {
+      if (shown.current) setActionError(errorMessage(err));
+    } finally {
+      if (shown.current) setBusyId((b) => (b === id ? null : b));
+    }
+  };
+
+  const closeForm = () => setForm(null);
+  const finishForm = () => {
+    setForm(null);
+    void query.reload();
+  };
+
+  if (openFile) {
+    return <DriverFilePlaceholder driver={openFile} onBack={() => setOpenFile(null)} />;
+  }
+
+  const actionsCell = (row: DriverRow) => {
+    const busy = typeof row.id === 'number' && busyId === row.id;
+    return (
+      <div class="k-actions k-row-actions">
+        <ActionButton variant="ghost" text="الملف" onClick={() => setOpenFile(row)} />
+        {statusAction(row.status).map((action) => {
+          const look = ACTION_BUTTON[action];
+          const armed = action === 'suspend' && armedId === row.id;
+          return (
+            <ActionButton
+              key={action}
+              variant={look.variant}
+              icon={look.icon}
+              busy={busy}
+              text={armed ? 'تأكيد الإيقاف' : look.text}
+              onClick={() => void act(row, action)}
+            />
+          );
+        })}
+        {mayManage ? (
+          <ActionButton
+            variant="danger"
+            icon={Trash2}
+            text="حذف"
+            onClick={() => setForm({ kind: 'delete', driver: row })}
+          />
+        ) : null}
+      </div>
+    );
+  };
+
+  const columns: Column<DriverRow>[] = [
+    ...baseColumns(),
+    { key: 'action', header: 'إجراء', cell: actionsCell },
+  ];
+  const chip = pendingChip(counts);
+  const empty = emptyView(search !== '', status);
+
+  const filter =
+    <T,>(set: (v: T) => void) =>
+    (value: T) => {
+      set(value);
+      setPage(1);
+    };
+
+  return (
+    <div class="k-screen k-drivers">
+      <PageHeader
+        title="السائقون"
+        description="راجع بيانات السائق ووثائقه قبل الاعتماد. لا يتلقّى الطلبات قبله، والاعتماد يسري فورًا."
+        actions={<Chip tone={chip.tone} text={chip.text} />}
+      />
+      <Alert message={query.error || actionError} />
+      {mayManage && !form ? (
+        <div>
+          <ActionButton icon={UserPlus} text="إضافة سائق" onClick={() => setForm({ kind: 'create' })} />
+        </div>
+      ) : null}
+      {form?.kind === 'create' ? (
+        <CreateAccountForm accountRole="driver" onCancel={closeForm} onDone={finishForm} />
+      ) : null}
+      {form?.kind === 'delete' ? (
+        <DeleteAccountForm
+          key={rowKey(form.driver, 0)}
+          subject={form.driver}
+          onCancel={closeForm}
+          onDone={finishForm}
+        />
+      ) : null}
+      <div class="k-filters">
+        <TabBar
+          tabs={statusTabs(counts)}
+          value={status}
+          onChange={filter((v: string) => setStatus(v as StatusFilter))}
+        />
+        <TabBar
+          tabs={VEHICLE_TABS}
+          value={vehicleType}
+          onChange={filter((v: string) => setVehicleType(v as VehicleFilter))}
+        />
+        <form
+          class="k-search-form"
+          onSubmit={(e) => {
+            e.preventDefault();
+            setSearch(box.trim());
+            setPage(1);
+          }}
+        >
+          <SearchBox value={box} onChange={setBox} placeholder="بحث بالاسم أو الهاتف أو رقم اللوحة" />
+          <ActionButton type="submit" variant="ghost" icon={Search} text="بحث" />
+          {search ? (
+            <ActionButton
+              variant="ghost"
+              text="مسح"
+              onClick={() => {
+                setBox('');
+                setSearch('');
+                setPage(1);
+              }}
+            />
+          ) : null}
+        </form>
+      </div>
+      {query.data || query.error ? (
+        <DataTable
+          columns={columns}
+          rows={rows}
+          rowKey={rowKey}
+          minWidth={1215}
+          empty={query.data ? <EmptyState title={empty.title} hint={empty.hint} /> : undefined}
+        />
+      ) : (
+        <LoadingView />
+      )}
+      <Pager page={query.data?.page} onPage={setPage} />
+      <p class="k-muted k-small k-footnote">
+        النقطة الخضراء تعني أن السائق فاتح المناوبة ويتلقّى الطلبات. <b>الرفض</b> لطلب تسجيل معلّق، و
+        <b>الإيقاف</b> لسائق مفعّل — كلاهما يحوّله إلى «موقوف» مع إمكان إعادة التفعيل لاحقًا.
+      </p>
+    </div>
+  );
+}

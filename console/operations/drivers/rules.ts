@@ -1,0 +1,174 @@
+// Pure rules of the drivers list: labels, tones, allowed review actions and the list address.
+
+export type Tone = 'green' | 'amber' | 'red' | 'gold' | 'neutral';
+export type DriverAction = 'approve' | 'reject' | 'suspend' | 'reactivate';
+export type StatusFilter = '' | 'pending' | 'active' | 'suspended';
+export type VehicleFilter = '' | 'taxi' | 'scooter';
+
+export interface DriverRow {
+  id?: number;
+  name?: string | null;
+  phone?: string | null;
+  status?: string | null;
+  is_available?: boolean | null;
+  vehicle_type?: string | null;
+  vehicle_model?: string | null;
+  vehicle_year?: string | number | null;
+  vehicle_plate?: string | null;
+  id_card_url?: string | null;
+  license_url?: string | null;
+  rating_avg?: number | string | null;
+  rating_count?: number | null;
+  created_at?: string | null;
+  [key: string]: unknown;
+}
+
+const STATUS: Record<string, { label: string; tone: Tone }> = {
+  pending: { label: 'بانتظار المراجعة', tone: 'amber' },
+  active: { label: 'مفعّل', tone: 'green' },
+  suspended: { label: 'موقوف', tone: 'red' },
+  banned: { label: 'محظور', tone: 'red' },
+};
+
+export function accountStatus(status: unknown): { label: string; tone: Tone } {
+  if (typeof status === 'string' && Object.hasOwn(STATUS, status)) return STATUS[status]!;
+  return { label: typeof status === 'string' && status ? status : '—', tone: 'neutral' };
+}
+
+export function vehicleChip(type: unknown): { kind: 'taxi' | 'scooter'; label: string; tone: Tone } {
+  if (type === 'scooter') return { kind: 'scooter', label: 'اسكوتر', tone: 'gold' };
+  return { kind: 'taxi', label: 'تاكسي', tone: 'neutral' };
+}
+
+// Which review action a captain in this status can receive; a banned or unknown status gets none.
+export function statusAction(status: unknown): DriverAction[] {
+  switch (status) {
+    case 'pending':
+      return ['approve', 'reject'];
+    case 'active':
+      return ['suspend'];
+    case 'suspended':
+      return ['reactivate'];
+    default:
+      return [];
+  }
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+export function vehicleLine(row: DriverRow): string {
+  const model = text(row.vehicle_model) || '—';
+  const year = text(row.vehicle_year);
+  return year ? `${model} ${year}` : model;
+}
+
+export function plateLine(row: DriverRow): string {
+  return `لوحة: ${text(row.vehicle_plate) || '—'}`;
+}
+
+// The average is shown as the server sends it; null, absent or blank means "no rating".
+export function ratingParts(row: DriverRow): { average: string; count: string } | null {
+  const average = text(row.rating_avg);
+  if (!average) return null;
+  const count =
+    typeof row.rating_count === 'number' && Number.isFinite(row.rating_count) ? row.rating_count : 0;
+  return { average, count: `(${count})` };
+}
+
+export function driversPath(query: {
+  page: number;
+  status: StatusFilter;
+  vehicleType: VehicleFilter;
+  search: string;
+}): string {
+  const parts = [`page=${encodeURIComponent(String(query.page))}`];
+  if (query.status) parts.push(`status=${encodeURIComponent(query.status)}`);
+  if (query.vehicleType) parts.push(`vehicle_type=${encodeURIComponent(query.vehicleType)}`);
+  if (query.search) parts.push(`search=${encodeURIComponent(query.search)}`);
+  return `/admin/drivers?${parts.join('&')}`;
+}
+
+export function actionPath(id: number, action: DriverAction): string {
+  return `/admin/drivers/${encodeURIComponent(String(id))}/${action}`;
+}
+
+export function emptyView(searching: boolean, status: StatusFilter): { title: string; hint: string } {
+  if (searching) return { title: 'لا نتائج مطابقة', hint: 'جرّب جزءًا من الاسم أو الهاتف.' };
+  return {
+    title: status === 'pending' ? 'لا يوجد سائقون بانتظار المراجعة' : 'لا يوجد سائقون في هذه القائمة',
+    hint: 'يظهر السائق الجديد هنا فور تسجيله.',
+  };
+}
+
+export type Counts = Partial<Record<string, number>>;
+
+// `counts` comes from the server: anything that is not a finite number counts as missing.
+export function readCounts(value: unknown): Counts {
+  const counts: Counts = {};
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return counts;
+  for (const [key, raw] of Object.entries(value as Record<string, unknown>)) {
+    const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+    if (typeof n === 'number' && Number.isFinite(n)) counts[key] = n;
+  }
+  return counts;
+}
+
+export function pendingChip(counts: Counts): { text: string; tone: Tone } {
+  const n = counts.pending ?? 0;
+  return { text: `${n} بانتظار المراجعة`, tone: n > 0 ? 'amber' : 'neutral' };
+}
+
+export function statusTabs(counts: Counts): { value: StatusFilter; label: string; count?: number }[] {
+  const tab = (value: StatusFilter, label: string) => {
+    const count = value ? counts[value] : undefined;
+    return count === undefined ? { value, label } : { value, label, count };
+  };
+  return [
+    tab('pending', 'بانتظار المراجعة'),
+    tab('active', 'المفعّلون'),
+    tab('suspended', 'الموقوفون'),
+    { value: '', label: 'الكل' },
+  ];
+}
+
+export const VEHICLE_TABS: { value: VehicleFilter; label: string }[] = [
+  { value: '', label: 'كل المركبات' },
+  { value: 'taxi', label: 'تاكسي' },
+  { value: 'scooter', label: 'اسكوتر' },
+];
+
+// A type alias, not an interface, so it fits the pager's open page object.
+export type DriverPage = {
+  data: DriverRow[];
+  total?: number;
+  per_page?: number;
+  current_page?: number;
+};
+
+// Read the list answer tolerantly: rows that are not records are skipped, a missing page is empty.
+export function readDriversAnswer(answer: unknown): { page: DriverPage; counts: Counts } {
+  const record = answer && typeof answer === 'object' ? (answer as Record<string, unknown>) : {};
+  const raw = record.drivers;
+  let rows: unknown[] = [];
+  let page: Omit<DriverPage, 'data'> = {};
+  if (Array.isArray(raw)) rows = raw;
+  else if (raw && typeof raw === 'object') {
+    const obj = raw as Record<string, unknown>;
+    if (Array.isArray(obj.data)) rows = obj.data;
+    page = {
+      ...(typeof obj.total === 'number' ? { total: obj.total } : {}),
+      ...(typeof obj.per_page === 'number' ? { per_page: obj.per_page } : {}),
+      ...(typeof obj.current_page === 'number' ? { current_page: obj.current_page } : {}),
+    };
+  }
+  const data = rows.filter((r): r is DriverRow => !!r && typeof r === 'object' && !Array.isArray(r));
+  return { page: { ...page, data }, counts: readCounts(record.counts) };
+}
+
+export function rowKey(row: DriverRow, index: number): string {
+  return typeof row.id === 'number' ? `d${row.id}` : `i${index}`;
+}
