@@ -1,7 +1,22 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
+import { driverRoutes } from './drivers';
+import { requireConsole } from './guard';
+import { loginRoutes } from './login';
+import { statsRoutes } from './stats';
+import { userRoutes } from './users';
 
-export function adminRoutes(_ctx: ServerContext): Hono<ApiEnv> {
+/** The console's calls under /admin; each route checks its section's rights through the guard. */
+export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
+  // Every console call but the sign-in needs a console account; each route then checks its section.
+  routes.use('/admin/*', async (c, next) => {
+    if (!c.req.path.endsWith('/admin/login')) requireConsole(c);
+    await next();
+  });
+  routes.route('/', loginRoutes(ctx));
+  routes.route('/', statsRoutes(ctx));
+  routes.route('/', driverRoutes(ctx));
+  routes.route('/', userRoutes(ctx));
   return routes;
 }

@@ -1,0 +1,184 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { canOpenSection } from '../../../shared/access';
+import { makeTestServer, type TestServer } from '../../test-utils';
+import { appToken, consoleToken, freshPhone, insertUser } from './fixtures';
+import { accessOf } from './guard';
+
+/** Who calls: each console role, permission-based staff, app accounts and nobody. */
+type Caller =
+  | 'super'
+  | 'ops'
+  | 'auditor'
+  | 'support'
+  | 'roleStaff'
+  | 'demoStaff'
+  | 'accountsStaff'
+  | 'ticketsStaff'
+  | 'superWithList'
+  | 'rider'
+  | 'captain'
+  | 'anon';
+
+type Endpoint =
+  | 'stats'
+  | 'drivers'
+  | 'activeDrivers'
+  | 'driverAction'
+  | 'createCustomer'
+  | 'createDriver'
+  | 'editCustomer'
+  | 'editDriver'
+  | 'resetDriver'
+  | 'deleteCustomer'
+  | 'deleteDriver';
+
+const ENDPOINTS: Endpoint[] = [
+  'stats',
+  'drivers',
+  'activeDrivers',
+  'driverAction',
+  'createCustomer',
+  'createDriver',
+  'editCustomer',
+  'editDriver',
+  'resetDriver',
+  'deleteCustomer',
+  'deleteDriver',
+];
+
+const ALL = new Set(ENDPOINTS);
+const NONE = new Set<Endpoint>();
+
+/** The endpoints each caller may use; every other one must answer 403 (401 without a token). */
+const allowed: Record<Caller, Set<Endpoint>> = {
+  super: ALL,
+  superWithList: ALL,
+  ops: ALL,
+  auditor: new Set(['stats']),
+  support: new Set(['stats']),
+  roleStaff: NONE,
+  // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
+  demoStaff: new Set(['stats', 'drivers', 'activeDrivers', 'driverAction']),
+  // customers.manage alone: customer accounts only.
+  accountsStaff: new Set(['createCustomer', 'editCustomer', 'deleteCustomer']),
+  // rides.manage: the tickets section, which may list active captains only.
+  ticketsStaff: new Set(['stats', 'activeDrivers']),
+  rider: NONE,
+  captain: NONE,
+  anon: NONE,
+};
+
+let server: TestServer;
+const tokens = {} as Record<Caller, string | null>;
+
+beforeAll(async () => {
+  server = makeTestServer();
+  tokens.super = await consoleToken(server, 'super_admin');
+  tokens.superWithList = await consoleToken(server, 'super_admin', []);
+  tokens.ops = await consoleToken(server, 'operations_manager');
+  tokens.auditor = await consoleToken(server, 'financial_auditor');
+  tokens.support = await consoleToken(server, 'customer_support');
+  tokens.roleStaff = await consoleToken(server, 'staff');
+  tokens.demoStaff = await consoleToken(server, 'staff', ['rides.view', 'drivers.manage', 'support.view']);
+  tokens.accountsStaff = await consoleToken(server, 'operations_manager', { 'customers.manage': true });
+  tokens.ticketsStaff = await consoleToken(server, 'staff', ['rides.manage']);
+  tokens.rider = appToken(server, 'customer');
+  tokens.captain = appToken(server, 'driver');
+  tokens.anon = null;
+});
+
+/** One call of an endpoint against records made for this call alone. */
+function call(endpoint: Endpoint, token: string | null) {
+  const driver = () => insertUser(server, { role: 'driver', status: 'pending', vehicle_type: 'taxi' });
+  const customer = () => insertUser(server, { role: 'customer' });
+  const opts = { token };
+  switch (endpoint) {
+    case 'stats':
+      return server.request('/admin/dashboard/stats', opts);
+    case 'drivers':
+      return server.request('/admin/drivers?page=1', opts);
+    case 'activeDrivers':
+      return server.request('/admin/drivers?status=active', opts);
+    case 'driverAction':
+      return server.request(`/admin/drivers/${driver()}/approve`, { ...opts, method: 'POST' });
+    case 'createCustomer':
+      return server.request('/admin/users', {
+        ...opts,
+        body: { name: 'عميل جديد', phone: freshPhone('0109'), role: 'customer' },
+      });
+    case 'createDriver':
+      return server.request('/admin/users', {
+        ...opts,
+        body: { name: 'سائق جديد', phone: freshPhone('0119'), role: 'driver' },
+      });
+    case 'editCustomer':
+      return server.request(`/admin/users/${customer()}`, {
+        ...opts,
+        method: 'PUT',
+        body: { name: 'اسم معدّل', phone: freshPhone('0109') },
+      });
+    case 'editDriver':
+      return server.request(`/admin/users/${driver()}`, {
+        ...opts,
+        method: 'PUT',
+        body: { name: 'اسم معدّل', phone: freshPhone('0119') },
+      });
+    case 'resetDriver':
+      return server.request(`/admin/users/${driver()}/reset-password`, { ...opts, body: {} });
+    case 'deleteCustomer':
+      return server.request(`/admin/users/${customer()}`, { ...opts, method: 'DELETE' });
+    case 'deleteDriver':
+      return server.request(`/admin/users/${driver()}`, { ...opts, method: 'DELETE' });
+  }
+}
+
+const matrix = (Object.keys(allowed) as Caller[]).flatMap((caller) =>
+  ENDPOINTS.map((endpoint) => ({ caller, endpoint, allow: allowed[caller].has(endpoint) })),
+);
+
+describe('console rights on the server', () => {
+  it.each(matrix)('$caller × $endpoint → allowed: $allow', async ({ caller, endpoint, allow }) => {
+    const res = await call(endpoint, tokens[caller]);
+    if (allow) {
+      expect(res.status, res.text).toBeGreaterThanOrEqual(200);
+      expect(res.status, res.text).toBeLessThan(300);
+    } else {
+      expect(res.status, res.text).toBe(caller === 'anon' ? 401 : 403);
+      expect(typeof res.body.message).toBe('string');
+      expect(res.body.message).not.toBe('');
+    }
+  });
+
+  it('guards admin paths that no route answers yet', async () => {
+    expect((await server.request('/admin/nothing-here')).status).toBe(401);
+    expect((await server.request('/admin/nothing-here', { token: tokens.rider })).status).toBe(403);
+    expect((await server.request('/admin/nothing-here', { token: tokens.super })).status).toBe(404);
+  });
+
+  it('refuses account controls on console accounts, even to a super admin', async () => {
+    const staffId = insertUser(server, { role: 'staff' });
+    const res = await server.request(`/admin/users/${staffId}`, {
+      token: tokens.super,
+      method: 'PUT',
+      body: { name: 'اسم', phone: freshPhone('0125') },
+    });
+    expect(res.status).toBe(403);
+    expect(
+      (await server.request(`/admin/users/${staffId}`, { token: tokens.super, method: 'DELETE' })).status,
+    ).toBe(403);
+  });
+});
+
+describe('stored rights', () => {
+  it.each([
+    { stored: null, section: 'drivers' as const, role: 'operations_manager', want: true },
+    { stored: '["drivers.manage"]', section: 'drivers' as const, role: 'staff', want: true },
+    { stored: '{"drivers.manage": true}', section: 'drivers' as const, role: 'staff', want: true },
+    { stored: '{"drivers.manage": false}', section: 'drivers' as const, role: 'staff', want: false },
+    { stored: 'not json', section: 'drivers' as const, role: 'operations_manager', want: false },
+    { stored: 'null', section: 'drivers' as const, role: 'operations_manager', want: false },
+    { stored: '[]', section: 'overview' as const, role: 'operations_manager', want: false },
+  ])('$role with $stored opens $section: $want', ({ stored, section, role, want }) => {
+    expect(canOpenSection(accessOf({ role: role as 'staff', permissions: stored }), section)).toBe(want);
+  });
+});

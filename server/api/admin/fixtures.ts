@@ -1,0 +1,69 @@
+import { hashPassword, issueToken } from '../../http/auth';
+import { nowIso } from '../../store/db';
+import type { TestServer } from '../../test-utils';
+
+/** Test helpers of the console's server side: accounts and records made on the spot. */
+
+let counter = 0;
+/** A phone no seeded account uses. */
+export const freshPhone = (prefix = '0155'): string => `${prefix}${String(++counter).padStart(7, '0')}`;
+
+export function insertUser(
+  server: TestServer,
+  fields: Record<string, string | number | null> & { role: string },
+): number {
+  const stamp = nowIso();
+  const row: Record<string, string | number | null> = {
+    name: 'حساب تجربة',
+    phone: freshPhone(),
+    status: 'active',
+    password_hash: null,
+    created_at: stamp,
+    updated_at: stamp,
+    ...fields,
+  };
+  const columns = Object.keys(row);
+  const info = server.ctx.db
+    .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(row);
+  return Number(info.lastInsertRowid);
+}
+
+/** A console account with the test password, signed in through POST /admin/login. */
+export async function consoleToken(
+  server: TestServer,
+  role: string,
+  permissions: unknown[] | Record<string, unknown> | null = null,
+): Promise<string> {
+  const phone = freshPhone('0125');
+  insertUser(server, {
+    role,
+    phone,
+    password_hash: hashPassword(server.settings.demoPassword),
+    permissions: permissions === null ? null : JSON.stringify(permissions),
+  });
+  const res = await server.request('/admin/login', {
+    body: { phone, password: server.settings.demoPassword },
+  });
+  if (res.status !== 200 || typeof res.body.token !== 'string')
+    throw new Error(`console login failed: ${res.status} ${res.text}`);
+  return res.body.token;
+}
+
+/** An app account's token, issued directly: the app's own sign-in is not under test here. */
+export function appToken(server: TestServer, role: 'customer' | 'driver'): string {
+  return issueToken(server.ctx.db, insertUser(server, { role }));
+}
+
+export function insertRide(
+  server: TestServer,
+  fields: Record<string, string | number | null> & { status: string },
+): number {
+  const stamp = nowIso();
+  const row = { created_at: stamp, updated_at: stamp, ...fields };
+  const columns = Object.keys(row);
+  const info = server.ctx.db
+    .prepare(`INSERT INTO rides (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(row);
+  return Number(info.lastInsertRowid);
+}

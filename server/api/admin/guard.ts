@@ -1,0 +1,49 @@
+import type { Context } from 'hono';
+import { type AccessUser, canManage, canOpenSection, type SectionKey } from '../../../shared/access';
+import type { ApiEnv } from '../../context';
+import { forbidden, unauthorized } from '../../http/errors';
+import { isConsoleRole, type UserRow } from '../../store/users';
+
+export const guardTexts = {
+  notConsole: 'الحساب ده مش مسموح له يستخدم لوحة التحكم.',
+  noSection: 'مش مسموح لحسابك يفتح القسم ده.',
+  noManage: 'صلاحيتك هنا للاطّلاع فقط، ومش مسموح لك بالتعديل.',
+} as const;
+
+/**
+ * The access fields of a stored account as the shared rules read them. A stored
+ * value that cannot be read still makes the account permission-based, granting nothing.
+ */
+export function accessOf(row: Pick<UserRow, 'role' | 'permissions'>): AccessUser {
+  if (row.permissions === null) return { role: row.role, permissions: null };
+  try {
+    return { role: row.role, permissions: (JSON.parse(row.permissions) as unknown) ?? [] };
+  } catch {
+    return { role: row.role, permissions: [] };
+  }
+}
+
+/** The signed-in console operator, else 401 (no token) or 403 (an app account). */
+export function requireConsole(c: Context<ApiEnv>): UserRow {
+  const user = c.get('user');
+  if (!user) throw unauthorized();
+  if (!isConsoleRole(user.role)) throw forbidden(guardTexts.notConsole);
+  return user;
+}
+
+/** The operator, when any one of `sections` may be opened by the account; else 403. */
+export function requireSection(c: Context<ApiEnv>, ...sections: SectionKey[]): UserRow {
+  const user = requireConsole(c);
+  const access = accessOf(user);
+  if (!sections.some((s) => canOpenSection(access, s))) throw forbidden(guardTexts.noSection);
+  return user;
+}
+
+export function mayOpen(user: UserRow, section: SectionKey): boolean {
+  return canOpenSection(accessOf(user), section);
+}
+
+/** 403 unless the operator holds the manage right named by `key`. */
+export function requireManage(user: UserRow, key: string): void {
+  if (!canManage(accessOf(user), key)) throw forbidden(guardTexts.noManage);
+}

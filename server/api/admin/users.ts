@@ -1,0 +1,219 @@
+import { randomInt } from 'node:crypto';
+import { type Context, Hono } from 'hono';
+import type { ApiEnv, ServerContext } from '../../context';
+import { hashPassword, revokeAllTokens } from '../../http/auth';
+import { conflict, forbidden, notFound, refused } from '../../http/errors';
+import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
+import { nowIso } from '../../store/db';
+import { findUser, normalizePhone, toUser, type UserRow } from '../../store/users';
+import { positiveInt } from './drivers';
+import { guardTexts, mayOpen, requireManage, requireSection } from './guard';
+
+/** The manage right of every account control, on the drivers and the customers screens alike. */
+export const ACCOUNTS_MANAGE_KEY = 'customers.manage';
+
+export const userTexts = {
+  phoneTaken: 'رقم الهاتف ده مستخدم في حساب تاني بنفس النوع.',
+  notFound: 'الحساب ده مش موجود.',
+  notManaged: 'الحساب ده مش حساب عميل أو سائق، ومش بيتعدّل من هنا.',
+  activeRide: 'مينفعش تحذف الحساب ده وهو في رحلة جارية.',
+  balance: 'مينفعش تحذف الحساب ده ورصيده مش صفر. سوّي الرصيد الأول.',
+  deleted: 'اتحذف الحساب.',
+  saved: 'اتحفظ التعديل.',
+  erasedName: 'حساب محذوف',
+} as const;
+
+const PHONE = /^01[0125]\d{8}$/;
+const phoneField = {
+  type: 'string',
+  label: 'رقم الهاتف',
+  required: true,
+  pattern: PHONE,
+  patternMessage: 'رقم الهاتف لازم يكون رقم محمول مصري من 11 رقم يبدأ بـ 01.',
+} as const;
+const nameField = { type: 'string', label: 'الاسم', required: true, min: 2, max: 120 } as const;
+const passwordField = { type: 'string', label: 'كلمة المرور', min: 8, max: 128 } as const;
+
+const createSchema = {
+  name: nameField,
+  phone: phoneField,
+  role: { type: 'enum', label: 'نوع الحساب', values: ['customer', 'driver'], required: true },
+  password: passwordField,
+  membership_tier: { type: 'enum', label: 'الفئة', values: ['standard', 'premium'] },
+  vehicle_type: { type: 'enum', label: 'نوع المركبة', values: ['taxi', 'scooter'] },
+  vehicle_model: { type: 'string', label: 'موديل المركبة', max: 80 },
+  vehicle_plate: { type: 'string', label: 'لوحة المركبة', max: 40 },
+  national_id: {
+    type: 'string',
+    label: 'الرقم القومي',
+    pattern: /^\d{14}$/,
+    patternMessage: 'الرقم القومي لازم يكون 14 رقم.',
+  },
+} as const;
+
+const editSchema = { name: nameField, phone: phoneField } as const;
+const resetSchema = { password: passwordField } as const;
+
+// No look-alike characters (0/O, 1/l/I), so a password read aloud over the phone survives.
+const LOWER = 'abcdefghijkmnpqrstuvwxyz';
+const UPPER = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
+const DIGITS = '23456789';
+const ALPHABET = LOWER + UPPER + DIGITS;
+
+/** Reads a body whose `phone`, when text, is first brought to the stored form. */
+async function bodyWithPhone<S extends Schema>(c: Context, schema: S, limit: number): Promise<Parsed<S>> {
+  const raw = await readJson(c, limit);
+  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
+    const record = raw as Record<string, unknown>;
+    if (typeof record.phone === 'string') record.phone = normalizePhone(record.phone.trim());
+  }
+  return validate(raw, schema);
+}
+
+const pick = (set: string): string => set.charAt(randomInt(set.length));
+
+/** A random 12-character password from the crypto source, holding a lower, an upper and a digit. */
+export function generatePassword(length = 12): string {
+  const chars = [pick(LOWER), pick(UPPER), pick(DIGITS)];
+  while (chars.length < length) chars.push(pick(ALPHABET));
+  // Fisher–Yates with the crypto source, so the required classes sit anywhere.
+  for (let i = chars.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [chars[i], chars[j]] = [chars[j] as string, chars[i] as string];
+  }
+  return chars.join('');
+}
+
+/** The section that administers accounts of `role`, or none for console accounts. */
+function sectionOf(role: string): 'drivers' | 'customers' | null {
+  if (role === 'driver') return 'drivers';
+  if (role === 'customer') return 'customers';
+  return null;
+}
+
+export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
+  const routes = new Hono<ApiEnv>();
+  const { db } = ctx;
+
+  const phoneOwner = db.prepare(
+    'SELECT id FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL AND id != ?',
+  );
+  const activeRide = db.prepare(
+    `SELECT 1 FROM rides WHERE (customer_id = ? OR driver_id = ?)
+       AND status IN ('requested', 'accepted', 'ongoing') LIMIT 1`,
+  );
+
+  /** The operator, when allowed to manage accounts somewhere at all. */
+  const operator = (c: Parameters<typeof requireSection>[0]): UserRow => {
+    const user = requireSection(c, 'drivers', 'customers');
+    requireManage(user, ACCOUNTS_MANAGE_KEY);
+    return user;
+  };
+
+  /** The subject account, when the operator may open the section that administers it. */
+  const subject = (user: UserRow, rawId: string): UserRow => {
+    const id = positiveInt(rawId);
+    const target = id === null ? undefined : findUser(db, id);
+    if (!target) throw notFound(userTexts.notFound);
+    const section = sectionOf(target.role);
+    if (!section) throw forbidden(userTexts.notManaged);
+    if (!mayOpen(user, section)) throw forbidden(guardTexts.noSection);
+    return target;
+  };
+
+  routes.post('/admin/users', async (c) => {
+    const user = operator(c);
+    const input = await bodyWithPhone(c, createSchema, ctx.settings.jsonLimit);
+    const section = sectionOf(input.role);
+    if (section && !mayOpen(user, section)) throw forbidden(guardTexts.noSection);
+    if (phoneOwner.get(input.phone, input.role, 0)) throw conflict(userTexts.phoneTaken);
+    const password = input.password ?? generatePassword();
+    const stamp = nowIso();
+    const isDriver = input.role === 'driver';
+    const row = {
+      name: input.name,
+      phone: input.phone,
+      role: input.role,
+      status: 'active',
+      password_hash: hashPassword(password),
+      created_at: stamp,
+      updated_at: stamp,
+      membership_tier: !isDriver ? (input.membership_tier ?? 'standard') : 'standard',
+      vehicle_type: isDriver ? (input.vehicle_type ?? 'taxi') : null,
+      vehicle_model: isDriver ? (input.vehicle_model ?? null) : null,
+      vehicle_plate: isDriver ? (input.vehicle_plate ?? null) : null,
+      national_id: isDriver ? (input.national_id ?? null) : null,
+    };
+    const info = db
+      .prepare(
+        `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
+           vehicle_type, vehicle_model, vehicle_plate, national_id)
+         VALUES (@name, @phone, @role, @status, @password_hash, @created_at, @updated_at, @membership_tier,
+           @vehicle_type, @vehicle_model, @vehicle_plate, @national_id)`,
+      )
+      .run(row);
+    const created = findUser(db, Number(info.lastInsertRowid)) as UserRow;
+    // The password goes back once, for the operator to hand over; only its hash is kept.
+    return c.json({ user: toUser(created), password }, 201);
+  });
+
+  routes.put('/admin/users/:id', async (c) => {
+    const user = operator(c);
+    const target = subject(user, c.req.param('id'));
+    const input = await bodyWithPhone(c, editSchema, ctx.settings.jsonLimit);
+    if (phoneOwner.get(input.phone, target.role, target.id)) throw conflict(userTexts.phoneTaken);
+    db.prepare('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+      input.name,
+      input.phone,
+      nowIso(),
+      target.id,
+    );
+    return c.json({ message: userTexts.saved, user: toUser(findUser(db, target.id) as UserRow) });
+  });
+
+  routes.post('/admin/users/:id/reset-password', async (c) => {
+    const user = operator(c);
+    const target = subject(user, c.req.param('id'));
+    const input = await bodyWithPhone(c, resetSchema, ctx.settings.jsonLimit);
+    const password = input.password ?? generatePassword();
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hashPassword(password),
+      nowIso(),
+      target.id,
+    );
+    return c.json({ password });
+  });
+
+  routes.delete('/admin/users/:id', (c) => {
+    const user = operator(c);
+    const target = subject(user, c.req.param('id'));
+    db.transaction(() => {
+      if (activeRide.get(target.id, target.id)) throw refused(userTexts.activeRide);
+      const fresh = findUser(db, target.id) as UserRow;
+      if (Math.abs(fresh.wallet_balance) >= 0.005) throw refused(userTexts.balance);
+      eraseAccount(ctx, target.id);
+    })();
+    return c.json({ message: userTexts.deleted });
+  });
+
+  return routes;
+}
+
+/**
+ * Erases the personal data of an account and frees its phone for a new registration.
+ * The row stays (rides and money records point at it), marked deleted.
+ */
+export function eraseAccount(ctx: ServerContext, id: number): void {
+  const { db } = ctx;
+  const stamp = nowIso();
+  db.prepare(
+    `UPDATE users SET name = ?, phone = NULL, password_hash = NULL, status = 'suspended', is_available = 0,
+       national_id = NULL, vehicle_model = NULL, vehicle_year = NULL, vehicle_plate = NULL,
+       driver_license_expiry = NULL, vehicle_license_expiry = NULL,
+       id_card_url = NULL, driver_license_url = NULL, vehicle_license_url = NULL, profile_photo_url = NULL,
+       updated_at = ?, deleted_at = ?
+     WHERE id = ?`,
+  ).run(userTexts.erasedName, stamp, stamp, id);
+  db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(id);
+  revokeAllTokens(db, id);
+}
