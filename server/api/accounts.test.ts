@@ -73,6 +73,15 @@ describe('registration', () => {
     expect(login.status).toBe(200);
   });
 
+  it('keeps a password exactly as typed, spaces included', async () => {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: { ...rider(phone), password: ' spaced pass ' } });
+    await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
+    const login = (password: string) => server.request('/auth/login', { body: { phone, role: 'customer', password } });
+    expect((await login(' spaced pass ')).status).toBe(200);
+    expect((await login('spaced pass')).status).toBe(422);
+  });
+
   it('registers a captain as pending with the documents and announces it to the console', async () => {
     const spy = vi.spyOn(server.ctx, 'broadcast');
     const phone = freshPhone();

@@ -3,12 +3,12 @@ import type { ApiEnv, ServerContext } from '../context';
 import { hashPassword, issueToken, requireRole, revokeAllTokens, verifyPassword } from '../http/auth';
 import { invalid, refused } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
+import { deletionBlocker, eraseAccount } from '../store/accounts';
 import { type Db, nowIso } from '../store/db';
 import { checkCode, issueCode, type OtpPurpose, otpTexts, resendWait } from '../store/otp';
 import { sendCode } from '../store/outbox';
 import { isIssuedUploadUrl } from '../store/uploads';
 import { APP_ROLES, findByPhone, findUser, normalizePhone, toUser, type UserRow } from '../store/users';
-import { eraseAccount } from './admin/users';
 
 export const accountTexts = {
   registered: 'بعتنا كود التحقق على رقمك.',
@@ -33,7 +33,14 @@ const phoneField = {
   max: 20,
 } as const;
 const roleField = { type: 'enum', label: 'نوع الحساب', values: APP_ROLES, required: true } as const;
-const newPassword = { type: 'string', label: 'كلمة المرور', required: true, min: 8, max: 200 } as const;
+const newPassword = {
+  type: 'string',
+  label: 'كلمة المرور',
+  required: true,
+  min: 8,
+  max: 200,
+  asTyped: true,
+} as const;
 const codeField = { type: 'string', label: 'الكود', required: true, max: 12 } as const;
 const dateField = (label: string) =>
   ({ type: 'string', label, pattern: /^\d{4}-\d{2}-\d{2}$/, patternMessage: accountTexts.date }) as const;
@@ -289,28 +296,22 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const input = await body(
       c,
       {
-        password: { type: 'string', label: 'كلمة المرور', required: true, max: 200 },
+        password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
         reason: { type: 'string', label: 'سبب الحذف', max: 500 },
       },
       limit,
     );
     if (!verifyPassword(input.password, user.password_hash)) throw refused(accountTexts.badPassword);
     db.transaction(() => {
-      const active = db
-        .prepare(
-          "SELECT 1 FROM rides WHERE (customer_id = ? OR driver_id = ?) AND status IN ('requested', 'accepted', 'ongoing') LIMIT 1",
-        )
-        .get(user.id, user.id);
-      if (active) throw refused(accountTexts.activeRide);
-      const fresh = findUser(db, user.id) as UserRow;
-      if (Math.abs(fresh.wallet_balance) >= 0.005) throw refused(accountTexts.balance);
+      const blocker = deletionBlocker(db, user.id);
+      if (blocker) throw refused(blocker === 'active_ride' ? accountTexts.activeRide : accountTexts.balance);
       db.prepare('INSERT INTO account_deletions (user_id, role, reason, created_at) VALUES (?, ?, ?, ?)').run(
         user.id,
         user.role,
         input.reason ?? null,
         nowIso(),
       );
-      eraseAccount(ctx, user.id);
+      eraseAccount(db, user.id);
     })();
     return c.json({ message: accountTexts.deleted });
   });

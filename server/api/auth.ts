@@ -15,7 +15,7 @@ export const authTexts = {
 const loginSchema = {
   phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
   role: { type: 'enum', label: 'نوع الحساب', values: APP_ROLES, required: true },
-  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200 },
+  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
 } as const;
 
 /** Sign-in of the Rider app, the signed-in account and sign-out (the last two for console tokens too). */

@@ -13,6 +13,8 @@ export type Field =
       patternMessage?: string;
       /** Allow null as "no value". */
       nullable?: boolean;
+      /** Take the text exactly as sent (passwords): no trimming. */
+      asTyped?: boolean;
     }
   | {
       type: 'integer' | 'number';
@@ -67,7 +69,7 @@ export function validate<S extends Schema>(body: unknown, schema: S): Parsed<S> 
   const errors: Record<string, string[]> = {};
   for (const [key, field] of Object.entries(schema)) {
     let value = input[key];
-    if (typeof value === 'string' && field.type !== 'array') value = value.trim();
+    if (typeof value === 'string' && !(field.type === 'string' && field.asTyped)) value = value.trim();
     if (value === undefined || value === '' || (value === null && !field.nullable)) {
       if (field.required) errors[key] = [`${field.label} مطلوب.`];
       continue;

@@ -13,7 +13,7 @@ export const loginTexts = {
 
 const schema = {
   phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
-  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200 },
+  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
 } as const;
 
 /** A staff member counts as active unless switched off or suspended. */

@@ -4,6 +4,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { hashPassword, revokeAllTokens } from '../../http/auth';
 import { conflict, forbidden, notFound, refused } from '../../http/errors';
 import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
+import { deletionBlocker, eraseAccount } from '../../store/accounts';
 import { nowIso } from '../../store/db';
 import { findUser, normalizePhone, toUser, type UserRow } from '../../store/users';
 import { positiveInt } from './drivers';
@@ -20,7 +21,6 @@ export const userTexts = {
   balance: 'مينفعش تحذف الحساب ده ورصيده مش صفر. سوّي الرصيد الأول.',
   deleted: 'اتحذف الحساب.',
   saved: 'اتحفظ التعديل.',
-  erasedName: 'حساب محذوف',
 } as const;
 
 const PHONE = /^01[0125]\d{8}$/;
@@ -32,7 +32,7 @@ const phoneField = {
   patternMessage: 'رقم الهاتف لازم يكون رقم محمول مصري من 11 رقم يبدأ بـ 01.',
 } as const;
 const nameField = { type: 'string', label: 'الاسم', required: true, min: 2, max: 120 } as const;
-const passwordField = { type: 'string', label: 'كلمة المرور', min: 8, max: 128 } as const;
+const passwordField = { type: 'string', label: 'كلمة المرور', min: 8, max: 128, asTyped: true } as const;
 
 const createSchema = {
   name: nameField,
@@ -97,10 +97,6 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   const phoneOwner = db.prepare(
     'SELECT id FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL AND id != ?',
-  );
-  const activeRide = db.prepare(
-    `SELECT 1 FROM rides WHERE (customer_id = ? OR driver_id = ?)
-       AND status IN ('requested', 'accepted', 'ongoing') LIMIT 1`,
   );
 
   /** The operator, when allowed to manage accounts somewhere at all. */
@@ -188,32 +184,12 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const user = operator(c);
     const target = subject(user, c.req.param('id'));
     db.transaction(() => {
-      if (activeRide.get(target.id, target.id)) throw refused(userTexts.activeRide);
-      const fresh = findUser(db, target.id) as UserRow;
-      if (Math.abs(fresh.wallet_balance) >= 0.005) throw refused(userTexts.balance);
-      eraseAccount(ctx, target.id);
+      const blocker = deletionBlocker(db, target.id);
+      if (blocker) throw refused(blocker === 'active_ride' ? userTexts.activeRide : userTexts.balance);
+      eraseAccount(db, target.id);
     })();
     return c.json({ message: userTexts.deleted });
   });
 
   return routes;
-}
-
-/**
- * Erases the personal data of an account and frees its phone for a new registration.
- * The row stays (rides and money records point at it), marked deleted.
- */
-export function eraseAccount(ctx: ServerContext, id: number): void {
-  const { db } = ctx;
-  const stamp = nowIso();
-  db.prepare(
-    `UPDATE users SET name = ?, phone = NULL, password_hash = NULL, status = 'suspended', is_available = 0,
-       national_id = NULL, vehicle_model = NULL, vehicle_year = NULL, vehicle_plate = NULL,
-       driver_license_expiry = NULL, vehicle_license_expiry = NULL,
-       id_card_url = NULL, driver_license_url = NULL, vehicle_license_url = NULL, profile_photo_url = NULL,
-       updated_at = ?, deleted_at = ?
-     WHERE id = ?`,
-  ).run(userTexts.erasedName, stamp, stamp, id);
-  db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(id);
-  revokeAllTokens(db, id);
 }
