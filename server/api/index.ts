@@ -5,6 +5,8 @@ import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { placeRoutes } from './places';
+import { testHookRoutes } from './test-hooks';
+import { testOutboxRoutes } from './test-outbox';
 import { uploadRoutes } from './uploads';
 
 /** Every area of the API, each in its own module. */
@@ -17,5 +19,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
   api.route('/', adminRoutes(ctx));
+  api.route('/', testHookRoutes(ctx));
+  api.route('/', testOutboxRoutes(ctx));
   return api;
 }

@@ -1,15 +1,277 @@
-import type { Server } from 'node:http';
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
+import {
+  appKeyOf,
+  channelEvent,
+  connectionEstablished,
+  dataRecord,
+  ErrorCode,
+  errorFrame,
+  isChannelName,
+  isPrivateChannel,
+  PROTOCOL_VERSION,
+  parseFrame,
+  pingFrame,
+  pongFrame,
+  subscriptionError,
+  subscriptionSucceeded,
+} from './protocol';
+import { broadcasterSecret } from './secret';
+import { verifyChannel } from './signature';
+
+export interface BroadcasterOptions {
+  /** Seconds of silence after which either side pings; announced to clients. */
+  activityTimeout: number;
+  /** How long a ping may stay unanswered before the socket is dropped, in ms. */
+  pongTimeoutMs: number;
+  /** How often sockets are checked for silence, in ms. */
+  sweepMs: number;
+  /** Largest frame accepted from a client, in bytes; a larger one closes the socket (1009). */
+  maxFrameBytes: number;
+  /** Most channels one socket may hold. */
+  maxChannelsPerSocket: number;
+  /** Output a socket may leave unread before it is dropped as a stalled peer, in bytes. */
+  maxBufferedBytes: number;
+}
+
+const DEFAULTS: BroadcasterOptions = {
+  activityTimeout: 30,
+  pongTimeoutMs: 15_000,
+  sweepMs: 5_000,
+  maxFrameBytes: 16 * 1024,
+  maxChannelsPerSocket: 100,
+  maxBufferedBytes: 4 * 1024 * 1024,
+};
+
+interface Peer {
+  socket: WebSocket;
+  id: string;
+  channels: Set<string>;
+  lastSeen: number;
+  pingSentAt: number | null;
+}
+
+const byContext = new WeakMap<ServerContext, Broadcaster>();
+
+/** The broadcaster serving a context, for the few routes that need more than `ctx.broadcast`. */
+export function broadcasterOf(ctx: ServerContext): Broadcaster | undefined {
+  return byContext.get(ctx);
+}
 
 /** The local Pusher-protocol broadcaster, on the same port as the API. */
 export class Broadcaster {
-  constructor(readonly settings: Settings) {}
+  private readonly options: BroadcasterOptions;
+  private readonly secret: string;
+  private readonly peers = new Set<Peer>();
+  private readonly channels = new Map<string, Set<Peer>>();
+  private wss: WebSocketServer | null = null;
+  private server: Server | null = null;
+  private sweep: NodeJS.Timeout | null = null;
+
+  constructor(
+    readonly settings: Settings,
+    options: Partial<BroadcasterOptions> = {},
+  ) {
+    this.options = { ...DEFAULTS, ...options };
+    this.secret = broadcasterSecret(settings);
+  }
 
   /** Listens for WebSocket upgrades at /app/{key} on the API's HTTP server. */
-  attach(_server: Server, _ctx: ServerContext): void {}
+  attach(server: Server, ctx: ServerContext): void {
+    byContext.set(ctx, this);
+    this.server = server;
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
+    server.on('upgrade', this.onUpgrade);
+    this.sweep = setInterval(() => this.checkSilence(), this.options.sweepMs);
+    this.sweep.unref();
+  }
 
-  broadcast(_channel: string, _event: string, _payload: Record<string, unknown>): void {}
+  /** Number of open sockets and of channels with at least one subscriber. */
+  stats(): { sockets: number; channels: number } {
+    return { sockets: this.peers.size, channels: this.channels.size };
+  }
 
-  async close(): Promise<void> {}
+  /**
+   * Sends one event to every socket subscribed to `private-{channel}`, under the bare name or the
+   * namespaced one as the settings say (or as `namespaced` overrides).
+   */
+  broadcast(
+    channel: string,
+    event: string,
+    payload: Record<string, unknown>,
+    options: { namespaced?: boolean } = {},
+  ): number {
+    const wire = `private-${channel}`;
+    const subscribers = this.channels.get(wire);
+    if (!subscribers || subscribers.size === 0) return 0;
+    const namespaced = options.namespaced ?? this.settings.broadcastNamespaced;
+    const name = namespaced ? `${this.settings.eventNamespace.replace(/\\+$/, '')}\\${event}` : event;
+    const frame = channelEvent(wire, name, payload);
+    let sent = 0;
+    for (const peer of subscribers) {
+      if (peer.socket.readyState !== WebSocket.OPEN) continue;
+      if (peer.socket.bufferedAmount > this.options.maxBufferedBytes) {
+        // A peer that stopped reading would make the server hold its output forever.
+        peer.socket.terminate();
+        continue;
+      }
+      peer.socket.send(frame);
+      sent++;
+    }
+    return sent;
+  }
+
+  async close(): Promise<void> {
+    if (this.sweep) clearInterval(this.sweep);
+    this.sweep = null;
+    this.server?.off('upgrade', this.onUpgrade);
+    for (const peer of [...this.peers]) peer.socket.terminate();
+    this.peers.clear();
+    this.channels.clear();
+    const wss = this.wss;
+    this.wss = null;
+    if (wss) await new Promise<void>((done) => wss.close(() => done()));
+  }
+
+  private readonly onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const wss = this.wss;
+    const target = appKeyOf(req.url);
+    if (!wss || !target) {
+      socket.on('error', () => {});
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, target.key, target.protocol));
+  };
+
+  private onConnection(socket: WebSocket, key: string, protocol: string | null): void {
+    socket.on('error', () => {
+      // A broken peer: 'close' follows and cleans up.
+    });
+    const refusal =
+      key !== this.settings.pusherAppKey
+        ? ([ErrorCode.appNotFound, 'Unknown app key.'] as const)
+        : protocol === null
+          ? ([ErrorCode.noProtocolVersion, 'No protocol version supplied.'] as const)
+          : Number(protocol) !== PROTOCOL_VERSION
+            ? ([ErrorCode.unsupportedProtocol, 'Unsupported protocol version.'] as const)
+            : null;
+    if (refusal) {
+      socket.send(errorFrame(refusal[0], refusal[1]));
+      socket.close(refusal[0], refusal[1]);
+      return;
+    }
+    const peer: Peer = {
+      socket,
+      id: `${randomInt(1, 2 ** 47)}.${randomInt(1, 2 ** 47)}`,
+      channels: new Set(),
+      lastSeen: Date.now(),
+      pingSentAt: null,
+    };
+    this.peers.add(peer);
+    socket.on('close', () => this.drop(peer));
+    socket.on('message', (data, isBinary) => this.onMessage(peer, data, isBinary));
+    socket.send(connectionEstablished(peer.id, this.options.activityTimeout));
+  }
+
+  private onMessage(peer: Peer, data: RawData, isBinary: boolean): void {
+    peer.lastSeen = Date.now();
+    peer.pingSentAt = null;
+    const frame = isBinary ? null : parseFrame(data.toString());
+    if (!frame) {
+      this.send(peer, errorFrame(null, 'Malformed frame.'));
+      return;
+    }
+    switch (frame.event) {
+      case 'pusher:ping':
+        this.send(peer, pongFrame());
+        return;
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        this.subscribe(peer, dataRecord(frame.data));
+        return;
+      case 'pusher:unsubscribe': {
+        const channel = dataRecord(frame.data).channel;
+        if (typeof channel === 'string') this.unsubscribe(peer, channel);
+        return;
+      }
+      default:
+        this.send(
+          peer,
+          frame.event.startsWith('client-')
+            ? errorFrame(null, 'Client events are not enabled.')
+            : errorFrame(null, `Unknown event: ${frame.event.slice(0, 64)}`),
+        );
+    }
+  }
+
+  private subscribe(peer: Peer, data: Record<string, unknown>): void {
+    const channel = data.channel;
+    if (!isChannelName(channel)) {
+      this.send(peer, errorFrame(null, 'Invalid channel name.'));
+      return;
+    }
+    if (!isPrivateChannel(channel)) {
+      this.send(peer, subscriptionError(channel, 403, 'Only private channels are served.'));
+      return;
+    }
+    if (!verifyChannel(this.settings.pusherAppKey, this.secret, peer.id, channel, data.auth)) {
+      this.send(peer, subscriptionError(channel, 401, 'Invalid signature.'));
+      this.send(peer, errorFrame(ErrorCode.unauthorized, `Invalid signature for ${channel}.`));
+      return;
+    }
+    if (!peer.channels.has(channel)) {
+      if (peer.channels.size >= this.options.maxChannelsPerSocket) {
+        this.send(peer, subscriptionError(channel, 429, 'Too many channels on one connection.'));
+        return;
+      }
+      peer.channels.add(channel);
+      let set = this.channels.get(channel);
+      if (!set) {
+        set = new Set();
+        this.channels.set(channel, set);
+      }
+      set.add(peer);
+    }
+    this.send(peer, subscriptionSucceeded(channel));
+  }
+
+  private unsubscribe(peer: Peer, channel: string): void {
+    if (!peer.channels.delete(channel)) return;
+    const set = this.channels.get(channel);
+    set?.delete(peer);
+    if (set && set.size === 0) this.channels.delete(channel);
+  }
+
+  private drop(peer: Peer): void {
+    for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
+    this.peers.delete(peer);
+  }
+
+  private send(peer: Peer, frame: string): void {
+    if (peer.socket.readyState === WebSocket.OPEN) peer.socket.send(frame);
+  }
+
+  /** Pings silent sockets and drops those that left a ping unanswered. */
+  private checkSilence(): void {
+    const now = Date.now();
+    for (const peer of this.peers) {
+      if (peer.pingSentAt !== null) {
+        if (now - peer.pingSentAt > this.options.pongTimeoutMs) {
+          this.drop(peer);
+          peer.socket.close(ErrorCode.pongNotReceived, 'Pong reply not received.');
+          // A peer this silent will not finish the closing handshake either.
+          setTimeout(() => peer.socket.terminate(), 1000).unref();
+        }
+      } else if (now - peer.lastSeen >= this.options.activityTimeout * 1000) {
+        peer.pingSentAt = now;
+        this.send(peer, pingFrame());
+      }
+    }
+  }
 }

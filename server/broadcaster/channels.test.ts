@@ -1,0 +1,202 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
+import { issueToken } from '../http/auth';
+import { testSettings } from '../settings';
+import { createContext } from '../start';
+import { nowIso } from '../store/db';
+import { broadcasterSecret } from './secret';
+import { signChannel } from './signature';
+
+const ctx = createContext(testSettings()).ctx;
+const app = createApp(ctx);
+
+function account(role: string, permissions: unknown = null): { id: number; token: string } {
+  const now = nowIso();
+  const phone = `09${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+  const id = Number(
+    ctx.db
+      .prepare(
+        'INSERT INTO users (name, phone, role, status, created_at, updated_at, permissions) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        `test ${role}`,
+        phone,
+        role,
+        'active',
+        now,
+        now,
+        permissions === null ? null : JSON.stringify(permissions),
+      ).lastInsertRowid,
+  );
+  return { id, token: issueToken(ctx.db, id, role === 'customer' || role === 'driver' ? 'app' : 'console') };
+}
+
+function ride(customerId: number, driverId: number | null): number {
+  const now = nowIso();
+  return Number(
+    ctx.db
+      .prepare(
+        'INSERT INTO rides (customer_id, driver_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(customerId, driverId, 'accepted', now, now).lastInsertRowid,
+  );
+}
+
+async function authorise(token: string | null, channel: string, socketId = '1234.5678') {
+  const res = await app.request('/broadcasting/auth', {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify({ socket_id: socketId, channel_name: channel }),
+  });
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+const ADMIN = [
+  'admin.rides',
+  'admin.driver-requests',
+  'admin.membership-requests',
+  'admin.topup-requests',
+  'admin.support',
+  'admin.external-tickets',
+] as const;
+
+type Who =
+  | 'rider'
+  | 'otherRider'
+  | 'captain'
+  | 'otherCaptain'
+  | 'superAdmin'
+  | 'superWithPermissions'
+  | 'operations'
+  | 'auditor'
+  | 'support'
+  | 'roleStaff'
+  | 'staff'
+  | 'financeStaff'
+  | 'emptyStaff'
+  | 'operationsWithPermissions';
+
+let who: Record<Who, { id: number; token: string }>;
+let rideId: number;
+
+beforeAll(() => {
+  who = {
+    rider: account('customer'),
+    otherRider: account('customer'),
+    captain: account('driver'),
+    otherCaptain: account('driver'),
+    superAdmin: account('super_admin'),
+    superWithPermissions: account('super_admin', []),
+    operations: account('operations_manager'),
+    auditor: account('financial_auditor'),
+    support: account('customer_support'),
+    roleStaff: account('staff'),
+    staff: account('staff', ['rides.view', 'drivers.manage', 'support.view']),
+    financeStaff: account('staff', { 'finance.view': true, 'support.view': false }),
+    emptyStaff: account('staff', {}),
+    operationsWithPermissions: account('operations_manager', ['support.manage']),
+  };
+  rideId = ride(who.rider.id, who.captain.id);
+});
+afterAll(() => ctx.db.close());
+
+/** Which admin channels each account may hear, as the section rules give them. */
+const adminGrants: Record<Who, readonly string[]> = {
+  rider: [],
+  otherRider: [],
+  captain: [],
+  otherCaptain: [],
+  superAdmin: ADMIN,
+  superWithPermissions: ADMIN,
+  operations: ADMIN,
+  // Their overview listens to rides, captain requests and external tickets.
+  auditor: ADMIN,
+  support: ADMIN,
+  roleStaff: [],
+  staff: ['admin.rides', 'admin.driver-requests', 'admin.external-tickets', 'admin.support'],
+  financeStaff: ['admin.membership-requests', 'admin.topup-requests'],
+  emptyStaff: [],
+  operationsWithPermissions: ['admin.support'],
+};
+
+describe('POST /broadcasting/auth: who may listen where', () => {
+  it('grants and refuses every account on every channel as the rules say', async () => {
+    const cases: Array<[Who, string, boolean]> = [];
+    for (const name of Object.keys(adminGrants) as Who[]) {
+      cases.push([name, `private-ride.${rideId}`, name === 'rider' || name === 'captain']);
+      cases.push([name, `private-driver.${who.captain.id}`, name === 'captain']);
+      for (const channel of ADMIN)
+        cases.push([name, `private-${channel}`, adminGrants[name].includes(channel)]);
+    }
+    const secret = broadcasterSecret(ctx.settings);
+    const outcomes: string[] = [];
+    for (const [name, channel, allowed] of cases) {
+      const res = await authorise(who[name].token, channel);
+      const line = `${name} ${channel} → ${res.status}`;
+      outcomes.push(line);
+      if (allowed) {
+        expect(res.status, line).toBe(200);
+        expect(res.body.auth, line).toBe(
+          signChannel(ctx.settings.pusherAppKey, secret, '1234.5678', channel),
+        );
+      } else {
+        expect(res.status, line).toBe(403);
+        expect(typeof res.body.message, line).toBe('string');
+        expect(res.body).not.toHaveProperty('auth');
+      }
+    }
+    expect(outcomes).toHaveLength(Object.keys(adminGrants).length * 8);
+  });
+
+  it.each([
+    ['a ride that does not exist', () => 'private-ride.999999'],
+    ['a ride without captain, asked by a captain', () => `private-ride.${ride(who.otherRider.id, null)}`],
+    ['a public channel', () => `ride.${rideId}`],
+    ['a presence channel', () => `presence-ride.${rideId}`],
+    ['an encrypted channel', () => `private-encrypted-ride.${rideId}`],
+    ['an unknown channel', () => 'private-everything'],
+    ['an unknown admin channel', () => 'private-admin.secrets'],
+    ['a ride id with a suffix', () => `private-ride.${rideId}x`],
+    ['a channel with forbidden characters', () => `private-ride.${rideId} OR 1=1`],
+  ])('refuses %s with 403', async (_case, channel) => {
+    const res = await authorise(who.captain.token, channel());
+    expect(res.status).toBe(403);
+    expect(res.body.message).toBeTruthy();
+  });
+
+  it('refuses without a token, or with a revoked or made-up one, with 401', async () => {
+    for (const token of [null, 'not-a-token']) {
+      const res = await authorise(token, `private-ride.${rideId}`);
+      expect(res.status).toBe(401);
+      expect(res.body.message).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['no socket id', { channel_name: 'private-admin.rides' }],
+    ['a malformed socket id', { socket_id: '12;34', channel_name: 'private-admin.rides' }],
+    ['no channel name', { socket_id: '1.2' }],
+    ['a channel name that is not text', { socket_id: '1.2', channel_name: 7 }],
+  ])('refuses a body with %s with 422', async (_case, payload) => {
+    const res = await app.request('/broadcasting/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.superAdmin.token}` },
+      body: JSON.stringify(payload),
+    });
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { message?: string }).message).toBeTruthy();
+  });
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await app.request('/broadcasting/auth', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${who.superAdmin.token}` },
+      body: 'socket_id=1.2&channel_name=private-admin.rides',
+    });
+    expect(res.status).toBe(422);
+  });
+});

@@ -1,0 +1,27 @@
+// The bearer token that authorises private channels, read anew for every authorisation so that a
+// sign-out or a new sign-in on the same connection is honoured at once.
+
+export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
+export const APP_TOKEN_KEY = 'karvelo_token';
+
+/** Reads one key without throwing: storage may be disabled or missing. */
+function read(area: () => Storage | undefined, key: string): string {
+  try {
+    return area()?.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** Console token first, then the app's persistent token, then its per-launch copy, else empty. */
+export function realtimeToken(
+  persistent: () => Storage | undefined = () => globalThis.localStorage,
+  perLaunch: () => Storage | undefined = () => globalThis.sessionStorage,
+): string {
+  return (
+    read(persistent, ADMIN_TOKEN_KEY) ||
+    read(persistent, APP_TOKEN_KEY) ||
+    read(perLaunch, APP_TOKEN_KEY) ||
+    ''
+  );
+}
