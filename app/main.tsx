@@ -1,3 +1,36 @@
 import { render } from 'preact';
+import './core/styles/index.css';
+import { AppRoot } from './core/AppRoot';
+import { ErrorBoundary } from './core/ErrorBoundary';
+import { lazyScreen } from './core/lazyScreen';
+import { Placeholder } from './core/Placeholder';
+import type { RoleScreens } from './core/RoleShell';
+import { applyTheme, readTheme } from './core/theme';
 
-render(<p>كارفيلو</p>, document.getElementById('root')!);
+// Paint the stored theme before the first frame, so a light-theme user never sees a dark flash.
+applyTheme(readTheme());
+
+const tab = (title: string) => () => <Placeholder title={title} />;
+const SignInFlow = lazyScreen(() => import('./accounts').then((m) => m.SignInFlow));
+const AccountScreen = lazyScreen(() => import('./accounts').then((m) => m.AccountScreen));
+
+const screens: RoleScreens = {
+  customer: {
+    home: tab('الرئيسية'),
+    orders: tab('طلباتي'),
+    account: AccountScreen,
+  },
+  driver: {
+    home: tab('الرئيسية'),
+    orders: tab('الطلبات'),
+    wallet: tab('محفظتي'),
+    account: AccountScreen,
+  },
+};
+
+render(
+  <ErrorBoundary>
+    <AppRoot signIn={SignInFlow} tabs={screens} />
+  </ErrorBoundary>,
+  document.getElementById('root')!,
+);

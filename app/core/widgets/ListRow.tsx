@@ -1,0 +1,43 @@
+import { ChevronLeft } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import { cx, type IconType } from './types';
+
+export function ListRow(props: {
+  icon?: IconType;
+  label: ComponentChildren;
+  hint?: ComponentChildren;
+  value?: ComponentChildren;
+  trailing?: ComponentChildren;
+  onClick?: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+}) {
+  const Icon = props.icon;
+  const pressable = !!props.onClick;
+  const body = (
+    <>
+      {Icon && (
+        <span class="k-row__icon">
+          <Icon size={20} aria-hidden="true" />
+        </span>
+      )}
+      <span class="k-row__main">
+        <span class="k-row__label">{props.label}</span>
+        {props.hint && <span class="k-row__hint">{props.hint}</span>}
+      </span>
+      {props.value != null && props.value !== '' && <span class="k-row__value">{props.value}</span>}
+      {props.trailing ??
+        (pressable && (
+          // The page reads right to left, so "onwards" points left.
+          <ChevronLeft size={18} aria-hidden="true" class="k-row__chevron" />
+        ))}
+    </>
+  );
+  const cls = cx('k-row', props.danger && 'k-row--danger', pressable && 'k-row--pressable');
+  if (!pressable) return <div class={cls}>{body}</div>;
+  return (
+    <button type="button" class={cls} disabled={props.disabled} onClick={() => props.onClick?.()}>
+      {body}
+    </button>
+  );
+}

@@ -1,0 +1,15 @@
+export { BottomSheet, type BottomSheetProps } from './BottomSheet';
+export { BrandLogo, type LogoSize } from './BrandLogo';
+export { LinkButton, PrimaryButton, SecondaryButton } from './buttons';
+export { EmptyNote, LoadingSpinner, SkeletonBlock, Spinner } from './feedback';
+export { TextArea, TextField, type TextFieldProps } from './fields';
+export { InitialsAvatar } from './InitialsAvatar';
+export { ListRow } from './ListRow';
+export { Ltr } from './Ltr';
+export { GlassCard, ScreenBackground, ScreenHeader, SectionTitle } from './layout';
+export { NoticeBox, type NoticeTone } from './NoticeBox';
+export { StatTile } from './StatTile';
+export { StatusChip } from './StatusChip';
+export { RoleSwitch, SegmentedControl, type SegmentOption, selectedKey } from './switches';
+export { ThemeSwitch } from './ThemeSwitch';
+export { cx, type IconType } from './types';

@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { expect, type Page, test } from '@playwright/test';
+import { apiLogin, DEMO, signInWithToken } from './fixtures';
+
+const TO_LIGHT = 'التبديل للوضع النهاري';
+const TO_DARK = 'التبديل للوضع الليلي';
+
+const bootView = (page: Page) => page.getByRole('status', { name: 'جاري فتح التطبيق' });
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل' });
+
+/** Signed out: the boot view is gone, no tab bar, and the screen holds a theme switch. */
+async function expectSignedOut(page: Page) {
+  await expect(bootView(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /التبديل للوضع/ }).first()).toBeVisible();
+  await expect(tabBar(page)).toHaveCount(0);
+}
+
+async function tabLabels(page: Page): Promise<string[]> {
+  await expect(tabBar(page)).toBeVisible();
+  return (await tabBar(page).getByRole('button').allTextContents()).map((t) => t.trim());
+}
+
+test('without a stored token the app asks anonymously and shows the signed-out view', async ({ page }) => {
+  const me = page.waitForRequest('**/api/v1/auth/me');
+  await page.goto('/');
+  expect((await me).headers().authorization).toBeUndefined();
+  await expectSignedOut(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+});
+
+test('a rider starts on home with the three rider tabs', async ({ page, request }) => {
+  await signInWithToken(page, await apiLogin(request, DEMO.rider.phone, 'customer'));
+  await page.goto('/');
+  expect(await tabLabels(page)).toEqual(['الرئيسية', 'طلباتي', 'حسابي']);
+  await expect(tabBar(page).getByRole('button', { name: 'الرئيسية' })).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
+
+  await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+  await expect(tabBar(page).getByRole('button', { name: 'حسابي' })).toHaveAttribute('aria-current', 'page');
+  await expect(tabBar(page).getByRole('button', { name: 'الرئيسية' })).not.toHaveAttribute('aria-current');
+});
+
+test('a captain gets the four captain tabs', async ({ page, request }) => {
+  await signInWithToken(page, await apiLogin(request, DEMO.scooterCaptain.phone, 'driver'));
+  await page.goto('/');
+  expect(await tabLabels(page)).toEqual(['الرئيسية', 'الطلبات', 'محفظتي', 'حسابي']);
+});
+
+test('with the server unreachable the boot view waits for both attempts, then signs out but keeps the token', async ({
+  page,
+}) => {
+  let attempts = 0;
+  await page.route('**/api/v1/auth/me', async (route) => {
+    attempts += 1;
+    // A short delay keeps the boot view on screen long enough to be seen.
+    await new Promise((r) => setTimeout(r, 400));
+    await route.abort('connectionrefused');
+  });
+  await signInWithToken(page, 'token-kept-for-next-start');
+  await page.goto('/');
+  await expect(bootView(page)).toBeVisible();
+  await expectSignedOut(page);
+  expect(attempts).toBe(2);
+  expect(await page.evaluate(() => localStorage.getItem('karvelo_token'))).toBe('token-kept-for-next-start');
+});
+
+test('the theme switch flips the page theme, its label, and is remembered', async ({ page }) => {
+  await page.goto('/');
+  await expectSignedOut(page);
+  const html = page.locator('html');
+  await expect(html).toHaveAttribute('data-theme', 'dark');
+  const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  const darkBackground = await background();
+
+  await page.getByRole('button', { name: TO_LIGHT }).click();
+  await expect(html).toHaveAttribute('data-theme', 'light');
+  await expect(page.getByRole('button', { name: TO_DARK })).toBeVisible();
+  await expect(page.getByRole('button', { name: TO_LIGHT })).toHaveCount(0);
+  expect(await background()).not.toBe(darkBackground);
+
+  await page.reload();
+  await expect(html).toHaveAttribute('data-theme', 'light');
+  await expect(page.getByRole('button', { name: TO_DARK }).first()).toBeVisible();
+});
+
+test('every theme switch on screen agrees, and the home header follows the account tab', async ({
+  page,
+  request,
+}) => {
+  await signInWithToken(page, await apiLogin(request, DEMO.premiumRider.phone, 'customer'));
+  await page.goto('/');
+  await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+  const main = page.getByRole('main');
+  const toLight = main.getByRole('button', { name: TO_LIGHT });
+  const toDark = main.getByRole('button', { name: TO_DARK });
+  const switches = await toLight.count();
+  expect(switches).toBeGreaterThanOrEqual(1);
+
+  await toLight.last().click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(toDark).toHaveCount(switches);
+  await expect(toLight).toHaveCount(0);
+
+  await tabBar(page).getByRole('button', { name: 'الرئيسية' }).click();
+  await expect(toDark.first()).toBeVisible();
+  await expect(toLight).toHaveCount(0);
+});
+
+test('a theme flipped before sign-in carries into the shell', async ({ page, request }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('theme_seeded')) {
+      sessionStorage.setItem('theme_seeded', '1');
+      localStorage.setItem('karvelo_theme', 'light');
+    }
+  });
+  await signInWithToken(page, await apiLogin(request, DEMO.rider.phone, 'customer'));
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+});
+
+test('the first screen loads at most 40 KB of script (gzip) before any lazy part', () => {
+  const dist = resolve(import.meta.dirname, '../dist');
+  const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; imports?: string[] }
+  >;
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    for (const next of manifest[key]?.imports ?? []) visit(next);
+  };
+  visit('app/index.html');
+  let bytes = 0;
+  for (const key of seen) {
+    const file = manifest[key]?.file;
+    if (file?.endsWith('.js')) bytes += gzipSync(readFileSync(resolve(dist, file))).length;
+  }
+  expect(bytes).toBeGreaterThan(0);
+  expect(bytes).toBeLessThanOrEqual(40 * 1024);
+});
