@@ -1,12 +1,14 @@
 import { render } from 'preact';
 import './shell/console.css';
+import { consoleAuth } from './shell/auth';
+import { ConsoleRoot } from './shell/ConsoleRoot';
+import { startRealtime } from './shell/realtime';
 
-function ConsoleFrame() {
-  return (
-    <main class="console-frame">
-      <h1>كارفيلو — لوحة التحكم</h1>
-    </main>
-  );
-}
+// The console is always dark.
+document.documentElement.dataset.theme = 'dark';
+// The realtime client starts whether or not anyone is signed in; screens poll until it exists.
+void startRealtime();
+void consoleAuth.check();
 
-render(<ConsoleFrame />, document.getElementById('root')!);
+const root = document.getElementById('root');
+if (root) render(<ConsoleRoot />, root);

@@ -1,0 +1,98 @@
+// The signed-in console: sidebar, header with the bell, and one section's screen at a time.
+import { Menu, X } from 'lucide-preact';
+import { useCallback, useMemo, useState } from 'preact/hooks';
+import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
+import { FeedBell } from './FeedBell';
+import { NoAccessView, SectionScreen } from './SectionScreen';
+import { Sidebar } from './Sidebar';
+import { CONSOLE_SECTIONS } from './sections';
+import type { ConsoleUser, SectionParams } from './types';
+import { useActivityFeed } from './useActivityFeed';
+import { useLiveQuery } from './useLiveQuery';
+
+interface Current {
+  key: string | null;
+  params: SectionParams;
+  /** Bumped when a screen reopens its own section with new values, so it opens afresh. */
+  visit: number;
+}
+
+function statsOf(answer: unknown): unknown {
+  return answer && typeof answer === 'object' ? (answer as Record<string, unknown>).stats : undefined;
+}
+
+export function Shell(props: { user: ConsoleUser; onSignOut: () => void }) {
+  const { user } = props;
+  // Computed once per signed-in user.
+  const sections = useMemo(() => CONSOLE_SECTIONS.filter((s) => canOpenSection(user, s)), [user]);
+  const allowed = useMemo(() => new Set<string>(sections.map((s) => s.key)), [sections]);
+  const [current, setCurrent] = useState<Current>(() => ({
+    key: sections[0]?.key ?? null,
+    params: {},
+    visit: 0,
+  }));
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const badges = useLiveQuery('/admin/dashboard/stats', statsOf, {
+    live: true,
+    channels: 'sidebar',
+    enabled: useMemo(() => wantsBadgeStats(user), [user]),
+  });
+  const feed = useActivityFeed(allowed);
+
+  const choose = useCallback((key: string) => {
+    setMenuOpen(false);
+    setCurrent((c) => (c.key === key ? c : { key, params: {}, visit: c.visit + 1 }));
+  }, []);
+
+  const openSection = useCallback((key: SectionKey, params?: SectionParams) => {
+    setMenuOpen(false);
+    setCurrent((c) => (c.key === key && !params ? c : { key, params: params ?? {}, visit: c.visit + 1 }));
+  }, []);
+
+  const section = sections.find((s) => s.key === current.key);
+
+  return (
+    <div class={menuOpen ? 'k-shell k-shell-menu' : 'k-shell'}>
+      <Sidebar
+        user={user}
+        sections={sections}
+        current={section?.key ?? null}
+        stats={badges.data}
+        open={menuOpen}
+        onChoose={choose}
+        onSignOut={props.onSignOut}
+      />
+      {menuOpen ? (
+        <button type="button" class="k-scrim" aria-label="إغلاق القائمة" onClick={() => setMenuOpen(false)} />
+      ) : null}
+      <div class="k-main">
+        <header class="k-header">
+          <button
+            type="button"
+            class="k-icon-btn k-menu-btn"
+            aria-label="القائمة"
+            aria-expanded={menuOpen ? 'true' : 'false'}
+            onClick={() => setMenuOpen((o) => !o)}
+          >
+            {menuOpen ? <X size={20} aria-hidden="true" /> : <Menu size={20} aria-hidden="true" />}
+          </button>
+          <h1 class="k-header-title">{section?.label ?? 'لوحة التحكم'}</h1>
+          {feed.enabled ? <FeedBell feed={feed} onOpen={choose} /> : <span />}
+        </header>
+        <main class="k-content">
+          {section ? (
+            <SectionScreen
+              key={`${section.key}:${current.visit}`}
+              label={section.label}
+              loader={section.screen}
+              screen={{ user, params: current.params, openSection }}
+            />
+          ) : (
+            <NoAccessView />
+          )}
+        </main>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+// The shell's sidebar: who is signed in, the sections the account may open, and the way out.
+import { LogOut } from 'lucide-preact';
+import { roleLabel } from '../../shared/access';
+import { logoMarkUrl } from '../../shared/brand';
+import { textOr } from './formats';
+import type { ConsoleSection } from './sections';
+import type { ConsoleUser } from './types';
+
+/** A badge shows a whole number above zero, nothing otherwise. */
+export function badgeValue(stats: unknown, key: string | null): number | null {
+  if (!key || !stats || typeof stats !== 'object') return null;
+  const raw = (stats as Record<string, unknown>)[key];
+  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : null;
+}
+
+export function Sidebar(props: {
+  user: ConsoleUser;
+  sections: readonly ConsoleSection[];
+  current: string | null;
+  stats: unknown;
+  open: boolean;
+  onChoose: (key: ConsoleSection['key']) => void;
+  onSignOut: () => void;
+}) {
+  const role = roleLabel(props.user.role);
+  return (
+    <aside class={props.open ? 'k-sidebar k-sidebar-open' : 'k-sidebar'} aria-label="الأقسام">
+      <div class="k-sidebar-brand">
+        <img src={logoMarkUrl} alt="" class="k-sidebar-logo" />
+        <div>
+          <div class="k-bold">كارفيلو</div>
+          <div class="k-gold k-small">{role.label}</div>
+          <div class="k-muted k-small">{textOr(props.user.name)}</div>
+        </div>
+      </div>
+      <nav class="k-nav">
+        {props.sections.map((s) => {
+          const selected = s.key === props.current;
+          const badge = badgeValue(props.stats, s.badgeKey);
+          const Icon = s.icon;
+          return (
+            <button
+              key={s.key}
+              type="button"
+              class={selected ? 'k-nav-row k-nav-on' : 'k-nav-row'}
+              aria-current={selected ? 'page' : undefined}
+              data-section={s.key}
+              onClick={() => props.onChoose(s.key)}
+            >
+              <Icon size={18} aria-hidden="true" />
+              <span class="k-grow">{s.label}</span>
+              {badge !== null ? <span class="k-nav-badge">{badge}</span> : null}
+            </button>
+          );
+        })}
+      </nav>
+      <div class="k-sidebar-foot">
+        {role.scope ? <p class="k-muted k-small">{role.scope}</p> : null}
+        <button type="button" class="k-btn k-btn-danger k-btn-block" onClick={props.onSignOut}>
+          <LogOut size={16} aria-hidden="true" />
+          <span>تسجيل الخروج</span>
+        </button>
+      </div>
+    </aside>
+  );
+}

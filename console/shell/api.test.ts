@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError } from './api';
+
+let calls: { url: string; init: RequestInit }[] = [];
+
+function answer(status: number, text: string) {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      calls.push({ url, init });
+      return new Response(text, { status });
+    }),
+  );
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  calls = [];
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('ConsoleApi.request', () => {
+  it('sends both JSON headers without a body, and no Authorization without a token', async () => {
+    answer(200, '{"ok":true}');
+    expect(await ConsoleApi.request('/admin/drivers?page=2&search=%D8%A3')).toEqual({ ok: true });
+    expect(calls[0]?.url).toBe('/api/v1/admin/drivers?page=2&search=%D8%A3');
+    expect(calls[0]?.init.method).toBe('GET');
+    expect(calls[0]?.init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    });
+    expect('body' in (calls[0]?.init ?? {})).toBe(false);
+  });
+
+  it('reads the token at each call, so a sign-in or sign-out counts on the next call', async () => {
+    answer(200, '{}');
+    localStorage.setItem(ADMIN_TOKEN_KEY, 'first');
+    await ConsoleApi.request('/auth/me');
+    localStorage.setItem(ADMIN_TOKEN_KEY, 'second');
+    await ConsoleApi.request('/auth/me');
+    localStorage.removeItem(ADMIN_TOKEN_KEY);
+    await ConsoleApi.request('/auth/me');
+    const auth = calls.map((c) => (c.init.headers as Record<string, string>).Authorization);
+    expect(auth).toEqual(['Bearer first', 'Bearer second', undefined]);
+  });
+
+  it('sends a given body as JSON', async () => {
+    answer(201, '{"id":3}');
+    await ConsoleApi.request('/admin/users', 'POST', { name: 'س', phone: '011' });
+    expect(calls[0]?.init.body).toBe('{"name":"س","phone":"011"}');
+  });
+
+  it.each([
+    [204, '', {}],
+    [200, 'not json', {}],
+    [200, 'null', {}],
+    [200, '[1,2]', [1, 2]],
+  ])(
+    'a %i answer with body %j reads as %j (empty or broken bodies are an empty record)',
+    async (status, text, out) => {
+      answer(status, text);
+      expect(await ConsoleApi.request('/admin/users/4', 'DELETE')).toEqual(out);
+    },
+  );
+
+  it.each([
+    [422, '{"message":"رقم الهاتف مستخدم."}', 'رقم الهاتف مستخدم.'],
+    [403, '{"message":""}', 'حدث خطأ.'],
+    [500, '<html>oops</html>', 'حدث خطأ.'],
+    [401, '{"message":42}', 'حدث خطأ.'],
+  ])('a %i answer fails with the server message or the fixed text', async (status, text, message) => {
+    answer(status, text);
+    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(message));
+  });
+
+  it('a transport failure carries its own description', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => {
+        throw new TypeError('Failed to fetch');
+      }),
+    );
+    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow('Failed to fetch');
+  });
+});

@@ -1,0 +1,57 @@
+// The console shell's entry: section folders import the kit, formats, API and live queries from here.
+export {
+  ADMIN_TOKEN_KEY,
+  ConsoleApi,
+  ConsoleApiError,
+  errorMessage,
+  GENERIC_ERROR,
+  type HttpMethod,
+} from './api';
+export { type ChannelSetKey, channelEntries } from './channels';
+export {
+  ageTone,
+  DASH,
+  formatClock,
+  formatCount,
+  formatDate,
+  formatDateTime,
+  formatDayTime,
+  formatMoney,
+  relativeAge,
+  type Tone,
+  textOr,
+  toDate,
+  toNumber,
+  toTone,
+} from './formats';
+export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
+export { listPage, listRows, type PageObject, pagerModel } from './pager';
+export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
+export { type Column, countOf, DataTable, Pager, type Tab, TabBar } from './table';
+export type { ConsoleUser, SectionParams, SectionProps } from './types';
+export { type LiveQueryState, type UseLiveQueryOptions, useLiveQuery } from './useLiveQuery';
+export {
+  ActionButton,
+  Alert,
+  type ButtonVariant,
+  Chip,
+  DocumentLink,
+  EmptyState,
+  FormField,
+  type IconType,
+  type InputProps,
+  LiveDot,
+  LoadingView,
+  PageHeader,
+  Panel,
+  SafeImage,
+  SearchBox,
+  SelectBox,
+  type SelectOption,
+  Spinner,
+  StatCard,
+  StatGrid,
+  StatusBanner,
+  TextInput,
+  ToggleRow,
+} from './widgets';

@@ -1,0 +1,263 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LiveQueryDeps, type LiveQueryUpdate, openLiveQuery } from './liveQuery';
+import type { ChannelEntry, RealtimePort } from './realtimePort';
+
+const CHANNELS: ChannelEntry[] = [{ name: 'admin.rides', events: ['RideCreated'] }];
+
+/** A realtime stand-in: the client appears when `appear()` is called, events are fired by hand. */
+function fakeRealtime(readyAtStart = false) {
+  let ready = readyAtStart;
+  const readyListeners = new Set<() => void>();
+  const subscribers = new Set<(payload: unknown) => void>();
+  const port: RealtimePort = {
+    ready: () => ready,
+    subscribe: (_entries, cb) => {
+      if (!ready) return null;
+      subscribers.add(cb);
+      return () => subscribers.delete(cb);
+    },
+    onReady: (cb) => {
+      readyListeners.add(cb);
+      return () => readyListeners.delete(cb);
+    },
+  };
+  return {
+    port,
+    appear() {
+      ready = true;
+      for (const cb of [...readyListeners]) cb();
+    },
+    fire(payload: unknown = {}) {
+      for (const cb of [...subscribers]) cb(payload);
+    },
+    get subscriberCount() {
+      return subscribers.size;
+    },
+    get waitingCount() {
+      return readyListeners.size;
+    },
+  };
+}
+
+function deps(realtime: RealtimePort, load: (path: string) => Promise<unknown>): LiveQueryDeps {
+  return { load, realtime, errorText: (e) => (e instanceof Error ? e.message : 'x') };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('openLiveQuery: polling until the client exists', () => {
+  it('loads at 0, 7 s and 14 s, once more on the ready signal, then only on events', async () => {
+    const rt = fakeRealtime(false);
+    const load = vi.fn(async () => ({ ok: true }));
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      () => {},
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(load).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(load).toHaveBeenCalledTimes(3);
+    await vi.advanceTimersByTimeAsync(6000); // 20 s: the client appears
+    rt.appear();
+    expect(load).toHaveBeenCalledTimes(4);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(load).toHaveBeenCalledTimes(4);
+    rt.fire();
+    rt.fire();
+    expect(load).toHaveBeenCalledTimes(6);
+    expect(rt.waitingCount).toBe(0);
+    q.close();
+  });
+
+  it('with the client already there subscribes at once and never polls', async () => {
+    const rt = fakeRealtime(true);
+    const load = vi.fn(async () => ({}));
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(rt.subscriberCount).toBe(1);
+    expect(rt.waitingCount).toBe(0);
+    q.close();
+    expect(rt.subscriberCount).toBe(0);
+  });
+
+  it('keeps polling when the client never comes', async () => {
+    const rt = fakeRealtime(false);
+    const load = vi.fn(async () => ({}));
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(load).toHaveBeenCalledTimes(11);
+    q.close();
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(load).toHaveBeenCalledTimes(11);
+    expect(rt.waitingCount).toBe(0);
+  });
+
+  it('a disabled query makes no request, no timer and no subscription', async () => {
+    const rt = fakeRealtime(true);
+    const load = vi.fn(async () => ({}));
+    openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, enabled: false, channels: CHANNELS },
+      deps(rt.port, load),
+      () => {},
+    );
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(load).not.toHaveBeenCalled();
+    expect(rt.subscriberCount).toBe(0);
+  });
+
+  it('a plain query with an interval polls at that interval', async () => {
+    const rt = fakeRealtime(true);
+    const load = vi.fn(async () => ({}));
+    const q = openLiveQuery('/admin/x', undefined, { interval: 60_000 }, deps(rt.port, load), () => {});
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(rt.subscriberCount).toBe(0);
+    q.close();
+  });
+});
+
+/** Loads whose answers the test releases in any order. */
+function manualLoads() {
+  const pending: { resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const load = (_path: string) =>
+    new Promise<unknown>((resolve, reject) => {
+      pending.push({ resolve, reject });
+    });
+  return { load, pending };
+}
+
+describe('openLiveQuery: answers and their order', () => {
+  it('applies the projection, clears the error and keeps the data on failure', async () => {
+    const rt = fakeRealtime(true);
+    const { load, pending } = manualLoads();
+    const updates: LiveQueryUpdate<number>[] = [];
+    const q = openLiveQuery<number>(
+      '/admin/dashboard/stats',
+      (a) => (a as { stats: { n: number } }).stats.n,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      (u) => updates.push(u),
+    );
+    pending[0]?.resolve({ stats: { n: 3 } });
+    await vi.advanceTimersByTimeAsync(0);
+    rt.fire();
+    pending[1]?.reject(new Error('الخادم لا يرد'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updates[0]).toMatchObject({ data: 3, error: '' });
+    expect(updates[1]).toEqual({ error: 'الخادم لا يرد' });
+    q.close();
+  });
+
+  it('drops an answer older than the newest one applied', async () => {
+    const rt = fakeRealtime(true);
+    const { load, pending } = manualLoads();
+    const updates: LiveQueryUpdate<unknown>[] = [];
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      (u) => updates.push(u),
+    );
+    rt.fire(); // second load
+    pending[1]?.resolve('new');
+    await vi.advanceTimersByTimeAsync(0);
+    pending[0]?.resolve('old');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updates.map((u) => u.data)).toEqual(['new']);
+    // An older failure is dropped too.
+    rt.fire();
+    rt.fire();
+    pending[3]?.resolve('newest');
+    await vi.advanceTimersByTimeAsync(0);
+    pending[2]?.reject(new Error('late failure'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(updates.map((u) => u.data ?? u.error)).toEqual(['new', 'newest']);
+    q.close();
+  });
+
+  it('answers in order are all applied', async () => {
+    const rt = fakeRealtime(true);
+    const { load, pending } = manualLoads();
+    const seen: unknown[] = [];
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      (u) => seen.push(u.data),
+    );
+    rt.fire();
+    pending[0]?.resolve('a');
+    await vi.advanceTimersByTimeAsync(0);
+    pending[1]?.resolve('b');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['a', 'b']);
+    q.close();
+  });
+
+  it('drops an answer that arrives after the query was closed', async () => {
+    const rt = fakeRealtime(true);
+    const { load, pending } = manualLoads();
+    const onUpdate = vi.fn();
+    const q = openLiveQuery(
+      '/admin/x?page=1',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      onUpdate,
+    );
+    q.close();
+    pending[0]?.resolve('page 1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(onUpdate).not.toHaveBeenCalled();
+    rt.fire();
+    expect(pending).toHaveLength(1);
+  });
+
+  it('set data wins over a load that was already under way', async () => {
+    const rt = fakeRealtime(true);
+    const { load, pending } = manualLoads();
+    const seen: unknown[] = [];
+    const q = openLiveQuery(
+      '/admin/x',
+      undefined,
+      { live: true, channels: CHANNELS },
+      deps(rt.port, load),
+      (u) => seen.push(u.data),
+    );
+    q.setData('saved');
+    pending[0]?.resolve('stale');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['saved']);
+    void q.reload();
+    pending[1]?.resolve('fresh');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['saved', 'fresh']);
+    q.close();
+  });
+});

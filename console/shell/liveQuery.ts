@@ -1,0 +1,132 @@
+// One way for every console screen to load its data and keep it fresh: load once, then reload on the
+// screen's admin channels, polling every 7 seconds only until the realtime client exists.
+import type { ChannelEntry, RealtimePort, Unsubscribe } from './realtimePort';
+
+export const WAIT_POLL_MS = 7000;
+
+export interface LiveQueryOptions {
+  /** Plain polling cadence for queries that are not live; 0 means none. */
+  interval?: number;
+  enabled?: boolean;
+  live?: boolean;
+  channels?: readonly ChannelEntry[];
+}
+
+export interface LiveQueryUpdate<T> {
+  data?: T;
+  error: string;
+  refreshedAt?: number;
+}
+
+export interface LiveQueryDeps {
+  load: (path: string) => Promise<unknown>;
+  realtime: RealtimePort;
+  errorText: (err: unknown) => string;
+  now?: () => number;
+}
+
+export interface LiveQueryHandle<T> {
+  reload(): Promise<void>;
+  /** Replaces the held data with the screen's own value; answers of earlier loads are then dropped. */
+  setData(value: T): void;
+  close(): void;
+}
+
+/**
+ * Opens one live query. Loads are numbered: an answer older than the newest one applied is dropped,
+ * and so is every answer that arrives after the query was closed.
+ */
+export function openLiveQuery<T>(
+  path: string,
+  project: ((answer: unknown) => T) | undefined,
+  options: LiveQueryOptions,
+  deps: LiveQueryDeps,
+  onUpdate: (update: LiveQueryUpdate<T>) => void,
+): LiveQueryHandle<T> {
+  const now = deps.now ?? Date.now;
+  let closed = false;
+  let issued = 0;
+  let applied = 0;
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let unsubscribe: Unsubscribe | null = null;
+  let stopWaiting: Unsubscribe | null = null;
+
+  const stopTimer = () => {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  };
+
+  const load = async (): Promise<void> => {
+    if (closed) return;
+    const seq = ++issued;
+    try {
+      const answer = await deps.load(path);
+      if (closed || seq < applied) return;
+      applied = seq;
+      const data = project ? project(answer) : (answer as T);
+      onUpdate({ data, error: '', refreshedAt: now() });
+    } catch (err) {
+      if (closed || seq < applied) return;
+      applied = seq;
+      onUpdate({ error: deps.errorText(err) });
+    }
+  };
+
+  const handle: LiveQueryHandle<T> = {
+    reload: load,
+    setData(value) {
+      if (closed) return;
+      applied = issued + 1;
+      issued = applied;
+      onUpdate({ data: value, error: '' });
+    },
+    close() {
+      closed = true;
+      stopTimer();
+      stopWaiting?.();
+      stopWaiting = null;
+      unsubscribe?.();
+      unsubscribe = null;
+    },
+  };
+
+  if (options.enabled === false) {
+    closed = true;
+    return handle;
+  }
+
+  void load();
+
+  const channels = options.channels ?? [];
+  const trySubscribe = (): boolean => {
+    if (!deps.realtime.ready() || channels.length === 0) return false;
+    let undo: Unsubscribe | null = null;
+    try {
+      undo = deps.realtime.subscribe(channels, () => void load());
+    } catch {
+      undo = null;
+    }
+    if (!undo) return false;
+    unsubscribe = undo;
+    return true;
+  };
+
+  if (options.live) {
+    if (!trySubscribe()) {
+      timer = setInterval(() => void load(), WAIT_POLL_MS);
+      stopWaiting = deps.realtime.onReady(() => {
+        if (closed) return;
+        if (trySubscribe()) {
+          stopTimer();
+          stopWaiting?.();
+          stopWaiting = null;
+          void load();
+        }
+      });
+    }
+  } else if ((options.interval ?? 0) > 0) {
+    timer = setInterval(() => void load(), options.interval);
+  }
+
+  return handle;
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { listPage, listRows, pagerModel } from './pager';
+
+describe('pagerModel', () => {
+  it.each([
+    [null, null],
+    [{}, null],
+    [{ total: 0 }, null],
+    ['not a page', null],
+  ])('%j shows nothing', (page, out) => {
+    expect(pagerModel(page)).toBe(out);
+  });
+
+  it('a single page shows only the total line, no buttons', () => {
+    expect(pagerModel({ total: 25 })).toMatchObject({ line: 'إجمالي 25 صف.', buttons: false });
+  });
+
+  it.each([
+    [{ total: 26 }, 'صفحة 1 من 2 · إجمالي 26 صف', false, true],
+    [{ total: 26, current_page: 2 }, 'صفحة 2 من 2 · إجمالي 26 صف', true, false],
+    [{ total: 1200, per_page: 20, current_page: 7 }, 'صفحة 7 من 60 · إجمالي 1200 صف', true, true],
+    [{ total: 61, per_page: 'x', current_page: null }, 'صفحة 1 من 3 · إجمالي 61 صف', false, true],
+  ])('%j → %s', (page, line, prev, next) => {
+    expect(pagerModel(page)).toMatchObject({ line, buttons: true, hasPrev: prev, hasNext: next });
+  });
+});
+
+describe('listRows and listPage', () => {
+  const rows = [{ id: 1 }, { id: 2 }];
+  it.each([
+    [rows, rows],
+    [{ drivers: rows }, rows],
+    [{ drivers: { data: rows, total: 2 } }, rows],
+    [{ data: rows }, rows],
+    [{ drivers: 'oops' }, []],
+    [null, []],
+    [42, []],
+  ])('%j → rows', (answer, out) => {
+    expect(listRows(answer, 'drivers')).toEqual(out);
+  });
+
+  it('finds the page object under its key or at the top', () => {
+    expect(listPage({ drivers: { data: rows, total: 2 } }, 'drivers')).toMatchObject({ total: 2 });
+    expect(listPage({ data: rows, total: 9 }, 'drivers')).toMatchObject({ total: 9 });
+    expect(listPage(rows, 'drivers')).toBeNull();
+  });
+});

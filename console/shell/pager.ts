@@ -1,0 +1,70 @@
+// What the pager shows for a page object; kept apart from the widget so the rules have table tests.
+import { toNumber } from './formats';
+
+export interface PageObject<T = unknown> {
+  data?: T[];
+  total?: number;
+  per_page?: number;
+  current_page?: number;
+  [key: string]: unknown;
+}
+
+export interface PagerModel {
+  line: string;
+  current: number;
+  pages: number;
+  hasPrev: boolean;
+  hasNext: boolean;
+  /** Buttons shown only with more than one page. */
+  buttons: boolean;
+}
+
+function positiveInt(value: unknown, fallback: number): number {
+  const n = toNumber(value);
+  return n !== null && n >= 1 ? Math.floor(n) : fallback;
+}
+
+export function pagerModel(page: unknown): PagerModel | null {
+  if (!page || typeof page !== 'object') return null;
+  const p = page as Record<string, unknown>;
+  const total = toNumber(p.total);
+  if (total === null || total <= 0) return null;
+  const size = positiveInt(p.per_page, 25);
+  const current = positiveInt(p.current_page, 1);
+  const pages = Math.max(1, Math.ceil(total / size));
+  if (pages === 1) {
+    return { line: `إجمالي ${total} صف.`, current, pages, hasPrev: false, hasNext: false, buttons: false };
+  }
+  return {
+    line: `صفحة ${current} من ${pages} · إجمالي ${total} صف`,
+    current,
+    pages,
+    hasPrev: current > 1,
+    hasNext: current < pages,
+    buttons: true,
+  };
+}
+
+/** Rows of a list answer read tolerantly: a bare list, a record holding it under `key`, or a page object. */
+export function listRows<T = Record<string, unknown>>(answer: unknown, key?: string): T[] {
+  if (Array.isArray(answer)) return answer as T[];
+  if (!answer || typeof answer !== 'object') return [];
+  const record = answer as Record<string, unknown>;
+  const inner = key ? record[key] : undefined;
+  if (Array.isArray(inner)) return inner as T[];
+  if (inner && typeof inner === 'object' && Array.isArray((inner as PageObject).data)) {
+    return (inner as PageObject<T>).data ?? [];
+  }
+  if (Array.isArray(record.data)) return record.data as T[];
+  return [];
+}
+
+/** The page object of a list answer, under `key` or at the top. */
+export function listPage(answer: unknown, key?: string): PageObject | null {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return null;
+  const record = answer as Record<string, unknown>;
+  const inner = key ? record[key] : undefined;
+  if (inner && typeof inner === 'object' && !Array.isArray(inner)) return inner as PageObject;
+  if ('total' in record || 'data' in record) return record as PageObject;
+  return null;
+}

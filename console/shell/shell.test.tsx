@@ -1,0 +1,229 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN_TOKEN_KEY } from './api';
+import { createConsoleAuth } from './auth';
+import { ConsoleRoot } from './ConsoleRoot';
+import { FEED_KEY } from './feed';
+import { Shell } from './Shell';
+
+type Answer = { status?: number; body?: unknown };
+
+/** A fetch stand-in answering by path; every call is recorded. */
+function stubFetch(answers: Record<string, Answer>) {
+  const calls: { url: string; init: RequestInit }[] = [];
+  const fn = vi.fn(async (url: string, init: RequestInit) => {
+    calls.push({ url, init });
+    const path = url.replace(/^\/api\/v1/, '').split('?')[0] ?? '';
+    const a = answers[path] ?? { status: 404, body: { message: 'غير موجود' } };
+    return new Response(a.body === undefined ? '' : JSON.stringify(a.body), { status: a.status ?? 200 });
+  });
+  vi.stubGlobal('fetch', fn);
+  return calls;
+}
+
+const navLabels = () =>
+  Array.from(document.querySelectorAll('.k-nav-row')).map((b) => b.textContent?.replace(/\d+$/, '').trim());
+
+beforeEach(() => localStorage.clear());
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('the shell per account', () => {
+  it('a financial auditor sees its seven sections and makes no statistics call', async () => {
+    const calls = stubFetch({});
+    render(<Shell user={{ role: 'financial_auditor', name: 'عمرو' }} onSignOut={() => {}} />);
+    expect(navLabels()).toEqual([
+      'نظرة عامة',
+      'الرحلات',
+      'تذاكر الدعم',
+      'العملاء والفئات',
+      'شحن المحفظة',
+      'تفعيل بريميوم',
+      'أكواد الخصم',
+    ]);
+    expect(screen.getByText('المراجع المالي')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'الإشعارات' })).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(calls.filter((c) => c.url.includes('/admin/dashboard/stats'))).toHaveLength(0);
+  });
+
+  it('an account granted only rides.view has no bell', () => {
+    stubFetch({});
+    render(<Shell user={{ role: 'staff', permissions: ['rides.view'] }} onSignOut={() => {}} />);
+    expect(navLabels()).toEqual(['نظرة عامة', 'الخريطة الحية', 'الرحلات']);
+    expect(screen.queryByRole('button', { name: 'الإشعارات' })).toBeNull();
+  });
+
+  it('an account that may open nothing sees the no-access view', () => {
+    stubFetch({});
+    render(<Shell user={{ role: 'staff', permissions: {} }} onSignOut={() => {}} />);
+    expect(screen.getByText('لا صلاحية لهذا الحساب على أي قسم')).toBeTruthy();
+    expect(screen.getByText('لوحة التحكم')).toBeTruthy();
+  });
+
+  it('shows the pending-drivers badge above zero only, from the statistics', async () => {
+    const calls = stubFetch({
+      '/admin/dashboard/stats': { body: { stats: { drivers_pending: 3, external_tickets_pending: 0 } } },
+    });
+    render(<Shell user={{ role: 'operations_manager', name: 'سارة' }} onSignOut={() => {}} />);
+    await waitFor(() =>
+      expect(document.querySelector('[data-section="drivers"] .k-nav-badge')?.textContent).toBe('3'),
+    );
+    expect(document.querySelector('[data-section="tickets"] .k-nav-badge')).toBeNull();
+    expect(navLabels()).toHaveLength(16);
+    expect(calls[0]?.init.headers).toMatchObject({
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    });
+  });
+
+  it('choosing a section switches the header and opens its screen afresh', async () => {
+    stubFetch({});
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    fireEvent.click(screen.getByText('العملاء والفئات'));
+    expect(document.querySelector('.k-header-title')?.textContent).toBe('العملاء والفئات');
+    expect(document.querySelector('[data-section="customers"]')?.getAttribute('aria-current')).toBe('page');
+  });
+});
+
+describe('the feed in the shell', () => {
+  const entry = (section: string, id: string, read = false) => ({
+    id,
+    section,
+    title: `عنوان ${section}`,
+    body: `نص ${section}`,
+    at: Date.now() - 120_000,
+    read,
+  });
+
+  it('shows only stored entries of sections the account may open, and counts those', () => {
+    stubFetch({});
+    localStorage.setItem(
+      FEED_KEY,
+      JSON.stringify([entry('drivers', '1-aaaaa'), entry('support', '2-bbbbb')]),
+    );
+    render(<Shell user={{ role: 'financial_auditor' }} onSignOut={() => {}} />);
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    expect(bell.textContent).toContain('1');
+    fireEvent.click(bell);
+    expect(screen.getByText('نص support')).toBeTruthy();
+    expect(screen.queryByText('نص drivers')).toBeNull();
+    expect(screen.getByText('منذ 2 دقيقة')).toBeTruthy();
+  });
+
+  it('ten unread entries show 9+, and "mark all read" clears the counter but keeps the panel', () => {
+    stubFetch({});
+    const many = Array.from({ length: 10 }, (_, i) => entry('support', `${i}-ccccc`));
+    localStorage.setItem(FEED_KEY, JSON.stringify(many));
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    expect(bell.textContent).toBe('9+');
+    fireEvent.click(bell);
+    fireEvent.click(screen.getByText('تعليم الكل كمقروء'));
+    expect(bell.textContent).toBe('');
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(JSON.parse(localStorage.getItem(FEED_KEY) ?? '[]').every((f: { read: boolean }) => f.read)).toBe(
+      true,
+    );
+  });
+
+  it('choosing an entry marks it read, closes the panel and opens its section', () => {
+    stubFetch({});
+    localStorage.setItem(FEED_KEY, JSON.stringify([entry('payments', '1-ddddd')]));
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
+    fireEvent.click(screen.getByText('نص payments'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.querySelector('.k-header-title')?.textContent).toBe('شحن المحفظة');
+  });
+
+  it('closes on Escape and on a press outside', () => {
+    stubFetch({});
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    fireEvent.click(bell);
+    expect(screen.getByText('لا إشعارات بعد. الأحداث الجديدة تظهر هنا فورًا.')).toBeTruthy();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(bell);
+    fireEvent.mouseDown(document.body);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('sign-in state', () => {
+  it('a stored token of a rider account is removed at page load', async () => {
+    localStorage.setItem(ADMIN_TOKEN_KEY, 'old');
+    stubFetch({ '/auth/me': { body: { user: { role: 'customer' } } } });
+    const auth = createConsoleAuth();
+    await auth.check();
+    expect(auth.get().status).toBe('signed-out');
+    expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBeNull();
+  });
+
+  it('a failing check removes the token too; a console role stays signed in', async () => {
+    localStorage.setItem(ADMIN_TOKEN_KEY, 't');
+    stubFetch({ '/auth/me': { status: 401, body: { message: 'x' } } });
+    const a = createConsoleAuth();
+    await a.check();
+    expect(a.get().status).toBe('signed-out');
+    expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBeNull();
+
+    localStorage.setItem(ADMIN_TOKEN_KEY, 't2');
+    const calls = stubFetch({ '/auth/me': { body: { user: { role: 'staff', name: 'يوسف' } } } });
+    const b = createConsoleAuth();
+    await b.check();
+    expect(b.get()).toMatchObject({ status: 'signed-in', user: { name: 'يوسف' } });
+    expect((calls[0]?.init.headers ?? {}) as Record<string, string>).toMatchObject({
+      Authorization: 'Bearer t2',
+    });
+  });
+
+  it('sends the phone as typed, shows a refusal and keeps both fields', async () => {
+    const calls = stubFetch({ '/admin/login': { status: 403, body: { message: 'الحساب ده مش إداري.' } } });
+    const auth = createConsoleAuth();
+    await auth.check();
+    render(<ConsoleRoot auth={auth} />);
+    const phone = screen.getByPlaceholderText('01xxxxxxxxx') as HTMLInputElement;
+    const password = screen.getByPlaceholderText('••••••••') as HTMLInputElement;
+    const submit = screen.getByRole('button', { name: 'دخول' }) as HTMLButtonElement;
+    expect(submit.disabled).toBe(true);
+    fireEvent.input(phone, { target: { value: '01200000001 ' } });
+    fireEvent.input(password, { target: { value: 'secret' } });
+    fireEvent.click(submit);
+    await screen.findByText('الحساب ده مش إداري.');
+    expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ phone: '01200000001 ', password: 'secret' });
+    expect(phone.value).toBe('01200000001 ');
+    expect(password.value).toBe('secret');
+  });
+
+  it('a refusal without a message shows the fixed text', async () => {
+    stubFetch({ '/admin/login': { status: 500, body: 'oops' } });
+    const auth = createConsoleAuth();
+    await auth.check();
+    render(<ConsoleRoot auth={auth} />);
+    fireEvent.input(screen.getByPlaceholderText('01xxxxxxxxx'), { target: { value: '0' } });
+    fireEvent.input(screen.getByPlaceholderText('••••••••'), { target: { value: 'p' } });
+    fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
+    await screen.findByText('حدث خطأ.');
+  });
+
+  it('signs in, and signing out removes the token and the stored feed', async () => {
+    stubFetch({ '/admin/login': { body: { token: 'tok', user: { role: 'super_admin', name: 'هشام' } } } });
+    const auth = createConsoleAuth();
+    await auth.check();
+    render(<ConsoleRoot auth={auth} />);
+    fireEvent.input(screen.getByPlaceholderText('01xxxxxxxxx'), { target: { value: '01200000001' } });
+    fireEvent.input(screen.getByPlaceholderText('••••••••'), { target: { value: 'pw' } });
+    fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
+    await screen.findByText('هشام');
+    expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBe('tok');
+    localStorage.setItem(FEED_KEY, '[]');
+    fireEvent.click(screen.getByText('تسجيل الخروج'));
+    await screen.findByRole('button', { name: 'دخول' });
+    expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBeNull();
+    expect(localStorage.getItem(FEED_KEY)).toBeNull();
+  });
+});

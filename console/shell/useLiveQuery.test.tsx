@@ -1,0 +1,51 @@
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
+
+/** Answers released by hand, per requested URL. */
+function manualFetch() {
+  const pending = new Map<string, (body: unknown) => void>();
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string) =>
+        new Promise<Response>((resolve) => {
+          pending.set(url, (body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
+        }),
+    ),
+  );
+  return async (url: string, body: unknown) => {
+    await act(async () => {
+      pending.get(url)?.(body);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+  };
+}
+
+let state: LiveQueryState<unknown> | null = null;
+function Probe(props: { path: string }) {
+  state = useLiveQuery(props.path, (a) => (a as { rows?: unknown }).rows);
+  return null;
+}
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('useLiveQuery', () => {
+  it('a slow answer for the previous page never replaces the current one; data stays until replaced', async () => {
+    const release = manualFetch();
+    const { rerender } = render(<Probe path="/admin/drivers?page=1" />);
+    await release('/api/v1/admin/drivers?page=1', { rows: ['p1'] });
+    expect(state?.data).toEqual(['p1']);
+
+    rerender(<Probe path="/admin/drivers?page=2" />);
+    expect(state?.data).toEqual(['p1']);
+    rerender(<Probe path="/admin/drivers?page=3" />);
+    await release('/api/v1/admin/drivers?page=3', { rows: ['p3'] });
+    await release('/api/v1/admin/drivers?page=2', { rows: ['p2'] });
+    expect(state?.data).toEqual(['p3']);
+    expect(state?.error).toBe('');
+  });
+});

@@ -1,0 +1,69 @@
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { ConsoleApi, errorMessage } from './api';
+import { type ChannelSetKey, channelEntries } from './channels';
+import { type LiveQueryHandle, type LiveQueryOptions, openLiveQuery } from './liveQuery';
+import { consoleRealtime } from './realtime';
+
+export interface LiveQueryState<T> {
+  data: T | undefined;
+  error: string;
+  refreshedAt: number | null;
+  /** True until the first answer (success or failure) of the current query. */
+  loading: boolean;
+  reload: () => Promise<void>;
+  setData: (value: T) => void;
+}
+
+export interface UseLiveQueryOptions extends Omit<LiveQueryOptions, 'channels'> {
+  /** The channel set by name (for example `drivers` → `driverRequests`). */
+  channels?: ChannelSetKey;
+}
+
+/**
+ * A screen's live query. Changing the path, interval, enabled, live or channel set reopens it;
+ * the held data stays on screen until the new load replaces it.
+ */
+export function useLiveQuery<T = Record<string, unknown>>(
+  path: string,
+  project?: (answer: unknown) => T,
+  options: UseLiveQueryOptions = {},
+): LiveQueryState<T> {
+  const [data, setDataState] = useState<T | undefined>(undefined);
+  const [error, setError] = useState('');
+  const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
+  const [loading, setLoading] = useState(options.enabled !== false);
+  const handle = useRef<LiveQueryHandle<T> | null>(null);
+  const projectRef = useRef(project);
+  projectRef.current = project;
+
+  const { interval = 0, enabled = true, live = false, channels } = options;
+
+  useEffect(() => {
+    setLoading(enabled);
+    const h = openLiveQuery<T>(
+      path,
+      (answer) => (projectRef.current ? projectRef.current(answer) : (answer as T)),
+      { interval, enabled, live, channels: channels ? channelEntries(channels) : [] },
+      { load: (p) => ConsoleApi.request(p), realtime: consoleRealtime, errorText: errorMessage },
+      (u) => {
+        if ('data' in u) setDataState(() => u.data);
+        setError(u.error);
+        if (u.refreshedAt !== undefined) setRefreshedAt(u.refreshedAt);
+        setLoading(false);
+      },
+    );
+    handle.current = h;
+    return () => {
+      h.close();
+      if (handle.current === h) handle.current = null;
+    };
+  }, [path, interval, enabled, live, channels]);
+
+  const reload = useCallback(() => handle.current?.reload() ?? Promise.resolve(), []);
+  const setData = useCallback((value: T) => {
+    if (handle.current) handle.current.setData(value);
+    else setDataState(() => value);
+  }, []);
+
+  return { data, error, refreshedAt, loading, reload, setData };
+}
