@@ -1,0 +1,202 @@
+import {
+  Car,
+  FileText,
+  IdCard,
+  LifeBuoy,
+  LogOut,
+  Moon,
+  Phone as PhoneIcon,
+  Sun,
+  Trash2,
+} from 'lucide-preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import {
+  type AccountScreenProps,
+  BottomSheet,
+  EmptyNote,
+  GlassCard,
+  ListRow,
+  ScreenBackground,
+  ScreenHeader,
+  SecondaryButton,
+  SectionTitle,
+  ThemeSwitch,
+  type User,
+  useCachedQuery,
+  useTheme,
+} from '../core';
+import { deleteAccount, fetchWalletSummary } from './accountsApi';
+import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
+import { Phone } from './formParts';
+import { ProfileCard } from './ProfileCard';
+import { SupportPlaceholder } from './SupportPlaceholder';
+import { forgetDeletedAccount, signOutDevice } from './session';
+import { WalletCard } from './WalletCard';
+import './accounts.css';
+
+const DASH = '—';
+const EMPTY_DRAFT: DeletionDraft = { password: '', reason: '' };
+
+export type { AccountScreenProps };
+
+/** "موديل · سنة" from the parts that are present, or "—". */
+export function vehicleText(user: User): string {
+  const parts = [user.vehicle_model, user.vehicle_year]
+    .map((part) => (part === null || part === undefined ? '' : String(part).trim()))
+    .filter(Boolean);
+  return parts.length ? parts.join(' · ') : DASH;
+}
+
+const messageOf = (reason: unknown): string =>
+  reason instanceof Error && reason.message ? reason.message : 'حصل خطأ في طلبك.';
+
+export function AccountScreen(props: AccountScreenProps) {
+  const user = props.user ?? {};
+  const captain = user.role === 'driver';
+  const wallet = useCachedQuery(captain ? null : 'customer:wallet-summary', fetchWalletSummary);
+  const { theme, flip } = useTheme();
+  const [walletOpen, setWalletOpen] = useState(false);
+  const [supportOpen, setSupportOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [draft, setDraft] = useState<DeletionDraft>(EMPTY_DRAFT);
+  const [deleteError, setDeleteError] = useState('');
+  const [deleting, setDeleting] = useState(false);
+  const [signingOut, setSigningOut] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const closeWallet = () => {
+    setWalletOpen(false);
+    // A top-up asked for in the sheet shows at once.
+    void wallet.refresh();
+  };
+
+  const signOut = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    await signOutDevice(() => void props.onSignOut());
+  };
+
+  const remove = async () => {
+    if (!draft.password || deleting) return;
+    setDeleting(true);
+    setDeleteError('');
+    try {
+      await deleteAccount(draft.password, draft.reason);
+    } catch (reason) {
+      if (alive.current) {
+        setDeleteError(messageOf(reason));
+        setDeleting(false);
+      }
+      return;
+    }
+    await forgetDeletedAccount(() => void props.onSignOut());
+  };
+
+  const dismissDeletion = () => {
+    setDeleteOpen(false);
+    setDraft(EMPTY_DRAFT);
+    setDeleteError('');
+  };
+
+  return (
+    <ScreenBackground class="acc-account">
+      <ScreenHeader title="حسابي" hint="My Account" actions={<ThemeSwitch />} />
+      <ProfileCard user={user} />
+
+      {!captain && (
+        <section class="acc-section">
+          <SectionTitle>محفظتك ونقاطك</SectionTitle>
+          <WalletCard summary={wallet.data} onOpen={() => setWalletOpen(true)} />
+        </section>
+      )}
+
+      <section class="acc-section">
+        <SectionTitle>بياناتك</SectionTitle>
+        <GlassCard padded={false}>
+          <ListRow
+            icon={PhoneIcon}
+            label="رقم الهاتف"
+            value={user.phone ? <Phone value={user.phone} /> : DASH}
+          />
+          {captain && (
+            <>
+              <ListRow icon={Car} label="المركبة" value={vehicleText(user)} />
+              <ListRow
+                icon={IdCard}
+                label="رقم اللوحة"
+                value={user.vehicle_plate ? <bdi dir="ltr">{user.vehicle_plate}</bdi> : DASH}
+              />
+            </>
+          )}
+          <ListRow
+            icon={theme === 'dark' ? Sun : Moon}
+            label={theme === 'dark' ? 'التبديل للوضع النهاري' : 'التبديل للوضع الليلي'}
+            onClick={flip}
+          />
+        </GlassCard>
+      </section>
+
+      <section class="acc-section">
+        <SectionTitle>المساعدة والحساب</SectionTitle>
+        <GlassCard padded={false}>
+          <ListRow
+            icon={LifeBuoy}
+            label="مركز الدعم الفني"
+            hint="افتح تذكرة أو تابع ردود الفريق"
+            onClick={() => setSupportOpen(true)}
+          />
+          <ListRow
+            icon={Trash2}
+            label="حذف الحساب"
+            hint="حذف نهائي لحسابك وبياناتك"
+            danger
+            onClick={() => {
+              setDeleteError('');
+              setDeleteOpen(true);
+            }}
+          />
+        </GlassCard>
+      </section>
+
+      <SecondaryButton danger icon={LogOut} loading={signingOut} onClick={() => void signOut()}>
+        تسجيل الخروج
+      </SecondaryButton>
+
+      <nav class="acc-legal" aria-label="الصفحات القانونية">
+        <FileText size={16} aria-hidden="true" />
+        <a href="/legal/privacy.html" target="_blank" rel="noopener noreferrer">
+          سياسة الخصوصية
+        </a>
+        <a href="/legal/terms.html" target="_blank" rel="noopener noreferrer">
+          شروط الخدمة
+        </a>
+        <a href="/legal/delete-account.html" target="_blank" rel="noopener noreferrer">
+          حذف الحساب
+        </a>
+      </nav>
+
+      {!captain && (
+        <BottomSheet open={walletOpen} title="محفظتي ونقاطي" hint="Wallet & Points" onClose={closeWallet}>
+          {walletOpen && <EmptyNote title="قريباً" hint="شاشة المحفظة لسه بتتجهز." />}
+        </BottomSheet>
+      )}
+      <SupportPlaceholder open={supportOpen} onClose={() => setSupportOpen(false)} />
+      <DeleteAccountSheet
+        open={deleteOpen}
+        draft={draft}
+        error={deleteError}
+        busy={deleting}
+        onDraft={setDraft}
+        onDelete={() => void remove()}
+        onBack={() => setDeleteOpen(false)}
+        onDismiss={dismissDeletion}
+      />
+    </ScreenBackground>
+  );
+}

@@ -1,0 +1,54 @@
+import { PrimaryButton, TextField } from '../core';
+import type { FieldErrors } from './fieldRules';
+import { Form, PhoneField } from './formParts';
+import type { RegistrationForm } from './registration';
+
+export interface RegistrationStepProps {
+  form: RegistrationForm;
+  errors: FieldErrors;
+  busy: boolean;
+  onChange: (change: Partial<RegistrationForm>) => void;
+  onSubmit: () => void;
+}
+
+/** Name, phone and password: the part every new account fills in. */
+export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
+  const { form, errors, onChange } = props;
+  return (
+    <>
+      <TextField
+        label="الاسم بالكامل"
+        hint="Full Name"
+        name="name"
+        placeholder="زي ما هو في البطاقة"
+        autoComplete="name"
+        value={form.name}
+        onInput={(name) => onChange({ name })}
+        error={errors.name}
+      />
+      <PhoneField value={form.phone} onInput={(phone) => onChange({ phone })} error={errors.phone} />
+      <TextField
+        label="كلمة المرور"
+        hint="Password"
+        type="password"
+        name="new-password"
+        placeholder="8 حروف على الأقل"
+        autoComplete="new-password"
+        value={form.password}
+        onInput={(password) => onChange({ password })}
+        error={errors.password}
+      />
+    </>
+  );
+}
+
+export function RiderRegistration(props: RegistrationStepProps) {
+  return (
+    <Form onSubmit={props.onSubmit}>
+      <AccountFields {...props} />
+      <PrimaryButton type="submit" loading={props.busy}>
+        إنشاء الحساب
+      </PrimaryButton>
+    </Form>
+  );
+}

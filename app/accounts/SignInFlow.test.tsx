@@ -1,0 +1,177 @@
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignInFlow } from './SignInFlow';
+import { fakeServer } from './testServer';
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const type = (label: string | RegExp, value: string) =>
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
+const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+
+const rider = { id: 7, name: 'منى', role: 'customer', status: 'active' };
+
+describe('sign-in', () => {
+  it('signs in without "remember me": the token lives only for this launch', async () => {
+    const { calls } = fakeServer({
+      'POST /auth/login': () => ({ status: 200, body: { token: 't-1', user: rider } }),
+    });
+    const onSignedIn = vi.fn();
+    render(<SignInFlow onSignedIn={onSignedIn} />);
+    type(/رقم الهاتف/, '01000000001');
+    type(/^كلمة المرور/, 'karvelo2026');
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('دخول');
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalledWith(rider));
+    expect(calls[0]?.body).toEqual({ phone: '01000000001', role: 'customer', password: 'karvelo2026' });
+    expect(sessionStorage.getItem('karvelo_token')).toBe('t-1');
+    expect(localStorage.getItem('karvelo_token')).toBeNull();
+  });
+
+  it('shows the server message, and choosing a role clears it and is remembered', async () => {
+    fakeServer({ 'POST /auth/login': () => ({ status: 422, body: { message: 'بيانات الدخول غلط.' } }) });
+    render(<SignInFlow onSignedIn={() => {}} />);
+    expect(localStorage.getItem('karvelo_last_role')).toBe('customer');
+    type(/رقم الهاتف/, '01000000001');
+    type(/^كلمة المرور/, 'wrong-pass');
+    press('دخول');
+    await screen.findByText('بيانات الدخول غلط.');
+    press(/كابتن/);
+    expect(screen.queryByText('بيانات الدخول غلط.')).toBeNull();
+    expect(screen.getByText('دخول الكابتن')).toBeTruthy();
+    expect(localStorage.getItem('karvelo_last_role')).toBe('driver');
+  });
+
+  it('starts with the remembered role', () => {
+    localStorage.setItem('karvelo_last_role', 'driver');
+    render(<SignInFlow onSignedIn={() => {}} />);
+    expect(screen.getByText('دخول الكابتن')).toBeTruthy();
+  });
+
+  it('stops an empty form before any call', () => {
+    const { calls } = fakeServer({});
+    render(<SignInFlow onSignedIn={() => {}} />);
+    press('دخول');
+    expect(screen.getAllByText('الخانة دي مطلوبة.')).toHaveLength(2);
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('registration and code confirmation', () => {
+  it('registers a rider, waits 60 seconds to resend, and confirms into a remembered session', async () => {
+    const { calls } = fakeServer({
+      'POST /auth/register': () => ({ status: 201, body: {} }),
+      'POST /auth/verify-otp': () => ({ status: 200, body: { token: 't-2', user: rider } }),
+    });
+    const onSignedIn = vi.fn();
+    render(<SignInFlow onSignedIn={onSignedIn} />);
+    press('سجّل دلوقتي');
+    type(/الاسم بالكامل/, 'منى علي');
+    type(/رقم الهاتف/, '01000000077');
+    type(/^كلمة المرور/, 'short');
+    press('إنشاء الحساب');
+    expect(screen.getByText('كلمة المرور لازم تكون 8 حروف على الأقل.')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+    type(/^كلمة المرور/, 'long-enough');
+    press('إنشاء الحساب');
+    await screen.findByText('كود التحقق');
+    expect(screen.getByRole('status').textContent).toContain('بعتنا كود التحقق على 01000000077');
+    const resend = screen.getByRole('button', { name: 'إعادة الإرسال بعد 60 ثانية' }) as HTMLButtonElement;
+    expect(resend.disabled).toBe(true);
+    const confirm = screen.getByRole('button', { name: 'تأكيد الكود' }) as HTMLButtonElement;
+    expect(confirm.disabled).toBe(true);
+    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
+      clipboardData: { getData: () => '123456' },
+    });
+    expect(confirm.disabled).toBe(false);
+    press('تأكيد الكود');
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
+    expect(calls.at(-1)?.body).toEqual({
+      phone: '01000000077',
+      role: 'customer',
+      purpose: 'register',
+      otp_code: '123456',
+    });
+    expect(localStorage.getItem('karvelo_token')).toBe('t-2');
+  });
+
+  it('keeps a captain on step 1 with the national ID check, and shows the counter', () => {
+    const { calls } = fakeServer({});
+    render(<SignInFlow onSignedIn={() => {}} />);
+    press(/كابتن/);
+    press('سجّل دلوقتي');
+    expect(screen.getByText('حساب كابتن جديد — خطوة 1 من 2')).toBeTruthy();
+    type(/الاسم بالكامل/, 'سامي');
+    type(/رقم الهاتف/, '01100000077');
+    type(/^كلمة المرور/, 'long-enough');
+    type(/الرقم القومي/, '29001011234٥67');
+    expect(screen.getByText('13 من 14 رقم')).toBeTruthy();
+    press('التالي');
+    expect(screen.getByText('الرقم القومي لازم يكون 14 رقم بالظبط.')).toBeTruthy();
+    type(/الرقم القومي/, '29001011234567');
+    press('التالي');
+    expect(screen.getByText('محتاجين صورة بطاقتك.')).toBeTruthy();
+    expect(screen.queryByText('الرقم القومي لازم يكون 14 رقم بالظبط.')).toBeNull();
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('password reset', () => {
+  it('sends the code, sets the new password and returns to sign-in with both fields kept', async () => {
+    const { calls } = fakeServer({
+      'POST /auth/request-password-reset': () => ({ status: 200, body: {} }),
+      'POST /auth/reset-password': () => ({ status: 200, body: {} }),
+    });
+    render(<SignInFlow onSignedIn={() => {}} />);
+    type(/رقم الهاتف/, '01000000001');
+    type(/^كلمة المرور/, 'old-password');
+    press('نسيت كلمة المرور؟');
+    press('ابعت كود الاستعادة');
+    await screen.findByText('كلمة مرور جديدة');
+    expect(screen.getByRole('button', { name: 'إعادة الإرسال بعد 60 ثانية' })).toBeTruthy();
+    expect((screen.getByLabelText(/كلمة المرور الجديدة/) as HTMLInputElement).value).toBe('');
+    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
+      clipboardData: { getData: () => '654321' },
+    });
+    type(/كلمة المرور الجديدة/, 'brand-new-1');
+    press('تحديث كلمة المرور');
+    await screen.findByText('تم تحديث كلمة المرور. تقدر تسجّل دخولك دلوقتي.');
+    expect(screen.getByText('دخول الراكب')).toBeTruthy();
+    expect((screen.getByLabelText(/رقم الهاتف/) as HTMLInputElement).value).toBe('01000000001');
+    expect((screen.getByLabelText(/^كلمة المرور/) as HTMLInputElement).value).toBe('brand-new-1');
+    expect(calls.at(-1)?.body).toEqual({
+      phone: '01000000001',
+      role: 'customer',
+      otp_code: '654321',
+      password: 'brand-new-1',
+    });
+  });
+
+  it('a wrong code keeps the mode, the code and the countdown', async () => {
+    fakeServer({
+      'POST /auth/request-password-reset': () => ({ status: 200, body: {} }),
+      'POST /auth/reset-password': () => ({ status: 422, body: { message: 'الكود غلط.' } }),
+    });
+    render(<SignInFlow onSignedIn={() => {}} />);
+    type(/رقم الهاتف/, '01000000001');
+    press('نسيت كلمة المرور؟');
+    press('ابعت كود الاستعادة');
+    await screen.findByText('كلمة مرور جديدة');
+    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
+      clipboardData: { getData: () => '111111' },
+    });
+    type(/كلمة المرور الجديدة/, 'brand-new-1');
+    press('تحديث كلمة المرور');
+    await screen.findByText('الكود غلط.');
+    expect(screen.getByText('كلمة مرور جديدة')).toBeTruthy();
+    expect((screen.getByLabelText('الرقم 6 من كود التحقق') as HTMLInputElement).value).toBe('1');
+    expect(screen.getByRole('button', { name: /إعادة الإرسال بعد \d+ ثانية/ })).toBeTruthy();
+  });
+});

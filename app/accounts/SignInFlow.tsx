@@ -1,0 +1,392 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { User } from '../core';
+import {
+  BrandLogo,
+  GlassCard,
+  NoticeBox,
+  persistent,
+  RoleSwitch,
+  ScreenBackground,
+  storeToken,
+  ThemeSwitch,
+} from '../core';
+import * as api from './accountsApi';
+import { CaptainStepOne } from './CaptainStepOne';
+import { CaptainStepTwo } from './CaptainStepTwo';
+import { RESEND_WAIT, resendCode, useResendCountdown } from './countdown';
+import { ForgotForm } from './ForgotForm';
+import { checkFields, type FieldErrors, type FieldRule, hasErrors, withoutError } from './fieldRules';
+import { Phone, SwitchLine } from './formParts';
+import { LoginForm } from './LoginForm';
+import { OtpForm } from './OtpForm';
+import { ResetForm } from './ResetForm';
+import { RiderRegistration } from './RiderRegistration';
+import {
+  type AppRole,
+  checkCaptainStep1,
+  checkCaptainStep2,
+  emptyForm,
+  MIN_PASSWORD,
+  type RegistrationForm,
+  registrationBody,
+} from './registration';
+import './accounts.css';
+
+export const LAST_ROLE_KEY = 'karvelo_last_role';
+
+type Mode = 'login' | 'register' | 'otp' | 'forgot' | 'reset';
+
+function storedRole(): AppRole {
+  return persistent.get(LAST_ROLE_KEY) === 'driver' ? 'driver' : 'customer';
+}
+
+const messageOf = (reason: unknown): string =>
+  reason instanceof Error && reason.message ? reason.message : 'حصل خطأ في طلبك.';
+
+/** Everything a signed-out visitor sees: sign-in, registration, code confirmation and password reset. */
+export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
+  const [role, setRole] = useState<AppRole>(storedRole);
+  const [mode, setMode] = useState<Mode>('login');
+  const [step, setStep] = useState<1 | 2>(1);
+  const [form, setForm] = useState<RegistrationForm>(emptyForm);
+  const [code, setCode] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState<ComponentChildren>(null);
+  const [busy, setBusy] = useState(false);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const { seconds, countdown } = useResendCountdown();
+  const captain = role === 'driver';
+
+  // Answers that arrive after the visitor moved to another mode, or left, are dropped.
+  const alive = useRef(true);
+  const view = useRef(0);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  useEffect(() => {
+    persistent.set(LAST_ROLE_KEY, role);
+  }, [role]);
+
+  const change = (patch: Partial<RegistrationForm>) => {
+    setForm((f) => ({ ...f, ...patch }));
+    setFieldErrors((errors) => Object.keys(patch).reduce(withoutError, errors));
+  };
+
+  const go = (next: Mode) => {
+    view.current++;
+    setMode(next);
+    setError('');
+    setSuccess(null);
+    setFieldErrors({});
+    setBusy(false);
+  };
+
+  const chooseRole = (next: AppRole) => {
+    setRole(next);
+    setStep(1);
+    setError('');
+  };
+
+  /** Field checks first: they stop the submit before anything else runs. */
+  const fieldsOk = (rules: FieldRule[]): boolean => {
+    const errors = checkFields(rules);
+    setFieldErrors(errors);
+    return !hasErrors(errors);
+  };
+
+  /** The one wrapper of every call: red notice cleared, busy while it runs, its failure shown. */
+  const run = async (call: (current: () => boolean) => Promise<void>) => {
+    const ticket = view.current;
+    const current = () => alive.current && view.current === ticket;
+    setError('');
+    setBusy(true);
+    try {
+      await call(current);
+    } catch (reason) {
+      if (current()) setError(messageOf(reason));
+    } finally {
+      if (current()) setBusy(false);
+    }
+  };
+
+  const signIn = (session: api.Session) => {
+    storeToken(session.token, remember);
+    props.onSignedIn(session.user);
+  };
+
+  const submitLogin = () => {
+    if (
+      !fieldsOk([
+        { name: 'phone', value: form.phone },
+        { name: 'password', value: form.password },
+      ])
+    )
+      return;
+    void run(async (current) => {
+      const session = await api.login(form.phone, role, form.password);
+      if (current()) signIn(session);
+    });
+  };
+
+  const sendRegistration = () =>
+    run(async (current) => {
+      await api.register(registrationBody(role, form));
+      if (!current()) return;
+      setCode('');
+      countdown.start(RESEND_WAIT);
+      setFieldErrors({});
+      setMode('otp');
+      setSuccess(
+        <>
+          {'بعتنا كود التحقق على '}
+          <Phone value={form.phone} />
+        </>,
+      );
+    });
+
+  const showCheck = (text: string | null): boolean => {
+    setError(text ?? '');
+    return text === null;
+  };
+
+  const submitRegistration = () => {
+    if (!captain) {
+      const ok = fieldsOk([
+        { name: 'name', value: form.name },
+        { name: 'phone', value: form.phone },
+        { name: 'password', value: form.password, min: MIN_PASSWORD },
+      ]);
+      if (ok) void sendRegistration();
+      return;
+    }
+    if (step === 1) {
+      const ok = fieldsOk([
+        { name: 'name', value: form.name },
+        { name: 'phone', value: form.phone },
+        { name: 'password', value: form.password },
+      ]);
+      if (ok && showCheck(checkCaptainStep1(form))) setStep(2);
+      return;
+    }
+    if (!fieldsOk([{ name: 'vehicle_model', value: form.vehicle_model }])) return;
+    if (showCheck(checkCaptainStep2(form))) void sendRegistration();
+  };
+
+  const submitOtp = () =>
+    run(async (current) => {
+      const session = await api.verifyRegistration(form.phone, role, code);
+      if (current()) signIn(session);
+    });
+
+  const resend = () =>
+    run(async (current) => {
+      const send =
+        mode === 'otp'
+          ? () => api.register(registrationBody(role, form))
+          : () => api.requestPasswordReset(form.phone, role);
+      const sent = await resendCode(countdown, send);
+      if (sent && current()) setSuccess('تم إرسال كود جديد.');
+    });
+
+  const submitForgot = () => {
+    if (!fieldsOk([{ name: 'phone', value: form.phone }])) return;
+    void run(async (current) => {
+      await api.requestPasswordReset(form.phone, role);
+      if (!current()) return;
+      setCode('');
+      setForm((f) => ({ ...f, password: '' }));
+      countdown.start(RESEND_WAIT);
+      setMode('reset');
+      setSuccess(
+        <>
+          {'بعتنا كود إعادة التعيين على '}
+          <Phone value={form.phone} />
+        </>,
+      );
+    });
+  };
+
+  const submitReset = () => {
+    if (!fieldsOk([{ name: 'password', value: form.password, min: MIN_PASSWORD }])) return;
+    void run(async (current) => {
+      await api.resetPassword(form.phone, role, code, form.password);
+      if (!current()) return;
+      setMode('login');
+      setSuccess('تم تحديث كلمة المرور. تقدر تسجّل دخولك دلوقتي.');
+    });
+  };
+
+  const showRoles = mode === 'login' || mode === 'register' || mode === 'forgot';
+
+  return (
+    <ScreenBackground centered class="acc-signin">
+      <div class="acc-signin__corner">
+        <ThemeSwitch />
+      </div>
+      <div class="acc-signin__brand">
+        <BrandLogo size="lg" />
+        <h1 class="acc-signin__title">أهلاً بيك في كارفيلو</h1>
+        <p class="acc-signin__subtitle" lang="en" dir="ltr">
+          Welcome to Karvelo
+        </p>
+      </div>
+      {showRoles && <RoleSwitch value={role} onChange={chooseRole} disabled={busy} label="نوع الحساب" />}
+      <GlassCard class="acc-signin__card">
+        <Heading mode={mode} captain={captain} step={step} phone={form.phone} />
+        <NoticeBox tone="error" text={error} />
+        <NoticeBox tone="success" text={success} />
+        {mode === 'login' && (
+          <LoginForm
+            phone={form.phone}
+            password={form.password}
+            remember={remember}
+            errors={fieldErrors}
+            busy={busy}
+            onPhone={(phone) => change({ phone })}
+            onPassword={(password) => change({ password })}
+            onRemember={setRemember}
+            onSubmit={submitLogin}
+            onForgot={() => go('forgot')}
+            onRegister={() => {
+              setStep(1);
+              go('register');
+            }}
+          />
+        )}
+        {mode === 'register' && (
+          <>
+            {!captain && (
+              <RiderRegistration
+                form={form}
+                errors={fieldErrors}
+                busy={busy}
+                onChange={change}
+                onSubmit={submitRegistration}
+              />
+            )}
+            {captain && step === 1 && (
+              <CaptainStepOne
+                form={form}
+                errors={fieldErrors}
+                busy={busy}
+                onChange={change}
+                onSubmit={submitRegistration}
+              />
+            )}
+            {captain && step === 2 && (
+              <CaptainStepTwo
+                form={form}
+                errors={fieldErrors}
+                busy={busy}
+                onChange={change}
+                onSubmit={submitRegistration}
+                onBack={() => {
+                  setError('');
+                  setStep(1);
+                }}
+              />
+            )}
+            {!(captain && step === 2) && (
+              <SwitchLine text="عندك حساب؟ " link="سجّل دخولك" onClick={() => go('login')} />
+            )}
+          </>
+        )}
+        {mode === 'otp' && (
+          <OtpForm
+            code={code}
+            seconds={seconds}
+            busy={busy}
+            onCode={setCode}
+            onSubmit={() => void submitOtp()}
+            onResend={() => void resend()}
+            onEdit={() => go('register')}
+          />
+        )}
+        {mode === 'forgot' && (
+          <ForgotForm
+            phone={form.phone}
+            errors={fieldErrors}
+            busy={busy}
+            onPhone={(phone) => change({ phone })}
+            onSubmit={submitForgot}
+            onBack={() => go('login')}
+          />
+        )}
+        {mode === 'reset' && (
+          <ResetForm
+            code={code}
+            password={form.password}
+            errors={fieldErrors}
+            seconds={seconds}
+            busy={busy}
+            onCode={setCode}
+            onPassword={(password) => change({ password })}
+            onSubmit={submitReset}
+            onResend={() => void resend()}
+            onCancel={() => go('login')}
+          />
+        )}
+      </GlassCard>
+      <p class="acc-signin__legal">
+        {'باستخدامك التطبيق فإنك توافق على '}
+        <a href="/legal/terms.html" target="_blank" rel="noopener noreferrer">
+          شروط الخدمة
+        </a>
+        {' و'}
+        <a href="/legal/privacy.html" target="_blank" rel="noopener noreferrer">
+          سياسة الخصوصية
+        </a>
+        {'.'}
+      </p>
+    </ScreenBackground>
+  );
+}
+
+function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: string }) {
+  const { mode, captain, step } = props;
+  let title: string;
+  let line: ComponentChildren;
+  switch (mode) {
+    case 'login':
+      title = captain ? 'دخول الكابتن' : 'دخول الراكب';
+      line = 'سجّل دخولك عشان تكمّل.';
+      break;
+    case 'register':
+      title = captain ? `حساب كابتن جديد — خطوة ${step} من 2` : 'حساب راكب جديد';
+      line = !captain
+        ? 'دقيقة واحدة وتبقى معانا.'
+        : step === 1
+          ? 'بياناتك الشخصية الأول.'
+          : 'بيانات المركبة والرخصة.';
+      break;
+    case 'otp':
+      title = 'كود التحقق';
+      line = (
+        <>
+          {'اكتب الكود اللي وصلك على '}
+          <Phone value={props.phone} />
+        </>
+      );
+      break;
+    case 'forgot':
+      title = 'استعادة كلمة المرور';
+      line = 'هنبعتلك كود على رقم هاتفك.';
+      break;
+    case 'reset':
+      title = 'كلمة مرور جديدة';
+      line = 'اكتب الكود اللي وصلك وكلمة المرور الجديدة.';
+      break;
+  }
+  return (
+    <div class="acc-heading">
+      <h2 class="acc-heading__title">{title}</h2>
+      <p class="acc-heading__line">{line}</p>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { keepPlateDigits, keepPlateLetter, plateText } from './plate';
+
+describe('plate letter box', () => {
+  it.each([
+    ['ب', 'ب'],
+    ['بج', 'ج'],
+    ['b', ''],
+    ['بx', ''],
+    ['٣', ''],
+    ['', ''],
+    ['ء', 'ء'],
+    ['ي', 'ي'],
+  ])('%j → %j', (typed, kept) => {
+    expect(keepPlateLetter(typed)).toBe(kept);
+  });
+});
+
+describe('plate digits', () => {
+  it.each([
+    ['1234', '1234'],
+    ['123456', '1234'],
+    ['١٢٣', ''],
+    ['1-2 3', '123'],
+    ['', ''],
+  ])('%j → %j', (typed, kept) => {
+    expect(keepPlateDigits(typed)).toBe(kept);
+  });
+});
+
+describe('plate text', () => {
+  it.each([
+    [['أ', 'ب', 'ج'], '1234', 'أ ب ج 1234'],
+    [['', 'ب', ''], '12', 'ب 12'],
+    [['س', '', 'ع'], '7', 'س ع 7'],
+    [['', '', ''], '1234', ''],
+    [['أ', 'ب', 'ج'], '', ''],
+  ])('%j + %j → %j', (letters, digits, text) => {
+    expect(plateText(letters, digits)).toBe(text);
+  });
+});
