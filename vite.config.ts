@@ -1,3 +1,4 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
@@ -19,9 +20,42 @@ function appAtRoot(): Plugin {
   };
 }
 
+// The static pages name the support contacts, which are build settings like the app's.
+const supportContacts = {
+  SUPPORT_EMAIL: process.env.VITE_SUPPORT_EMAIL || 'support@karvelo.app',
+  SUPPORT_WHATSAPP: (process.env.VITE_SUPPORT_WHATSAPP || '201000000000').replace(/\D/g, ''),
+};
+const fillContacts = (html: string) =>
+  html.replace(/%(SUPPORT_EMAIL|SUPPORT_WHATSAPP)%/g, (_m, key: keyof typeof supportContacts) =>
+    supportContacts[key].replace(/[<>"&]/g, ''),
+  );
+
+function legalPages(): Plugin {
+  return {
+    name: 'karvelo-legal-pages',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (!req.url?.startsWith('/legal/') || !req.url.endsWith('.html')) return next();
+        const file = resolve(root, 'public', `.${req.url.split('?')[0]}`);
+        if (!existsSync(file)) return next();
+        res.setHeader('content-type', 'text/html; charset=utf-8');
+        res.end(fillContacts(readFileSync(file, 'utf8')));
+      });
+    },
+    writeBundle(options) {
+      const dir = resolve(options.dir ?? 'dist', 'legal');
+      if (!existsSync(dir)) return;
+      for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
+        const file = resolve(dir, name);
+        writeFileSync(file, fillContacts(readFileSync(file, 'utf8')));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [preact(), appAtRoot()],
+  plugins: [preact(), appAtRoot(), legalPages()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
