@@ -19,9 +19,13 @@ const section = largestLazyChunk(dist, manifest, 'console/index.html', (src) =>
 
 console.log('\nFirst-screen JavaScript (gzip, entry chunk and its static imports):');
 console.log(`  Rider app  (/):          ${kb(app).padStart(9)}   budget 40 KB: ${verdict(app, 40)}`);
-console.log(`  Console    (/console/):  ${kb(consolePage).padStart(9)}   budget 60 KB: ${verdict(consolePage, 60)}`);
+console.log(
+  `  Console    (/console/):  ${kb(consolePage).padStart(9)}   budget 60 KB: ${verdict(consolePage, 60)}`,
+);
 if (section)
-  console.log(`  Largest console section: ${kb(section.bytes).padStart(9)}   budget 30 KB: ${verdict(section.bytes, 30)}  (${section.src})`);
+  console.log(
+    `  Largest console section: ${kb(section.bytes).padStart(9)}   budget 30 KB: ${verdict(section.bytes, 30)}  (${section.src})`,
+  );
 
 const broadcastBench = './broadcast.ts';
 if (existsSync(resolve('bench', broadcastBench))) {
@@ -30,7 +34,9 @@ if (existsSync(resolve('bench', broadcastBench))) {
   };
   console.log('\nBroadcaster (loopback, one event to 1000 subscribed sockets):');
   const r = await benchBroadcast();
-  console.log(`  delivery p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms   goal p99 ≤ 50 ms: ${r.p99 <= 50 ? 'met' : 'MISSED'}`);
+  console.log(
+    `  delivery p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms   goal p99 ≤ 50 ms: ${r.p99 <= 50 ? 'met' : 'MISSED'}`,
+  );
   console.log(`  memory per open socket: ${kb(r.bytesPerSocket)}`);
 }
 process.exit(0);

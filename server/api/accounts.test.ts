@@ -77,7 +77,8 @@ describe('registration', () => {
     const phone = freshPhone();
     await server.request('/auth/register', { body: { ...rider(phone), password: ' spaced pass ' } });
     await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
-    const login = (password: string) => server.request('/auth/login', { body: { phone, role: 'customer', password } });
+    const login = (password: string) =>
+      server.request('/auth/login', { body: { phone, role: 'customer', password } });
     expect((await login(' spaced pass ')).status).toBe(200);
     expect((await login('spaced pass')).status).toBe(422);
   });
