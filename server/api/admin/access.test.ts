@@ -1,8 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { canOpenSection } from '../../../shared/access';
+import { canOpenSection, PERMISSION_KEYS } from '../../../shared/access';
+import { sha256 } from '../../http/auth';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { appToken, consoleToken, freshPhone, insertUser } from './fixtures';
-import { accessOf } from './guard';
+import { accessOf, isActiveOperator } from './guard';
 
 /** Who calls: each console role, permission-based staff, app accounts and nobody. */
 type Caller =
@@ -15,6 +16,8 @@ type Caller =
   | 'accountsStaff'
   | 'ticketsStaff'
   | 'superWithList'
+  | 'suspendedStaff'
+  | 'switchedOffOps'
   | 'rider'
   | 'captain'
   | 'anon';
@@ -29,6 +32,7 @@ type Endpoint =
   | 'editCustomer'
   | 'editDriver'
   | 'resetDriver'
+  | 'resetCustomer'
   | 'deleteCustomer'
   | 'deleteDriver';
 
@@ -42,6 +46,7 @@ const ENDPOINTS: Endpoint[] = [
   'editCustomer',
   'editDriver',
   'resetDriver',
+  'resetCustomer',
   'deleteCustomer',
   'deleteDriver',
 ];
@@ -60,9 +65,12 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
   demoStaff: new Set(['stats', 'drivers', 'activeDrivers', 'driverAction']),
   // customers.manage alone: customer accounts only.
-  accountsStaff: new Set(['createCustomer', 'editCustomer', 'deleteCustomer']),
+  accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only.
   ticketsStaff: new Set(['stats', 'activeDrivers']),
+  // Suspended after signing in: the token still exists but opens nothing.
+  suspendedStaff: NONE,
+  switchedOffOps: NONE,
   rider: NONE,
   captain: NONE,
   anon: NONE,
@@ -82,10 +90,26 @@ beforeAll(async () => {
   tokens.demoStaff = await consoleToken(server, 'staff', ['rides.view', 'drivers.manage', 'support.view']);
   tokens.accountsStaff = await consoleToken(server, 'operations_manager', { 'customers.manage': true });
   tokens.ticketsStaff = await consoleToken(server, 'staff', ['rides.manage']);
+  tokens.suspendedStaff = await consoleToken(server, 'staff', PERMISSION_KEYS as string[]);
+  setOperator(tokens.suspendedStaff, { status: 'suspended' });
+  tokens.switchedOffOps = await consoleToken(server, 'operations_manager');
+  setOperator(tokens.switchedOffOps, { is_active: 0 });
   tokens.rider = appToken(server, 'customer');
   tokens.captain = appToken(server, 'driver');
   tokens.anon = null;
 });
+
+/** Changes the account behind a console token after its sign-in. */
+function setOperator(token: string, change: { status?: string; is_active?: number }) {
+  const owner = server.ctx.db
+    .prepare('SELECT user_id FROM tokens WHERE token_hash = ?')
+    .get(sha256(token)) as {
+    user_id: number;
+  };
+  server.ctx.db
+    .prepare('UPDATE users SET status = COALESCE(?, status), is_active = COALESCE(?, is_active) WHERE id = ?')
+    .run(change.status ?? null, change.is_active ?? null, owner.user_id);
+}
 
 /** One call of an endpoint against records made for this call alone. */
 function call(endpoint: Endpoint, token: string | null) {
@@ -125,6 +149,8 @@ function call(endpoint: Endpoint, token: string | null) {
       });
     case 'resetDriver':
       return server.request(`/admin/users/${driver()}/reset-password`, { ...opts, body: {} });
+    case 'resetCustomer':
+      return server.request(`/admin/users/${customer()}/reset-password`, { ...opts, body: {} });
     case 'deleteCustomer':
       return server.request(`/admin/users/${customer()}`, { ...opts, method: 'DELETE' });
     case 'deleteDriver':
@@ -180,5 +206,18 @@ describe('stored rights', () => {
     { stored: '[]', section: 'overview' as const, role: 'operations_manager', want: false },
   ])('$role with $stored opens $section: $want', ({ stored, section, role, want }) => {
     expect(canOpenSection(accessOf({ role: role as 'staff', permissions: stored }), section)).toBe(want);
+  });
+});
+
+describe('active operators', () => {
+  it.each([
+    { is_active: null, status: 'active', want: true },
+    { is_active: null, status: '', want: true },
+    { is_active: null, status: 'suspended', want: false },
+    { is_active: null, status: 'banned', want: false },
+    { is_active: 1, status: 'suspended', want: true },
+    { is_active: 0, status: 'active', want: false },
+  ])('is_active $is_active with status "$status": $want', ({ is_active, status, want }) => {
+    expect(isActiveOperator({ is_active, status })).toBe(want);
   });
 });

@@ -8,7 +8,17 @@ export const guardTexts = {
   notConsole: 'الحساب ده مش مسموح له يستخدم لوحة التحكم.',
   noSection: 'مش مسموح لحسابك يفتح القسم ده.',
   noManage: 'صلاحيتك هنا للاطّلاع فقط، ومش مسموح لك بالتعديل.',
+  inactive: 'الحساب الإداري ده موقوف. راجع المدير العام.',
 } as const;
+
+/**
+ * Whether a console account is active: `is_active`, when set, decides; otherwise the
+ * account is active when its status is missing or `active`.
+ */
+export function isActiveOperator(row: Pick<UserRow, 'is_active' | 'status'>): boolean {
+  if (row.is_active !== null && row.is_active !== undefined) return row.is_active !== 0;
+  return !row.status || row.status === 'active';
+}
 
 /**
  * The access fields of a stored account as the shared rules read them. A stored
@@ -23,11 +33,13 @@ export function accessOf(row: Pick<UserRow, 'role' | 'permissions'>): AccessUser
   }
 }
 
-/** The signed-in console operator, else 401 (no token) or 403 (an app account). */
+/** The signed-in console operator, else 401 (no token) or 403 (an app or a suspended account). */
 export function requireConsole(c: Context<ApiEnv>): UserRow {
   const user = c.get('user');
   if (!user) throw unauthorized();
   if (!isConsoleRole(user.role)) throw forbidden(guardTexts.notConsole);
+  // A member suspended after signing in loses the console at once, not at the next sign-in.
+  if (!isActiveOperator(user)) throw forbidden(guardTexts.inactive);
   return user;
 }
 

@@ -4,23 +4,18 @@ import { issueToken, verifyPassword } from '../../http/auth';
 import { forbidden, HttpError } from '../../http/errors';
 import { body } from '../../http/validate';
 import { CONSOLE_ROLES, normalizePhone, toUser, type UserRow } from '../../store/users';
+import { guardTexts, isActiveOperator } from './guard';
 
 export const loginTexts = {
   wrong: 'رقم الهاتف أو كلمة المرور غير صحيحة.',
   notConsole: 'الحساب ده مش حساب إداري، ومش مسموح له يدخل لوحة التحكم.',
-  inactive: 'الحساب الإداري ده موقوف. راجع المدير العام.',
+  inactive: guardTexts.inactive,
 } as const;
 
 const schema = {
   phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
   password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
 } as const;
-
-/** A staff member counts as active unless switched off or suspended. */
-function isActiveOperator(row: UserRow): boolean {
-  if (row.is_active === 0) return false;
-  return row.status !== 'suspended' && row.status !== 'banned';
-}
 
 /** POST /admin/login: only the console roles get a console token. */
 export function loginRoutes(ctx: ServerContext): Hono<ApiEnv> {

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../../http/auth';
+import { issueToken, verifyPassword } from '../../http/auth';
 import type { UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, freshPhone, insertRide, insertUser } from './fixtures';
@@ -170,6 +170,15 @@ describe('PUT /admin/users/{id} and reset-password', () => {
     expect(verifyPassword(password, rowOf(id).password_hash)).toBe(true);
   });
 
+  it('ends the sessions opened with the old password', async () => {
+    const id = insertUser(server, { role: 'customer' });
+    const session = issueToken(server.ctx.db, id);
+    expect((await server.request('/auth/me', { token: session })).status).toBe(200);
+    const res = await server.request(`/admin/users/${id}/reset-password`, { token, body: {} });
+    expect(res.status, res.text).toBe(200);
+    expect((await server.request('/auth/me', { token: session })).status).toBe(401);
+  });
+
   it('refuses a short password and an unknown account', async () => {
     const id = insertUser(server, { role: 'customer' });
     const short = await server.request(`/admin/users/${id}/reset-password`, {
@@ -217,6 +226,11 @@ describe('DELETE /admin/users/{id}', () => {
       password_hash: 'x',
     });
     const rideId = insertRide(server, { status: 'completed', driver_id: id, final_price: 40, commission: 6 });
+    server.ctx.db
+      .prepare(
+        "INSERT INTO wallet_transactions (user_id, type, reason, amount, created_at) VALUES (?, 'credit', 'ride', 34, 'now')",
+      )
+      .run(id);
     const own = await consoleToken(server, 'operations_manager');
     server.ctx.db
       .prepare("INSERT INTO tokens (user_id, token_hash, kind, created_at) VALUES (?, 'h', 'app', 'now')")
@@ -237,6 +251,10 @@ describe('DELETE /admin/users/{id}', () => {
     expect(row.deleted_at).not.toBeNull();
     const ride = server.ctx.db.prepare('SELECT driver_id, final_price FROM rides WHERE id = ?').get(rideId);
     expect(ride).toEqual({ driver_id: id, final_price: 40 });
+    const money = server.ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?')
+      .get(id) as { n: number };
+    expect(money.n).toBe(1);
     const live = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND revoked_at IS NULL')
       .get(id) as { n: number };

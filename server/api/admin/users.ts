@@ -177,6 +177,8 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
       nowIso(),
       target.id,
     );
+    // As with the app's own reset: sessions opened with the old password end with it.
+    revokeAllTokens(db, target.id);
     return c.json({ password });
   });
 
