@@ -141,3 +141,50 @@ test('the console, signed in as the permission-based staff member, hears the cap
     )
     .toEqual(['DriverRegistered', 'App\\Events\\DriverRegistered']);
 });
+
+/** Counts the ready signals of the page, from before its first script. */
+async function countReadySignals(page: Page) {
+  await page.addInitScript(() => {
+    (window as unknown as { readySignals: number }).readySignals = 0;
+    window.addEventListener('echo:ready', () => {
+      (window as unknown as { readySignals: number }).readySignals += 1;
+    });
+  });
+}
+
+const readySignals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { readySignals: number }).readySignals);
+
+test('the rider app loads the realtime library only for a signed-in user, and signals once', async ({
+  page,
+  request,
+}) => {
+  const libraryLoads: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/pusher-[^/]*\.js$/.test(r.url())) libraryLoads.push(r.url());
+  });
+  await countReadySignals(page);
+
+  // Nobody signed in: the first screen does without the library.
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  expect(libraryLoads).toEqual([]);
+  expect(await page.evaluate(() => Boolean(window.karveloRealtime))).toBe(false);
+
+  const token = await apiLogin(request, DEMO.rider.phone, 'customer');
+  await page.evaluate((t) => localStorage.setItem('karvelo_token', t), token);
+  await page.reload();
+  await page.waitForFunction(() => Boolean(window.karveloRealtime), undefined, { timeout: 15_000 });
+  expect(libraryLoads).toHaveLength(1);
+  await page.waitForLoadState('networkidle');
+  expect(await readySignals(page)).toBe(1);
+});
+
+test('the console starts its realtime client before anyone signs in', async ({ page }) => {
+  await countReadySignals(page);
+  await page.goto('/console/');
+  await page.waitForFunction(() => Boolean(window.karveloRealtime), undefined, { timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  expect(await readySignals(page)).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('karvelo_admin_token'))).toBeNull();
+});

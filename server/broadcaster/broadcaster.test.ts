@@ -107,6 +107,7 @@ describe('broadcaster protocol', () => {
     ['an unknown app key', '/app/ffffffffffffffffffffffff?protocol=7', 4001],
     ['no protocol version', `/app/KEY`, 4008],
     ['an unsupported protocol version', `/app/KEY?protocol=3`, 4007],
+    ['a version that is not a number', `/app/KEY?protocol=seven`, 4006],
   ])('closes a connection with %s', async (_case, path, code) => {
     const peer = await connect(path.replace('KEY', server.ctx.settings.pusherAppKey));
     await peer.until(() => peer.closed);
@@ -141,6 +142,23 @@ describe('broadcaster protocol', () => {
     expect(other.frames.filter((f) => !f.event.startsWith('pusher'))).toEqual([]);
   });
 
+  it('sends the bare name when the namespace setting is empty, and survives a payload JSON cannot hold', async () => {
+    const peer = await subscribed('private-ride.110');
+    const saved = broadcaster.settings;
+    Object.assign(broadcaster, { settings: { ...saved, broadcastNamespaced: true, eventNamespace: '' } });
+    try {
+      broadcaster.broadcast('ride.110', 'RideMessage', { n: 1 });
+    } finally {
+      Object.assign(broadcaster, { settings: saved });
+    }
+    await peer.until(() => peer.frame('RideMessage', 'private-ride.110'));
+    expect(peer.frames.some((f) => f.event.startsWith('\\'))).toBe(false);
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(broadcaster.broadcast('ride.110', 'RideMessage', circular)).toBe(0);
+    expect(broadcaster.broadcast('ride.110', 'RideMessage', { big: 1n } as never)).toBe(0);
+  });
+
   it('follows the namespace setting when no override is given', async () => {
     const peer = await subscribed('private-ride.103');
     const namespaced = { ...server.ctx.settings, broadcastNamespaced: true, eventNamespace: 'App\\Events' };
@@ -170,6 +188,9 @@ describe('broadcaster protocol', () => {
     const error = await peer.until(() => peer.frame('pusher:subscription_error', 'private-ride.5'));
     expect(error.data).toMatchObject({ type: 'AuthError', status: 401 });
     expect(broadcaster.broadcast('ride.5', 'RideAccepted', {})).toBe(0);
+    // A refused channel is no refused connection: no close code that would stop reconnecting.
+    const errors = peer.frames.filter((f) => f.event === 'pusher:error');
+    for (const e of errors) expect((e.data as { code: unknown }).code).toBeNull();
     expect(peer.closed).toBeNull();
   });
 
@@ -189,26 +210,33 @@ describe('broadcaster protocol', () => {
     expect(broadcaster.stats().channels).toBe(before);
   });
 
-  it('survives malformed frames and unknown events, answering each with an error', async () => {
+  it('survives malformed frames, answering each with an error', async () => {
     const peer = await connect();
-    const junk = [
-      'not json',
-      '[]',
-      'null',
-      '{"event":42}',
-      '{"data":{}}',
-      '{"event":"client-hello","channel":"private-x"}',
-    ];
+    const junk = ['not json', '[]', 'null', '{"event":42}', '{"data":{}}'];
     for (const frame of junk) peer.send(frame);
-    peer.send({ event: 'pusher:whatever', data: {} });
     peer.send({ event: 'pusher:subscribe', data: 'not an object' });
     peer.send({ event: 'pusher:subscribe', data: { channel: 'x'.repeat(300), auth: 'a' } });
     peer.send({ event: 'pusher:unsubscribe', data: { channel: 'private-never-subscribed' } });
-    await peer.until(() => peer.frames.filter((f) => f.event === 'pusher:error').length >= junk.length + 3);
+    await peer.until(() => peer.frames.filter((f) => f.event === 'pusher:error').length >= junk.length + 2);
     expect(peer.closed).toBeNull();
     // still usable afterwards
     peer.send({ event: 'pusher:ping', data: {} });
     await peer.until(() => peer.frame('pusher:pong'));
+  });
+
+  it('ignores unknown events, and refuses client events while they are not enabled', async () => {
+    const peer = await subscribed('private-ride.109');
+    const listener = await subscribed('private-ride.109');
+    for (const event of ['pusher:whatever', 'pusher_internal:subscription_succeeded', 'RideAccepted'])
+      peer.send({ event, channel: 'private-ride.109', data: {} });
+    peer.send({ event: 'client-hello', channel: 'private-ride.109', data: { x: 1 } });
+    const refusal = await peer.until(() => peer.frame('pusher:error'));
+    expect(refusal.data).toMatchObject({ code: null });
+    peer.send({ event: 'pusher:ping', data: {} });
+    await peer.until(() => peer.frame('pusher:pong'));
+    expect(peer.frames.filter((f) => f.event === 'pusher:error')).toHaveLength(1);
+    await settle();
+    expect(listener.frames.map((f) => f.event)).not.toContain('client-hello');
   });
 
   it('closes a socket that sends an oversized frame, and forgets its channels', async () => {
@@ -247,6 +275,87 @@ describe('broadcaster protocol', () => {
       () => peer.frames.filter((f) => f.event === 'pusher_internal:subscription_succeeded').length === 2,
     );
     expect(broadcaster.broadcast('ride.108', 'RideAccepted', {})).toBe(1);
+  });
+});
+
+/** A broadcaster of its own on a plain HTTP server, for options the shared one does not have. */
+async function ownBroadcaster(options: ConstructorParameters<typeof Broadcaster>[1]) {
+  const settings = testSettings({ port: 0 });
+  const { ctx } = createContext(settings);
+  const own = new Broadcaster(settings, options);
+  const plain = createServer();
+  await new Promise<void>((r) => plain.listen(0, '127.0.0.1', () => r()));
+  own.attach(plain, ctx);
+  const url = `ws://127.0.0.1:${(plain.address() as AddressInfo).port}/app/${settings.pusherAppKey}?protocol=7`;
+  const opened: Peer[] = [];
+  return {
+    own,
+    async connect() {
+      const peer = new Peer(new WebSocket(url));
+      opened.push(peer);
+      await peer.until(() => peer.frame('pusher:connection_established') || peer.closed);
+      return peer;
+    },
+    async join(peer: Peer, channel: string) {
+      const auth = signChannel(settings.pusherAppKey, broadcasterSecret(settings), peer.socketId, channel);
+      peer.send({ event: 'pusher:subscribe', data: { channel, auth } });
+      await peer.until(() => peer.frame('pusher_internal:subscription_succeeded', channel));
+    },
+    async close() {
+      for (const p of opened) p.socket.terminate();
+      await own.close();
+      await new Promise<void>((r) => plain.close(() => r()));
+      ctx.db.close();
+    },
+  };
+}
+
+describe('broadcaster limits and options', () => {
+  it('turns a connection away as over capacity (4100), and takes one again when a place is free', async () => {
+    const b = await ownBroadcaster({ maxConnections: 1 });
+    try {
+      const first = await b.connect();
+      const second = await b.connect();
+      await second.until(() => second.closed);
+      expect(second.closed?.code).toBe(4100);
+      expect(second.frame('pusher:error')?.data).toMatchObject({ code: 4100 });
+      expect(first.closed).toBeNull();
+      first.socket.terminate();
+      await first.until(() => first.closed);
+      await settle();
+      const third = await b.connect();
+      expect(third.frame('pusher:connection_established')).toBeTruthy();
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('relays enabled client events to the other members of a joined private channel, within a rate', async () => {
+    const b = await ownBroadcaster({ clientEvents: true, clientEventsPerSecond: 2 });
+    try {
+      const [sender, member, outsider] = [await b.connect(), await b.connect(), await b.connect()];
+      await b.join(sender, 'private-ride.1');
+      await b.join(member, 'private-ride.1');
+      await b.join(outsider, 'private-ride.2');
+      sender.send({ event: 'client-typing', channel: 'private-ride.1', data: { on: true } });
+      const got = await member.until(() => member.frame('client-typing', 'private-ride.1'));
+      expect(got.data).toEqual({ on: true });
+      // not on a channel the sender has not joined
+      sender.send({ event: 'client-typing', channel: 'private-ride.2', data: {} });
+      await sender.until(() => sender.frame('pusher:error'));
+      sender.send({ event: 'client-typing', channel: 'private-ride.1', data: {} });
+      sender.send({ event: 'client-typing', channel: 'private-ride.1', data: {} });
+      const limited = await sender.until(() =>
+        sender.frames.find((f) => (f.data as { code?: unknown } | undefined)?.code === 4301),
+      );
+      expect(limited.event).toBe('pusher:error');
+      await settle();
+      expect(member.frames.filter((f) => f.event === 'client-typing')).toHaveLength(2);
+      expect(sender.frames.filter((f) => f.event === 'client-typing')).toHaveLength(0);
+      expect(outsider.frames.filter((f) => f.event === 'client-typing')).toHaveLength(0);
+    } finally {
+      await b.close();
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { issueToken } from '../http/auth';
+import { issueToken, revokeToken, userForToken } from '../http/auth';
 import { testSettings } from '../settings';
 import { createContext } from '../start';
 import { nowIso } from '../store/db';
@@ -169,7 +169,9 @@ describe('POST /broadcasting/auth: who may listen where', () => {
   });
 
   it('refuses without a token, or with a revoked or made-up one, with 401', async () => {
-    for (const token of [null, 'not-a-token']) {
+    const revoked = account('customer').token;
+    revokeToken(ctx.db, userForToken(ctx.db, revoked)!.tokenHash);
+    for (const token of [null, 'not-a-token', revoked]) {
       const res = await authorise(token, `private-ride.${rideId}`);
       expect(res.status).toBe(401);
       expect(res.body.message).toBeTruthy();

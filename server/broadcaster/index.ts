@@ -11,8 +11,10 @@ import {
   dataRecord,
   ErrorCode,
   errorFrame,
+  type Frame,
   isChannelName,
   isPrivateChannel,
+  namespacedEvent,
   PROTOCOL_VERSION,
   parseFrame,
   pingFrame,
@@ -36,6 +38,12 @@ export interface BroadcasterOptions {
   maxChannelsPerSocket: number;
   /** Output a socket may leave unread before it is dropped as a stalled peer, in bytes. */
   maxBufferedBytes: number;
+  /** Open sockets beyond which a new one is turned away as over capacity. */
+  maxConnections: number;
+  /** Whether `client-*` events are relayed between the subscribers of a private channel. */
+  clientEvents: boolean;
+  /** Client events one socket may send per second before they are refused. */
+  clientEventsPerSecond: number;
 }
 
 const DEFAULTS: BroadcasterOptions = {
@@ -45,6 +53,9 @@ const DEFAULTS: BroadcasterOptions = {
   maxFrameBytes: 16 * 1024,
   maxChannelsPerSocket: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
+  maxConnections: 20_000,
+  clientEvents: false,
+  clientEventsPerSecond: 10,
 };
 
 interface Peer {
@@ -53,6 +64,9 @@ interface Peer {
   channels: Set<string>;
   lastSeen: number;
   pingSentAt: number | null;
+  /** Start of the current one-second window of client events, and how many came in it. */
+  clientWindow: number;
+  clientCount: number;
 }
 
 const byContext = new WeakMap<ServerContext, Broadcaster>();
@@ -109,8 +123,14 @@ export class Broadcaster {
     const subscribers = this.channels.get(wire);
     if (!subscribers || subscribers.size === 0) return 0;
     const namespaced = options.namespaced ?? this.settings.broadcastNamespaced;
-    const name = namespaced ? `${this.settings.eventNamespace.replace(/\\+$/, '')}\\${event}` : event;
-    const frame = channelEvent(wire, name, payload);
+    const name = namespaced ? namespacedEvent(event, this.settings.eventNamespace) : event;
+    let frame: string;
+    try {
+      frame = channelEvent(wire, name, payload);
+    } catch {
+      // A payload that cannot become JSON must not fail the API call that announced it.
+      return 0;
+    }
     let sent = 0;
     for (const peer of subscribers) {
       if (peer.socket.readyState !== WebSocket.OPEN) continue;
@@ -157,9 +177,13 @@ export class Broadcaster {
         ? ([ErrorCode.appNotFound, 'Unknown app key.'] as const)
         : protocol === null
           ? ([ErrorCode.noProtocolVersion, 'No protocol version supplied.'] as const)
-          : Number(protocol) !== PROTOCOL_VERSION
-            ? ([ErrorCode.unsupportedProtocol, 'Unsupported protocol version.'] as const)
-            : null;
+          : !/^\d{1,3}$/.test(protocol)
+            ? ([ErrorCode.invalidVersion, 'Invalid version string format.'] as const)
+            : Number(protocol) !== PROTOCOL_VERSION
+              ? ([ErrorCode.unsupportedProtocol, 'Unsupported protocol version.'] as const)
+              : this.peers.size >= this.options.maxConnections
+                ? ([ErrorCode.overCapacity, 'Over capacity.'] as const)
+                : null;
     if (refusal) {
       socket.send(errorFrame(refusal[0], refusal[1]));
       socket.close(refusal[0], refusal[1]);
@@ -171,6 +195,8 @@ export class Broadcaster {
       channels: new Set(),
       lastSeen: Date.now(),
       pingSentAt: null,
+      clientWindow: 0,
+      clientCount: 0,
     };
     this.peers.add(peer);
     socket.on('close', () => this.drop(peer));
@@ -179,6 +205,8 @@ export class Broadcaster {
   }
 
   private onMessage(peer: Peer, data: RawData, isBinary: boolean): void {
+    // A socket being closed (a dropped peer) must not take new subscriptions.
+    if (peer.socket.readyState !== WebSocket.OPEN) return;
     peer.lastSeen = Date.now();
     peer.pingSentAt = null;
     const frame = isBinary ? null : parseFrame(data.toString());
@@ -201,13 +229,33 @@ export class Broadcaster {
         return;
       }
       default:
-        this.send(
-          peer,
-          frame.event.startsWith('client-')
-            ? errorFrame(null, 'Client events are not enabled.')
-            : errorFrame(null, `Unknown event: ${frame.event.slice(0, 64)}`),
-        );
+        // Client events have their own rules; any other unknown event is ignored.
+        if (frame.event.startsWith('client-')) this.clientEvent(peer, frame);
     }
+  }
+
+  /** Relays a client event to the other subscribers of a private channel, when enabled. */
+  private clientEvent(peer: Peer, frame: Frame): void {
+    if (!this.options.clientEvents) {
+      this.send(peer, errorFrame(null, 'Client events are not enabled.'));
+      return;
+    }
+    const channel = frame.channel;
+    if (!channel || !isPrivateChannel(channel) || !peer.channels.has(channel)) {
+      this.send(peer, errorFrame(null, 'Client events need a private channel this connection has joined.'));
+      return;
+    }
+    const now = Date.now();
+    if (now - peer.clientWindow >= 1000) {
+      peer.clientWindow = now;
+      peer.clientCount = 0;
+    }
+    if (++peer.clientCount > this.options.clientEventsPerSecond) {
+      this.send(peer, errorFrame(ErrorCode.clientRateLimit, 'Client event rejected due to rate limit.'));
+      return;
+    }
+    const relayed = JSON.stringify({ event: frame.event, channel, data: frame.data ?? {} });
+    for (const other of this.channels.get(channel) ?? []) if (other !== peer) this.send(other, relayed);
   }
 
   private subscribe(peer: Peer, data: Record<string, unknown>): void {
@@ -222,7 +270,8 @@ export class Broadcaster {
     }
     if (!verifyChannel(this.settings.pusherAppKey, this.secret, peer.id, channel, data.auth)) {
       this.send(peer, subscriptionError(channel, 401, 'Invalid signature.'));
-      this.send(peer, errorFrame(ErrorCode.unauthorized, `Invalid signature for ${channel}.`));
+      // Without a code: the connection itself stays good (4009 would tell the client not to reconnect).
+      this.send(peer, errorFrame(null, `Invalid signature for ${channel}.`));
       return;
     }
     if (!peer.channels.has(channel)) {

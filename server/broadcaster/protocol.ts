@@ -6,12 +6,20 @@ export const PROTOCOL_VERSION = 7;
 export const ErrorCode = {
   appNotFound: 4001,
   pathNotFound: 4005,
+  invalidVersion: 4006,
   unsupportedProtocol: 4007,
   noProtocolVersion: 4008,
   unauthorized: 4009,
   overCapacity: 4100,
   pongNotReceived: 4201,
+  clientRateLimit: 4301,
 } as const;
+
+/** The namespaced form of an event name: the namespace, a backslash, the name; bare without one. */
+export function namespacedEvent(event: string, namespace: string): string {
+  const ns = namespace.replace(/\\+$/, '');
+  return ns ? `${ns}\\${event}` : event;
+}
 
 export interface Frame {
   event: string;

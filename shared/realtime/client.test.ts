@@ -48,6 +48,24 @@ describe('connectRealtime', () => {
     expect(signal).toHaveBeenCalledTimes(1);
   });
 
+  it('still signals and gives the client when publishing it fails', async () => {
+    const { load, release } = deferredLoader();
+    const signal = vi.fn();
+    const rt = createRealtime({
+      load,
+      settings,
+      signal,
+      publish: () => {
+        throw new Error('read-only window');
+      },
+    });
+    release();
+    const client = await rt.connectRealtime();
+    expect(client).not.toBeNull();
+    expect(rt.realtimeReady()).toBe(true);
+    expect(signal).toHaveBeenCalledTimes(1);
+  });
+
   it('fires echo:ready on the window once by default', async () => {
     const { load, release } = deferredLoader();
     const heard = vi.fn();

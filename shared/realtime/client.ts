@@ -151,13 +151,19 @@ export function createRealtime(deps: RealtimeDeps) {
       // The library could not load or start: every screen keeps its polling.
       return null;
     }
-    deps.publish?.(client);
+    const made = client;
+    // Neither publishing nor a ready listener may undo a connection that exists.
+    try {
+      deps.publish?.(made);
+    } catch {
+      // the client still serves this front end through `realtimeClient`
+    }
     try {
       (deps.signal ?? fireReady)();
     } catch {
       // a listener's failure is not the connection's
     }
-    return client;
+    return made;
   }
 
   return {

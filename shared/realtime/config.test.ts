@@ -75,6 +75,12 @@ describe('authEndpointFor', () => {
     ['api/v1', https, 'https://karvelo.test/broadcasting/auth'],
     ['ftp://files.test/api/v1', https, 'https://karvelo.test/broadcasting/auth'],
     ['', https, 'https://karvelo.test/broadcasting/auth'],
+    ['/api/v1', { ...http, origin: 'null' }, '/broadcasting/auth'],
+    [
+      'https://api.karvelo.test/api/v1',
+      { ...http, origin: 'null' },
+      'https://api.karvelo.test/broadcasting/auth',
+    ],
   ])('%s from %s', (base, page, expected) => {
     expect(authEndpointFor(base, page)).toBe(expected);
   });

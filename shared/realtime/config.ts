@@ -38,7 +38,8 @@ export interface RealtimeSettings {
 
 /** The origin of an absolute http(s) API base, else the page's own; then `/broadcasting/auth`. */
 export function authEndpointFor(apiBase: string, page: PageOrigin): string {
-  let origin = page.origin;
+  // An opaque page origin ("null", e.g. a file) cannot prefix a URL: the bare path then resolves itself.
+  let origin = page.origin && page.origin !== 'null' ? page.origin : '';
   try {
     const url = new URL(apiBase);
     if (url.protocol === 'http:' || url.protocol === 'https:') origin = url.origin;
