@@ -1,6 +1,13 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { canOpenSection, PERMISSION_KEYS } from '../../../shared/access';
+import {
+  type AccessUser,
+  canManage,
+  canOpenSection,
+  PERMISSION_KEYS,
+  SECTIONS,
+} from '../../../shared/access';
 import { sha256 } from '../../http/auth';
+import { toUser, type UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { appToken, consoleToken, freshPhone, insertUser } from './fixtures';
 import { accessOf, isActiveOperator } from './guard';
@@ -204,8 +211,36 @@ describe('stored rights', () => {
     { stored: 'not json', section: 'drivers' as const, role: 'operations_manager', want: false },
     { stored: 'null', section: 'drivers' as const, role: 'operations_manager', want: false },
     { stored: '[]', section: 'overview' as const, role: 'operations_manager', want: false },
+    { stored: '{"drivers.manage": 1}', section: 'drivers' as const, role: 'staff', want: false },
+    { stored: '"drivers.manage"', section: 'drivers' as const, role: 'staff', want: false },
   ])('$role with $stored opens $section: $want', ({ stored, section, role, want }) => {
     expect(canOpenSection(accessOf({ role: role as 'staff', permissions: stored }), section)).toBe(want);
+  });
+
+  // The console builds its sidebar from the user record it receives; the server must judge the same.
+  it.each([
+    null,
+    '[]',
+    'null',
+    'not json',
+    '["rides.view", 7, "drivers.manage"]',
+    '{"support.view": true, "rides.view": 1, "customers.manage": "yes", "finance.view": false}',
+    '{"customers.manage": true}',
+    '42',
+  ])('stored %s: server and console agree on every section and right', (stored) => {
+    const baseRow = server.ctx.db
+      .prepare("SELECT * FROM users WHERE role = 'staff' LIMIT 1")
+      .get() as UserRow;
+    for (const role of ['operations_manager', 'staff', 'financial_auditor', 'super_admin'] as const) {
+      const row = { ...baseRow, role, permissions: stored };
+      const sent = toUser(row) as AccessUser;
+      for (const section of SECTIONS)
+        expect(canOpenSection(accessOf(row), section), `${role} ${section.key}`).toBe(
+          canOpenSection(sent, section),
+        );
+      for (const key of PERMISSION_KEYS)
+        expect(canManage(accessOf(row), key), `${role} ${key}`).toBe(canManage(sent, key));
+    }
   });
 });
 

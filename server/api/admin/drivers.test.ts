@@ -95,10 +95,12 @@ describe('GET /admin/drivers', () => {
     let percentId: number;
     let underscoreId: number;
     let quoteId: number;
+    let arabicPlateId: number;
     beforeAll(() => {
       percentId = insertUser(server, { role: 'driver', name: 'خصم 50% كابتن', vehicle_plate: 'ق ط ر 5501' });
       underscoreId = insertUser(server, { role: 'driver', name: 'a_b سائق', phone: '01199990001' });
       quoteId = insertUser(server, { role: 'driver', name: "O'Brien \\ سائق", vehicle_plate: 'ع ع 77' });
+      arabicPlateId = insertUser(server, { role: 'driver', name: 'لوحة عربية', vehicle_plate: 'ل ل ٦٦٧٧' });
     });
 
     const ids = async (search: string) =>
@@ -116,6 +118,11 @@ describe('GET /admin/drivers', () => {
       { search: 'ق ط ر 5501', want: () => [percentId] },
       { search: 'قطر5501', want: () => [percentId] },
       { search: "'; DROP TABLE users; --", want: () => [] },
+      { search: '٠١١٩٩٩٩٠٠٠١', want: () => [underscoreId] },
+      { search: '۵۵۰۱', want: () => [percentId] },
+      { search: '٦٦٧', want: () => [arabicPlateId] },
+      { search: 'ل ل ٦٦', want: () => [arabicPlateId] },
+      { search: 'لل٦٦', want: () => [arabicPlateId] },
     ])('"$search" finds exactly its captain', async ({ search, want }) => {
       expect(await ids(search)).toEqual(want());
     });

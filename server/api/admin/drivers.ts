@@ -41,6 +41,14 @@ export function likeEscape(text: string): string {
   return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 }
 
+/** Arabic-Indic and Persian digits as Latin ones: phones are stored with Latin digits. */
+export function latinDigits(text: string): string {
+  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 /** A captain row of the console lists: the account with the licence picture under the list's name. */
 export function driverRow(row: UserRow): Record<string, unknown> {
   return { ...toUser(row), license_url: row.driver_license_url };
@@ -76,13 +84,16 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
       args.push(vehicle);
     }
     if (search) {
-      const pattern = `%${likeEscape(search)}%`;
-      const compact = `%${likeEscape(search.replace(/\s+/g, ''))}%`;
+      // Operators type digits in either script; plates keep the script they were typed in.
+      const like = (text: string) => `%${likeEscape(text)}%`;
+      const latin = latinDigits(search);
+      const compact = (text: string) => like(text.replace(/\s+/g, ''));
       where.push(
-        "(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\' OR vehicle_plate LIKE ? ESCAPE '\\'" +
-          " OR REPLACE(vehicle_plate, ' ', '') LIKE ? ESCAPE '\\')",
+        "(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'" +
+          " OR vehicle_plate LIKE ? ESCAPE '\\' OR vehicle_plate LIKE ? ESCAPE '\\'" +
+          " OR REPLACE(vehicle_plate, ' ', '') LIKE ? ESCAPE '\\' OR REPLACE(vehicle_plate, ' ', '') LIKE ? ESCAPE '\\')",
       );
-      args.push(pattern, pattern, pattern, compact);
+      args.push(like(search), like(latin), like(search), like(latin), compact(search), compact(latin));
     }
     const clause = where.join(' AND ');
     const total = (

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import { type AccessUser, canManage, canOpenSection, type SectionKey } from '../../../shared/access';
 import type { ApiEnv } from '../../context';
 import { forbidden, unauthorized } from '../../http/errors';
-import { isConsoleRole, type UserRow } from '../../store/users';
+import { isConsoleRole, parsePermissions, type UserRow } from '../../store/users';
 
 export const guardTexts = {
   notConsole: 'الحساب ده مش مسموح له يستخدم لوحة التحكم.',
@@ -21,16 +21,11 @@ export function isActiveOperator(row: Pick<UserRow, 'is_active' | 'status'>): bo
 }
 
 /**
- * The access fields of a stored account as the shared rules read them. A stored
- * value that cannot be read still makes the account permission-based, granting nothing.
+ * The access fields of a stored account, read exactly as the console receives them in the
+ * user record, so the server never allows or refuses what the console shows otherwise.
  */
 export function accessOf(row: Pick<UserRow, 'role' | 'permissions'>): AccessUser {
-  if (row.permissions === null) return { role: row.role, permissions: null };
-  try {
-    return { role: row.role, permissions: (JSON.parse(row.permissions) as unknown) ?? [] };
-  } catch {
-    return { role: row.role, permissions: [] };
-  }
+  return { role: row.role, permissions: row.permissions === null ? null : parsePermissions(row.permissions) };
 }
 
 /** The signed-in console operator, else 401 (no token) or 403 (an app or a suspended account). */
