@@ -148,7 +148,18 @@ test.describe('narrow screens', () => {
         return Math.round((box?.x ?? 0) + (box?.width ?? 0));
       })
       .toBe(400);
-    await page.getByRole('button', { name: 'إغلاق القائمة' }).click({ position: { x: 20, y: 400 } });
+    // The menu button is under the sidebar now; the sidebar carries its own close button.
+    await expect(sidebar.getByRole('button', { name: 'إغلاق القائمة' })).toBeVisible();
+    await page.locator('.k-scrim').click({ position: { x: 20, y: 400 } });
+    await expect(sidebar).toBeHidden();
+
+    await menu.click();
+    await sidebar.getByRole('button', { name: 'إغلاق القائمة' }).click();
+    await expect(sidebar).toBeHidden();
+
+    await menu.click();
+    await expect(sidebar).toBeVisible();
+    await page.keyboard.press('Escape');
     await expect(sidebar).toBeHidden();
 
     await menu.click();
@@ -162,6 +173,7 @@ test.describe('narrow screens', () => {
     await signIn(page, DEMO.operationsManager.phone);
     await expect(page.locator('.k-sidebar')).toBeVisible();
     await expect(page.getByRole('button', { name: 'القائمة' })).toBeHidden();
+    await expect(page.getByRole('button', { name: 'إغلاق القائمة' })).toBeHidden();
   });
 });
 

@@ -1,6 +1,6 @@
 // The signed-in console: sidebar, header with the bell, and one section's screen at a time.
 import { Menu, X } from 'lucide-preact';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
 import { FeedBell } from './FeedBell';
 import { NoAccessView, SectionScreen } from './SectionScreen';
@@ -51,6 +51,17 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void }) {
   }, []);
 
   const section = sections.find((s) => s.key === current.key);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  // Escape closes the sliding sidebar, as it closes the bell's panel.
+  useEffect(() => {
+    if (!menuOpen) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') setMenuOpen(false);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [menuOpen]);
 
   return (
     <div class={menuOpen ? 'k-shell k-shell-menu' : 'k-shell'}>
@@ -62,9 +73,11 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void }) {
         open={menuOpen}
         onChoose={choose}
         onSignOut={props.onSignOut}
+        onClose={closeMenu}
       />
       {menuOpen ? (
-        <button type="button" class="k-scrim" aria-label="إغلاق القائمة" onClick={() => setMenuOpen(false)} />
+        // A pointer convenience only: keyboards and readers close through the sidebar's own button or Escape.
+        <button type="button" class="k-scrim" aria-hidden="true" tabIndex={-1} onClick={closeMenu} />
       ) : null}
       <div class="k-main">
         <header class="k-header">

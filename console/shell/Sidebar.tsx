@@ -1,5 +1,5 @@
 // The shell's sidebar: who is signed in, the sections the account may open, and the way out.
-import { LogOut } from 'lucide-preact';
+import { LogOut, X } from 'lucide-preact';
 import { roleLabel } from '../../shared/access';
 import { logoMarkUrl } from '../../shared/brand';
 import { textOr } from './formats';
@@ -22,17 +22,29 @@ export function Sidebar(props: {
   open: boolean;
   onChoose: (key: ConsoleSection['key']) => void;
   onSignOut: () => void;
+  /** Closes the sliding sidebar of narrow screens, whose header button it covers. */
+  onClose?: () => void;
 }) {
   const role = roleLabel(props.user.role);
   return (
     <aside class={props.open ? 'k-sidebar k-sidebar-open' : 'k-sidebar'} aria-label="الأقسام">
       <div class="k-sidebar-brand">
         <img src={logoMarkUrl} alt="" class="k-sidebar-logo" />
-        <div>
+        <div class="k-grow">
           <div class="k-bold">كارفيلو</div>
           <div class="k-gold k-small">{role.label}</div>
           <div class="k-muted k-small">{textOr(props.user.name)}</div>
         </div>
+        {props.onClose ? (
+          <button
+            type="button"
+            class="k-icon-btn k-sidebar-close"
+            aria-label="إغلاق القائمة"
+            onClick={props.onClose}
+          >
+            <X size={18} aria-hidden="true" />
+          </button>
+        ) : null}
       </div>
       <nav class="k-nav">
         {props.sections.map((s) => {

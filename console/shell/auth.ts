@@ -45,7 +45,9 @@ export function createConsoleAuth(api: Pick<typeof ConsoleApi, 'request'> = Cons
       } catch {
         // Any failure ends like a refused account: no message, back to sign-in.
       }
+      // The session is over, so the feed it collected goes with the token, as at sign-out.
       adminToken.clear();
+      clearFeed();
       set({ status: 'signed-out' });
     },
 

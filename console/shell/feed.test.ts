@@ -13,6 +13,7 @@ import {
   saveFeed,
   visibleFeed,
 } from './feed';
+import { relativeAge } from './formats';
 
 const kind = (section: string) => {
   const k = FEED_KINDS.find((x) => x.section === section);
@@ -90,6 +91,18 @@ describe('storage', () => {
     clearFeed();
     expect(localStorage.getItem(FEED_KEY)).toBeNull();
     expect(loadFeed()).toEqual([]);
+  });
+
+  it('a stored entry with a missing or broken time keeps its place and shows the dash for its age', () => {
+    const raw = JSON.stringify([
+      { id: 'a', section: 'drivers', title: 't', body: 'b', read: true },
+      { id: 'b', section: 'drivers', title: 't', body: 'b', at: 'yesterday', read: false },
+      { id: 'c', section: 'drivers', title: 't', body: 'b', at: null },
+    ]);
+    const feed = parseFeed(raw);
+    expect(feed.map((f) => f.id)).toEqual(['a', 'b', 'c']);
+    expect(feed.map((f) => relativeAge(f.at))).toEqual(['—', '—', '—']);
+    expect(feed.map((f) => f.read)).toEqual([true, false, false]);
   });
 
   it('a broken stored value is empty and overwritten by the next entry', () => {

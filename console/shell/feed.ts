@@ -132,7 +132,8 @@ export function parseFeed(raw: string | null): FeedItem[] {
         section: r.section,
         title: typeof r.title === 'string' ? r.title : '',
         body: typeof r.body === 'string' ? r.body : '',
-        at: typeof r.at === 'number' ? r.at : 0,
+        // An unreadable time shows its age as the dash rather than as decades ago.
+        at: typeof r.at === 'number' && Number.isFinite(r.at) ? r.at : Number.NaN,
         read: r.read === true,
       }));
   } catch {

@@ -8,6 +8,7 @@ import {
   formatDayTime,
   formatMoney,
   relativeAge,
+  toDate,
   toTone,
 } from './formats';
 
@@ -66,6 +67,17 @@ describe('relativeAge', () => {
     expect(relativeAge('', NOW)).toBe('—');
     expect(relativeAge(null, NOW)).toBe('—');
     expect(relativeAge('yesterday-ish', NOW)).toBe('—');
+  });
+
+  it('reads a date-time text written with a space for the T, as local time like the T form', () => {
+    const local = new Date(NOW - 90 * MIN);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const day = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}`;
+    const time = `${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
+    expect(toDate(`${day} ${time}`)?.getTime()).toBe(local.getTime());
+    expect(toDate(` ${day} ${time} `)?.getTime()).toBe(local.getTime());
+    expect(relativeAge(`${day} ${time}`, NOW)).toBe('منذ 1 ساعة');
+    expect(toDate(`${day}T${time}.000000Z`)).not.toBeNull();
   });
 });
 

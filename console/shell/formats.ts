@@ -38,7 +38,9 @@ export function toDate(value: unknown): Date | null {
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
   if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
   if (typeof value === 'string' && value.trim() !== '') {
-    const d = new Date(value);
+    // "2026-01-05 09:07:03" (a space for the T) is common in server answers; not every browser reads it.
+    const text = value.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})/, '$1T$2');
+    const d = new Date(text);
     return Number.isNaN(d.getTime()) ? null : d;
   }
   return null;

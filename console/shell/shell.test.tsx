@@ -88,6 +88,30 @@ describe('the shell per account', () => {
   });
 });
 
+describe('the sliding sidebar', () => {
+  const isOpen = () => document.querySelector('.k-sidebar')?.classList.contains('k-sidebar-open');
+  const menu = () => screen.getByRole('button', { name: 'القائمة' });
+
+  it.each<[string, () => void]>([
+    ['the layer', () => fireEvent.click(document.querySelector('.k-scrim') as Element)],
+    ['its own close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق القائمة' }))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['choosing a section', () => fireEvent.click(screen.getByText('الرحلات'))],
+    ['the menu button again', () => fireEvent.click(menu())],
+  ])('opens from the menu button and closes on %s', (_, close) => {
+    stubFetch({});
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    expect(isOpen()).toBe(false);
+    expect(document.querySelector('.k-scrim')).toBeNull();
+    fireEvent.click(menu());
+    expect(isOpen()).toBe(true);
+    expect(menu().getAttribute('aria-expanded')).toBe('true');
+    close();
+    expect(isOpen()).toBe(false);
+    expect(document.querySelector('.k-scrim')).toBeNull();
+  });
+});
+
 describe('the feed in the shell', () => {
   const entry = (section: string, id: string, read = false) => ({
     id,
@@ -179,6 +203,43 @@ describe('sign-in state', () => {
     expect((calls[0]?.init.headers ?? {}) as Record<string, string>).toMatchObject({
       Authorization: 'Bearer t2',
     });
+  });
+
+  it.each<[string, Answer | 'offline']>([
+    ['a rider account', { body: { user: { role: 'customer' } } }],
+    ['a captain account', { body: { user: { role: 'driver' } } }],
+    ['a refused token', { status: 401, body: { message: 'x' } }],
+    ['an answer without a user', { body: {} }],
+    ['no connection', 'offline'],
+  ])('%s at page load removes the token and the feed the ended session collected', async (_, answer) => {
+    localStorage.setItem(ADMIN_TOKEN_KEY, 'old');
+    localStorage.setItem(
+      FEED_KEY,
+      JSON.stringify([{ id: '1-abcde', section: 'drivers', at: 1, read: false }]),
+    );
+    if (answer === 'offline')
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => {
+          throw new TypeError('Failed to fetch');
+        }),
+      );
+    else stubFetch({ '/auth/me': answer });
+    const auth = createConsoleAuth();
+    await auth.check();
+    expect(auth.get().status).toBe('signed-out');
+    expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBeNull();
+    expect(localStorage.getItem(FEED_KEY)).toBeNull();
+  });
+
+  it('without a stored token the check makes no call and keeps the stored feed', async () => {
+    const calls = stubFetch({});
+    localStorage.setItem(FEED_KEY, '[]');
+    const auth = createConsoleAuth();
+    await auth.check();
+    expect(auth.get().status).toBe('signed-out');
+    expect(calls).toHaveLength(0);
+    expect(localStorage.getItem(FEED_KEY)).toBe('[]');
   });
 
   it('sends the phone as typed, shows a refusal and keeps both fields', async () => {

@@ -66,6 +66,17 @@ export function DataTable<R>(props: {
                 key={keyOf(row, i)}
                 class={onRow ? 'k-row-action' : undefined}
                 onClick={onRow ? () => onRow(row) : undefined}
+                // Reachable by keyboard too; keys pressed on a control inside the row stay that control's.
+                tabIndex={onRow ? 0 : undefined}
+                onKeyDown={
+                  onRow
+                    ? (e: KeyboardEvent) => {
+                        if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+                        e.preventDefault();
+                        onRow(row);
+                      }
+                    : undefined
+                }
               >
                 {props.columns.map((c) => (
                   <td key={c.key}>{c.cell ? c.cell(row) : plainCell(row, c.key)}</td>

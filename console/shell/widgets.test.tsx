@@ -1,8 +1,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { safeHttpUrl } from './safeUrl';
 import { DataTable, Pager, TabBar } from './table';
-import { ActionButton, Alert, DocumentLink, SafeImage } from './widgets';
+import { ActionButton, Alert, DocumentLink, FormField, SafeImage } from './widgets';
 
 afterEach(cleanup);
 
@@ -72,6 +73,30 @@ describe('DataTable', () => {
     fireEvent.click(screen.getByText('كريم'));
     expect(onRow).toHaveBeenCalledWith({ id: 7, name: 'كريم' });
   });
+
+  it('a row with an action opens by keyboard too, but keys on a control inside it stay that control’s', () => {
+    const onRow = vi.fn();
+    const withButton = [
+      ...columns,
+      { key: 'act', header: '', cell: () => <button type="button">اعتماد</button> },
+    ];
+    render(<DataTable columns={withButton} rows={[{ id: 7, name: 'كريم' }]} onRow={onRow} />);
+    const row = screen.getByText('كريم').closest('tr') as HTMLTableRowElement;
+    expect(row.tabIndex).toBe(0);
+    fireEvent.keyDown(row, { key: 'Enter' });
+    fireEvent.keyDown(row, { key: ' ' });
+    fireEvent.keyDown(row, { key: 'a' });
+    expect(onRow).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(screen.getByText('اعتماد'), { key: 'Enter' });
+    expect(onRow).toHaveBeenCalledTimes(2);
+  });
+
+  it('a row without an action is not a stop for the keyboard', () => {
+    render(<DataTable columns={columns} rows={[{ id: 7, name: 'كريم' }]} />);
+    expect((screen.getByText('كريم').closest('tr') as HTMLTableRowElement).hasAttribute('tabindex')).toBe(
+      false,
+    );
+  });
 });
 
 describe('Pager and TabBar', () => {
@@ -97,6 +122,36 @@ describe('Pager and TabBar', () => {
     );
     expect(document.querySelectorAll('.k-tab-count')).toHaveLength(1);
     expect(document.querySelector('.k-tab-on')?.textContent).toBe('بانتظار0');
+  });
+});
+
+describe('FormField', () => {
+  function Typing() {
+    const [value, setValue] = useState('');
+    return <FormField label="المبلغ" suffix="ج" input={{ value, onValue: setValue }} />;
+  }
+
+  it('keeps its label on the same input while typing, and leaves room for the suffix', () => {
+    render(<Typing />);
+    const input = screen.getByLabelText('المبلغ') as HTMLInputElement;
+    const id = input.id;
+    expect(id).not.toBe('');
+    fireEvent.input(input, { target: { value: '12' } });
+    fireEvent.input(input, { target: { value: '125' } });
+    expect(input.id).toBe(id);
+    expect(screen.getByLabelText('المبلغ')).toBe(input);
+    expect(input.classList.contains('k-input-suffixed')).toBe(true);
+    expect(screen.getByText('ج').className).toBe('k-suffix');
+  });
+
+  it('two fields never share an id', () => {
+    render(
+      <div>
+        <FormField label="أ" />
+        <FormField label="ب" />
+      </div>,
+    );
+    expect(screen.getByLabelText('أ').id).not.toBe(screen.getByLabelText('ب').id);
   });
 });
 

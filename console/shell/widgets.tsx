@@ -1,6 +1,7 @@
 // The console's widget kit: every screen is built from these pieces so all screens read alike.
 import { AlertTriangle, CheckCircle2, FileX, Inbox, Loader2, type LucideIcon, Search } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
+import { useId } from 'preact/hooks';
 import { toTone } from './formats';
 import { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
 
@@ -218,8 +219,6 @@ export function SelectBox(props: {
   );
 }
 
-let fieldSeq = 0;
-
 export function FormField(props: {
   label: string;
   hint?: string;
@@ -227,7 +226,9 @@ export function FormField(props: {
   children?: ComponentChildren;
   input?: InputProps;
 }) {
-  const id = props.input?.id ?? `k-field-${++fieldSeq}`;
+  // Stable across renders, so the label keeps pointing at the same input.
+  const ownId = useId();
+  const id = props.input?.id ?? `k-field-${ownId}`;
   return (
     <div class="k-field">
       <label class="k-field-label" for={props.children ? undefined : id}>
@@ -236,7 +237,11 @@ export function FormField(props: {
       {props.hint ? <div class="k-muted k-small">{props.hint}</div> : null}
       {props.children ?? (
         <div class="k-input-wrap">
-          <TextInput {...props.input} id={id} />
+          <TextInput
+            {...props.input}
+            id={id}
+            class={`${props.input?.class ?? ''}${props.suffix ? ' k-input-suffixed' : ''}`}
+          />
           {props.suffix ? <span class="k-suffix">{props.suffix}</span> : null}
         </div>
       )}
