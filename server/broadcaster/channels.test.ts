@@ -168,6 +168,15 @@ describe('POST /broadcasting/auth: who may listen where', () => {
     expect(res.body.message).toBeTruthy();
   });
 
+  it('refuses a console account switched off after it signed in', async () => {
+    const admin = account('super_admin');
+    expect((await authorise(admin.token, 'private-admin.rides')).status).toBe(200);
+    ctx.db.prepare("UPDATE users SET status = 'suspended' WHERE id = ?").run(admin.id);
+    expect((await authorise(admin.token, 'private-admin.rides')).status).toBe(403);
+    ctx.db.prepare("UPDATE users SET status = 'active', is_active = 0 WHERE id = ?").run(admin.id);
+    expect((await authorise(admin.token, 'private-admin.rides')).status).toBe(403);
+  });
+
   it('refuses without a token, or with a revoked or made-up one, with 401', async () => {
     const revoked = account('customer').token;
     revokeToken(ctx.db, userForToken(ctx.db, revoked)!.tokenHash);

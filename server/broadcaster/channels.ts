@@ -1,19 +1,7 @@
-import { type AccessUser, channelAllowed, isConsoleRole } from '../../shared/access';
+import { channelAllowed, isConsoleRole } from '../../shared/access';
 import type { Db } from '../store/db';
+import { accessOf, isActiveOperator } from '../store/operators';
 import type { UserRow } from '../store/users';
-
-/** The access fields of a stored account: stored permissions stay as given (list or record). */
-export function accessUserOf(row: UserRow): AccessUser {
-  if (row.permissions === null) return { role: row.role, permissions: null };
-  let permissions: unknown;
-  try {
-    permissions = JSON.parse(row.permissions);
-  } catch {
-    // unreadable: the account stays permission-based and is granted nothing
-    permissions = [];
-  }
-  return { role: row.role, permissions: permissions ?? [] };
-}
 
 /**
  * Whether an account may listen to a private channel (full wire name): a ride's channel for its
@@ -36,6 +24,7 @@ export function mayListen(db: Db, user: UserRow, wireName: string): boolean {
   }
   const driver = /^driver\.([1-9]\d{0,15})$/.exec(name);
   if (driver) return user.role === 'driver' && Number(driver[1]) === user.id;
-  if (name.startsWith('admin.')) return isConsoleRole(user.role) && channelAllowed(accessUserOf(user), name);
+  if (name.startsWith('admin.'))
+    return isConsoleRole(user.role) && isActiveOperator(user) && channelAllowed(accessOf(user), name);
   return false;
 }

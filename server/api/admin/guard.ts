@@ -1,8 +1,11 @@
 import type { Context } from 'hono';
-import { type AccessUser, canManage, canOpenSection, type SectionKey } from '../../../shared/access';
+import { canManage, canOpenSection, type SectionKey } from '../../../shared/access';
 import type { ApiEnv } from '../../context';
 import { forbidden, unauthorized } from '../../http/errors';
-import { isConsoleRole, parsePermissions, type UserRow } from '../../store/users';
+import { accessOf, isActiveOperator } from '../../store/operators';
+import { isConsoleRole, type UserRow } from '../../store/users';
+
+export { accessOf, isActiveOperator };
 
 export const guardTexts = {
   notConsole: 'الحساب ده مش مسموح له يستخدم لوحة التحكم.',
@@ -10,23 +13,6 @@ export const guardTexts = {
   noManage: 'صلاحيتك هنا للاطّلاع فقط، ومش مسموح لك بالتعديل.',
   inactive: 'الحساب الإداري ده موقوف. راجع المدير العام.',
 } as const;
-
-/**
- * Whether a console account is active: `is_active`, when set, decides; otherwise the
- * account is active when its status is missing or `active`.
- */
-export function isActiveOperator(row: Pick<UserRow, 'is_active' | 'status'>): boolean {
-  if (row.is_active !== null && row.is_active !== undefined) return row.is_active !== 0;
-  return !row.status || row.status === 'active';
-}
-
-/**
- * The access fields of a stored account, read exactly as the console receives them in the
- * user record, so the server never allows or refuses what the console shows otherwise.
- */
-export function accessOf(row: Pick<UserRow, 'role' | 'permissions'>): AccessUser {
-  return { role: row.role, permissions: row.permissions === null ? null : parsePermissions(row.permissions) };
-}
 
 /** The signed-in console operator, else 401 (no token) or 403 (an app or a suspended account). */
 export function requireConsole(c: Context<ApiEnv>): UserRow {
