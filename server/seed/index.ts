@@ -3,6 +3,7 @@ import { hashPassword } from '../http/auth';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedLandmarks } from './landmarks';
+import { seedDocumentPictures } from './pictures';
 
 /** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
 export type SeededIds = Record<DemoKey, number>;
@@ -17,6 +18,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     const ids = seedAccounts(db, passwordHash);
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
+    seedDocumentPictures(db, `${ctx.settings.dataDir}/uploads`);
     return ids;
   })();
 }

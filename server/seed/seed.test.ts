@@ -27,6 +27,23 @@ describe('demo seed', () => {
     await expect(server.login(DEMO.taxiCaptain.phone, 'driver')).resolves.toEqual(expect.any(String));
   });
 
+  it('gives captains sample document pictures that the server serves, and scooters no vehicle licence', async () => {
+    const taxi = byPhone(DEMO.taxiCaptain.phone, 'driver');
+    const scooter = byPhone(DEMO.scooterCaptain.phone, 'driver');
+    expect(scooter.vehicle_license_url).toBeNull();
+    for (const url of [
+      taxi.id_card_url,
+      taxi.driver_license_url,
+      taxi.vehicle_license_url,
+      scooter.profile_photo_url,
+    ]) {
+      expect(url).toMatch(/^\/uploads\/[a-f0-9]{32}\.jpg$/);
+      const res = await server.request(`http://localhost${url}`);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/image\/jpeg/);
+    }
+  });
+
   it('gives captains complete papers and the staff member his rights', () => {
     for (const captain of [DEMO.taxiCaptain, DEMO.scooterCaptain, DEMO.pendingCaptain]) {
       const row = byPhone(captain.phone, 'driver');

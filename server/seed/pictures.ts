@@ -1,0 +1,35 @@
+import { copyFileSync, statSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Db } from '../store/db';
+import { newUploadName, recordUpload, type UploadKind } from '../store/uploads';
+
+const KINDS = [
+  'profile',
+  'id_card',
+  'driver_license',
+  'vehicle_license',
+] as const satisfies readonly UploadKind[];
+const COLUMN: Record<(typeof KINDS)[number], string> = {
+  profile: 'profile_photo_url',
+  id_card: 'id_card_url',
+  driver_license: 'driver_license_url',
+  vehicle_license: 'vehicle_license_url',
+};
+const source = (kind: string) => resolve(import.meta.dirname, 'pictures', `${kind}.jpg`);
+
+/**
+ * Gives the seeded captains sample document pictures (one picture per kind, shared), stored like
+ * real uploads so the console can show them. Scooters carry no vehicle licence.
+ */
+export function seedDocumentPictures(db: Db, uploadsDir: string): void {
+  for (const kind of KINDS) {
+    const name = newUploadName();
+    copyFileSync(source(kind), resolve(uploadsDir, name));
+    recordUpload(db, name, kind, statSync(source(kind)).size);
+    const scooterRule = kind === 'vehicle_license' ? " AND vehicle_type = 'taxi'" : '';
+    // Column names come from the fixed table above, never from input.
+    db.prepare(
+      `UPDATE users SET ${COLUMN[kind]} = ? WHERE role = 'driver' AND ${COLUMN[kind]} IS NULL${scooterRule}`,
+    ).run(`/uploads/${name}`);
+  }
+}
