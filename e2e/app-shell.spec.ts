@@ -123,6 +123,51 @@ test('a theme flipped before sign-in carries into the shell', async ({ page, req
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
 });
 
+test('a bottom sheet covers the screen and the tab bar, locks the page behind and gives it back', async ({
+  page,
+  request,
+}) => {
+  await page.setViewportSize({ width: 400, height: 640 });
+  await signInWithToken(page, await apiLogin(request, DEMO.rider.phone, 'customer'));
+  await page.goto('/');
+  await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+  const overflow = () => page.evaluate(() => document.body.style.overflow);
+  const before = await overflow();
+  const dialog = page.getByRole('dialog');
+
+  await page
+    .getByRole('main')
+    .getByRole('button', { name: /^حذف الحساب/ })
+    .first()
+    .click();
+  await expect(dialog).toBeVisible();
+  expect(await overflow()).toBe('hidden');
+  const box = (await dialog.boundingBox())!;
+  expect(box.height).toBeLessThanOrEqual(640 * 0.92 + 1);
+  expect(box.width).toBeLessThanOrEqual(400);
+  expect(box.y + box.height).toBeGreaterThanOrEqual(639);
+  // The sheet sits above the tab bar: a press at the bar's place lands inside the sheet layer.
+  const onTop = await page.evaluate(() => {
+    const bar = document.querySelector('.k-tabbar')!.getBoundingClientRect();
+    return document.elementFromPoint(bar.left + 20, bar.top + 10)?.closest('.k-sheet-layer') != null;
+  });
+  expect(onTop).toBe(true);
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  expect(await overflow()).toBe(before);
+
+  await page
+    .getByRole('main')
+    .getByRole('button', { name: /^حذف الحساب/ })
+    .first()
+    .click();
+  await expect(dialog).toBeVisible();
+  await page.mouse.click(200, 20); // the dimmed backdrop above the sheet
+  await expect(dialog).toHaveCount(0);
+  expect(await overflow()).toBe(before);
+});
+
 test('the first screen loads at most 40 KB of script (gzip) before any lazy part', () => {
   const dist = resolve(import.meta.dirname, '../dist');
   const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<

@@ -10,10 +10,15 @@ function isTheme(v: unknown): v is Theme {
   return v === 'dark' || v === 'light';
 }
 
+// The theme applied in this process when the device refused to keep it (private mode, full quota),
+// so that a holder shown later still agrees with the page instead of falling back to dark.
+let unsaved: Theme | null = null;
+
 /** The stored theme; anything unreadable counts as the default, dark. */
 export function readTheme(): Theme {
   const stored = persistent.get(THEME_KEY);
-  return isTheme(stored) ? stored : 'dark';
+  if (isTheme(stored)) return stored;
+  return unsaved ?? 'dark';
 }
 
 /** Puts the theme on <html> (the CSS tokens key off it) and keeps it for the next start. */
@@ -24,6 +29,7 @@ export function applyTheme(theme: Theme): void {
     // no document (not a browser): nothing to paint
   }
   persistent.set(THEME_KEY, theme);
+  unsaved = persistent.get(THEME_KEY) === theme ? null : theme;
 }
 
 export function otherTheme(theme: Theme): Theme {

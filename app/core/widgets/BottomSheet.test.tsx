@@ -2,8 +2,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet';
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  // Effect clean-ups of an unmounted sheet run after the next frame; let them finish before the next test.
+  await new Promise((r) => setTimeout(r, 40));
   document.body.style.overflow = '';
 });
 
@@ -66,5 +68,46 @@ describe('BottomSheet', () => {
     expect(screen.getByText('Payment')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'تأكيد' })).toBeTruthy();
     expect(document.querySelector('.k-sheet__close')).toBeNull();
+  });
+
+  it('with a sheet over a sheet, the page stays locked until the last one closes, in any order', () => {
+    document.body.style.overflow = 'auto';
+    const both = (outer: boolean, inner: boolean) => (
+      <>
+        <BottomSheet open={outer} title="الطلب" onClose={() => {}} />
+        <BottomSheet open={inner} title="المكان" onClose={() => {}} />
+      </>
+    );
+    const { rerender } = render(both(true, true));
+    expect(document.body.style.overflow).toBe('hidden');
+    rerender(both(false, true));
+    expect(document.body.style.overflow).toBe('hidden');
+    rerender(both(false, false));
+    expect(document.body.style.overflow).toBe('auto');
+  });
+
+  it('Escape closes only the topmost sheet', () => {
+    const outer = vi.fn();
+    const inner = vi.fn();
+    render(
+      <>
+        <BottomSheet open title="الطلب" onClose={outer} />
+        <BottomSheet open title="المكان" onClose={inner} />
+      </>,
+    );
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(inner).toHaveBeenCalledTimes(1);
+    expect(outer).not.toHaveBeenCalled();
+  });
+
+  it('covers the screen even when opened from inside a blurred card', () => {
+    render(
+      <div class="k-card" style={{ backdropFilter: 'blur(12px)' }}>
+        <BottomSheet open title="طريقة الدفع" onClose={() => {}} />
+      </div>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'طريقة الدفع' });
+    expect(dialog.closest('.k-card')).toBeNull();
+    expect(dialog.closest('.k-sheet-layer')?.parentElement).toBe(document.body);
   });
 });

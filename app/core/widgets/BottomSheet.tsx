@@ -1,5 +1,5 @@
 import { X } from 'lucide-preact';
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, createPortal } from 'preact';
 import { useEffect, useId, useRef } from 'preact/hooks';
 
 export interface BottomSheetProps {
@@ -13,15 +13,34 @@ export interface BottomSheetProps {
   footer?: ComponentChildren;
 }
 
-/** Locks the page behind while open and gives back exactly the overflow it found. */
-function useScrollLock(active: boolean) {
+// Sheets open one above another (a picker from inside a sheet): the page keeps the overflow it had
+// before the first one until the last one closes, whatever the order of closing, and only the
+// topmost sheet answers Escape.
+const openSheets: object[] = [];
+let overflowBefore = '';
+
+function useSheetStack(active: boolean, onEscape: () => void) {
+  const onEscapeRef = useRef(onEscape);
+  onEscapeRef.current = onEscape;
   useEffect(() => {
     if (!active) return;
+    const me = {};
     const body = document.body;
-    const before = body.style.overflow;
-    body.style.overflow = 'hidden';
+    if (openSheets.length === 0) {
+      overflowBefore = body.style.overflow;
+      body.style.overflow = 'hidden';
+    }
+    openSheets.push(me);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || openSheets[openSheets.length - 1] !== me) return;
+      e.stopPropagation();
+      onEscapeRef.current();
+    };
+    document.addEventListener('keydown', onKey);
     return () => {
-      body.style.overflow = before;
+      document.removeEventListener('keydown', onKey);
+      openSheets.splice(openSheets.indexOf(me), 1);
+      if (openSheets.length === 0) body.style.overflow = overflowBefore;
     };
   }, [active]);
 }
@@ -32,22 +51,14 @@ export function BottomSheet(props: BottomSheetProps) {
   const closeRef = useRef(props.onClose);
   closeRef.current = props.onClose;
 
-  useScrollLock(props.open);
+  useSheetStack(props.open, () => closeRef.current?.());
 
   useEffect(() => {
     if (!props.open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && closeRef.current) {
-        e.stopPropagation();
-        closeRef.current();
-      }
-    };
-    document.addEventListener('keydown', onKey);
     // Move focus into the sheet and hand it back where it was on closing.
     const previous = document.activeElement as HTMLElement | null;
     panel.current?.focus();
     return () => {
-      document.removeEventListener('keydown', onKey);
       if (previous && typeof previous.focus === 'function' && previous.isConnected) previous.focus();
     };
   }, [props.open]);
@@ -55,7 +66,9 @@ export function BottomSheet(props: BottomSheetProps) {
   if (!props.open) return null;
 
   const close = props.onClose;
-  return (
+  // Drawn at the end of the page: a card's blur or a transform around the caller would otherwise
+  // trap the fixed layer inside that card instead of covering the screen.
+  return createPortal(
     <div class="k-sheet-layer">
       <button
         type="button"
@@ -93,6 +106,7 @@ export function BottomSheet(props: BottomSheetProps) {
         <div class="k-sheet__content">{props.children}</div>
         {props.footer && <footer class="k-sheet__footer">{props.footer}</footer>}
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

@@ -14,6 +14,8 @@ export function ListRow(props: {
 }) {
   const Icon = props.icon;
   const pressable = !!props.onClick;
+  // `cond && <X />` hands over false when there is nothing to show: that is no trailing element.
+  const hasTrailing = props.trailing != null && props.trailing !== false && props.trailing !== '';
   const body = (
     <>
       {Icon && (
@@ -26,11 +28,12 @@ export function ListRow(props: {
         {props.hint && <span class="k-row__hint">{props.hint}</span>}
       </span>
       {props.value != null && props.value !== '' && <span class="k-row__value">{props.value}</span>}
-      {props.trailing ??
-        (pressable && (
-          // The page reads right to left, so "onwards" points left.
-          <ChevronLeft size={18} aria-hidden="true" class="k-row__chevron" />
-        ))}
+      {hasTrailing
+        ? props.trailing
+        : pressable && (
+            // The page reads right to left, so "onwards" points left.
+            <ChevronLeft size={18} aria-hidden="true" class="k-row__chevron" />
+          )}
     </>
   );
   const cls = cx('k-row', props.danger && 'k-row--danger', pressable && 'k-row--pressable');

@@ -1,5 +1,11 @@
 import type { ComponentChildren } from 'preact';
-import { cx, type IconType } from './types';
+import { cx, type IconType, toneClass } from './types';
+
+const TILE_TONES = ['gold', 'green', 'muted', 'red'];
+
+function isBlank(v: ComponentChildren): boolean {
+  return v == null || v === false || v === true || (typeof v === 'string' && v.trim() === '');
+}
 
 export function StatTile(props: {
   icon?: IconType;
@@ -10,14 +16,14 @@ export function StatTile(props: {
 }) {
   const Icon = props.icon;
   return (
-    <div class={cx('k-stat', `tone-${props.tone ?? 'gold'}`)}>
+    <div class={cx('k-stat', toneClass(props.tone, TILE_TONES))}>
       {Icon && (
         <span class="k-stat__icon">
           <Icon size={20} aria-hidden="true" />
         </span>
       )}
       <p class="k-stat__value">
-        <span>{props.value ?? '—'}</span>
+        <span>{isBlank(props.value) ? '—' : props.value}</span>
         {props.unit && <small class="k-stat__unit">{props.unit}</small>}
       </p>
       <p class="k-stat__label">{props.label}</p>

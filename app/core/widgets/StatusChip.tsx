@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { cx, type IconType, type Tone } from './types';
+import { cx, type IconType, type Tone, toneClass } from './types';
 
 export function StatusChip(props: {
   tone?: Tone;
@@ -9,7 +9,7 @@ export function StatusChip(props: {
 }) {
   const Icon = props.icon;
   return (
-    <span class={cx('k-chip', `tone-${props.tone ?? 'gold'}`, props.class)}>
+    <span class={cx('k-chip', toneClass(props.tone), props.class)}>
       {Icon && <Icon size={14} aria-hidden="true" />}
       <span>{props.children}</span>
     </span>

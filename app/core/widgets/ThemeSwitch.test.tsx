@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { persistent } from '../storage';
 import { flipTheme, readTheme, THEME_EVENT, THEME_KEY } from '../theme';
 import { ThemeSwitch } from './ThemeSwitch';
 
@@ -72,5 +73,22 @@ describe('ThemeSwitch', () => {
     });
     expect(screen.getByRole('button', { name: TO_LIGHT })).toBeTruthy();
     expect(document.documentElement.dataset.theme).toBe('dark');
+  });
+
+  it('a switch shown later agrees with the page even when the device keeps nothing', () => {
+    const refuse = vi.spyOn(persistent, 'set').mockImplementation(() => {});
+    try {
+      const first = render(<ThemeSwitch />);
+      fireEvent.click(screen.getByRole('button', { name: TO_LIGHT }));
+      expect(document.documentElement.dataset.theme).toBe('light');
+      first.unmount();
+      // e.g. the account screen opened after flipping on the home header
+      render(<ThemeSwitch />);
+      expect(screen.getByRole('button', { name: TO_DARK })).toBeTruthy();
+      expect(document.documentElement.dataset.theme).toBe('light');
+    } finally {
+      refuse.mockRestore();
+      flipTheme('light');
+    }
   });
 });

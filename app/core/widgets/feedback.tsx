@@ -8,13 +8,9 @@ export function Spinner(props: { small?: boolean }) {
 
 export function LoadingSpinner(props: { label?: ComponentChildren }) {
   return (
-    <div class="k-loading" role="status" aria-live="polite">
+    <div class="k-loading" role="status" aria-live="polite" aria-busy="true">
       <Spinner />
-      {props.label ? (
-        <p class="k-loading__label">{props.label}</p>
-      ) : (
-        <span class="sr-only">جاري التحميل</span>
-      )}
+      {props.label ? <p class="k-loading__label">{props.label}</p> : null}
     </div>
   );
 }

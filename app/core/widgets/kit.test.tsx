@@ -3,7 +3,7 @@ import { Wallet } from 'lucide-preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrandLogo } from './BrandLogo';
 import { PrimaryButton, SecondaryButton } from './buttons';
-import { EmptyNote } from './feedback';
+import { EmptyNote, LoadingSpinner } from './feedback';
 import { InitialsAvatar } from './InitialsAvatar';
 import { ListRow } from './ListRow';
 import { StatTile } from './StatTile';
@@ -61,6 +61,15 @@ describe('ListRow', () => {
     expect(screen.getByText('مفتاح')).toBeTruthy();
   });
 
+  it.each([
+    ['false', false],
+    ['null', null],
+    ['an empty text', ''],
+  ])('a pressable row whose trailing element is %s still shows the chevron', (_name, trailing) => {
+    const { container } = render(<ListRow label="الدعم" trailing={trailing} onClick={() => {}} />);
+    expect(container.querySelector('.k-row__chevron')).not.toBeNull();
+  });
+
   it('shows a zero value', () => {
     render(<ListRow label="النقاط" value={0} />);
     expect(screen.getByText('0')).toBeTruthy();
@@ -78,14 +87,47 @@ describe('small widgets', () => {
     expect(container.textContent).toBe(initials);
   });
 
-  it('stat tile shows "—" for a missing value', () => {
-    render(<StatTile value={undefined} label="الرحلات" />);
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['an empty text', ''],
+    ['blank', '  '],
+  ])('stat tile shows "—" for a %s value', (_name, value) => {
+    render(<StatTile value={value} label="الرحلات" />);
     expect(screen.getByText('—')).toBeTruthy();
   });
 
-  it('status chip defaults to gold', () => {
-    const { container } = render(<StatusChip>بريميوم</StatusChip>);
-    expect(container.querySelector('.tone-gold')).not.toBeNull();
+  it('stat tile keeps a zero value', () => {
+    render(<StatTile value={0} label="الرحلات" />);
+    expect(screen.getByText('0')).toBeTruthy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no tone', undefined, 'tone-gold'],
+    ['green', 'green', 'tone-green'],
+    ['amber', 'amber', 'tone-amber'],
+    ['an unknown tone from a record', 'purple', 'tone-gold'],
+    ['a tone that is not a text', 3, 'tone-gold'],
+  ])('status chip with %s is drawn in %s', (_name, tone, cls) => {
+    const { container } = render(<StatusChip tone={tone as 'gold'}>بريميوم</StatusChip>);
+    expect(container.firstElementChild?.classList.contains(cls)).toBe(true);
+  });
+
+  it.each<[unknown, string]>([
+    ['red', 'tone-red'],
+    ['amber', 'tone-gold'],
+    ['neon', 'tone-gold'],
+  ])('stat tile tone %s is drawn as %s (its tones are gold, green, muted, red)', (tone, cls) => {
+    const { container } = render(<StatTile value={1} label="الرحلات" tone={tone as 'red'} />);
+    expect(container.firstElementChild?.classList.contains(cls)).toBe(true);
+  });
+
+  it('loading spinner adds no text of its own, and shows the label it is given under the ring', () => {
+    const { container, rerender } = render(<LoadingSpinner />);
+    expect(screen.getByRole('status').textContent).toBe('');
+    rerender(<LoadingSpinner label="بندوّر على كابتن" />);
+    expect(screen.getByRole('status').textContent).toBe('بندوّر على كابتن');
+    expect(container.querySelector('.k-spinner + .k-loading__label')).not.toBeNull();
   });
 
   it('logo is named كارفيلو in both forms', () => {

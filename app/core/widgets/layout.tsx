@@ -29,7 +29,11 @@ export function ScreenHeader(props: {
       {props.logo && <BrandLogo variant="mark" size="sm" />}
       <div class="k-header__titles">
         <h1 class="k-header__title">{props.title}</h1>
-        {props.hint && <p class="k-header__hint">{props.hint}</p>}
+        {props.hint && (
+          <p class="k-header__hint" lang="en">
+            {props.hint}
+          </p>
+        )}
       </div>
       {props.actions && <div class="k-header__actions">{props.actions}</div>}
     </header>

@@ -42,6 +42,16 @@ describe('SegmentedControl', () => {
     fireEvent.click(screen.getByRole('button', { name: 'تحويل' }));
     expect(onChange).toHaveBeenCalledWith('transfer');
   });
+
+  it.each([[null], [undefined], ['unknown']])(
+    'reports a press on the first option when it is only highlighted as the fallback (value %s)',
+    (value) => {
+      const onChange = vi.fn();
+      render(<SegmentedControl options={OPTIONS} value={value} onChange={onChange} />);
+      fireEvent.click(screen.getByRole('button', { name: 'كاش' }));
+      expect(onChange).toHaveBeenCalledWith('cash');
+    },
+  );
 });
 
 describe('RoleSwitch', () => {

@@ -45,7 +45,8 @@ export function SegmentedControl<K extends string>(props: {
             aria-pressed={on}
             disabled={props.disabled}
             onClick={() => {
-              if (!on) props.onChange(o.key);
+              // Compared with the real value: a first option shown only as the fallback is still a choice.
+              if (o.key !== props.value) props.onChange(o.key);
             }}
           >
             {Icon && <Icon size={18} aria-hidden="true" />}

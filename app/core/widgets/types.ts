@@ -14,3 +14,10 @@ export type IconType = FunctionComponent<{
 export function cx(...names: Array<string | false | null | undefined>): string {
   return names.filter(Boolean).join(' ');
 }
+
+const TONES = ['gold', 'green', 'muted', 'red', 'amber'] as const;
+
+/** The tone's class; a tone the widget does not know (say, from a server record) falls back to gold. */
+export function toneClass(tone: unknown, allowed: ReadonlyArray<string> = TONES): string {
+  return `tone-${typeof tone === 'string' && allowed.includes(tone) ? tone : 'gold'}`;
+}
