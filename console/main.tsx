@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './shell/console.css';
+import { sectionScreens } from './screens';
 import { consoleAuth } from './shell/auth';
 import { ConsoleRoot } from './shell/ConsoleRoot';
 import { startRealtime } from './shell/realtime';
@@ -11,4 +12,4 @@ void startRealtime();
 void consoleAuth.check();
 
 const root = document.getElementById('root');
-if (root) render(<ConsoleRoot />, root);
+if (root) render(<ConsoleRoot screens={sectionScreens} />, root);

@@ -3,8 +3,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { type ConsoleAuth, consoleAuth } from './auth';
 import { Shell } from './Shell';
 import { SignInCard } from './SignInCard';
+import type { SectionScreens } from './sections';
 
-export function ConsoleRoot(props: { auth?: ConsoleAuth }) {
+export function ConsoleRoot(props: { auth?: ConsoleAuth; screens?: SectionScreens }) {
   const auth = props.auth ?? consoleAuth;
   const [state, setState] = useState(auth.get);
   const [session, setSession] = useState(0);
@@ -22,5 +23,5 @@ export function ConsoleRoot(props: { auth?: ConsoleAuth }) {
 
   if (state.status === 'checking') return null;
   if (state.status === 'signed-out') return <SignInCard signIn={auth.signIn} />;
-  return <Shell key={session} user={state.user} onSignOut={auth.signOut} />;
+  return <Shell key={session} user={state.user} onSignOut={auth.signOut} screens={props.screens} />;
 }

@@ -5,7 +5,7 @@ import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/a
 import { FeedBell } from './FeedBell';
 import { NoAccessView, SectionScreen } from './SectionScreen';
 import { Sidebar } from './Sidebar';
-import { CONSOLE_SECTIONS } from './sections';
+import { CONSOLE_SECTIONS, type SectionScreens } from './sections';
 import type { ConsoleUser, SectionParams } from './types';
 import { useActivityFeed } from './useActivityFeed';
 import { useLiveQuery } from './useLiveQuery';
@@ -21,7 +21,7 @@ function statsOf(answer: unknown): unknown {
   return answer && typeof answer === 'object' ? (answer as Record<string, unknown>).stats : undefined;
 }
 
-export function Shell(props: { user: ConsoleUser; onSignOut: () => void }) {
+export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens?: SectionScreens }) {
   const { user } = props;
   // Computed once per signed-in user.
   const sections = useMemo(() => CONSOLE_SECTIONS.filter((s) => canOpenSection(user, s)), [user]);
@@ -98,7 +98,7 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void }) {
             <SectionScreen
               key={`${section.key}:${current.visit}`}
               label={section.label}
-              loader={section.screen}
+              loader={props.screens?.[section.key] ?? null}
               screen={{ user, params: current.params, openSection }}
             />
           ) : (
