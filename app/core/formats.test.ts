@@ -26,6 +26,9 @@ describe('formatPounds', () => {
     [Number.NaN, '—'],
     [Number.POSITIVE_INFINITY, '—'],
     [{}, '—'],
+    [-0, '0 جنيه'],
+    [-0.004, '0 جنيه'],
+    [-25, '\u200e-25 جنيه'],
   ])('%j → %s', (input, expected) => {
     expect(formatPounds(input)).toBe(expected);
   });
@@ -39,6 +42,8 @@ describe('formatNumber', () => {
     [undefined, 0, '0'],
     ['', '؟', '؟'],
     ['x', undefined, '—'],
+    [-0, undefined, '0'],
+    [-0.001, undefined, '0'],
   ])('%j with fallback %j → %s', (input, fallback, expected) => {
     expect(fallback === undefined ? formatNumber(input) : formatNumber(input, fallback)).toBe(expected);
   });
@@ -54,6 +59,8 @@ describe('formatKm', () => {
     [null, '—'],
     [undefined, '—'],
     ['far', '—'],
+    [-0.04, '0.0 كم'],
+    [-0, '0.0 كم'],
   ])('%j → %s', (input, expected) => {
     expect(formatKm(input)).toBe(expected);
   });

@@ -27,14 +27,22 @@ function toDate(value: unknown): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/**
+ * A value that shows as zero is written as zero: a balance of -0.001 (or -0) must not read "-0".
+ * Anything under half of the last shown digit rounds to zero.
+ */
+function unsignedZero(n: number, smallestShown: number): number {
+  return Math.abs(n) < smallestShown / 2 ? 0 : n;
+}
+
 export function formatNumber(value: unknown, fallback: string | number = DASH): string {
   const n = toNumber(value);
-  return n === null ? String(fallback) : numberFormat.format(n);
+  return n === null ? String(fallback) : numberFormat.format(unsignedZero(n, 0.01));
 }
 
 export function formatPounds(amount: unknown): string {
   const n = toNumber(amount);
-  return n === null ? DASH : `${numberFormat.format(n)} جنيه`;
+  return n === null ? DASH : `${numberFormat.format(unsignedZero(n, 0.01))} جنيه`;
 }
 
 export function formatDayMonthTime(text: unknown): string {
@@ -61,7 +69,7 @@ export function formatAgo(text: unknown, now: number = Date.now()): string {
 /** Always one decimal with a point and no grouping, e.g. "3.0 كم". */
 export function formatKm(km: unknown): string {
   const n = toNumber(km);
-  return n === null ? DASH : `${n.toFixed(1)} كم`;
+  return n === null ? DASH : `${unsignedZero(n, 0.1).toFixed(1)} كم`;
 }
 
 function isFewCount(n: number): boolean {

@@ -82,6 +82,9 @@ export interface PushCallbacks {
 let listeners: PluginListenerHandle[] = [];
 let installed = false;
 let registering: Promise<boolean> | null = null;
+// Bumped at sign-out: a registration still waiting (say, on the permission dialog) then belongs
+// to the account that left and must not leave its listeners behind for the next one.
+let generation = 0;
 
 function safely(callback: () => void): void {
   try {
@@ -95,15 +98,16 @@ async function removeListeners(handles: PluginListenerHandle[]): Promise<void> {
   for (const handle of handles) await quietly(() => handle.remove());
 }
 
-async function installPush(callbacks: PushCallbacks): Promise<boolean> {
+async function installPush(callbacks: PushCallbacks, asked: number): Promise<boolean> {
   let added: PluginListenerHandle[] = [];
+  const stale = () => asked !== generation;
   try {
     const { PushNotifications } = await import('@capacitor/push-notifications');
     let permission = (await PushNotifications.checkPermissions()).receive;
     if (permission === 'prompt' || permission === 'prompt-with-rationale') {
       permission = (await PushNotifications.requestPermissions()).receive;
     }
-    if (permission !== 'granted') return false;
+    if (permission !== 'granted' || stale()) return false;
 
     added = [
       await PushNotifications.addListener('registration', (token) => {
@@ -121,6 +125,10 @@ async function installPush(callbacks: PushCallbacks): Promise<boolean> {
       }),
     ];
     await PushNotifications.register();
+    if (stale()) {
+      await removeListeners(added);
+      return false;
+    }
     listeners = added;
     installed = true;
     return true;
@@ -136,10 +144,11 @@ export async function registerPush(callbacks: PushCallbacks): Promise<boolean> {
   if (!isNative()) return false;
   if (installed) return true;
   if (registering) return registering;
-  registering = installPush(callbacks).finally(() => {
-    registering = null;
+  const running = installPush(callbacks, generation).finally(() => {
+    if (registering === running) registering = null;
   });
-  return registering;
+  registering = running;
+  return running;
 }
 
 export async function clearDeliveredNotifications(): Promise<void> {
@@ -155,5 +164,7 @@ export async function logoutPush(): Promise<void> {
   const handles = listeners;
   listeners = [];
   installed = false;
+  generation += 1;
+  registering = null;
   await removeListeners(handles);
 }

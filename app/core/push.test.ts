@@ -211,6 +211,30 @@ describe('push on the phone', () => {
     expect(shell.push.requestPermissions).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves nothing behind from a sign-out during the permission dialog, so the next account registers', async () => {
+    shell.state.permission = 'prompt';
+    let answer: (value: { receive: string }) => void = () => {};
+    shell.push.requestPermissions.mockImplementationOnce(
+      () => new Promise<{ receive: string }>((resolve) => (answer = resolve)),
+    );
+    const { startPush, stopPush } = await load();
+    const first = startPush(() => {});
+    await vi.waitFor(() => expect(shell.push.requestPermissions).toHaveBeenCalledTimes(1));
+    await stopPush();
+
+    // Answered while nobody is signed in: nothing may stay installed for the next account.
+    answer({ receive: 'granted' });
+    await expect(first).resolves.toBe(false);
+    expect(shell.state.listeners.size).toBe(0);
+    expect(shell.push.register).not.toHaveBeenCalled();
+
+    await expect(startPush(() => {})).resolves.toBe(true);
+    expect(shell.state.listeners.size).toBe(4);
+    await emit('registration', { value: 'fcm-new' });
+    await vi.waitFor(() => expect(fetchCalls).toHaveLength(1));
+    expect(fetchCalls[0]?.body).toEqual({ token: 'fcm-new', platform: 'android' });
+  });
+
   it('takes back its listeners when registering fails', async () => {
     shell.state.registerFails = true;
     const { registerPush } = await load();

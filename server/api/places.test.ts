@@ -15,6 +15,10 @@ beforeAll(() => {
   add.run('محل_واحد', 30.3, 30.4, 'محل تجريبي', 1, 1, stamp, stamp);
   add.run('محلXواحد', 30.3, 30.4, 'محل تجريبي', 1, 1, stamp, stamp);
   add.run('مكان مقفول خالص', 30.2, 30.2, 'مغلق', 0, 999, stamp, stamp);
+  // The same word in a name and in two addresses only.
+  add.run('صيدلية الشفا', 30.3, 30.4, 'أمام زمردة', 1, 2, stamp, stamp);
+  add.run('قهوة زمردة', 30.3, 30.4, 'شارع النخيل', 1, 2, stamp, stamp);
+  add.run('مخبز النور', 30.3, 30.4, 'بجوار زمردة', 1, 40, stamp, stamp);
 });
 afterAll(() => server.close());
 
@@ -48,6 +52,10 @@ describe('GET /places/search', () => {
     }[];
     const sorted = [...counts].sort((a, b) => b.pick_count - a.pick_count);
     expect(counts).toEqual(sorted);
+  });
+
+  it('puts name matches before address matches, each the most chosen first', async () => {
+    expect((await search('زمردة')).map((h) => h.name)).toEqual(['قهوة زمردة', 'مخبز النور', 'صيدلية الشفا']);
   });
 
   it('matches whatever hamza or yaa spelling is typed', async () => {

@@ -15,19 +15,25 @@ export function hashPassword(password: string, salt: Buffer = randomBytes(16)): 
 
 export function verifyPassword(password: string, stored: string | null): boolean {
   const parts = stored?.split('$');
-  if (!parts || parts.length !== 6 || parts[0] !== 'scrypt') {
+  const hash = parts?.length === 6 && parts[0] === 'scrypt' ? Buffer.from(parts[5] ?? '', 'base64') : null;
+  // An empty or truncated hash would compare equal to a short scrypt output of any password.
+  if (!parts || !hash || hash.length < 16) {
     // Same cost as a real check, so a missing account cannot be told apart by timing.
     hashPassword(password);
     return false;
   }
-  const [, n, r, p, salt, hash] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-  });
-  return timingSafeEqual(actual, expected);
+  const [, n, r, p, salt] = parts as [string, string, string, string, string, string];
+  try {
+    const actual = scryptSync(password, Buffer.from(salt, 'base64'), hash.length, {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+    });
+    return timingSafeEqual(actual, hash);
+  } catch {
+    // Unreadable cost parameters: the stored value is damaged, and it lets nobody in.
+    return false;
+  }
 }
 
 export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');

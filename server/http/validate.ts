@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { HttpError, invalid, texts, tooLarge } from './errors';
+import { invalid, texts, tooLarge } from './errors';
 
 /** One field's rule. `label` names the field in Arabic messages. */
 export type Field =
@@ -23,6 +23,8 @@ export type Field =
       min?: number;
       max?: number;
       nullable?: boolean;
+      /** Also take a number written as text (for peers known to send it so); off by default. */
+      numericText?: boolean;
     }
   | { type: 'boolean'; label: string; required?: boolean; nullable?: boolean }
   | { type: 'enum'; label: string; values: readonly string[]; required?: boolean; nullable?: boolean }
@@ -101,11 +103,11 @@ function check(field: Field, value: unknown): string | null {
     }
     case 'integer':
     case 'number': {
-      // Numbers sent as numeric strings are accepted (forms often send them so); anything else is not.
+      // JSON has numbers: text is the wrong type unless the field says a peer sends it so.
       const n =
         typeof value === 'number'
           ? value
-          : typeof value === 'string' && value !== ''
+          : typeof value === 'string' && value !== '' && field.numericText
             ? Number(value)
             : Number.NaN;
       if (!Number.isFinite(n)) return `${label} لازم يكون رقم.`;
@@ -129,16 +131,46 @@ function check(field: Field, value: unknown): string | null {
 
 /** Reads a JSON body within the size limit; an empty body is an empty record. */
 export async function readJson(c: Context, limit: number): Promise<unknown> {
-  const declared = Number(c.req.header('content-length') ?? 0);
-  if (declared > limit) throw tooLarge();
-  const text = await c.req.text();
-  if (Buffer.byteLength(text) > limit) throw tooLarge();
+  const text = await readText(c, limit);
   if (text.trim() === '') return {};
   try {
     return JSON.parse(text);
   } catch {
-    throw new HttpError(422, texts.badJson);
+    throw invalid({}, texts.badJson);
   }
+}
+
+/**
+ * The body as text, refused with 413 as soon as it passes `limit` bytes: a body sent without a
+ * length (chunked) is counted while it streams in, never held whole first.
+ */
+async function readText(c: Context, limit: number): Promise<string> {
+  const declared = Number(c.req.header('content-length') ?? 0);
+  if (declared > limit) throw tooLarge();
+  // Hono keeps the bodies it has read as promises; later readers (c.req.json()) find ours there.
+  const cache = c.req.bodyCache as { text?: Promise<string> };
+  const raw = c.req.raw;
+  if (!cache.text && raw.body && !raw.bodyUsed) cache.text = readStream(raw.body, limit);
+  const text = cache.text ? await cache.text : await c.req.text();
+  if (Buffer.byteLength(text) > limit) throw tooLarge();
+  return text;
+}
+
+async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<string> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
 }
 
 /** Reads and validates a JSON body in one step. */

@@ -45,7 +45,9 @@ function ensureFold(db: Db): void {
 }
 
 /**
- * Active landmarks whose name or address holds the query, names first, then the most chosen.
+ * Active landmarks whose name or address holds the query, the most chosen first. Matches in the
+ * name come before matches in the address only: every seeded address names the city, so a search
+ * for the city's name must not bury the places called by it.
  * A query with fewer than two characters besides blanks finds nothing.
  */
 export function searchLandmarks(db: Db, query: string): LandmarkHit[] {

@@ -72,11 +72,14 @@ describe('searchPlaces', () => {
     ]);
   });
 
-  it.each([[''], ['a'], [' a '], ['      '], ['ب ']])('does not ask for %j', async (q) => {
-    const fetch = stubFetch(() => ({ data: [] }));
-    await expect(searchPlaces(q)).resolves.toEqual([]);
-    expect(fetch).not.toHaveBeenCalled();
-  });
+  it.each([[''], ['a'], [' a '], ['      '], ['ب '], ['😀'], ['\u0628\u00a0']])(
+    'does not ask for %j',
+    async (q) => {
+      const fetch = stubFetch(() => ({ data: [] }));
+      await expect(searchPlaces(q)).resolves.toEqual([]);
+      expect(fetch).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['a network failure', () => new TypeError('Failed to fetch')],

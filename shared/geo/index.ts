@@ -127,7 +127,8 @@ export function toSuggestions(body: unknown): Suggestion[] {
 /** Known places matching the text; an empty list when nothing matches or anything goes wrong. */
 export async function searchPlaces(q: string, signal?: AbortSignal): Promise<Suggestion[]> {
   const query = typeof q === 'string' ? q.trim() : '';
-  if (query.replace(/\s/g, '').length < 2) return [];
+  // Characters, not code units: one emoji is one character, as the server counts it.
+  if (Array.from(query.replace(/\s/g, '')).length < 2) return [];
   try {
     return toSuggestions(await getJson(`/places/search?q=${encodeURIComponent(query)}`, signal));
   } catch {

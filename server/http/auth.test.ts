@@ -1,0 +1,89 @@
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiEnv } from '../context';
+import { DEMO } from '../seed/accounts';
+import { makeTestServer, type TestServer } from '../test-utils';
+import {
+  authenticate,
+  bearerOf,
+  hashPassword,
+  requireRole,
+  revokeToken,
+  sha256,
+  verifyPassword,
+} from './auth';
+import type { HttpError } from './errors';
+
+describe('verifyPassword', () => {
+  const stored = hashPassword('karvelo 2026 ');
+  const [, n, r, p, salt] = stored.split('$');
+
+  it.each([
+    ['the password as typed', 'karvelo 2026 ', stored, true],
+    ['another password', 'karvelo2026', stored, false],
+    ['no stored hash', 'karvelo 2026 ', null, false],
+    ['a value of another scheme', 'karvelo 2026 ', 'bcrypt$x', false],
+    ['an empty hash', 'anything', `scrypt$${n}$${r}$${p}$${salt}$`, false],
+    ['a truncated hash', 'anything', `scrypt$${n}$${r}$${p}$${salt}$AAAA`, false],
+    ['unreadable cost parameters', 'karvelo 2026 ', stored.replace(`$${n}$`, '$many$'), false],
+  ])('%s → %s', (_case, password, hash, expected) => {
+    expect(verifyPassword(password, hash)).toBe(expected);
+  });
+});
+
+describe('bearerOf', () => {
+  it.each([
+    ['Bearer abc', 'abc'],
+    ['bearer   abc', 'abc'],
+    ['Bearer', null],
+    ['Bearer a b', null],
+    ['Basic abc', null],
+    [undefined, null],
+  ])('%j → %j', (header, expected) => {
+    expect(bearerOf(header)).toBe(expected);
+  });
+});
+
+describe('requireUser and requireRole', () => {
+  let server: TestServer;
+  const app = new Hono<ApiEnv>();
+  beforeAll(() => {
+    server = makeTestServer();
+    app.onError((err, c) => c.json((err as HttpError).toBody(), (err as HttpError).status));
+    app.use('*', authenticate(server.ctx.db));
+    app.get('/captains-only', (c) => c.json({ id: requireRole(c, 'driver').id }));
+  });
+  afterAll(() => server.close());
+
+  const call = (token?: string) =>
+    app.request('/captains-only', { headers: token ? { authorization: `Bearer ${token}` } : {} });
+
+  it.each([
+    ['no token', async () => undefined, 401],
+    ['an unknown token', async () => 'x'.repeat(43), 401],
+    [
+      'a revoked token',
+      async () => {
+        const token = await server.login(DEMO.scooterCaptain.phone, 'driver');
+        revokeToken(server.ctx.db, sha256(token));
+        return token;
+      },
+      401,
+    ],
+    ['an account without the right', () => server.login(DEMO.rider.phone, 'customer'), 403],
+    ['an account with the right', () => server.login(DEMO.taxiCaptain.phone, 'driver'), 200],
+  ])('%s → %i', async (_case, token, status) => {
+    const res = await call(await token());
+    expect(res.status).toBe(status);
+    if (status !== 200)
+      expect(((await res.json()) as { message: string }).message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  it('issues tokens of at least 32 random bytes and keeps only their hash', async () => {
+    const token = await server.login(DEMO.premiumRider.phone, 'customer');
+    expect(Buffer.from(token, 'base64url').length).toBeGreaterThanOrEqual(32);
+    const stored = server.ctx.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(stored.map((row) => row.token_hash)).toContain(sha256(token));
+    expect(stored.map((row) => row.token_hash)).not.toContain(token);
+  });
+});
