@@ -226,5 +226,9 @@ test('the legal pages are published at their addresses', async ({ request }) => 
     const html = await res.text();
     expect(html).toContain('dir="rtl"');
     expect(html).toContain('name="viewport"');
+    // The short address leads to the same page.
+    const short = await request.get(`/legal/${page}`);
+    expect(short.status()).toBe(200);
+    expect(await short.text()).toContain(`url=/legal/${page}.html`);
   }
 });

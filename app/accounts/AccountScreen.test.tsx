@@ -57,6 +57,35 @@ describe('account screen', () => {
     expect(card.textContent).toContain('بريميوم');
   });
 
+  it('shows "—" for fields a malformed record holds as objects, and does not break', () => {
+    fakeServer({});
+    const odd = {
+      role: 'driver',
+      status: 'retired',
+      name: { first: 'سامي' },
+      phone: ['0110'],
+      vehicle_model: { x: 1 },
+      vehicle_year: null,
+      vehicle_plate: 42n,
+      rating_avg: {},
+    } as unknown as User;
+    render(<AccountScreen {...shell} user={odd} onSignOut={async () => {}} />);
+    expect(screen.getByText('حساب مفعّل')).toBeTruthy();
+    expect(screen.getAllByText('—').length).toBe(4);
+    expect(document.querySelector('.acc-profile__chips')?.textContent).not.toContain('(');
+  });
+
+  it('links the three published pages', () => {
+    fakeServer({});
+    render(<AccountScreen {...shell} user={captain} onSignOut={async () => {}} />);
+    const links = screen.getByRole('navigation', { name: 'الصفحات القانونية' }).querySelectorAll('a');
+    expect([...links].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
+      ['سياسة الخصوصية', '/legal/privacy.html'],
+      ['شروط الخدمة', '/legal/terms.html'],
+      ['حذف الحساب', '/legal/delete-account.html'],
+    ]);
+  });
+
   it('fetches the summary again when the wallet sheet closes', async () => {
     const { calls } = fakeServer({ 'GET /customer/wallet': wallet({ wallet_balance: 0 }) });
     render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);

@@ -28,7 +28,7 @@ import {
 import { deleteAccount, fetchWalletSummary } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { Phone } from './formParts';
-import { ProfileCard } from './ProfileCard';
+import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
 import { WalletCard } from './WalletCard';
@@ -41,9 +41,7 @@ export type { AccountScreenProps };
 
 /** "موديل · سنة" from the parts that are present, or "—". */
 export function vehicleText(user: User): string {
-  const parts = [user.vehicle_model, user.vehicle_year]
-    .map((part) => (part === null || part === undefined ? '' : String(part).trim()))
-    .filter(Boolean);
+  const parts = [user.vehicle_model, user.vehicle_year].map(fieldText).filter(Boolean);
   return parts.length ? parts.join(' · ') : DASH;
 }
 
@@ -53,6 +51,8 @@ const messageOf = (reason: unknown): string =>
 export function AccountScreen(props: AccountScreenProps) {
   const user = props.user ?? {};
   const captain = user.role === 'driver';
+  const phone = fieldText(user.phone);
+  const plate = fieldText(user.vehicle_plate);
   const wallet = useCachedQuery(captain ? null : 'customer:wallet-summary', fetchWalletSummary);
   const { theme, flip } = useTheme();
   const [walletOpen, setWalletOpen] = useState(false);
@@ -119,19 +119,11 @@ export function AccountScreen(props: AccountScreenProps) {
       <section class="acc-section">
         <SectionTitle>بياناتك</SectionTitle>
         <GlassCard padded={false}>
-          <ListRow
-            icon={PhoneIcon}
-            label="رقم الهاتف"
-            value={user.phone ? <Phone value={user.phone} /> : DASH}
-          />
+          <ListRow icon={PhoneIcon} label="رقم الهاتف" value={phone ? <Phone value={phone} /> : DASH} />
           {captain && (
             <>
               <ListRow icon={Car} label="المركبة" value={vehicleText(user)} />
-              <ListRow
-                icon={IdCard}
-                label="رقم اللوحة"
-                value={user.vehicle_plate ? <bdi dir="ltr">{user.vehicle_plate}</bdi> : DASH}
-              />
+              <ListRow icon={IdCard} label="رقم اللوحة" value={plate ? <bdi dir="ltr">{plate}</bdi> : DASH} />
             </>
           )}
           <ListRow

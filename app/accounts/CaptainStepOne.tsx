@@ -37,6 +37,7 @@ export function CaptainStepOne(props: RegistrationStepProps) {
       <TextField
         label="الرقم القومي"
         hint="National ID (14 digits)"
+        required
         name="national_id"
         inputMode="numeric"
         ltr

@@ -15,6 +15,7 @@ export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => vo
       <TextField
         label={scooter ? 'موديل الاسكوتر' : 'موديل العربية'}
         hint="Vehicle Model"
+        required
         name="vehicle_model"
         placeholder={scooter ? 'مثال: SYM سكوتر 150' : 'مثال: هيونداي فيرنا'}
         value={form.vehicle_model}
@@ -40,6 +41,7 @@ export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => vo
         hint="Driver License Expiry"
         type="date"
         ltr
+        required
         name="driver_license_expiry"
         value={form.driver_license_expiry}
         onInput={(driver_license_expiry) => onChange({ driver_license_expiry })}
@@ -59,6 +61,7 @@ export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => vo
             hint="Vehicle License Expiry"
             type="date"
             ltr
+            required
             name="vehicle_license_expiry"
             value={form.vehicle_license_expiry}
             onInput={(vehicle_license_expiry) => onChange({ vehicle_license_expiry })}

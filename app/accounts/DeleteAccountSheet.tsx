@@ -36,6 +36,7 @@ export function DeleteAccountSheet(props: {
           label="أكّد كلمة المرور"
           hint="Your password"
           type="password"
+          required
           name="password"
           placeholder="كلمة مرورك الحالية"
           autoComplete="current-password"

@@ -22,6 +22,7 @@ export function LoginForm(props: {
         label="كلمة المرور"
         hint="Password"
         type="password"
+        required
         name="password"
         placeholder="••••••••"
         autoComplete="current-password"

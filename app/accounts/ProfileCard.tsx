@@ -3,10 +3,17 @@ import { accountStatusChip, GlassCard, InitialsAvatar, roleLabel, StatusChip, ty
 
 const DASH = '—';
 
+/** A record's text field as shown: a string or a number, anything else (a malformed answer) as empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
 /** "{rating_avg} ({rating_count})" for a captain with ratings; nothing otherwise. */
 export function ratingText(user: User): string {
-  const avg = user.rating_avg;
-  if (user.role !== 'driver' || avg === null || avg === undefined || avg === '') return '';
+  const avg = fieldText(user.rating_avg);
+  if (user.role !== 'driver' || avg === '') return '';
   const count =
     typeof user.rating_count === 'number' && Number.isFinite(user.rating_count) ? user.rating_count : 0;
   return `${avg} (${count})`;
@@ -16,11 +23,12 @@ export function ProfileCard(props: { user: User }) {
   const { user } = props;
   const status = accountStatusChip(user.status);
   const rating = ratingText(user);
+  const name = fieldText(user.name);
   return (
     <GlassCard class="acc-profile">
-      <InitialsAvatar name={user.name} size="lg" />
+      <InitialsAvatar name={name} size="lg" />
       <div class="acc-profile__text">
-        <p class="acc-profile__name">{user.name?.trim() || DASH}</p>
+        <p class="acc-profile__name">{name || DASH}</p>
         <p class="acc-profile__role">{roleLabel(user.role)}</p>
         <div class="acc-profile__chips">
           <StatusChip tone={status.tone}>{status.label}</StatusChip>

@@ -4,6 +4,7 @@ import { isCodeComplete } from './codeBoxes';
 import type { FieldErrors } from './fieldRules';
 import { Form } from './formParts';
 import { ResendLink } from './ResendLink';
+import { MIN_PASSWORD } from './registration';
 
 export function ResetForm(props: {
   code: string;
@@ -25,6 +26,8 @@ export function ResetForm(props: {
         label="كلمة المرور الجديدة"
         hint="New Password"
         type="password"
+        required
+        minLength={MIN_PASSWORD}
         name="new-password"
         placeholder="8 حروف على الأقل"
         autoComplete="new-password"

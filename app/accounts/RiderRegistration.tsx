@@ -1,7 +1,7 @@
 import { PrimaryButton, TextField } from '../core';
 import type { FieldErrors } from './fieldRules';
 import { Form, PhoneField } from './formParts';
-import type { RegistrationForm } from './registration';
+import { MIN_PASSWORD, type RegistrationForm } from './registration';
 
 export interface RegistrationStepProps {
   form: RegistrationForm;
@@ -19,6 +19,7 @@ export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
       <TextField
         label="الاسم بالكامل"
         hint="Full Name"
+        required
         name="name"
         placeholder="زي ما هو في البطاقة"
         autoComplete="name"
@@ -31,6 +32,8 @@ export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
         label="كلمة المرور"
         hint="Password"
         type="password"
+        required
+        minLength={MIN_PASSWORD}
         name="new-password"
         placeholder="8 حروف على الأقل"
         autoComplete="new-password"

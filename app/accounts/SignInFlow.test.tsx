@@ -175,3 +175,92 @@ describe('password reset', () => {
     expect(screen.getByRole('button', { name: /إعادة الإرسال بعد \d+ ثانية/ })).toBeTruthy();
   });
 });
+
+describe('the fields as keyboards, autofill and screen readers see them', () => {
+  type Expect = {
+    label: RegExp;
+    required: boolean;
+    minLength?: string;
+    inputMode?: string;
+    autoComplete?: string;
+    dir?: string;
+    placeholder?: string;
+  };
+  const phone: Expect = {
+    label: /رقم الهاتف/,
+    required: true,
+    inputMode: 'tel',
+    autoComplete: 'tel',
+    dir: 'ltr',
+    placeholder: '01xxxxxxxxx',
+  };
+  const newPassword: Expect = {
+    label: /^كلمة المرور/,
+    required: true,
+    minLength: '8',
+    autoComplete: 'new-password',
+    placeholder: '8 حروف على الأقل',
+  };
+  const open: Record<string, () => void> = {
+    login: () => {},
+    rider: () => press('سجّل دلوقتي'),
+    captain: () => {
+      press(/كابتن/);
+      press('سجّل دلوقتي');
+    },
+  };
+  const cases: Array<[keyof typeof open, Expect]> = [
+    ['login', phone],
+    [
+      'login',
+      {
+        label: /^كلمة المرور/,
+        required: true,
+        autoComplete: 'current-password',
+        dir: 'ltr',
+        placeholder: '••••••••',
+      },
+    ],
+    [
+      'rider',
+      { label: /الاسم بالكامل/, required: true, autoComplete: 'name', placeholder: 'زي ما هو في البطاقة' },
+    ],
+    ['rider', phone],
+    ['rider', newPassword],
+    ['captain', newPassword],
+    [
+      'captain',
+      { label: /الرقم القومي/, required: true, inputMode: 'numeric', dir: 'ltr', placeholder: '14 رقم' },
+    ],
+  ];
+  it.each(cases)('%s: %s', (screenName, expected) => {
+    render(<SignInFlow onSignedIn={() => {}} />);
+    open[screenName]?.();
+    const input = screen.getByLabelText(expected.label) as HTMLInputElement;
+    expect(input.required).toBe(expected.required);
+    if (expected.minLength) expect(input.getAttribute('minlength')).toBe(expected.minLength);
+    if (expected.inputMode) expect(input.getAttribute('inputmode')).toBe(expected.inputMode);
+    if (expected.autoComplete) expect(input.getAttribute('autocomplete')).toBe(expected.autoComplete);
+    if (expected.dir) expect(input.getAttribute('dir')).toBe(expected.dir);
+    if (expected.placeholder) expect(input.getAttribute('placeholder')).toBe(expected.placeholder);
+  });
+});
+
+describe("a captain's first step", () => {
+  it('checks the password length as a field check first, alongside the other empty fields', () => {
+    const { calls } = fakeServer({});
+    render(<SignInFlow onSignedIn={() => {}} />);
+    press(/كابتن/);
+    press('سجّل دلوقتي');
+    type(/^كلمة المرور/, 'short');
+    press('التالي');
+    const password = screen.getByLabelText(/^كلمة المرور/);
+    expect(password.getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('كلمة المرور لازم تكون 8 حروف على الأقل.').closest('.k-field')).toBe(
+      password.closest('.k-field'),
+    );
+    expect(screen.getAllByText('الخانة دي مطلوبة.')).toHaveLength(2);
+    expect(screen.getByText('حساب كابتن جديد — خطوة 1 من 2')).toBeTruthy();
+    expect(calls).toHaveLength(0);
+  });
+});

@@ -169,7 +169,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       const ok = fieldsOk([
         { name: 'name', value: form.name },
         { name: 'phone', value: form.phone },
-        { name: 'password', value: form.password },
+        { name: 'password', value: form.password, min: MIN_PASSWORD },
       ]);
       if (ok && showCheck(checkCaptainStep1(form))) setStep(2);
       return;

@@ -16,6 +16,7 @@ export function PhoneField(props: {
       type="tel"
       inputMode="tel"
       ltr
+      required
       name="phone"
       placeholder="01xxxxxxxxx"
       autoComplete={props.autoComplete ?? 'tel'}

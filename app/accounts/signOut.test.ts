@@ -68,3 +68,47 @@ describe('ending a session', () => {
     expect(log).toContain('caches');
   });
 });
+
+describe('the order of the server calls', () => {
+  it('asks for the logout only once the push token is unregistered', async () => {
+    const log: string[] = [];
+    let releasePush: () => void = () => {};
+    const { steps } = device({
+      stopPush: () =>
+        new Promise<void>((resolve) => {
+          log.push('push:start');
+          releasePush = () => {
+            log.push('push:end');
+            resolve();
+          };
+        }),
+      logout: async () => log.push('logout'),
+    });
+    const done = endSession(steps, { logout: true });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(log).toEqual(['push:start']);
+    releasePush();
+    await done;
+    expect(log).toEqual(['push:start', 'push:end', 'logout']);
+  });
+
+  it('still logs out when unregistering push never answers', async () => {
+    vi.useFakeTimers();
+    const { steps, log } = device({ stopPush: () => new Promise(() => {}) });
+    const done = endSession(steps, { logout: true });
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS / 2);
+    expect(log).toEqual(['logout:tok', 'clear', 'caches', 'shell']);
+    await done;
+  });
+
+  it('still logs out when unregistering push fails', async () => {
+    const { steps, log } = device({
+      stopPush: async () => {
+        throw new Error('offline');
+      },
+    });
+    await endSession(steps, { logout: true });
+    expect(log).toEqual(['logout:tok', 'clear', 'caches', 'shell']);
+  });
+});

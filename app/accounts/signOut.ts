@@ -19,16 +19,22 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /**
  * The server calls go first, while the token is still stored, so both carry it; their failures
- * are ignored and a slow network cannot keep the user signed in. Each request reads the token
- * before its first attempt, so clearing it afterwards does not take it from a retry.
+ * are ignored and a slow network cannot keep the user signed in. The push token is unregistered
+ * before the logout, which ends the session and would make that call a refusal; a push call that
+ * does not answer within half the wait leaves the rest for the logout. Each request reads
+ * the token before its first attempt, so clearing it afterwards does not take it from a retry.
  */
 export async function endSession(steps: SessionEnd, options: { logout: boolean }): Promise<void> {
-  const calls = [steps.stopPush, ...(options.logout ? [steps.logout] : [])].map((call) =>
+  const quietly = (call: () => Promise<unknown>) =>
     Promise.resolve()
       .then(call)
-      .catch(() => undefined),
-  );
-  await Promise.race([Promise.all(calls), pause(SERVER_WAIT_MS)]);
+      .catch(() => undefined);
+  const calls = async () => {
+    // A push service that hangs must not cost the session its logout.
+    await Promise.race([quietly(steps.stopPush), pause(SERVER_WAIT_MS / 2)]);
+    if (options.logout) await quietly(steps.logout);
+  };
+  await Promise.race([calls(), pause(SERVER_WAIT_MS)]);
   forgetLocally(steps);
 }
 

@@ -19,6 +19,21 @@ describe('TextField', () => {
     expect(screen.getByRole('button', { name: 'إظهار كلمة المرور' })).toBeTruthy();
   });
 
+  it('marks a required field and its minimum length, and leaves others unmarked', () => {
+    render(
+      <>
+        <TextField label="كلمة المرور" type="password" required minLength={8} value="" onInput={() => {}} />
+        <TextField label="الاسم" value="" onInput={() => {}} />
+      </>,
+    );
+    const password = screen.getByLabelText('كلمة المرور') as HTMLInputElement;
+    expect(password.required).toBe(true);
+    expect(password.getAttribute('minlength')).toBe('8');
+    const name = screen.getByLabelText('الاسم') as HTMLInputElement;
+    expect(name.required).toBe(false);
+    expect(name.hasAttribute('minlength')).toBe(false);
+  });
+
   it('has no show/hide switch for plain text', () => {
     render(<TextField label="الاسم" value="" onInput={() => {}} />);
     expect(screen.queryByRole('button')).toBeNull();
@@ -52,5 +67,23 @@ describe('TextArea', () => {
     );
     expect(screen.getByLabelText('ملاحظات').getAttribute('rows')).toBe('3');
     expect(screen.getByLabelText('تفاصيل').getAttribute('rows')).toBe('5');
+  });
+
+  it('reports typed text, ties its error line to it and stays right-to-left unless told', () => {
+    const onInput = vi.fn();
+    render(
+      <>
+        <TextArea label="ملاحظات" value="" onInput={onInput} error="النص قصير" required />
+        <TextArea label="عنوان" value="" onInput={() => {}} ltr />
+      </>,
+    );
+    const area = screen.getByLabelText('ملاحظات') as HTMLTextAreaElement;
+    fireEvent.input(area, { target: { value: 'باب خلفي' } });
+    expect(onInput).toHaveBeenCalledWith('باب خلفي');
+    expect(area.required).toBe(true);
+    expect(area.getAttribute('aria-invalid')).toBe('true');
+    expect(area.getAttribute('aria-describedby')).toBe(screen.getByRole('alert').id);
+    expect(area.hasAttribute('dir')).toBe(false);
+    expect(screen.getByLabelText('عنوان').getAttribute('dir')).toBe('ltr');
   });
 });

@@ -20,6 +20,9 @@ interface CommonProps {
   autoFocus?: boolean;
   /** Left-to-right island for phones, codes and plates. */
   ltr?: boolean;
+  /** Marks the field as one that must be filled; the screen's own checks still decide. */
+  required?: boolean;
+  minLength?: number;
 }
 
 export interface TextFieldProps extends CommonProps {
@@ -53,10 +56,42 @@ function FieldError(props: { id: string; error?: string | null }) {
   );
 }
 
-export function TextField(props: TextFieldProps) {
+// Both fields share their frame (label, box, error line) and the attributes that tie them to it.
+function FieldFrame(props: CommonProps & { id: string; errorId: string; children: ComponentChildren }) {
+  return (
+    <div class={cx('k-field', props.error && 'has-error', props.disabled && 'is-disabled')}>
+      <FieldLabel htmlFor={props.id} label={props.label} hint={props.hint} />
+      <div class="k-field__box">{props.children}</div>
+      <FieldError id={props.errorId} error={props.error} />
+    </div>
+  );
+}
+
+function commonAttrs(props: CommonProps, id: string, errorId: string) {
+  return {
+    id,
+    name: props.name,
+    value: props.value,
+    placeholder: props.placeholder,
+    disabled: props.disabled,
+    maxLength: props.maxLength,
+    minLength: props.minLength,
+    required: props.required,
+    autoFocus: props.autoFocus,
+    'aria-invalid': props.error ? true : undefined,
+    'aria-describedby': props.error ? errorId : undefined,
+    onInput: (e: Event) => props.onInput((e.currentTarget as HTMLInputElement | HTMLTextAreaElement).value),
+  };
+}
+
+function useFieldIds(prefix: string, given?: string) {
   const autoId = useId();
-  const id = props.id ?? `tf-${autoId}`;
-  const errorId = `${id}-error`;
+  const id = given ?? `${prefix}-${autoId}`;
+  return { id, errorId: `${id}-error` };
+}
+
+export function TextField(props: TextFieldProps) {
+  const { id, errorId } = useFieldIds('tf', props.id);
   const [shown, setShown] = useState(false);
   const isPassword = props.type === 'password';
   const Icon = props.icon;
@@ -64,77 +99,49 @@ export function TextField(props: TextFieldProps) {
   const inputType = isPassword ? (shown ? 'text' : 'password') : (props.type ?? 'text');
 
   return (
-    <div class={cx('k-field', props.error && 'has-error', props.disabled && 'is-disabled')}>
-      <FieldLabel htmlFor={id} label={props.label} hint={props.hint} />
-      <div class="k-field__box">
-        {Icon && (
-          <span class="k-field__icon">
-            <Icon size={18} aria-hidden="true" />
-          </span>
-        )}
-        <input
-          id={id}
-          class="k-field__input"
-          // The JSX types split inputs by type; any of ours takes the same attributes.
-          type={inputType as 'text'}
-          name={props.name}
-          value={props.value}
-          placeholder={props.placeholder}
+    <FieldFrame {...props} id={id} errorId={errorId}>
+      {Icon && (
+        <span class="k-field__icon">
+          <Icon size={18} aria-hidden="true" />
+        </span>
+      )}
+      <input
+        {...commonAttrs(props, id, errorId)}
+        class="k-field__input"
+        // The JSX types split inputs by type; any of ours takes the same attributes.
+        type={inputType as 'text'}
+        autoComplete={props.autoComplete}
+        inputMode={props.inputMode}
+        dir={ltr ? 'ltr' : undefined}
+        onKeyDown={props.onKeyDown}
+        onBlur={props.onBlur}
+      />
+      {isPassword && (
+        <button
+          type="button"
+          class="k-field__toggle"
+          aria-label={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
+          aria-pressed={shown}
           disabled={props.disabled}
-          maxLength={props.maxLength}
-          autoFocus={props.autoFocus}
-          autoComplete={props.autoComplete}
-          inputMode={props.inputMode}
-          dir={ltr ? 'ltr' : undefined}
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={props.error ? errorId : undefined}
-          onInput={(e) => props.onInput(e.currentTarget.value)}
-          onKeyDown={props.onKeyDown}
-          onBlur={props.onBlur}
-        />
-        {isPassword && (
-          <button
-            type="button"
-            class="k-field__toggle"
-            aria-label={shown ? 'إخفاء كلمة المرور' : 'إظهار كلمة المرور'}
-            aria-pressed={shown}
-            disabled={props.disabled}
-            onClick={() => setShown((s) => !s)}
-          >
-            {shown ? <EyeOff size={18} aria-hidden="true" /> : <Eye size={18} aria-hidden="true" />}
-          </button>
-        )}
-      </div>
-      <FieldError id={errorId} error={props.error} />
-    </div>
+          onClick={() => setShown((s) => !s)}
+        >
+          {shown ? <EyeOff size={18} aria-hidden="true" /> : <Eye size={18} aria-hidden="true" />}
+        </button>
+      )}
+    </FieldFrame>
   );
 }
 
 export function TextArea(props: CommonProps & { rows?: number }) {
-  const autoId = useId();
-  const id = props.id ?? `ta-${autoId}`;
-  const errorId = `${id}-error`;
+  const { id, errorId } = useFieldIds('ta', props.id);
   return (
-    <div class={cx('k-field', props.error && 'has-error', props.disabled && 'is-disabled')}>
-      <FieldLabel htmlFor={id} label={props.label} hint={props.hint} />
-      <div class="k-field__box">
-        <textarea
-          id={id}
-          class="k-field__input k-field__textarea"
-          rows={props.rows ?? 3}
-          name={props.name}
-          value={props.value}
-          placeholder={props.placeholder}
-          disabled={props.disabled}
-          maxLength={props.maxLength}
-          autoFocus={props.autoFocus}
-          dir={props.ltr ? 'ltr' : undefined}
-          aria-invalid={props.error ? true : undefined}
-          aria-describedby={props.error ? errorId : undefined}
-          onInput={(e) => props.onInput(e.currentTarget.value)}
-        />
-      </div>
-      <FieldError id={errorId} error={props.error} />
-    </div>
+    <FieldFrame {...props} id={id} errorId={errorId}>
+      <textarea
+        {...commonAttrs(props, id, errorId)}
+        class="k-field__input k-field__textarea"
+        rows={props.rows ?? 3}
+        dir={props.ltr ? 'ltr' : undefined}
+      />
+    </FieldFrame>
   );
 }
