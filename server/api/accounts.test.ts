@@ -213,11 +213,16 @@ describe('password reset', () => {
     expect(login.status).toBe(200);
   });
 
-  it('answers an unknown phone like a known one, and sends nothing', async () => {
-    const phone = freshPhone();
-    const res = await server.request('/auth/request-password-reset', { body: { phone, role: 'customer' } });
-    expect(res.status).toBe(200);
-    expect(lastCodeFor(phone, 'customer')).toBeUndefined();
+  it('answers an unknown phone like a known one, the minute between requests included, and sends nothing', async () => {
+    const ask = (phone: string) =>
+      server.request('/auth/request-password-reset', { body: { phone, role: 'customer' } });
+    const unknown = freshPhone();
+    const first = [await ask(unknown), await ask('01000000002')];
+    const again = [await ask(unknown), await ask('01000000002')];
+    expect(first.map((r) => r.status)).toEqual([200, 200]);
+    expect(again.map((r) => r.status)).toEqual([422, 422]);
+    for (const r of again) expect(r.body.message).toMatch(/ثانية/);
+    expect(lastCodeFor(unknown, 'customer')).toBeUndefined();
   });
 });
 

@@ -265,8 +265,12 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.post('/auth/request-password-reset', async (c) => {
     const input = await body(c, { phone: phoneField, role: roleField }, limit);
     const phone = normalizePhone(input.phone);
-    // The same answer whether or not the account exists, so the call cannot be used to find accounts.
-    if (findByPhone(db, phone, input.role)) sendFreshCode(db, phone, input.role, 'reset');
+    // The same answers whether or not the account exists (the minute between two requests included),
+    // so the call cannot be used to find accounts; only a real account's code is sent.
+    const wait = resendWait(db, phone, input.role, 'reset');
+    if (wait > 0) throw refused(otpTexts.tooSoon(wait));
+    const code = issueCode(db, phone, input.role, 'reset');
+    if (findByPhone(db, phone, input.role)) sendCode(phone, input.role, code, 'reset');
     return c.json({ message: accountTexts.resetSent });
   });
 
