@@ -114,6 +114,30 @@ describe('GET /auth/me and POST /auth/logout', () => {
     expect((res.body.user as { permissions: string[] }).permissions).toContain('drivers.manage');
   });
 
+  it('refuses an operator switched off after signing in, but still answers a suspended captain', async () => {
+    const idOf = (phone: string, role: string) =>
+      (
+        server.ctx.db.prepare('SELECT id FROM users WHERE phone = ? AND role = ?').get(phone, role) as {
+          id: number;
+        }
+      ).id;
+    const staffId = idOf(DEMO.operationsManager.phone, 'operations_manager');
+    const consoleToken = issueToken(server.ctx.db, staffId, 'console');
+    server.ctx.db.prepare('UPDATE users SET is_active = 0 WHERE id = ?').run(staffId);
+    const refused = await server.request('/auth/me', { token: consoleToken });
+    expect(refused.status).toBe(403);
+    expect(refused.body.message).toEqual(expect.any(String));
+    server.ctx.db.prepare('UPDATE users SET is_active = NULL WHERE id = ?').run(staffId);
+
+    const captainId = idOf(DEMO.scooterCaptain.phone, 'driver');
+    const appToken = issueToken(server.ctx.db, captainId, 'app');
+    server.ctx.db.prepare("UPDATE users SET status = 'suspended' WHERE id = ?").run(captainId);
+    const res = await server.request('/auth/me', { token: appToken });
+    server.ctx.db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(captainId);
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({ status: 'suspended' });
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'made-up-token'],

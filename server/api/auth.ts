@@ -3,13 +3,15 @@ import type { ApiEnv, ServerContext } from '../context';
 import { issueToken, requireUser, revokeToken, verifyPassword } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
 import { body } from '../http/validate';
-import { APP_ROLES, findByPhone, normalizePhone, toUser } from '../store/users';
+import { isActiveOperator } from '../store/operators';
+import { APP_ROLES, findByPhone, isConsoleRole, normalizePhone, toUser } from '../store/users';
 
 export const authTexts = {
   // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.
   badCredentials: 'رقم الهاتف أو كلمة المرور مش صحيحة.',
   suspended: 'حسابك موقوف حاليًا. تواصل مع خدمة العملاء لو محتاج مساعدة.',
   banned: 'الحساب ده محظور ومينفعش يدخل التطبيق.',
+  inactiveOperator: 'الحساب الإداري ده موقوف. راجع المدير العام.',
 } as const;
 
 const loginSchema = {
@@ -36,7 +38,13 @@ export function authRoutes(ctx: ServerContext): Hono<ApiEnv> {
     return c.json({ token, user: toUser(user) });
   });
 
-  routes.get('/auth/me', (c) => c.json({ user: toUser(requireUser(c)) }));
+  routes.get('/auth/me', (c) => {
+    const user = requireUser(c);
+    // An operator switched off after signing in is signed out of the console at its next check.
+    if (isConsoleRole(user.role) && !isActiveOperator(user))
+      throw new HttpError(403, authTexts.inactiveOperator);
+    return c.json({ user: toUser(user) });
+  });
 
   routes.post('/auth/logout', (c) => {
     requireUser(c);
