@@ -97,6 +97,8 @@ test('every theme switch on screen agrees, and the home header follows the accou
   const main = page.getByRole('main');
   const toLight = main.getByRole('button', { name: TO_LIGHT });
   const toDark = main.getByRole('button', { name: TO_DARK });
+  // count() does not wait: let the account screen draw its switches first.
+  await expect(toLight.first()).toBeVisible();
   const switches = await toLight.count();
   expect(switches).toBeGreaterThanOrEqual(1);
 
@@ -134,12 +136,14 @@ test('a bottom sheet covers the screen and the tab bar, locks the page behind an
   const overflow = () => page.evaluate(() => document.body.style.overflow);
   const before = await overflow();
   const dialog = page.getByRole('dialog');
+  const openSheet = () =>
+    page
+      .getByRole('main')
+      .getByRole('button', { name: /^حذف الحساب/ })
+      .first()
+      .click();
 
-  await page
-    .getByRole('main')
-    .getByRole('button', { name: /^حذف الحساب/ })
-    .first()
-    .click();
+  await openSheet();
   await expect(dialog).toBeVisible();
   expect(await overflow()).toBe('hidden');
   const box = (await dialog.boundingBox())!;
@@ -157,11 +161,7 @@ test('a bottom sheet covers the screen and the tab bar, locks the page behind an
   await expect(dialog).toHaveCount(0);
   expect(await overflow()).toBe(before);
 
-  await page
-    .getByRole('main')
-    .getByRole('button', { name: /^حذف الحساب/ })
-    .first()
-    .click();
+  await openSheet();
   await expect(dialog).toBeVisible();
   await page.mouse.click(200, 20); // the dimmed backdrop above the sheet
   await expect(dialog).toHaveCount(0);

@@ -28,17 +28,31 @@ const screens: RoleScreens = {
 const RIDER: User = { id: 1, name: 'سارة', role: 'customer' };
 const CAPTAIN: User = { id: 2, name: 'كريم', role: 'driver' };
 
-function shell(user: User, pendingIntent: Record<string, unknown> | null = null, onIntentHandled = vi.fn()) {
-  const utils = render(
+function shellTree(
+  user: User,
+  pendingIntent: Record<string, unknown> | null,
+  onIntentHandled: () => void,
+  roleScreens: RoleScreens = screens,
+) {
+  return (
     <RoleShell
       user={user}
-      screens={screens}
+      screens={roleScreens}
       onSignOut={async () => {}}
       onRefreshUser={async () => {}}
       pendingIntent={pendingIntent}
       onIntentHandled={onIntentHandled}
-    />,
+    />
   );
+}
+
+function shell(
+  user: User,
+  pendingIntent: Record<string, unknown> | null = null,
+  onIntentHandled = vi.fn(),
+  roleScreens: RoleScreens = screens,
+) {
+  const utils = render(shellTree(user, pendingIntent, onIntentHandled, roleScreens));
   return { ...utils, onIntentHandled };
 }
 
@@ -91,16 +105,7 @@ describe('RoleShell', () => {
     const onIntentHandled = vi.fn();
     const { rerender } = shell(RIDER, null, onIntentHandled);
     expect(onIntentHandled).not.toHaveBeenCalled();
-    rerender(
-      <RoleShell
-        user={RIDER}
-        screens={screens}
-        onSignOut={async () => {}}
-        onRefreshUser={async () => {}}
-        pendingIntent={{ type: 'wallet' }}
-        onIntentHandled={onIntentHandled}
-      />,
-    );
+    rerender(shellTree(RIDER, { type: 'wallet' }, onIntentHandled));
     expect(heading()).toBe('r-account');
     expect(onIntentHandled).toHaveBeenCalledTimes(1);
   });
@@ -127,16 +132,7 @@ describe('RoleShell', () => {
         },
       },
     };
-    render(
-      <RoleShell
-        user={RIDER}
-        screens={broken}
-        onSignOut={async () => {}}
-        onRefreshUser={async () => {}}
-        pendingIntent={null}
-        onIntentHandled={() => {}}
-      />,
-    );
+    shell(RIDER, null, vi.fn(), broken);
     fireEvent.click(screen.getByRole('button', { name: 'طلباتي' }));
     expect(screen.getByRole('alert')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'الرئيسية' }));
@@ -152,16 +148,7 @@ describe('RoleShell', () => {
         frame: (p) => <section data-testid="frame">{p.children}</section>,
       },
     };
-    render(
-      <RoleShell
-        user={CAPTAIN}
-        screens={withFrame}
-        onSignOut={async () => {}}
-        onRefreshUser={async () => {}}
-        pendingIntent={null}
-        onIntentHandled={() => {}}
-      />,
-    );
+    shell(CAPTAIN, null, vi.fn(), withFrame);
     const frame = screen.getByTestId('frame');
     fireEvent.click(screen.getByRole('button', { name: 'محفظتي' }));
     expect(screen.getByTestId('frame')).toBe(frame);

@@ -1,46 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeRealtime } from './fakeRealtime';
 import { type LiveQueryDeps, type LiveQueryUpdate, openLiveQuery } from './liveQuery';
 import type { ChannelEntry, RealtimePort } from './realtimePort';
 
 const CHANNELS: ChannelEntry[] = [{ name: 'admin.rides', events: ['RideCreated'] }];
 
-/** A realtime stand-in: the client appears when `appear()` is called, events are fired by hand. */
-function fakeRealtime(readyAtStart = false) {
-  let ready = readyAtStart;
-  const readyListeners = new Set<() => void>();
-  const subscribers = new Set<(payload: unknown) => void>();
-  const port: RealtimePort = {
-    ready: () => ready,
-    subscribe: (_entries, cb) => {
-      if (!ready) return null;
-      subscribers.add(cb);
-      return () => subscribers.delete(cb);
-    },
-    onReady: (cb) => {
-      readyListeners.add(cb);
-      return () => readyListeners.delete(cb);
-    },
-  };
-  return {
-    port,
-    appear() {
-      ready = true;
-      for (const cb of [...readyListeners]) cb();
-    },
-    fire(payload: unknown = {}) {
-      for (const cb of [...subscribers]) cb(payload);
-    },
-    get subscriberCount() {
-      return subscribers.size;
-    },
-    get waitingCount() {
-      return readyListeners.size;
-    },
-  };
-}
-
 function deps(realtime: RealtimePort, load: (path: string) => Promise<unknown>): LiveQueryDeps {
   return { load, realtime, errorText: (e) => (e instanceof Error ? e.message : 'x') };
+}
+
+/** A live query on the admin channels, the case most tests here need. */
+function openLive(
+  realtime: RealtimePort,
+  load: (path: string) => Promise<unknown>,
+  onUpdate: (u: LiveQueryUpdate<unknown>) => void = () => {},
+  path = '/admin/x',
+) {
+  return openLiveQuery(path, undefined, { live: true, channels: CHANNELS }, deps(realtime, load), onUpdate);
 }
 
 beforeEach(() => {
@@ -54,13 +30,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   it('loads at 0, 7 s and 14 s, once more on the ready signal, then only on events', async () => {
     const rt = fakeRealtime(false);
     const load = vi.fn(async () => ({ ok: true }));
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      () => {},
-    );
+    const q = openLive(rt.port, load);
     expect(load).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(7000);
     expect(load).toHaveBeenCalledTimes(2);
@@ -81,13 +51,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   it('with the client already there subscribes at once and never polls', async () => {
     const rt = fakeRealtime(true);
     const load = vi.fn(async () => ({}));
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      () => {},
-    );
+    const q = openLive(rt.port, load);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(load).toHaveBeenCalledTimes(1);
     expect(rt.subscriberCount).toBe(1);
@@ -99,13 +63,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   it('keeps polling when the client never comes', async () => {
     const rt = fakeRealtime(false);
     const load = vi.fn(async () => ({}));
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      () => {},
-    );
+    const q = openLive(rt.port, load);
     await vi.advanceTimersByTimeAsync(70_000);
     expect(load).toHaveBeenCalledTimes(11);
     q.close();
@@ -176,13 +134,7 @@ describe('openLiveQuery: answers and their order', () => {
     const rt = fakeRealtime(true);
     const { load, pending } = manualLoads();
     const updates: LiveQueryUpdate<unknown>[] = [];
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      (u) => updates.push(u),
-    );
+    const q = openLive(rt.port, load, (u) => updates.push(u));
     rt.fire(); // second load
     pending[1]?.resolve('new');
     await vi.advanceTimersByTimeAsync(0);
@@ -204,13 +156,7 @@ describe('openLiveQuery: answers and their order', () => {
     const rt = fakeRealtime(true);
     const { load, pending } = manualLoads();
     const seen: unknown[] = [];
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      (u) => seen.push(u.data),
-    );
+    const q = openLive(rt.port, load, (u) => seen.push(u.data));
     rt.fire();
     pending[0]?.resolve('a');
     await vi.advanceTimersByTimeAsync(0);
@@ -224,13 +170,7 @@ describe('openLiveQuery: answers and their order', () => {
     const rt = fakeRealtime(true);
     const { load, pending } = manualLoads();
     const onUpdate = vi.fn();
-    const q = openLiveQuery(
-      '/admin/x?page=1',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      onUpdate,
-    );
+    const q = openLive(rt.port, load, onUpdate, '/admin/x?page=1');
     q.close();
     pending[0]?.resolve('page 1');
     await vi.advanceTimersByTimeAsync(0);
@@ -243,13 +183,7 @@ describe('openLiveQuery: answers and their order', () => {
     const rt = fakeRealtime(true);
     const { load, pending } = manualLoads();
     const seen: unknown[] = [];
-    const q = openLiveQuery(
-      '/admin/x',
-      undefined,
-      { live: true, channels: CHANNELS },
-      deps(rt.port, load),
-      (u) => seen.push(u.data),
-    );
+    const q = openLive(rt.port, load, (u) => seen.push(u.data));
     q.setData('saved');
     pending[0]?.resolve('stale');
     await vi.advanceTimersByTimeAsync(0);

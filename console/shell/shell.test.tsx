@@ -30,6 +30,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Opens the sign-in card on a fresh session and sends it with the given phone and password. */
+async function submitSignIn(phone: string, password: string) {
+  const auth = createConsoleAuth();
+  await auth.check();
+  render(<ConsoleRoot auth={auth} />);
+  fireEvent.input(screen.getByPlaceholderText('01xxxxxxxxx'), { target: { value: phone } });
+  fireEvent.input(screen.getByPlaceholderText('••••••••'), { target: { value: password } });
+  fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
+}
+
 describe('the shell per account', () => {
   it('a financial auditor sees its seven sections and makes no statistics call', async () => {
     const calls = stubFetch({});
@@ -262,23 +272,13 @@ describe('sign-in state', () => {
 
   it('a refusal without a message shows the fixed text', async () => {
     stubFetch({ '/admin/login': { status: 500, body: 'oops' } });
-    const auth = createConsoleAuth();
-    await auth.check();
-    render(<ConsoleRoot auth={auth} />);
-    fireEvent.input(screen.getByPlaceholderText('01xxxxxxxxx'), { target: { value: '0' } });
-    fireEvent.input(screen.getByPlaceholderText('••••••••'), { target: { value: 'p' } });
-    fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
+    await submitSignIn('0', 'p');
     await screen.findByText('حدث خطأ.');
   });
 
   it('signs in, and signing out removes the token and the stored feed', async () => {
     stubFetch({ '/admin/login': { body: { token: 'tok', user: { role: 'super_admin', name: 'هشام' } } } });
-    const auth = createConsoleAuth();
-    await auth.check();
-    render(<ConsoleRoot auth={auth} />);
-    fireEvent.input(screen.getByPlaceholderText('01xxxxxxxxx'), { target: { value: '01200000001' } });
-    fireEvent.input(screen.getByPlaceholderText('••••••••'), { target: { value: 'pw' } });
-    fireEvent.click(screen.getByRole('button', { name: 'دخول' }));
+    await submitSignIn('01200000001', 'pw');
     await screen.findByText('هشام');
     expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBe('tok');
     localStorage.setItem(FEED_KEY, '[]');

@@ -1,38 +1,9 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fakeRealtime } from './fakeRealtime';
 import { FEED_KEY } from './feed';
-import type { ChannelEntry, RealtimePort } from './realtimePort';
+import type { RealtimePort } from './realtimePort';
 import { type ActivityFeed, useActivityFeed } from './useActivityFeed';
-
-function fakeRealtime(ready: boolean) {
-  let isReady = ready;
-  const waiting = new Set<() => void>();
-  const subs = new Map<symbol, { names: string[]; cb: (p: unknown) => void }>();
-  const port: RealtimePort = {
-    ready: () => isReady,
-    subscribe: (entries: readonly ChannelEntry[], cb) => {
-      if (!isReady) return null;
-      const key = Symbol();
-      subs.set(key, { names: entries.map((e) => e.name), cb });
-      return () => subs.delete(key);
-    },
-    onReady: (cb) => {
-      waiting.add(cb);
-      return () => waiting.delete(cb);
-    },
-  };
-  return {
-    port,
-    appear() {
-      isReady = true;
-      for (const cb of [...waiting]) cb();
-    },
-    emit(channel: string, payload: unknown) {
-      for (const s of subs.values()) if (s.names.includes(channel)) s.cb(payload);
-    },
-    channels: () => [...subs.values()].flatMap((s) => s.names).sort(),
-  };
-}
 
 let feed: ActivityFeed | null = null;
 function Probe(props: { allowed: string[]; port: RealtimePort }) {

@@ -5,6 +5,7 @@ import type { Db } from '../store/db';
 import { nowIso } from '../store/db';
 import { sha256 } from './auth';
 import { refused } from './errors';
+import { readAtMost } from './readAtMost';
 
 export const idempotencyTexts = {
   badKey: 'مفتاح تكرار الطلب (Idempotency-Key) لازم يكون من 1 لـ 100 حرف.',
@@ -98,20 +99,7 @@ async function readCapped(request: Request, limit: number): Promise<Buffer | nul
   if (Number.isFinite(declared) && declared > limit) return null;
   const stream = request.clone().body;
   if (!stream) return Buffer.alloc(0);
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      return null;
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks);
+  return readAtMost(stream, limit);
 }
 
 /**

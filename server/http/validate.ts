@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { invalid, texts, tooLarge } from './errors';
+import { readAtMost } from './readAtMost';
 
 /** One field's rule. `label` names the field in Arabic messages. */
 export type Field =
@@ -157,20 +158,9 @@ async function readText(c: Context, limit: number): Promise<string> {
 }
 
 async function readStream(stream: ReadableStream<Uint8Array>, limit: number): Promise<string> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  const bytes = await readAtMost(stream, limit);
+  if (!bytes) throw tooLarge();
+  return new TextDecoder().decode(bytes);
 }
 
 /** Reads and validates a JSON body in one step. */

@@ -1,7 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch } from '../fakeFetch';
-import { CreateAccountForm, DeleteAccountForm, DriverDataForm, ResetPasswordForm, SetPasswordForm } from '.';
+import {
+  CreateAccountForm,
+  DeleteAccountForm,
+  DriverDataForm,
+  QuickEditForm,
+  ResetPasswordForm,
+  SetPasswordForm,
+} from '.';
 
 afterEach(() => {
   cleanup();
@@ -132,5 +139,30 @@ describe('DriverDataForm', () => {
     submit('حفظ البيانات');
     await screen.findByText('رقم الهاتف مستخدم بالفعل.');
     expect((screen.getByLabelText('رقم الهاتف') as HTMLInputElement).value).toBe('01000000001');
+  });
+});
+
+describe('QuickEditForm', () => {
+  it('sends the trimmed name and phone under its own words, then calls done', async () => {
+    const server = fakeFetch({ 'PUT /admin/users/42': { body: { user: subject } } });
+    const onDone = vi.fn();
+    render(<QuickEditForm subject={subject} onCancel={() => {}} onDone={onDone} />);
+    expect(screen.getByText('تعديل: سامي علي')).toBeTruthy();
+    expect(screen.getByText('إلغاء')).toBeTruthy();
+    type('الاسم', ' سامي ');
+    submit('حفظ التعديل');
+    await waitFor(() => expect(onDone).toHaveBeenCalledOnce());
+    expect(server.calls[0]?.body).toEqual({ name: 'سامي', phone: '01111111111' });
+  });
+
+  it.each([
+    { form: QuickEditForm, button: 'حفظ التعديل', text: 'تعذّر تحديد الحساب.' },
+    { form: DriverDataForm, button: 'حفظ البيانات', text: 'تعذّر حفظ التعديل.' },
+  ])('a record without an id says "$text" and sends nothing', async ({ form: Form, button, text }) => {
+    const server = fakeFetch({});
+    render(<Form subject={{ name: 'بلا رقم' }} onCancel={() => {}} onDone={() => {}} />);
+    submit(button);
+    await screen.findByText(text);
+    expect(server.calls).toHaveLength(0);
   });
 });

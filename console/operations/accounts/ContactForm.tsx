@@ -1,0 +1,66 @@
+import { useState } from 'preact/hooks';
+import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { editBody, type Subject, subjectName, userPath } from './rules';
+import { useSubmit } from './useSubmit';
+
+export interface ContactFormProps {
+  subject: Subject;
+  onCancel: () => void;
+  onDone: () => void;
+}
+
+/** The words that set one name-and-phone form apart from another. */
+export interface ContactFormTexts {
+  title: string;
+  hint?: string;
+  close: string;
+  submit: string;
+  /** Shown when the record has no usable id. */
+  noAccount: string;
+  /** Shown for a refusal that brings no message of its own; the general text when absent. */
+  failed?: string;
+  phoneHint?: string;
+  phoneKeyboard?: boolean;
+}
+
+// One form edits a record's name and phone; the screens that open it differ only in their words.
+export function ContactForm(props: ContactFormProps & { texts: ContactFormTexts }) {
+  const t = props.texts;
+  const [name, setName] = useState(typeof props.subject.name === 'string' ? props.subject.name : '');
+  const [phone, setPhone] = useState(typeof props.subject.phone === 'string' ? props.subject.phone : '');
+  const { busy, error, setError, run } = useSubmit(t.failed);
+
+  const submit = (e: Event) => {
+    e.preventDefault();
+    const path = userPath(props.subject);
+    if (!path) return setError(t.noAccount);
+    void run(() => ConsoleApi.request(path, 'PUT', editBody(name, phone)), props.onDone);
+  };
+
+  return (
+    <Panel
+      title={`${t.title}: ${subjectName(props.subject)}`}
+      hint={t.hint}
+      actions={<ActionButton variant="ghost" text={t.close} onClick={props.onCancel} />}
+      class="k-account-form"
+    >
+      <form onSubmit={submit} class="k-form">
+        <Alert message={error} />
+        <FormField label="الاسم" input={{ value: name, onValue: setName, required: true }} />
+        <FormField
+          label="رقم الهاتف"
+          hint={t.phoneHint}
+          input={{
+            value: phone,
+            onValue: setPhone,
+            required: true,
+            dir: 'ltr',
+            type: 'tel',
+            ...(t.phoneKeyboard ? { inputMode: 'tel' as const } : {}),
+          }}
+        />
+        <ActionButton type="submit" text={t.submit} busy={busy} />
+      </form>
+    </Panel>
+  );
+}
