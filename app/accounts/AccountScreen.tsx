@@ -27,7 +27,7 @@ import {
 } from '../core';
 import { deleteAccount, fetchWalletSummary } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
-import { Phone } from './formParts';
+import { LegalLink, Phone } from './formParts';
 import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
@@ -162,15 +162,9 @@ export function AccountScreen(props: AccountScreenProps) {
 
       <nav class="acc-legal" aria-label="الصفحات القانونية">
         <FileText size={16} aria-hidden="true" />
-        <a href="/legal/privacy.html" target="_blank" rel="noopener noreferrer">
-          سياسة الخصوصية
-        </a>
-        <a href="/legal/terms.html" target="_blank" rel="noopener noreferrer">
-          شروط الخدمة
-        </a>
-        <a href="/legal/delete-account.html" target="_blank" rel="noopener noreferrer">
-          حذف الحساب
-        </a>
+        <LegalLink page="privacy">سياسة الخصوصية</LegalLink>
+        <LegalLink page="terms">شروط الخدمة</LegalLink>
+        <LegalLink page="delete-account">حذف الحساب</LegalLink>
       </nav>
 
       {!captain && (

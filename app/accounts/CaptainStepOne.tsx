@@ -1,7 +1,7 @@
 import { PrimaryButton, SegmentedControl, TextField } from '../core';
 import { Form } from './formParts';
 import { PhotoField } from './PhotoField';
-import { AccountFields, type RegistrationStepProps } from './RiderRegistration';
+import { AccountFields, photoSetter, type RegistrationStepProps } from './RiderRegistration';
 import { keepNationalIdDigits, nationalIdCounter, type VehicleType } from './registration';
 
 export const VEHICLE_OPTIONS: ReadonlyArray<{ key: VehicleType; label: string }> = [
@@ -11,8 +11,7 @@ export const VEHICLE_OPTIONS: ReadonlyArray<{ key: VehicleType; label: string }>
 
 export function CaptainStepOne(props: RegistrationStepProps) {
   const { form, onChange, busy } = props;
-  const setPhoto = (kind: 'profile' | 'id_card') => (url: string) =>
-    onChange({ photos: { ...form.photos, [kind]: url } });
+  const setPhoto = photoSetter(props);
   return (
     <Form onSubmit={props.onSubmit}>
       <div class="k-field">

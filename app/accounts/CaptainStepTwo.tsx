@@ -2,14 +2,49 @@ import { NoticeBox, PrimaryButton, SecondaryButton, TextField } from '../core';
 import { Form } from './formParts';
 import { PhotoField } from './PhotoField';
 import { PlateInput } from './PlateInput';
-import type { RegistrationStepProps } from './RiderRegistration';
-import type { PhotoKind } from './registration';
+import { photoSetter, type RegistrationStepProps } from './RiderRegistration';
+
+type License = 'driver_license' | 'vehicle_license';
+
+/** A licence's photo and its expiry date: the driver's and the vehicle's licence ask for the same pair. */
+function LicenseFields(
+  props: Pick<RegistrationStepProps, 'form' | 'onChange'> & {
+    kind: License;
+    label: string;
+    hint: string;
+    expiryLabel: string;
+    expiryHint: string;
+  },
+) {
+  const { form, onChange, kind } = props;
+  const expiry = `${kind}_expiry` as const;
+  return (
+    <>
+      <PhotoField
+        kind={kind}
+        label={props.label}
+        required
+        hint={props.hint}
+        url={form.photos[kind]}
+        onUrl={photoSetter(props)(kind)}
+      />
+      <TextField
+        label={props.expiryLabel}
+        hint={props.expiryHint}
+        type="date"
+        ltr
+        required
+        name={expiry}
+        value={form[expiry]}
+        onInput={(value) => onChange({ [expiry]: value })}
+      />
+    </>
+  );
+}
 
 export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => void }) {
   const { form, onChange, busy, errors } = props;
   const scooter = form.vehicle_type === 'scooter';
-  const setPhoto = (kind: PhotoKind) => (url: string) =>
-    onChange({ photos: { ...form.photos, [kind]: url } });
   return (
     <Form onSubmit={props.onSubmit}>
       <TextField
@@ -28,45 +63,23 @@ export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => vo
         onLetters={(plate_letters) => onChange({ plate_letters })}
         onDigits={(plate_digits) => onChange({ plate_digits })}
       />
-      <PhotoField
+      <LicenseFields
+        {...props}
         kind="driver_license"
         label="صورة رخصة القيادة"
-        required
         hint="رخصة القيادة الشخصية بتاعتك."
-        url={form.photos.driver_license}
-        onUrl={setPhoto('driver_license')}
-      />
-      <TextField
-        label="تاريخ انتهاء رخصة القيادة"
-        hint="Driver License Expiry"
-        type="date"
-        ltr
-        required
-        name="driver_license_expiry"
-        value={form.driver_license_expiry}
-        onInput={(driver_license_expiry) => onChange({ driver_license_expiry })}
+        expiryLabel="تاريخ انتهاء رخصة القيادة"
+        expiryHint="Driver License Expiry"
       />
       {!scooter && (
-        <>
-          <PhotoField
-            kind="vehicle_license"
-            label="صورة رخصة السيارة"
-            required
-            hint="رخصة السيارة (الرخصة المعدنية/الورقية)."
-            url={form.photos.vehicle_license}
-            onUrl={setPhoto('vehicle_license')}
-          />
-          <TextField
-            label="تاريخ انتهاء رخصة السيارة"
-            hint="Vehicle License Expiry"
-            type="date"
-            ltr
-            required
-            name="vehicle_license_expiry"
-            value={form.vehicle_license_expiry}
-            onInput={(vehicle_license_expiry) => onChange({ vehicle_license_expiry })}
-          />
-        </>
+        <LicenseFields
+          {...props}
+          kind="vehicle_license"
+          label="صورة رخصة السيارة"
+          hint="رخصة السيارة (الرخصة المعدنية/الورقية)."
+          expiryLabel="تاريخ انتهاء رخصة السيارة"
+          expiryHint="Vehicle License Expiry"
+        />
       )}
       <NoticeBox tone="info" text="حسابك هيفضل «بانتظار المراجعة» لحد ما الإدارة تراجع بياناتك وتوافق." />
       <PrimaryButton type="submit" loading={busy}>

@@ -1,4 +1,5 @@
 import { BottomSheet, NoticeBox, PrimaryButton, SecondaryButton, TextArea, TextField } from '../core';
+import { Form } from './formParts';
 
 export interface DeletionDraft {
   password: string;
@@ -20,11 +21,8 @@ export function DeleteAccountSheet(props: {
   const { draft } = props;
   return (
     <BottomSheet open={props.open} title="حذف الحساب نهائيًا" hint="Delete account" onClose={props.onDismiss}>
-      <form
-        class="acc-form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
+      <Form
+        onSubmit={() => {
           if (draft.password && !props.busy) props.onDelete();
         }}
       >
@@ -56,7 +54,7 @@ export function DeleteAccountSheet(props: {
           احذف حسابي نهائيًا
         </PrimaryButton>
         <SecondaryButton onClick={props.onBack}>رجوع</SecondaryButton>
-      </form>
+      </Form>
     </BottomSheet>
   );
 }

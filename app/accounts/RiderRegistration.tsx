@@ -1,7 +1,7 @@
 import { PrimaryButton, TextField } from '../core';
 import type { FieldErrors } from './fieldRules';
-import { Form, PhoneField } from './formParts';
-import { MIN_PASSWORD, type RegistrationForm } from './registration';
+import { Form, NewPasswordField, PhoneField } from './formParts';
+import type { PhotoKind, RegistrationForm } from './registration';
 
 export interface RegistrationStepProps {
   form: RegistrationForm;
@@ -10,6 +10,13 @@ export interface RegistrationStepProps {
   onChange: (change: Partial<RegistrationForm>) => void;
   onSubmit: () => void;
 }
+
+/** Stores one uploaded photo's address in the form, beside the others. */
+export const photoSetter =
+  ({ form, onChange }: Pick<RegistrationStepProps, 'form' | 'onChange'>) =>
+  (kind: PhotoKind) =>
+  (url: string) =>
+    onChange({ photos: { ...form.photos, [kind]: url } });
 
 /** Name, phone and password: the part every new account fills in. */
 export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
@@ -28,15 +35,9 @@ export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
         error={errors.name}
       />
       <PhoneField value={form.phone} onInput={(phone) => onChange({ phone })} error={errors.phone} />
-      <TextField
+      <NewPasswordField
         label="كلمة المرور"
         hint="Password"
-        type="password"
-        required
-        minLength={MIN_PASSWORD}
-        name="new-password"
-        placeholder="8 حروف على الأقل"
-        autoComplete="new-password"
         value={form.password}
         onInput={(password) => onChange({ password })}
         error={errors.password}

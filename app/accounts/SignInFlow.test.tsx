@@ -15,6 +15,8 @@ afterEach(() => {
 const type = (label: string | RegExp, value: string) =>
   fireEvent.input(screen.getByLabelText(label), { target: { value } });
 const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('button', { name }));
+const pasteCode = (code: string) =>
+  fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), { clipboardData: { getData: () => code } });
 
 const rider = { id: 7, name: 'منى', role: 'customer', status: 'active' };
 
@@ -87,9 +89,7 @@ describe('registration and code confirmation', () => {
     expect(resend.disabled).toBe(true);
     const confirm = screen.getByRole('button', { name: 'تأكيد الكود' }) as HTMLButtonElement;
     expect(confirm.disabled).toBe(true);
-    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
-      clipboardData: { getData: () => '123456' },
-    });
+    pasteCode('123456');
     expect(confirm.disabled).toBe(false);
     press('تأكيد الكود');
     await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
@@ -137,9 +137,7 @@ describe('password reset', () => {
     await screen.findByText('كلمة مرور جديدة');
     expect(screen.getByRole('button', { name: 'إعادة الإرسال بعد 60 ثانية' })).toBeTruthy();
     expect((screen.getByLabelText(/كلمة المرور الجديدة/) as HTMLInputElement).value).toBe('');
-    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
-      clipboardData: { getData: () => '654321' },
-    });
+    pasteCode('654321');
     type(/كلمة المرور الجديدة/, 'brand-new-1');
     press('تحديث كلمة المرور');
     await screen.findByText('تم تحديث كلمة المرور. تقدر تسجّل دخولك دلوقتي.');
@@ -164,9 +162,7 @@ describe('password reset', () => {
     press('نسيت كلمة المرور؟');
     press('ابعت كود الاستعادة');
     await screen.findByText('كلمة مرور جديدة');
-    fireEvent.paste(screen.getByLabelText('الرقم 1 من كود التحقق'), {
-      clipboardData: { getData: () => '111111' },
-    });
+    pasteCode('111111');
     type(/كلمة المرور الجديدة/, 'brand-new-1');
     press('تحديث كلمة المرور');
     await screen.findByText('الكود غلط.');

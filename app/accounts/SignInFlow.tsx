@@ -17,11 +17,11 @@ import { CaptainStepTwo } from './CaptainStepTwo';
 import { RESEND_WAIT, resendCode, useResendCountdown } from './countdown';
 import { ForgotForm } from './ForgotForm';
 import { checkFields, type FieldErrors, type FieldRule, hasErrors, withoutError } from './fieldRules';
-import { Phone, SwitchLine } from './formParts';
+import { LegalLink, Phone, SwitchLine } from './formParts';
 import { LoginForm } from './LoginForm';
 import { OtpForm } from './OtpForm';
 import { ResetForm } from './ResetForm';
-import { RiderRegistration } from './RiderRegistration';
+import { type RegistrationStepProps, RiderRegistration } from './RiderRegistration';
 import {
   type AppRole,
   checkCaptainStep1,
@@ -156,22 +156,16 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   };
 
   const submitRegistration = () => {
-    if (!captain) {
+    // Riders and a captain's first step fill in the same account fields.
+    if (!captain || step === 1) {
       const ok = fieldsOk([
         { name: 'name', value: form.name },
         { name: 'phone', value: form.phone },
         { name: 'password', value: form.password, min: MIN_PASSWORD },
       ]);
-      if (ok) void sendRegistration();
-      return;
-    }
-    if (step === 1) {
-      const ok = fieldsOk([
-        { name: 'name', value: form.name },
-        { name: 'phone', value: form.phone },
-        { name: 'password', value: form.password, min: MIN_PASSWORD },
-      ]);
-      if (ok && showCheck(checkCaptainStep1(form))) setStep(2);
+      if (!ok) return;
+      if (!captain) void sendRegistration();
+      else if (showCheck(checkCaptainStep1(form))) setStep(2);
       return;
     }
     if (!fieldsOk([{ name: 'vehicle_model', value: form.vehicle_model }])) return;
@@ -222,6 +216,14 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     });
   };
 
+  const stepProps: RegistrationStepProps = {
+    form,
+    errors: fieldErrors,
+    busy,
+    onChange: change,
+    onSubmit: submitRegistration,
+  };
+
   const showRoles = mode === 'login' || mode === 'register' || mode === 'forgot';
 
   return (
@@ -261,31 +263,11 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
         )}
         {mode === 'register' && (
           <>
-            {!captain && (
-              <RiderRegistration
-                form={form}
-                errors={fieldErrors}
-                busy={busy}
-                onChange={change}
-                onSubmit={submitRegistration}
-              />
-            )}
-            {captain && step === 1 && (
-              <CaptainStepOne
-                form={form}
-                errors={fieldErrors}
-                busy={busy}
-                onChange={change}
-                onSubmit={submitRegistration}
-              />
-            )}
+            {!captain && <RiderRegistration {...stepProps} />}
+            {captain && step === 1 && <CaptainStepOne {...stepProps} />}
             {captain && step === 2 && (
               <CaptainStepTwo
-                form={form}
-                errors={fieldErrors}
-                busy={busy}
-                onChange={change}
-                onSubmit={submitRegistration}
+                {...stepProps}
                 onBack={() => {
                   setError('');
                   setStep(1);
@@ -335,13 +317,9 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       </GlassCard>
       <p class="acc-signin__legal">
         {'باستخدامك التطبيق فإنك توافق على '}
-        <a href="/legal/terms.html" target="_blank" rel="noopener noreferrer">
-          شروط الخدمة
-        </a>
+        <LegalLink page="terms">شروط الخدمة</LegalLink>
         {' و'}
-        <a href="/legal/privacy.html" target="_blank" rel="noopener noreferrer">
-          سياسة الخصوصية
-        </a>
+        <LegalLink page="privacy">سياسة الخصوصية</LegalLink>
         {'.'}
       </p>
     </ScreenBackground>

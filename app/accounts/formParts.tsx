@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { LinkButton, TextField } from '../core';
+import { MIN_PASSWORD } from './registration';
 
 /** The phone field shared by every mode: a left-to-right island with the telephone keyboard. */
 export function PhoneField(props: {
@@ -25,6 +26,43 @@ export function PhoneField(props: {
       error={props.error}
       disabled={props.disabled}
     />
+  );
+}
+
+/** A password being chosen (registration, reset): the minimum length and the browser's new-password hint. */
+export function NewPasswordField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  onInput: (value: string) => void;
+  error?: string;
+}) {
+  return (
+    <TextField
+      label={props.label}
+      hint={props.hint}
+      type="password"
+      required
+      minLength={MIN_PASSWORD}
+      name="new-password"
+      placeholder="8 حروف على الأقل"
+      autoComplete="new-password"
+      value={props.value}
+      onInput={props.onInput}
+      error={props.error}
+    />
+  );
+}
+
+/** A link to one of the legal pages, opened in a new tab that cannot reach back to this one. */
+export function LegalLink(props: {
+  page: 'terms' | 'privacy' | 'delete-account';
+  children: ComponentChildren;
+}) {
+  return (
+    <a href={`/legal/${props.page}.html`} target="_blank" rel="noopener noreferrer">
+      {props.children}
+    </a>
   );
 }
 
