@@ -15,6 +15,7 @@ export function FeedBell(props: { feed: ActivityFeed; onOpen: (section: string) 
   const { feed } = props;
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     if (!open) return;
@@ -22,7 +23,11 @@ export function FeedBell(props: { feed: ActivityFeed; onOpen: (section: string) 
       if (root.current && e.target instanceof Node && !root.current.contains(e.target)) setOpen(false);
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
+      if (e.key !== 'Escape') return;
+      // Focus inside the panel would vanish with it: it goes back to the bell.
+      const inside = root.current?.contains(document.activeElement) ?? false;
+      setOpen(false);
+      if (inside) button.current?.focus();
     };
     document.addEventListener('mousedown', onDown);
     document.addEventListener('keydown', onKey);
@@ -36,6 +41,7 @@ export function FeedBell(props: { feed: ActivityFeed; onOpen: (section: string) 
   return (
     <div class="k-bell" ref={root}>
       <button
+        ref={button}
         type="button"
         class="k-icon-btn"
         aria-label="الإشعارات"

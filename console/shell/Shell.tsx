@@ -1,6 +1,6 @@
 // The signed-in console: sidebar, header with the bell, and one section's screen at a time.
 import { Menu, X } from 'lucide-preact';
-import { useCallback, useEffect, useMemo, useState } from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
 import { FeedBell } from './FeedBell';
 import { NoAccessView, SectionScreen } from './SectionScreen';
@@ -51,17 +51,24 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens
   }, []);
 
   const section = sections.find((s) => s.key === current.key);
+  const menuButton = useRef<HTMLButtonElement>(null);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
+  // Closing from inside the sidebar hides the control that had focus: focus goes back to the menu button.
+  const closeMenuFromInside = useCallback(() => {
+    const inside = document.activeElement?.closest('.k-sidebar') != null;
+    setMenuOpen(false);
+    if (inside) menuButton.current?.focus();
+  }, []);
 
   // Escape closes the sliding sidebar, as it closes the bell's panel.
   useEffect(() => {
     if (!menuOpen) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setMenuOpen(false);
+      if (e.key === 'Escape') closeMenuFromInside();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [menuOpen]);
+  }, [menuOpen, closeMenuFromInside]);
 
   return (
     <div class={menuOpen ? 'k-shell k-shell-menu' : 'k-shell'}>
@@ -73,7 +80,7 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens
         open={menuOpen}
         onChoose={choose}
         onSignOut={props.onSignOut}
-        onClose={closeMenu}
+        onClose={closeMenuFromInside}
       />
       {menuOpen ? (
         // A pointer convenience only: keyboards and readers close through the sidebar's own button or Escape.
@@ -82,6 +89,7 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens
       <div class="k-main">
         <header class="k-header">
           <button
+            ref={menuButton}
             type="button"
             class="k-icon-btn k-menu-btn"
             aria-label="القائمة"

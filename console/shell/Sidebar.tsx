@@ -2,16 +2,15 @@
 import { LogOut, X } from 'lucide-preact';
 import { roleLabel } from '../../shared/access';
 import { logoMarkUrl } from '../../shared/brand';
-import { textOr } from './formats';
+import { textOr, toNumber } from './formats';
 import type { ConsoleSection } from './sections';
 import type { ConsoleUser } from './types';
 
 /** A badge shows a whole number above zero, nothing otherwise. */
 export function badgeValue(stats: unknown, key: string | null): number | null {
   if (!key || !stats || typeof stats !== 'object') return null;
-  const raw = (stats as Record<string, unknown>)[key];
-  const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof n === 'number' && Number.isFinite(n) && n > 0 ? Math.floor(n) : null;
+  const n = toNumber((stats as Record<string, unknown>)[key]);
+  return n !== null && n > 0 ? Math.floor(n) : null;
 }
 
 export function Sidebar(props: {

@@ -1,6 +1,6 @@
 // The console's sign-in state: checking at page load, then signed in or signed out.
 import { isConsoleRole } from '../../shared/access';
-import { adminToken, ConsoleApi } from './api';
+import { adminToken, ConsoleApi, GENERIC_ERROR } from './api';
 import { clearFeed } from './feed';
 import type { ConsoleUser } from './types';
 
@@ -56,7 +56,7 @@ export function createConsoleAuth(api: Pick<typeof ConsoleApi, 'request'> = Cons
       const answer = await api.request<Record<string, unknown>>('/admin/login', 'POST', { phone, password });
       const token = typeof answer.token === 'string' ? answer.token : '';
       const user = userOf(answer);
-      if (!token || !user) throw new Error('حدث خطأ.');
+      if (!token || !user) throw new Error(GENERIC_ERROR);
       adminToken.set(token);
       set({ status: 'signed-in', user });
     },

@@ -25,7 +25,7 @@ export {
   toTone,
 } from './formats';
 export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
-export { listPage, listRows, type PageObject, pagerModel } from './pager';
+export { listPage, listRows, type PageObject, pageBeyondEnd, pagerModel } from './pager';
 export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
 export { type Column, countOf, DataTable, Pager, type Tab, TabBar } from './table';
 export type { ConsoleUser, SectionParams, SectionProps } from './types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listPage, listRows, pagerModel } from './pager';
+import { listPage, listRows, pageBeyondEnd, pagerModel } from './pager';
 
 describe('pagerModel', () => {
   it.each([
@@ -22,6 +22,23 @@ describe('pagerModel', () => {
     [{ total: 61, per_page: 'x', current_page: null }, 'صفحة 1 من 3 · إجمالي 61 صف', false, true],
   ])('%j → %s', (page, line, prev, next) => {
     expect(pagerModel(page)).toMatchObject({ line, buttons: true, hasPrev: prev, hasNext: next });
+  });
+});
+
+describe('pageBeyondEnd', () => {
+  it.each([
+    [{ total: 15, per_page: 15, current_page: 2 }, 1],
+    [{ total: 0, per_page: 15, current_page: 3 }, 1],
+    [{ total: 40, per_page: 15, current_page: 5 }, 3],
+    [{ total: '31', per_page: '15', current_page: '4' }, 3],
+    [{ total: 16, per_page: 15, current_page: 2 }, null],
+    [{ total: 15, per_page: 15, current_page: 1 }, null],
+    [{ total: 0 }, null],
+    [{ current_page: 4 }, null],
+    [null, null],
+    ['x', null],
+  ])('%j → %j', (page, out) => {
+    expect(pageBeyondEnd(page)).toBe(out);
   });
 });
 

@@ -45,6 +45,20 @@ export function pagerModel(page: unknown): PagerModel | null {
   };
 }
 
+/**
+ * The last page, when the page object says it is showing a page past it (rows left the list
+ * meanwhile, say the last captain of a page was approved); else null. The pager of such a page
+ * would offer no way back, so lists step back to this page.
+ */
+export function pageBeyondEnd(page: unknown): number | null {
+  if (!page || typeof page !== 'object') return null;
+  const p = page as Record<string, unknown>;
+  const total = toNumber(p.total);
+  if (total === null || total < 0) return null;
+  const pages = Math.max(1, Math.ceil(total / positiveInt(p.per_page, 25)));
+  return positiveInt(p.current_page, 1) > pages ? pages : null;
+}
+
 /** Rows of a list answer read tolerantly: a bare list, a record holding it under `key`, or a page object. */
 export function listRows<T = Record<string, unknown>>(answer: unknown, key?: string): T[] {
   if (Array.isArray(answer)) return answer as T[];

@@ -122,6 +122,34 @@ describe('the sliding sidebar', () => {
   });
 });
 
+describe('focus when a layer closes from inside', () => {
+  it.each<[string, () => void]>([
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق القائمة' }))],
+  ])('the sidebar closed with %s hands focus back to the menu button', (_, close) => {
+    stubFetch({});
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    const menu = screen.getByRole('button', { name: 'القائمة' });
+    fireEvent.click(menu);
+    (document.querySelector('[data-section="rides"]') as HTMLElement).focus();
+    close();
+    expect(document.activeElement).toBe(menu);
+  });
+
+  it('the bell panel closed with Escape hands focus back to the bell', () => {
+    stubFetch({});
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    fireEvent.click(bell);
+    const panel = screen.getByRole('dialog');
+    panel.setAttribute('tabindex', '-1');
+    panel.focus();
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(bell);
+  });
+});
+
 describe('the feed in the shell', () => {
   const entry = (section: string, id: string, read = false) => ({
     id,

@@ -1,7 +1,7 @@
 // Lists: the data table, its pager and the status tabs above it.
 import { ChevronLeft, ChevronRight } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
-import { DASH } from './formats';
+import { DASH, toNumber } from './formats';
 import { type PageObject, pagerModel } from './pager';
 import { EmptyState } from './widgets';
 
@@ -155,7 +155,5 @@ export function TabBar(props: { tabs: Tab[]; value: string; onChange: (value: st
 /** A status count from a `counts` record, or undefined when the server sent none. */
 export function countOf(counts: unknown, key: string): number | undefined {
   if (!counts || typeof counts !== 'object') return undefined;
-  const v = (counts as Record<string, unknown>)[key];
-  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : undefined;
+  return toNumber((counts as Record<string, unknown>)[key]) ?? undefined;
 }

@@ -23,8 +23,8 @@ function manualFetch() {
 }
 
 let state: LiveQueryState<unknown> | null = null;
-function Probe(props: { path: string }) {
-  state = useLiveQuery(props.path, (a) => (a as { rows?: unknown }).rows);
+function Probe(props: { path: string; enabled?: boolean }) {
+  state = useLiveQuery(props.path, (a) => (a as { rows?: unknown }).rows, { enabled: props.enabled ?? true });
   return null;
 }
 
@@ -47,5 +47,19 @@ describe('useLiveQuery', () => {
     await release('/api/v1/admin/drivers?page=2', { rows: ['p2'] });
     expect(state?.data).toEqual(['p3']);
     expect(state?.error).toBe('');
+  });
+
+  it('a query that is not enabled still takes data set by its screen, and makes no request', async () => {
+    manualFetch();
+    render(<Probe path="/admin/drivers?page=1" enabled={false} />);
+    await act(async () => {
+      state?.setData(['mine']);
+    });
+    expect(state?.data).toEqual(['mine']);
+    expect(state?.loading).toBe(false);
+    await act(async () => {
+      await state?.reload();
+    });
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -52,7 +52,8 @@ export function useLiveQuery<T = Record<string, unknown>>(
         setLoading(false);
       },
     );
-    handle.current = h;
+    // A query that is not enabled has no handle: the screen's own data is then set directly.
+    handle.current = enabled ? h : null;
     return () => {
       h.close();
       if (handle.current === h) handle.current = null;

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { FileX } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { safeHttpUrl } from './safeUrl';
@@ -43,6 +44,21 @@ describe('outside addresses', () => {
     expect(screen.queryByText('رابط')).toBeNull();
     expect(screen.getAllByText(/غير مرفقة/)).toHaveLength(2);
     expect(document.querySelector('img')).toBeNull();
+  });
+});
+
+describe('DocumentLink as a list flags it', () => {
+  it('a missing document shows its own words in the flagged tone; a present one keeps its mark', () => {
+    render(
+      <div>
+        <DocumentLink href={null} text="الرخصة" missing="الرخصة: غير مرفقة" missingTone="red" />
+        <DocumentLink href="https://example.com/id.jpg" icon={FileX} text="البطاقة" />
+      </div>,
+    );
+    expect(screen.getByText('الرخصة: غير مرفقة').className).toContain('k-text-red');
+    const link = screen.getByText('البطاقة', { exact: false }).closest('a');
+    expect(link?.querySelector('svg')).toBeTruthy();
+    expect(link?.textContent?.trim()).toBe('البطاقة');
   });
 });
 

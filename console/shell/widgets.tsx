@@ -2,7 +2,7 @@
 import { AlertTriangle, CheckCircle2, FileX, Inbox, Loader2, type LucideIcon, Search } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useId } from 'preact/hooks';
-import { toTone } from './formats';
+import { type Tone, toTone } from './formats';
 import { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
 
 export type IconType = LucideIcon;
@@ -328,11 +328,23 @@ export function SearchBox(props: { value: string; onChange: (value: string) => v
 }
 
 /** A link to an outside address, or the "not attached" form when the address is not a web address. */
-export function DocumentLink(props: { href: unknown; text: ComponentChildren; missing?: string }) {
+export function DocumentLink(props: {
+  href: unknown;
+  text: ComponentChildren;
+  icon?: IconType;
+  missing?: string;
+  /** The "not attached" form's tone; muted unless a screen flags it. */
+  missingTone?: Tone;
+}) {
   const url = safeHttpUrl(props.href);
-  if (!url) return <span class="k-muted">{props.missing ?? 'غير مرفقة'}</span>;
+  if (!url) {
+    const look = props.missingTone ? `k-text-${props.missingTone} k-small` : 'k-muted';
+    return <span class={look}>{props.missing ?? 'غير مرفقة'}</span>;
+  }
   return (
     <a class="k-link" href={url} target="_blank" rel={NEW_WINDOW_REL}>
+      <Icon icon={props.icon} size={14} />
+      {props.icon ? ' ' : null}
       {props.text}
     </a>
   );

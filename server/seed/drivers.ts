@@ -223,25 +223,24 @@ export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()
     }
   }
 
+  const insertRider = db.prepare(
+    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
+       wallet_balance, loyalty_points)
+     VALUES (?, ?, 'customer', 'active', ?, ?, ?, ?, ?, ?)`,
+  );
   const riders: number[] = [];
   RIDER_NAMES.forEach((name, i) => {
     const created = now.getTime() - between(rand, 5, 200) * DAY;
-    const info = db
-      .prepare(
-        `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
-           wallet_balance, loyalty_points)
-         VALUES (?, ?, 'customer', 'active', ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        name,
-        seededRiderPhone(i + 1),
-        passwordHash,
-        iso(created),
-        iso(created),
-        i % 4 === 0 ? 'premium' : 'standard',
-        between(rand, 0, 300),
-        between(rand, 0, 900),
-      );
+    const info = insertRider.run(
+      name,
+      seededRiderPhone(i + 1),
+      passwordHash,
+      iso(created),
+      iso(created),
+      i % 4 === 0 ? 'premium' : 'standard',
+      between(rand, 0, 300),
+      between(rand, 0, 900),
+    );
     riders.push(Number(info.lastInsertRowid));
   });
 

@@ -1,4 +1,5 @@
 // Pure rules of the account forms: what each form sends and the one password check the console makes.
+import { textOr } from '../../shell';
 
 export type AccountRole = 'customer' | 'driver';
 export type MembershipTier = 'standard' | 'premium';
@@ -82,6 +83,7 @@ export function readPassword(answer: unknown): string {
   return textOrDash(record.password);
 }
 
+// Unlike the shell's `textOr`, a password of spaces is shown as it is: it is the one now in force.
 function textOrDash(value: unknown): string {
   if (typeof value === 'string' && value !== '') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -96,11 +98,11 @@ export interface Subject {
 }
 
 export function subjectName(subject: Subject): string {
-  return typeof subject.name === 'string' && subject.name.trim() ? subject.name : '—';
+  return textOr(subject.name);
 }
 
 export function subjectPhone(subject: Subject): string {
-  return typeof subject.phone === 'string' && subject.phone.trim() ? subject.phone : '—';
+  return textOr(subject.phone);
 }
 
 export function userPath(subject: Subject, suffix = ''): string | null {

@@ -133,6 +133,32 @@ describe('drivers list', () => {
     await waitFor(() => expect(gets(server.calls).at(-1)).toBe('/admin/drivers?page=1&status=active'));
   });
 
+  it('steps back to the last page when the shown page empties after an action', async () => {
+    let approved = false;
+    const pending = (id: number) => ({ id, name: `معلّق ${id}`, status: 'pending' });
+    const server = fakeFetch({
+      'POST /admin/drivers/16/approve': () => {
+        approved = true;
+        return { body: {} };
+      },
+      'GET /admin/drivers*': (call) => {
+        const page = Number(new URL(call.path, 'http://x').searchParams.get('page'));
+        const total = approved ? 15 : 16;
+        const data = page === 1 ? [pending(1)] : approved ? [] : [pending(16)];
+        return { body: { drivers: { data, total, per_page: 15, current_page: page }, counts: {} } };
+      },
+    });
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('معلّق 1');
+    fireEvent.click(screen.getByText('التالي'));
+    fireEvent.click(
+      within(await screen.findByText('معلّق 16').then((c) => c.closest('tr')!)).getByText('اعتماد'),
+    );
+    await screen.findByText('معلّق 1');
+    expect(gets(server.calls).at(-1)).toBe('/admin/drivers?page=1&status=pending');
+    expect(screen.queryByText('لا يوجد سائقون بانتظار المراجعة')).toBeNull();
+  });
+
   it('shows the empty views and survives a malformed answer', async () => {
     fakeFetch({ 'GET /admin/drivers*': { body: { drivers: 'nonsense', counts: null } } });
     render(<DriversList user={superAdmin} />);

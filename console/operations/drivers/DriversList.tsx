@@ -15,6 +15,7 @@ import {
   LoadingView,
   PageHeader,
   Pager,
+  pageBeyondEnd,
   SearchBox,
   TabBar,
   useLiveQuery,
@@ -76,6 +77,12 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
   });
   const rows = query.data?.page.data ?? [];
   const counts = query.data?.counts ?? {};
+
+  // A page emptied meanwhile (its last captain approved or deleted) would show "none" with no way back.
+  const lastPage = pageBeyondEnd(query.data?.page);
+  useEffect(() => {
+    if (lastPage !== null && lastPage !== page) setPage(lastPage);
+  }, [lastPage, page]);
 
   const act = async (row: DriverRow, action: DriverAction) => {
     const id = row.id;

@@ -1,39 +1,15 @@
 import { Bike, Car, CheckCircle2, FileText, IdCard, Star } from 'lucide-preact';
-import type { Column } from '../../shell';
-import {
-  Chip,
-  formatDate,
-  type IconType,
-  LiveDot,
-  NEW_WINDOW_REL,
-  relativeAge,
-  safeHttpUrl,
-} from '../../shell';
+import { Chip, type Column, DocumentLink, formatDate, LiveDot, relativeAge, textOr } from '../../shell';
 import { accountStatus, type DriverRow, plateLine, ratingParts, vehicleChip, vehicleLine } from './rules';
-
-function text(value: unknown): string {
-  return typeof value === 'string' && value.trim() ? value : '—';
-}
-
-function DocLink(props: { href: unknown; label: string; icon: IconType }) {
-  const url = safeHttpUrl(props.href);
-  if (!url) return <span class="k-doc-missing k-small">{`${props.label}: غير مرفقة`}</span>;
-  const I = props.icon;
-  return (
-    <a class="k-link" href={url} target="_blank" rel={NEW_WINDOW_REL}>
-      <I size={14} aria-hidden="true" /> {props.label}
-    </a>
-  );
-}
 
 export function driverCell(row: DriverRow) {
   return (
     <div class="k-cell-stack">
       <div class="k-bold">
-        {row.status === 'active' ? <LiveDot on={row.is_available === true} /> : null} {text(row.name)}
+        {row.status === 'active' ? <LiveDot on={row.is_available === true} /> : null} {textOr(row.name)}
       </div>
       <div class="k-muted k-small" dir="ltr">
-        {text(row.phone)}
+        {textOr(row.phone)}
       </div>
     </div>
   );
@@ -53,8 +29,20 @@ export function vehicleCell(row: DriverRow) {
 export function documentsCell(row: DriverRow) {
   return (
     <div class="k-cell-stack">
-      <DocLink href={row.id_card_url} label="البطاقة" icon={IdCard} />
-      <DocLink href={row.license_url} label="الرخصة" icon={FileText} />
+      <DocumentLink
+        href={row.id_card_url}
+        icon={IdCard}
+        text="البطاقة"
+        missing="البطاقة: غير مرفقة"
+        missingTone="red"
+      />
+      <DocumentLink
+        href={row.license_url}
+        icon={FileText}
+        text="الرخصة"
+        missing="الرخصة: غير مرفقة"
+        missingTone="red"
+      />
     </div>
   );
 }

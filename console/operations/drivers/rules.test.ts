@@ -163,6 +163,14 @@ describe('reading the list answer', () => {
     },
   );
 
+  it('reads page numbers sent as numeric text, so the pager still shows', () => {
+    const { page } = readDriversAnswer({
+      drivers: { data: [], total: '26', per_page: '15', current_page: '2', extra: 'x' },
+    });
+    expect(page).toEqual({ data: [], total: 26, per_page: 15, current_page: 2 });
+    expect(readDriversAnswer({ drivers: { data: [], total: 'many' } }).page).toEqual({ data: [] });
+  });
+
   it('accepts a bare list of rows', () => {
     expect(readDriversAnswer({ drivers: [{ id: 9 }] }).page).toEqual({ data: [{ id: 9 }] });
   });

@@ -1,6 +1,7 @@
 // Pure rules of the drivers list: labels, tones, allowed review actions and the list address.
+import { type Tone, toNumber } from '../../shell';
 
-export type Tone = 'green' | 'amber' | 'red' | 'gold' | 'neutral';
+export type { Tone };
 export type DriverAction = 'approve' | 'reject' | 'suspend' | 'reactivate';
 export type StatusFilter = '' | 'pending' | 'active' | 'suspended';
 export type VehicleFilter = '' | 'taxi' | 'scooter';
@@ -111,8 +112,8 @@ export function readCounts(value: unknown): Counts {
   const counts: Counts = {};
   if (!value || typeof value !== 'object' || Array.isArray(value)) return counts;
   for (const [key, raw] of Object.entries(value as Record<string, unknown>)) {
-    const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-    if (typeof n === 'number' && Number.isFinite(n)) counts[key] = n;
+    const n = toNumber(raw);
+    if (n !== null) counts[key] = n;
   }
   return counts;
 }
@@ -159,10 +160,14 @@ export function readDriversAnswer(answer: unknown): { page: DriverPage; counts: 
   else if (raw && typeof raw === 'object') {
     const obj = raw as Record<string, unknown>;
     if (Array.isArray(obj.data)) rows = obj.data;
+    // Numbers may come as numeric text, as everywhere else in the console.
+    const total = toNumber(obj.total);
+    const perPage = toNumber(obj.per_page);
+    const current = toNumber(obj.current_page);
     page = {
-      ...(typeof obj.total === 'number' ? { total: obj.total } : {}),
-      ...(typeof obj.per_page === 'number' ? { per_page: obj.per_page } : {}),
-      ...(typeof obj.current_page === 'number' ? { current_page: obj.current_page } : {}),
+      ...(total !== null ? { total } : {}),
+      ...(perPage !== null ? { per_page: perPage } : {}),
+      ...(current !== null ? { current_page: current } : {}),
     };
   }
   const data = rows.filter((r): r is DriverRow => !!r && typeof r === 'object' && !Array.isArray(r));
