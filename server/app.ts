@@ -9,7 +9,7 @@ import type { ApiEnv, ServerContext } from './context';
 import { authenticate } from './http/auth';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
-import { UPLOAD_NAME } from './store/uploads';
+import { UPLOAD_NAME, uploadsFolder } from './store/uploads';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
@@ -35,12 +35,14 @@ export function createApp(ctx: ServerContext): Hono {
 
   // Uploaded pictures, served from the data folder under their random names only.
   const uploads = serveStatic({
-    root: relativeRoot(resolve(ctx.settings.dataDir, 'uploads')),
+    root: relativeRoot(uploadsFolder(ctx.settings.dataDir)),
     rewriteRequestPath: (p) => p.replace(/^\/uploads/, ''),
   });
+  // Only pictures still on record: an erased account's documents stop being served at once.
+  const listed = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
   app.use('/uploads/*', async (c, next) => {
-    if (!UPLOAD_NAME.test(c.req.path.slice('/uploads/'.length)))
-      return c.json({ message: texts.notFound }, 404);
+    const name = c.req.path.slice('/uploads/'.length);
+    if (!UPLOAD_NAME.test(name) || !listed.get(name)) return c.json({ message: texts.notFound }, 404);
     return uploads(c, next);
   });
 

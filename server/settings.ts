@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_APP_KEY, DEFAULT_EVENT_NAMESPACE } from '../shared/realtime/config';
 
 /** Every knob of the local server, read once at start from the environment and the command line. */
 export interface Settings {
@@ -31,7 +32,8 @@ export interface Settings {
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'karvelo2026';
-export const DEFAULT_PUSHER_APP_KEY = 'a3f1c2b4d5e6f708192a3b4c';
+/** The same public key the front ends are built with unless a deployment sets its own. */
+export const DEFAULT_PUSHER_APP_KEY = DEFAULT_APP_KEY;
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Settings {
   const dataDir = resolve(env.KARVELO_DATA_DIR ?? '.data');
@@ -47,7 +49,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     pusherAppKey: env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
     pusherAppSecret: env.PUSHER_APP_SECRET || '',
     broadcastNamespaced: env.KARVELO_BROADCAST_NAMESPACED === '1',
-    eventNamespace: env.KARVELO_EVENT_NAMESPACE || 'App\\Events',
+    eventNamespace: env.KARVELO_EVENT_NAMESPACE || DEFAULT_EVENT_NAMESPACE,
     reset: argv.includes('--reset'),
     testHooks: env.KARVELO_TEST_HOOKS === '1',
   };

@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { seed } from './seed';
 import type { Settings } from './settings';
 import { openDb } from './store/db';
+import { uploadsFolder } from './store/uploads';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -19,7 +20,7 @@ export interface RunningServer {
 /** Builds the context: database (seeded when new or when asked), broadcaster and settings. */
 export function createContext(settings: Settings): { ctx: ServerContext; broadcaster: Broadcaster } {
   if (settings.dbPath !== ':memory:') mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(`${settings.dataDir}/uploads`, { recursive: true });
+  mkdirSync(uploadsFolder(settings.dataDir), { recursive: true });
   const db = openDb(settings.dbPath);
   const broadcaster = new Broadcaster(settings);
   const ctx: ServerContext = {

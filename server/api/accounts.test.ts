@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTP } from '../store/otp';
 import { lastCodeFor } from '../store/outbox';
@@ -224,6 +226,30 @@ describe('password reset', () => {
     for (const r of again) expect(r.body.message).toMatch(/ثانية/);
     expect(lastCodeFor(unknown, 'customer')).toBeUndefined();
   });
+
+  it('refuses a guessed code for an unknown phone exactly like one for a known phone', async () => {
+    const unknown = freshPhone();
+    const attempt = async (phone: string) => {
+      await server.request('/auth/request-password-reset', { body: { phone, role: 'customer' } });
+      return server.request('/auth/reset-password', {
+        body: { phone, role: 'customer', otp_code: '000000', password: 'brand-new-pass' },
+      });
+    };
+    const known = await attempt('01000000002');
+    const other = await attempt(unknown);
+    // A known account's real code could be 000000 by chance; then this fixture proves nothing.
+    if (lastCodeFor('01000000002', 'customer') === '000000') return;
+    expect([known.status, other.status]).toEqual([422, 422]);
+    expect(other.body.message).toBe(known.body.message);
+  });
+
+  it('refuses a reset for a phone that never asked for a code', async () => {
+    const res = await server.request('/auth/reset-password', {
+      body: { phone: freshPhone(), role: 'customer', otp_code: '123456', password: 'brand-new-pass' },
+    });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toEqual(expect.any(String));
+  });
 });
 
 describe('account deletion', () => {
@@ -294,6 +320,33 @@ describe('account deletion', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + OTP.resendMs + 1000);
     expect((await server.request('/auth/register', { body: rider(phone) })).status).toBe(200);
+  });
+
+  it("erases a captain's document pictures, and keeps a picture another account still shows", async () => {
+    const phone = freshPhone();
+    const body = await captain(phone);
+    await server.request('/auth/register', { body });
+    const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
+    const { id } = ok.body.user as { id: number };
+    const shared = server.ctx.db
+      .prepare("SELECT driver_license_url AS url FROM users WHERE phone = '01100000001'")
+      .get() as { url: string };
+    server.ctx.db.prepare('UPDATE users SET profile_photo_url = ? WHERE id = ?').run(shared.url, id);
+    const sharedUrl = `http://localhost${shared.url}`;
+    const own = [body.id_card_url, body.driver_license_url, body.vehicle_license_url] as string[];
+    for (const url of [...own, sharedUrl]) expect((await server.request(url)).status).toBe(200);
+    const res = await server.request('/auth/account', {
+      method: 'DELETE',
+      token: ok.body.token as string,
+      body: { password: 'secret-pass' },
+    });
+    expect(res.status).toBe(200);
+    for (const url of own) {
+      expect((await server.request(url)).status).toBe(404);
+      const name = url.slice(url.lastIndexOf('/') + 1);
+      expect(existsSync(join(server.settings.dataDir, 'uploads', name))).toBe(false);
+    }
+    expect((await server.request(sharedUrl)).status).toBe(200);
   });
 
   it('needs a signed-in app account', async () => {

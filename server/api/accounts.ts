@@ -3,11 +3,11 @@ import type { ApiEnv, ServerContext } from '../context';
 import { hashPassword, issueToken, requireRole, revokeAllTokens, verifyPassword } from '../http/auth';
 import { invalid, refused } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
-import { deletionBlocker, eraseAccount } from '../store/accounts';
+import { deletionBlocker, eraseAccount, removeUploadFiles } from '../store/accounts';
 import { type Db, nowIso } from '../store/db';
 import { checkCode, issueCode, type OtpPurpose, otpTexts, resendWait } from '../store/otp';
 import { sendCode } from '../store/outbox';
-import { isIssuedUploadUrl } from '../store/uploads';
+import { isIssuedUploadUrl, uploadsFolder } from '../store/uploads';
 import { APP_ROLES, findByPhone, findUser, normalizePhone, toUser, type UserRow } from '../store/users';
 
 export const accountTexts = {
@@ -281,10 +281,12 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       limit,
     );
     const phone = normalizePhone(input.phone);
-    const user = findByPhone(db, phone, input.role);
-    if (!user) throw refused(otpTexts.missing);
+    // The code is checked first, so an unknown phone (which was issued a code it never received)
+    // is refused like a known one with a wrong code, and the call cannot tell accounts apart.
     const problem = checkCode(db, phone, input.role, 'reset', input.otp_code);
     if (problem) throw refused(problem);
+    const user = findByPhone(db, phone, input.role);
+    if (!user) throw refused(otpTexts.wrong);
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       hashPassword(input.password),
       nowIso(),
@@ -306,7 +308,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       limit,
     );
     if (!verifyPassword(input.password, user.password_hash)) throw refused(accountTexts.badPassword);
-    db.transaction(() => {
+    const erased = db.transaction(() => {
       const blocker = deletionBlocker(db, user.id);
       if (blocker) throw refused(blocker === 'active_ride' ? accountTexts.activeRide : accountTexts.balance);
       db.prepare('INSERT INTO account_deletions (user_id, role, reason, created_at) VALUES (?, ?, ?, ?)').run(
@@ -315,8 +317,9 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
         input.reason ?? null,
         nowIso(),
       );
-      eraseAccount(db, user.id);
+      return eraseAccount(db, user.id);
     })();
+    removeUploadFiles(uploadsFolder(ctx.settings.dataDir), erased);
     return c.json({ message: accountTexts.deleted });
   });
 

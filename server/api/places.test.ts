@@ -128,6 +128,7 @@ describe('foldArabic and escapeLike', () => {
     ['مدرسة', 'مدرسه'],
     ['مُحَمَّد', 'محمد'],
     ['٠١٢٣', '0123'],
+    ['۰۱۹', '019'],
     ['  A   b ', 'a b'],
   ])('%s → %s', (input, folded) => {
     expect(foldArabic(input)).toBe(folded);

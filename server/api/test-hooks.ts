@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import { broadcasterOf } from '../broadcaster';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
-import { body } from '../http/validate';
+import { body, readJson, validate } from '../http/validate';
 import { nowIso } from '../store/db';
 import { findByPhone } from '../store/users';
 
@@ -16,16 +16,16 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   // Sends one event as the API routes would, optionally forcing the bare or the namespaced name.
   routes.post('/test/broadcast', async (c) => {
-    const input = await body(c, {
+    // One read of the body: the checked fields, and the payload passed on as it came.
+    const raw = await readJson(c, ctx.settings.jsonLimit);
+    const input = validate(raw, {
       channel: { type: 'string', label: 'القناة', required: true, pattern: CHANNEL },
       event: { type: 'string', label: 'الحدث', required: true, pattern: EVENT },
       namespaced: { type: 'boolean', label: 'الاسم الكامل' },
     });
-    const raw = ((await c.req.json().catch(() => ({}))) ?? {}) as { payload?: unknown };
+    const sent = (raw as { payload?: unknown }).payload;
     const payload =
-      raw.payload && typeof raw.payload === 'object' && !Array.isArray(raw.payload)
-        ? (raw.payload as Record<string, unknown>)
-        : {};
+      sent && typeof sent === 'object' && !Array.isArray(sent) ? (sent as Record<string, unknown>) : {};
     const broadcaster = broadcasterOf(ctx);
     if (broadcaster) {
       const sent = broadcaster.broadcast(input.channel, input.event, payload, {

@@ -4,7 +4,14 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ApiEnv, ServerContext } from '../context';
 import { invalid, tooLarge } from '../http/errors';
-import { looksLikeJpeg, newUploadName, recordUpload, UPLOAD_KINDS, type UploadKind } from '../store/uploads';
+import {
+  looksLikeJpeg,
+  newUploadName,
+  recordUpload,
+  UPLOAD_KINDS,
+  type UploadKind,
+  uploadsFolder,
+} from '../store/uploads';
 
 export const uploadTexts = {
   kind: 'نوع المستند مش معروف.',
@@ -21,7 +28,7 @@ const FORM_OVERHEAD = 64 * 1024;
 export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db, settings } = ctx;
-  const folder = resolve(settings.dataDir, 'uploads');
+  const folder = uploadsFolder(settings.dataDir);
 
   routes.post(
     '/uploads/registration-doc',

@@ -15,11 +15,8 @@ export const ErrorCode = {
   clientRateLimit: 4301,
 } as const;
 
-/** The namespaced form of an event name: the namespace, a backslash, the name; bare without one. */
-export function namespacedEvent(event: string, namespace: string): string {
-  const ns = namespace.replace(/\\+$/, '');
-  return ns ? `${ns}\\${event}` : event;
-}
+// The clients bind the namespaced form by the same rule, so both sides share it.
+export { namespacedEvent } from '../../shared/realtime/config';
 
 export interface Frame {
   event: string;

@@ -110,4 +110,30 @@ describe('Idempotency-Key', () => {
     const later = await server.request('/auth/login', { body: loginBody(), headers });
     expect(later.body.token).not.toBe(first.body.token);
   });
+
+  it('keeps no answer in the clear: a stored sign-in holds no token, yet replays it', async () => {
+    const headers = { 'idempotency-key': 'sealed-login' };
+    const first = await server.request('/auth/login', { body: loginBody(), headers });
+    const token = first.body.token as string;
+    const row = server.ctx.db
+      .prepare("SELECT body FROM idempotency_keys WHERE key = 'sealed-login'")
+      .get() as { body: string };
+    expect(row.body).not.toContain(token);
+    expect(row.body).not.toContain(DEMO.rider.phone);
+    const again = await server.request('/auth/login', { body: loginBody(), headers });
+    expect(again.body.token).toBe(token);
+  });
+
+  it('runs the request again when a stored answer cannot be opened', async () => {
+    const headers = { 'idempotency-key': 'damaged-login' };
+    const first = await server.request('/auth/login', { body: loginBody(), headers });
+    server.ctx.db
+      .prepare('UPDATE idempotency_keys SET body = \'{"token":"stale"}\' WHERE key = \'damaged-login\'')
+      .run();
+    const again = await server.request('/auth/login', { body: loginBody(), headers });
+    expect(again.status).toBe(200);
+    expect(again.body.token).toEqual(expect.any(String));
+    expect(again.body.token).not.toBe('stale');
+    expect(again.body.token).not.toBe(first.body.token);
+  });
 });

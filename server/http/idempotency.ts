@@ -1,9 +1,10 @@
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ApiEnv } from '../context';
 import type { Db } from '../store/db';
 import { nowIso } from '../store/db';
-import { sha256 } from './auth';
+import { bearerOf, sha256 } from './auth';
 import { refused } from './errors';
 import { readAtMost } from './readAtMost';
 
@@ -30,7 +31,8 @@ interface StoredAnswer {
  * (after a time-out, say) acts once. Keys are scoped to the caller's token; callers without one are
  * also scoped by their exact body, so one anonymous client can never receive another's answer
  * (a sign-in answer holds a token). Answers of 5xx and 429 are passing trouble and are not kept,
- * so a retry with the same key runs again.
+ * so a retry with the same key runs again. A kept answer is sealed with a key made from what only
+ * the caller sends again (its bearer token, or its exact body), so the table holds no token in the clear.
  */
 export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
   const inFlight = new Map<string, Promise<void>>();
@@ -52,12 +54,16 @@ export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
     if (key.length < 1 || key.length > 100 || key.trim() === '') throw refused(idempotencyTexts.badKey);
 
     let scope = c.get('tokenHash');
+    let secret = `token\n${bearerOf(c.req.header('authorization')) ?? ''}`;
     if (!scope) {
       // A large body is not read here; the route's own limit answers it, and its key is not honoured.
       const raw = await readCapped(c.req.raw, FINGERPRINT_LIMIT);
       if (raw === null) return next();
-      scope = `anon:${sha256(withoutBoundary(raw, c.req.header('content-type')))}`;
+      const fingerprint = withoutBoundary(raw, c.req.header('content-type'));
+      scope = `anon:${sha256(fingerprint)}`;
+      secret = `body\n${fingerprint}`;
     }
+    const sealKey = createHash('sha256').update(`idempotent answer\n${key}\n${secret}`).digest();
     const id = `${scope}\n${key}`;
     const method = c.req.method;
     const path = c.req.path;
@@ -68,9 +74,13 @@ export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
     const stored = fresh(find.get(scope, key) as StoredAnswer | undefined);
     if (stored) {
       if (stored.method !== method || stored.path !== path) throw refused(idempotencyTexts.otherRequest);
-      c.header('Idempotent-Replayed', 'true');
-      c.header('Content-Type', 'application/json; charset=UTF-8');
-      return c.body(stored.body, stored.status as ContentfulStatusCode);
+      const text = unseal(stored.body, sealKey);
+      // An answer that cannot be opened (kept by an older version) is no answer: the request runs.
+      if (text !== null) {
+        c.header('Idempotent-Replayed', 'true');
+        c.header('Content-Type', 'application/json; charset=UTF-8');
+        return c.body(text, stored.status as ContentfulStatusCode);
+      }
     }
 
     let done = (): void => {};
@@ -84,13 +94,33 @@ export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
       if (status < 500 && status !== 429) {
         const text = await c.res.clone().text();
         purge.run(new Date(Date.now() - KEY_LIFETIME_MS).toISOString());
-        store.run(scope, key, method, path, status, text, nowIso());
+        store.run(scope, key, method, path, status, seal(text, sealKey), nowIso());
       }
     } finally {
       inFlight.delete(id);
       done();
     }
   };
+}
+
+/** AES-256-GCM: nonce, tag and cipher text, in base64. */
+function seal(text: string, key: Buffer): string {
+  const nonce = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, nonce);
+  const sealed = Buffer.concat([cipher.update(text, 'utf8'), cipher.final()]);
+  return Buffer.concat([nonce, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+function unseal(stored: string, key: Buffer): string | null {
+  try {
+    const bytes = Buffer.from(stored, 'base64');
+    if (bytes.length < 28) return null;
+    const decipher = createDecipheriv('aes-256-gcm', key, bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 /** The body of a copy of the request when it is at most `limit` bytes, else null; the original stays unread. */

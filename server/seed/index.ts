@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { hashPassword } from '../http/auth';
+import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedLandmarks } from './landmarks';
@@ -18,7 +19,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     const ids = seedAccounts(db, passwordHash);
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
-    seedDocumentPictures(db, `${ctx.settings.dataDir}/uploads`);
+    seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();
 }

@@ -1,4 +1,6 @@
+import { distanceKm } from '../../shared/geo';
 import type { Db } from './db';
+import { latinDigits } from './users';
 
 export interface LandmarkHit {
   id: number;
@@ -18,7 +20,7 @@ const QUERY_MAX = 100;
  * taa marbuta and haa, diacritics and tatweel, Arabic-Indic digits, letter case and repeated blanks.
  */
 export function foldArabic(text: string): string {
-  return text
+  return latinDigits(text)
     .toLowerCase()
     .replace(/[\u064b-\u0652\u0670\u0640]/g, '')
     .replace(/[أإآٱ]/g, 'ا')
@@ -26,8 +28,6 @@ export function foldArabic(text: string): string {
     .replace(/ئ/g, 'ي')
     .replace(/ؤ/g, 'و')
     .replace(/ة/g, 'ه')
-    .replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-    .replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -68,16 +68,9 @@ export function searchLandmarks(db: Db, query: string): LandmarkHit[] {
     .all({ pattern }) as LandmarkHit[];
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-
-/** Great-circle distance in metres. */
-export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+/** Great-circle distance in metres, by the same rule the maps and the meter use. */
+export const distanceMetres = (lat1: number, lng1: number, lat2: number, lng2: number): number =>
+  distanceKm(lat1, lng1, lat2, lng2) * 1000;
 
 /** The active landmark nearest to a point, when one lies within `radiusM` metres. */
 export function findNearestLandmark(db: Db, lat: number, lng: number, radiusM: number): LandmarkHit | null {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { resolve } from 'node:path';
 import { type Db, nowIso } from './db';
 
 export const UPLOAD_KINDS = [
@@ -12,6 +13,9 @@ export type UploadKind = (typeof UPLOAD_KINDS)[number];
 
 /** Stored names are 32 hex characters plus `.jpg`; nothing else is ever served as an upload. */
 export const UPLOAD_NAME = /^[a-f0-9]{32}\.jpg$/;
+
+/** The folder the pictures are stored in, inside the data folder. */
+export const uploadsFolder = (dataDir: string): string => resolve(dataDir, 'uploads');
 
 export const newUploadName = (): string => `${randomBytes(16).toString('hex')}.jpg`;
 

@@ -118,18 +118,21 @@ export function findByPhone(db: Db, phone: string, role: string): UserRow | unde
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;
 
+/** Arabic-Indic and Persian digits as Latin ones: phones and codes are stored with Latin digits. */
+export function latinDigits(text: string): string {
+  return text.replace(EASTERN_DIGITS, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
 /**
  * Brings a typed Egyptian mobile number to the stored form "01xxxxxxxxx": Arabic-Indic digits
  * become Latin, blanks and dashes go, and an international +20 / 0020 prefix becomes the leading 0.
  * A number typed without its leading 0 gets it back. Anything else is left as typed (it will simply not match an account).
  */
 export function normalizePhone(raw: string): string {
-  let phone = raw
-    .replace(EASTERN_DIGITS, (d) => {
-      const code = d.charCodeAt(0);
-      return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-    })
-    .replace(/[\s\-()]/g, '');
+  let phone = latinDigits(raw).replace(/[\s\-()]/g, '');
   if (/^(\+|00)201\d{9}$/.test(phone)) phone = `0${phone.replace(/^(\+|00)20/, '')}`;
   else if (/^1[0125]\d{8}$/.test(phone)) phone = `0${phone}`;
   return phone;
