@@ -1,7 +1,8 @@
-import { copyFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Db } from '../store/db';
-import { newUploadName, recordUpload, type UploadKind } from '../store/uploads';
+import { recordUpload, type UploadKind } from '../store/uploads';
 
 const KINDS = [
   'profile',
@@ -23,7 +24,11 @@ const source = (kind: string) => resolve(import.meta.dirname, 'pictures', `${kin
  */
 export function seedDocumentPictures(db: Db, uploadsDir: string): void {
   for (const kind of KINDS) {
-    const name = newUploadName();
+    // Named after their content, so every start and reseed reuses the same files instead of adding copies.
+    const name = `${createHash('sha256')
+      .update(readFileSync(source(kind)))
+      .digest('hex')
+      .slice(0, 32)}.jpg`;
     copyFileSync(source(kind), resolve(uploadsDir, name));
     recordUpload(db, name, kind, statSync(source(kind)).size);
     const scooterRule = kind === 'vehicle_license' ? " AND vehicle_type = 'taxi'" : '';

@@ -1,19 +1,10 @@
+import { CONSOLE_ROLES, type ConsoleRole, isConsoleRole } from '../../shared/access';
 import type { Db } from './db';
 
 export const APP_ROLES = ['customer', 'driver'] as const;
-export const CONSOLE_ROLES = [
-  'super_admin',
-  'operations_manager',
-  'financial_auditor',
-  'customer_support',
-  'staff',
-] as const;
 export type AppRole = (typeof APP_ROLES)[number];
-export type ConsoleRole = (typeof CONSOLE_ROLES)[number];
 export type Role = AppRole | ConsoleRole;
-
-export const isConsoleRole = (role: string): role is ConsoleRole =>
-  (CONSOLE_ROLES as readonly string[]).includes(role);
+export { CONSOLE_ROLES, type ConsoleRole, isConsoleRole };
 
 /** A row of `users` as SQLite gives it. */
 export interface UserRow {

@@ -2,7 +2,8 @@ import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
 import { nowIso } from '../../store/db';
-import { toUser, type UserRow } from '../../store/users';
+import { escapeLike } from '../../store/places';
+import { latinDigits, toUser, type UserRow } from '../../store/users';
 import { guardTexts, mayOpen, requireSection } from './guard';
 
 export const DRIVERS_PER_PAGE = 15;
@@ -36,18 +37,7 @@ export function positiveInt(raw: string | undefined): number | null {
   return n >= 1 ? n : null;
 }
 
-/** Makes `%`, `_` and the escape mark itself match literally inside LIKE … ESCAPE '\'. */
-export function likeEscape(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
-
-/** Arabic-Indic and Persian digits as Latin ones: phones are stored with Latin digits. */
-export function latinDigits(text: string): string {
-  return text.replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
+export { escapeLike as likeEscape } from '../../store/places';
 
 /** A captain row of the console lists: the account with the licence picture under the list's name. */
 export function driverRow(row: UserRow): Record<string, unknown> {
@@ -85,7 +75,7 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
     }
     if (search) {
       // Operators type digits in either script; plates keep the script they were typed in.
-      const like = (text: string) => `%${likeEscape(text)}%`;
+      const like = (text: string) => `%${escapeLike(text)}%`;
       const latin = latinDigits(search);
       const compact = (text: string) => like(text.replace(/\s+/g, ''));
       where.push(

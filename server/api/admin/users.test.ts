@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { issueToken, verifyPassword } from '../../http/auth';
 import type { UserRow } from '../../store/users';
@@ -212,6 +214,30 @@ describe('DELETE /admin/users/{id}', () => {
     const res = await server.request(`/admin/users/${id}`, { token, method: 'DELETE' });
     expect(res.status).toBe(422);
     expect(res.body.message).toContain('رصيد');
+  });
+
+  it("removes the account's own pictures from the server, keeping shared ones", async () => {
+    const form = new FormData();
+    form.set('kind', 'id_card');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+    form.set('file', new File([jpeg], 'id_card.jpg', { type: 'image/jpeg' }));
+    const upload = await server.request('/uploads/registration-doc', { body: form });
+    const ownUrl = upload.body.url as string;
+    const shared = server.ctx.db
+      .prepare("SELECT driver_license_url AS url FROM users WHERE phone = '01100000001'")
+      .get() as { url: string };
+    const id = insertUser(server, {
+      role: 'driver',
+      id_card_url: new URL(ownUrl).pathname,
+      driver_license_url: shared.url,
+    });
+    expect((await server.request(ownUrl)).status).toBe(200);
+    const res = await server.request(`/admin/users/${id}`, { token, method: 'DELETE' });
+    expect(res.status, res.text).toBe(200);
+    expect((await server.request(ownUrl)).status).toBe(404);
+    const name = ownUrl.slice(ownUrl.lastIndexOf('/') + 1);
+    expect(existsSync(join(server.settings.dataDir, 'uploads', name))).toBe(false);
+    expect((await server.request(`http://localhost${shared.url}`)).status).toBe(200);
   });
 
   it('erases personal data, frees the phone, keeps the rides and revokes the sessions', async () => {

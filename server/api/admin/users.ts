@@ -4,8 +4,9 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { hashPassword, revokeAllTokens } from '../../http/auth';
 import { conflict, forbidden, notFound, refused } from '../../http/errors';
 import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
-import { deletionBlocker, eraseAccount } from '../../store/accounts';
+import { deletionBlocker, eraseAccount, removeUploadFiles } from '../../store/accounts';
 import { nowIso } from '../../store/db';
+import { uploadsFolder } from '../../store/uploads';
 import { findUser, normalizePhone, toUser, type UserRow } from '../../store/users';
 import { positiveInt } from './drivers';
 import { guardTexts, mayOpen, requireManage, requireSection } from './guard';
@@ -185,11 +186,12 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.delete('/admin/users/:id', (c) => {
     const user = operator(c);
     const target = subject(user, c.req.param('id'));
-    db.transaction(() => {
+    const erased = db.transaction(() => {
       const blocker = deletionBlocker(db, target.id);
       if (blocker) throw refused(blocker === 'active_ride' ? userTexts.activeRide : userTexts.balance);
-      eraseAccount(db, target.id);
+      return eraseAccount(db, target.id);
     })();
+    removeUploadFiles(uploadsFolder(ctx.settings.dataDir), erased);
     return c.json({ message: userTexts.deleted });
   });
 
