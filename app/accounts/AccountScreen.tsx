@@ -13,9 +13,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   type AccountScreenProps,
   BottomSheet,
+  DASH,
   EmptyNote,
+  failureText,
   GlassCard,
   ListRow,
+  Ltr,
   ScreenBackground,
   ScreenHeader,
   SecondaryButton,
@@ -27,14 +30,13 @@ import {
 } from '../core';
 import { deleteAccount, fetchWalletSummary } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
-import { LegalLink, Phone } from './formParts';
+import { LegalLink } from './formParts';
 import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
 import { WalletCard } from './WalletCard';
 import './accounts.css';
 
-const DASH = '—';
 const EMPTY_DRAFT: DeletionDraft = { password: '', reason: '' };
 
 export type { AccountScreenProps };
@@ -44,9 +46,6 @@ export function vehicleText(user: User): string {
   const parts = [user.vehicle_model, user.vehicle_year].map(fieldText).filter(Boolean);
   return parts.length ? parts.join(' · ') : DASH;
 }
-
-const messageOf = (reason: unknown): string =>
-  reason instanceof Error && reason.message ? reason.message : 'حصل خطأ في طلبك.';
 
 export function AccountScreen(props: AccountScreenProps) {
   const user = props.user ?? {};
@@ -90,7 +89,7 @@ export function AccountScreen(props: AccountScreenProps) {
       await deleteAccount(draft.password, draft.reason);
     } catch (reason) {
       if (alive.current) {
-        setDeleteError(messageOf(reason));
+        setDeleteError(failureText(reason));
         setDeleting(false);
       }
       return;
@@ -119,11 +118,11 @@ export function AccountScreen(props: AccountScreenProps) {
       <section class="acc-section">
         <SectionTitle>بياناتك</SectionTitle>
         <GlassCard padded={false}>
-          <ListRow icon={PhoneIcon} label="رقم الهاتف" value={phone ? <Phone value={phone} /> : DASH} />
+          <ListRow icon={PhoneIcon} label="رقم الهاتف" value={phone ? <Ltr>{phone}</Ltr> : DASH} />
           {captain && (
             <>
               <ListRow icon={Car} label="المركبة" value={vehicleText(user)} />
-              <ListRow icon={IdCard} label="رقم اللوحة" value={plate ? <bdi dir="ltr">{plate}</bdi> : DASH} />
+              <ListRow icon={IdCard} label="رقم اللوحة" value={plate ? <Ltr>{plate}</Ltr> : DASH} />
             </>
           )}
           <ListRow

@@ -1,7 +1,7 @@
 import { PrimaryButton, SegmentedControl, TextField } from '../core';
 import { Form } from './formParts';
 import { PhotoField } from './PhotoField';
-import { AccountFields, photoSetter, type RegistrationStepProps } from './RiderRegistration';
+import { AccountFields, type RegistrationStepProps } from './RiderRegistration';
 import { keepNationalIdDigits, nationalIdCounter, type VehicleType } from './registration';
 
 export const VEHICLE_OPTIONS: ReadonlyArray<{ key: VehicleType; label: string }> = [
@@ -10,8 +10,7 @@ export const VEHICLE_OPTIONS: ReadonlyArray<{ key: VehicleType; label: string }>
 ];
 
 export function CaptainStepOne(props: RegistrationStepProps) {
-  const { form, onChange, busy } = props;
-  const setPhoto = photoSetter(props);
+  const { form, onChange, onPhoto, busy } = props;
   return (
     <Form onSubmit={props.onSubmit}>
       <div class="k-field">
@@ -30,7 +29,7 @@ export function CaptainStepOne(props: RegistrationStepProps) {
         required={false}
         round
         url={form.photos.profile}
-        onUrl={setPhoto('profile')}
+        onUrl={(url) => onPhoto('profile', url)}
       />
       <AccountFields {...props} />
       <TextField
@@ -52,7 +51,7 @@ export function CaptainStepOne(props: RegistrationStepProps) {
         required
         hint="صورة واضحة لوش البطاقة."
         url={form.photos.id_card}
-        onUrl={setPhoto('id_card')}
+        onUrl={(url) => onPhoto('id_card', url)}
       />
       <PrimaryButton type="submit" loading={busy}>
         التالي

@@ -12,6 +12,7 @@ const renderFor = (vehicle_type: VehicleType) =>
       errors={{}}
       busy={false}
       onChange={() => {}}
+      onPhoto={() => {}}
       onSubmit={() => {}}
       onBack={() => {}}
     />,

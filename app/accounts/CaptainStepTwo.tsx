@@ -2,13 +2,13 @@ import { NoticeBox, PrimaryButton, SecondaryButton, TextField } from '../core';
 import { Form } from './formParts';
 import { PhotoField } from './PhotoField';
 import { PlateInput } from './PlateInput';
-import { photoSetter, type RegistrationStepProps } from './RiderRegistration';
+import type { RegistrationStepProps } from './RiderRegistration';
 
 type License = 'driver_license' | 'vehicle_license';
 
 /** A licence's photo and its expiry date: the driver's and the vehicle's licence ask for the same pair. */
 function LicenseFields(
-  props: Pick<RegistrationStepProps, 'form' | 'onChange'> & {
+  props: Pick<RegistrationStepProps, 'form' | 'onChange' | 'onPhoto'> & {
     kind: License;
     label: string;
     hint: string;
@@ -26,7 +26,7 @@ function LicenseFields(
         required
         hint={props.hint}
         url={form.photos[kind]}
-        onUrl={photoSetter(props)(kind)}
+        onUrl={(url) => props.onPhoto(kind, url)}
       />
       <TextField
         label={props.expiryLabel}

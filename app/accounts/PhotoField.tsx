@@ -1,13 +1,10 @@
 import { CircleAlert, CircleCheck, ImagePlus } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cx, Spinner, shrinkToJpeg, TEXT_UPLOAD_FAILED, uploadDocument } from '../core';
+import { cx, failureText, Spinner, shrinkToJpeg, TEXT_UPLOAD_FAILED, uploadDocument } from '../core';
 import type { PhotoKind } from './registration';
 
 /** Said when an optional picture could not be uploaded: the form goes on without it. */
 export const OPTIONAL_UPLOAD_FAILED = 'الصورة مترفعتش، وتقدر تضيفها بعدين — كمّل عادي.';
-
-const messageOf = (reason: unknown): string =>
-  reason instanceof Error && reason.message ? reason.message : TEXT_UPLOAD_FAILED;
 
 /**
  * One registration picture: shrunk and uploaded the moment it is picked; the form keeps only the
@@ -31,20 +28,26 @@ export function PhotoField(props: {
   // A newer pick or a clear makes the answers of an older upload stale.
   const generation = useRef(0);
   const objectUrl = useRef('');
+  // The form outlives the field (a step change, a vehicle type switch): an upload that finishes
+  // after the field went still hands its address over, through the newest callback.
+  const onUrl = useRef(props.onUrl);
+  onUrl.current = props.onUrl;
+  const mounted = useRef(true);
 
   const setLocalPreview = (blob: Blob | null) => {
     if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
-    objectUrl.current = blob ? URL.createObjectURL(blob) : '';
+    objectUrl.current = blob && mounted.current ? URL.createObjectURL(blob) : '';
     setPreview(objectUrl.current);
   };
 
-  useEffect(
-    () => () => {
-      generation.current++;
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
-    },
-    [],
-  );
+      objectUrl.current = '';
+    };
+  }, []);
 
   const onPicked = async (file: File | undefined) => {
     if (!file) return;
@@ -52,19 +55,19 @@ export function PhotoField(props: {
     setError('');
     setWarning('');
     setBusy(true);
-    props.onUrl('');
+    onUrl.current('');
     try {
       const shrunk = await shrinkToJpeg(file);
       if (ticket !== generation.current) return;
       setLocalPreview(shrunk);
       const url = await uploadDocument(props.kind, shrunk, { failText: TEXT_UPLOAD_FAILED });
       if (ticket !== generation.current) return;
-      props.onUrl(url);
+      onUrl.current(url);
     } catch (reason) {
-      if (ticket !== generation.current) return;
+      if (ticket !== generation.current || !mounted.current) return;
       if (props.required) {
         setLocalPreview(null);
-        setError(messageOf(reason));
+        setError(failureText(reason, TEXT_UPLOAD_FAILED));
       } else {
         setWarning(OPTIONAL_UPLOAD_FAILED);
       }
@@ -78,7 +81,7 @@ export function PhotoField(props: {
     setLocalPreview(null);
     setError('');
     setWarning('');
-    props.onUrl('');
+    onUrl.current('');
   };
 
   const shown = preview || props.url;

@@ -1,7 +1,14 @@
 import { Star } from 'lucide-preact';
-import { accountStatusChip, GlassCard, InitialsAvatar, roleLabel, StatusChip, type User } from '../core';
-
-const DASH = '—';
+import {
+  accountStatusChip,
+  DASH,
+  GlassCard,
+  InitialsAvatar,
+  Ltr,
+  roleLabel,
+  StatusChip,
+  type User,
+} from '../core';
 
 /** A record's text field as shown: a string or a number, anything else (a malformed answer) as empty. */
 export function fieldText(value: unknown): string {
@@ -34,7 +41,7 @@ export function ProfileCard(props: { user: User }) {
           <StatusChip tone={status.tone}>{status.label}</StatusChip>
           {rating && (
             <StatusChip tone="gold" icon={Star}>
-              <bdi dir="ltr">{rating}</bdi>
+              <Ltr>{rating}</Ltr>
             </StatusChip>
           )}
         </div>

@@ -8,18 +8,16 @@ export interface RegistrationStepProps {
   errors: FieldErrors;
   busy: boolean;
   onChange: (change: Partial<RegistrationForm>) => void;
+  /**
+   * Stores one picture's address beside the others. Uploads finish in any order, after later
+   * renders, so this must not merge into the form as it stood when the picture was picked.
+   */
+  onPhoto: (kind: PhotoKind, url: string) => void;
   onSubmit: () => void;
 }
 
-/** Stores one uploaded photo's address in the form, beside the others. */
-export const photoSetter =
-  ({ form, onChange }: Pick<RegistrationStepProps, 'form' | 'onChange'>) =>
-  (kind: PhotoKind) =>
-  (url: string) =>
-    onChange({ photos: { ...form.photos, [kind]: url } });
-
 /** Name, phone and password: the part every new account fills in. */
-export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit'>) {
+export function AccountFields(props: Omit<RegistrationStepProps, 'onSubmit' | 'onPhoto'>) {
   const { form, errors, onChange } = props;
   return (
     <>

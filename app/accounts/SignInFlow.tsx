@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { User } from '../core';
 import {
   BrandLogo,
+  failureText,
   GlassCard,
+  Ltr,
   NoticeBox,
   persistent,
   RoleSwitch,
@@ -17,7 +19,7 @@ import { CaptainStepTwo } from './CaptainStepTwo';
 import { RESEND_WAIT, resendCode, useResendCountdown } from './countdown';
 import { ForgotForm } from './ForgotForm';
 import { checkFields, type FieldErrors, type FieldRule, hasErrors, withoutError } from './fieldRules';
-import { LegalLink, Phone, SwitchLine } from './formParts';
+import { LegalLink, SwitchLine } from './formParts';
 import { LoginForm } from './LoginForm';
 import { OtpForm } from './OtpForm';
 import { ResetForm } from './ResetForm';
@@ -28,6 +30,7 @@ import {
   checkCaptainStep2,
   emptyForm,
   MIN_PASSWORD,
+  type PhotoKind,
   type RegistrationForm,
   registrationBody,
 } from './registration';
@@ -40,9 +43,6 @@ type Mode = 'login' | 'register' | 'otp' | 'forgot' | 'reset';
 function storedRole(): AppRole {
   return persistent.get(LAST_ROLE_KEY) === 'driver' ? 'driver' : 'customer';
 }
-
-const messageOf = (reason: unknown): string =>
-  reason instanceof Error && reason.message ? reason.message : 'حصل خطأ في طلبك.';
 
 /** Everything a signed-out visitor sees: sign-in, registration, code confirmation and password reset. */
 export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
@@ -78,6 +78,9 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     setFieldErrors((errors) => Object.keys(patch).reduce(withoutError, errors));
   };
 
+  const setPhoto = (kind: PhotoKind, url: string) =>
+    setForm((f) => ({ ...f, photos: { ...f.photos, [kind]: url } }));
+
   const go = (next: Mode) => {
     view.current++;
     setMode(next);
@@ -109,7 +112,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     try {
       await call(current);
     } catch (reason) {
-      if (current()) setError(messageOf(reason));
+      if (current()) setError(failureText(reason));
     } finally {
       if (current()) setBusy(false);
     }
@@ -145,7 +148,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       setSuccess(
         <>
           {'بعتنا كود التحقق على '}
-          <Phone value={form.phone} />
+          <Ltr>{form.phone}</Ltr>
         </>,
       );
     });
@@ -200,7 +203,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       setSuccess(
         <>
           {'بعتنا كود إعادة التعيين على '}
-          <Phone value={form.phone} />
+          <Ltr>{form.phone}</Ltr>
         </>,
       );
     });
@@ -221,6 +224,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     errors: fieldErrors,
     busy,
     onChange: change,
+    onPhoto: setPhoto,
     onSubmit: submitRegistration,
   };
 
@@ -348,7 +352,7 @@ function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: stri
       line = (
         <>
           {'اكتب الكود اللي وصلك على '}
-          <Phone value={props.phone} />
+          <Ltr>{props.phone}</Ltr>
         </>
       );
       break;

@@ -1,8 +1,6 @@
 import { Wallet } from 'lucide-preact';
-import { formatNumber, formatPounds } from '../core';
+import { DASH, formatNumber, formatPounds } from '../core';
 import type { WalletSummary } from './accountsApi';
-
-const DASH = '—';
 
 /** The rider's balance and points; "—" until the first summary has arrived. */
 export function WalletCard(props: { summary: WalletSummary | undefined; onOpen: () => void }) {

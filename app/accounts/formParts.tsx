@@ -93,12 +93,3 @@ export function Form(props: { onSubmit: () => void; children: ComponentChildren 
     </form>
   );
 }
-
-/** Wraps a phone number so it reads left to right inside a sentence. */
-export function Phone(props: { value: string }) {
-  return (
-    <bdi class="ltr" dir="ltr">
-      {props.value}
-    </bdi>
-  );
-}

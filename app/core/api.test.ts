@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiError,
   absoluteUrl,
+  failureText,
   request,
   TEXT_NO_CONNECTION,
   TEXT_REQUEST_FAILED,
@@ -320,5 +321,20 @@ describe('absoluteUrl', () => {
 
   it('uses the build setting and the page origin by default', () => {
     expect(absoluteUrl('/driver/location')).toBe(`${location.origin}/api/v1/driver/location`);
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['a server message', new ApiError('الرقم مسجّل قبل كده.', 422), 'الرقم مسجّل قبل كده.'],
+    ['an error without text', new Error(''), TEXT_REQUEST_FAILED],
+    ['something thrown that is no error', 'boom', TEXT_REQUEST_FAILED],
+    ['nothing at all', undefined, TEXT_REQUEST_FAILED],
+  ])('%s', (_case, reason, shown) => {
+    expect(failureText(reason)).toBe(shown);
+  });
+
+  it('uses the caller’s own fixed text when given', () => {
+    expect(failureText(null, 'تعذّر رفع الصورة، جرّب تاني.')).toBe('تعذّر رفع الصورة، جرّب تاني.');
   });
 });

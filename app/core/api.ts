@@ -63,7 +63,7 @@ export function newIdempotencyKey(): string {
 }
 
 /** An empty or unparsable body counts as an empty record, so callers always get an object. */
-function parseBody(text: string): JsonRecord {
+export function parseBody(text: string): JsonRecord {
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -73,9 +73,15 @@ function parseBody(text: string): JsonRecord {
   }
 }
 
-function messageOf(body: JsonRecord, fallback: string): string {
+/** The server's own `message` when it sent one, else the fixed text. */
+export function messageOf(body: JsonRecord, fallback: string): string {
   const message = body.message;
   return typeof message === 'string' && message.trim() ? message : fallback;
+}
+
+/** What a screen shows for a failed call: the failure's own text, else the fixed one. */
+export function failureText(reason: unknown, fallback: string = TEXT_REQUEST_FAILED): string {
+  return reason instanceof Error && reason.message ? reason.message : fallback;
 }
 
 /** A pause that ends early when the caller gives up, so a cancelled request fails at once. */

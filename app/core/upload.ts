@@ -1,4 +1,4 @@
-import { ApiError, type JsonRecord } from './api';
+import { ApiError, type JsonRecord, messageOf, parseBody } from './api';
 import { apiBaseUrl } from './config';
 
 export const TEXT_UPLOAD_FAILED = 'تعذّر رفع الصورة، جرّب تاني.';
@@ -49,20 +49,10 @@ export async function uploadDocument(
   } catch {
     throw new ApiError(failText, 0);
   }
-  const message = typeof body.message === 'string' && body.message.trim() ? body.message : failText;
-  if (status < 200 || status >= 300) throw new ApiError(message, status, body);
+  if (status < 200 || status >= 300) throw new ApiError(messageOf(body, failText), status, body);
   // A success without an address would leave the form pointing at nothing.
   if (typeof body.url !== 'string' || !body.url) throw new ApiError(failText, status, body);
   return body.url;
-}
-
-function parseBody(text: string): JsonRecord {
-  try {
-    const value: unknown = text ? JSON.parse(text) : {};
-    return value !== null && typeof value === 'object' ? (value as JsonRecord) : {};
-  } catch {
-    return {};
-  }
 }
 
 /** Size after shrinking so the longer side is at most 1400 px; pictures are never enlarged. */

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import type { AppRole } from '../user';
+import { type AppRole, roleHint, roleLabel } from '../user';
 import { cx, type IconType } from './types';
 
 export interface SegmentOption<K extends string = string> {
@@ -63,10 +63,12 @@ export function SegmentedControl<K extends string>(props: {
   );
 }
 
-const ROLE_OPTIONS: ReadonlyArray<SegmentOption<AppRole>> = [
-  { key: 'customer', label: 'راكب', hint: 'Rider' },
-  { key: 'driver', label: 'كابتن', hint: 'Captain' },
-];
+// The labels are the account record's own, so the switch and the profile never disagree.
+const ROLE_OPTIONS: ReadonlyArray<SegmentOption<AppRole>> = (['customer', 'driver'] as const).map((key) => ({
+  key,
+  label: roleLabel(key),
+  hint: roleHint(key),
+}));
 
 export function RoleSwitch(props: {
   value: AppRole | string | null | undefined;
