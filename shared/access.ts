@@ -4,6 +4,8 @@
  * API's admin guard and the broadcaster's channel check, so all three agree.
  */
 
+import type { ADMIN_CHANNELS as CHANNEL_ENTRIES } from './realtime/channels';
+
 export type ConsoleRole =
   'super_admin' | 'operations_manager' | 'financial_auditor' | 'customer_support' | 'staff';
 
@@ -85,22 +87,8 @@ export const PERMISSION_KEYS: readonly string[] = PERMISSION_GROUPS.flatMap((g) 
   ...(g.manage ? [`${g.key}.manage`] : []),
 ]);
 
-export type AdminChannelName =
-  | 'admin.rides'
-  | 'admin.driver-requests'
-  | 'admin.membership-requests'
-  | 'admin.topup-requests'
-  | 'admin.support'
-  | 'admin.external-tickets';
-
-export const ADMIN_CHANNELS: readonly AdminChannelName[] = [
-  'admin.rides',
-  'admin.driver-requests',
-  'admin.membership-requests',
-  'admin.topup-requests',
-  'admin.support',
-  'admin.external-tickets',
-];
+/** The admin channels, named once in the realtime catalogue. */
+export type AdminChannelName = (typeof CHANNEL_ENTRIES)[keyof typeof CHANNEL_ENTRIES]['name'];
 
 export type SectionKey =
   | 'overview'
