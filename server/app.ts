@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
 import { broadcastingRoutes } from './broadcaster/auth-route';
@@ -23,6 +24,15 @@ export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.onError(onError);
   app.use('*', secureHeaders({ crossOriginResourcePolicy: 'same-origin', contentSecurityPolicy: undefined }));
+  // The app in the native shell runs on an origin of its own; bearer tokens, no cookies.
+  const crossOrigin = cors({
+    origin: ctx.settings.corsOrigins,
+    allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+  app.use('/api/*', crossOrigin);
+  app.use('/broadcasting/*', crossOrigin);
 
   const api = new Hono<ApiEnv>();
   api.onError(onError);

@@ -29,8 +29,12 @@ export interface Settings {
   reset: boolean;
   /** Test-only endpoints under /api/v1/test (never on by default). */
   testHooks: boolean;
+  /** Other origins allowed to call the API and the broadcaster's auth endpoint: the native shell's. */
+  corsOrigins: string[];
 }
 
+/** The origins the native shell serves the app from on Android and iOS. */
+export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
 export const DEFAULT_DEMO_PASSWORD = 'karvelo2026';
 /** The same public key the front ends are built with unless a deployment sets its own. */
 export const DEFAULT_PUSHER_APP_KEY = DEFAULT_APP_KEY;
@@ -52,6 +56,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     eventNamespace: env.KARVELO_EVENT_NAMESPACE || DEFAULT_EVENT_NAMESPACE,
     reset: argv.includes('--reset'),
     testHooks: env.KARVELO_TEST_HOOKS === '1',
+    corsOrigins: (env.KARVELO_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }
 
