@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
@@ -30,14 +30,39 @@ const fillContacts = (html: string) =>
     supportContacts[key].replace(/[<>"&]/g, ''),
   );
 
+const shortAddressPage = (page: string, title: string) => `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta http-equiv="refresh" content="0; url=/legal/${page}" />
+    <link rel="canonical" href="/legal/${page}" />
+    <title>${title}</title>
+    <link rel="stylesheet" href="/legal/legal.css" />
+  </head>
+  <body>
+    <main>
+      <p><a href="/legal/${page}">${title}</a></p>
+    </main>
+  </body>
+</html>
+`;
+
 function legalPages(): Plugin {
   return {
     name: 'karvelo-legal-pages',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
-        if (!req.url?.startsWith('/legal/') || !req.url.endsWith('.html')) return next();
-        const file = resolve(root, 'public', `.${req.url.split('?')[0]}`);
-        if (!existsSync(file)) return next();
+        const path = req.url?.split('?')[0] ?? '';
+        if (!path.startsWith('/legal/')) return next();
+        const short = /^\/legal\/([\w-]+)\/?$/.exec(path)?.[1];
+        if (short && existsSync(resolve(root, 'public/legal', `${short}.html`))) {
+          res.statusCode = 302;
+          res.setHeader('location', `/legal/${short}.html`);
+          return res.end();
+        }
+        const file = resolve(root, 'public', `.${path}`);
+        if (!path.endsWith('.html') || !existsSync(file)) return next();
         res.setHeader('content-type', 'text/html; charset=utf-8');
         res.end(fillContacts(readFileSync(file, 'utf8')));
       });
@@ -47,7 +72,15 @@ function legalPages(): Plugin {
       if (!existsSync(dir)) return;
       for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
         const file = resolve(dir, name);
-        writeFileSync(file, fillContacts(readFileSync(file, 'utf8')));
+        const html = fillContacts(readFileSync(file, 'utf8'));
+        writeFileSync(file, html);
+        // The short address stores and links use (/legal/privacy) leads to the page itself.
+        const short = resolve(dir, name.slice(0, -'.html'.length));
+        mkdirSync(short, { recursive: true });
+        writeFileSync(
+          resolve(short, 'index.html'),
+          shortAddressPage(name, /<title>([^<]*)<\/title>/.exec(html)?.[1] ?? ''),
+        );
       }
     },
   };

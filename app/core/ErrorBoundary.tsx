@@ -1,6 +1,7 @@
 import { RotateCcw, TriangleAlert } from 'lucide-preact';
 import { Component, type ComponentChildren } from 'preact';
 import { PrimaryButton } from './widgets/buttons';
+import { EmptyNote } from './widgets/feedback';
 
 export const TEXT_SCREEN_CRASHED = 'حصل خطأ غير متوقع في الشاشة دي.';
 export const TEXT_SCREEN_CRASHED_HINT = 'متقلقش، بياناتك محفوظة. جرّب تفتحها تاني.';
@@ -33,14 +34,16 @@ export class ErrorBoundary extends Component<{ children?: ComponentChildren }, S
     if (this.state.error) {
       return (
         <div class="k-crash" role="alert">
-          <span class="k-crash__icon">
-            <TriangleAlert size={30} aria-hidden="true" />
-          </span>
-          <p class="k-crash__title">{TEXT_SCREEN_CRASHED}</p>
-          <p class="k-crash__hint">{TEXT_SCREEN_CRASHED_HINT}</p>
-          <PrimaryButton icon={RotateCcw} onClick={this.retry}>
-            {TEXT_RETRY}
-          </PrimaryButton>
+          <EmptyNote
+            icon={TriangleAlert}
+            title={TEXT_SCREEN_CRASHED}
+            hint={TEXT_SCREEN_CRASHED_HINT}
+            action={
+              <PrimaryButton icon={RotateCcw} onClick={this.retry}>
+                {TEXT_RETRY}
+              </PrimaryButton>
+            }
+          />
         </div>
       );
     }
