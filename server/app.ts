@@ -10,7 +10,7 @@ import type { ApiEnv, ServerContext } from './context';
 import { authenticate } from './http/auth';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
-import { UPLOAD_NAME, uploadsFolder } from './store/uploads';
+import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
@@ -49,10 +49,10 @@ export function createApp(ctx: ServerContext): Hono {
     rewriteRequestPath: (p) => p.replace(/^\/uploads/, ''),
   });
   // Only pictures still on record: an erased account's documents stop being served at once.
-  const listed = ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ?');
   app.use('/uploads/*', async (c, next) => {
     const name = c.req.path.slice('/uploads/'.length);
-    if (!UPLOAD_NAME.test(name) || !listed.get(name)) return c.json({ message: texts.notFound }, 404);
+    if (!UPLOAD_NAME.test(name) || !isListedUpload(ctx.db, name))
+      return c.json({ message: texts.notFound }, 404);
     return uploads(c, next);
   });
 

@@ -1,9 +1,10 @@
+import type { CatalogueEvent, EventName, EventPayloads } from '../shared/contract';
 import type { Settings } from './settings';
 import type { Db } from './store/db';
 import type { UserRow } from './store/users';
 
-/** Sends one event to every socket subscribed to `private-{channel}`. */
-export type Broadcast = (channel: string, event: string, payload: Record<string, unknown>) => void;
+/** Sends one event of the catalogue, with the payload the catalogue gives it, to every socket subscribed to its channel. */
+export type Broadcast = <E extends EventName>(entry: CatalogueEvent<E>, payload: EventPayloads[E]) => void;
 
 /** What every route module is given. */
 export interface ServerContext {

@@ -8,6 +8,7 @@ import { seed } from './seed';
 import type { Settings } from './settings';
 import { openDb } from './store/db';
 import { uploadsFolder } from './store/uploads';
+import { hasNoUsers } from './store/users';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -26,9 +27,11 @@ export function createContext(settings: Settings): { ctx: ServerContext; broadca
   const ctx: ServerContext = {
     db,
     settings,
-    broadcast: (ch, ev, payload) => broadcaster.broadcast(ch, ev, payload),
+    broadcast: (entry, payload) => {
+      broadcaster.broadcast(entry.channel, entry.event, payload);
+    },
   };
-  const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
+  const empty = hasNoUsers(db);
   if (empty || settings.reset) seed(ctx, { reset: !empty });
   return { ctx, broadcaster };
 }

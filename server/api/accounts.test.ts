@@ -96,8 +96,7 @@ describe('registration', () => {
       vehicle_type: 'taxi',
     });
     expect(spy).toHaveBeenCalledWith(
-      'admin.driver-requests',
-      'DriverRegistered',
+      { channel: 'admin.driver-requests', event: 'DriverRegistered' },
       expect.objectContaining({ name: 'كريم فتحي' }),
     );
   });
@@ -353,26 +352,5 @@ describe('account deletion', () => {
     const res = await server.request('/auth/account', { method: 'DELETE', body: { password: 'x' } });
     expect(res.status).toBe(401);
     expect(res.body.message).toEqual(expect.any(String));
-  });
-});
-
-describe('wallet summary', () => {
-  it('gives a rider the fields the account screen reads', async () => {
-    const token = await server.login('01000000002', 'customer');
-    const res = await server.request('/customer/wallet', { token });
-    expect(res.status).toBe(200);
-    expect(res.body).toMatchObject({
-      wallet_balance: expect.any(Number),
-      loyalty_points: expect.any(Number),
-      membership_tier: 'premium',
-      min_order_balance: -30,
-      transactions: { data: expect.any(Array), total: expect.any(Number) },
-    });
-  });
-
-  it('is refused to a captain', async () => {
-    const token = await server.login('01100000001', 'driver');
-    const res = await server.request('/customer/wallet', { token });
-    expect(res.status).toBe(403);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { issueToken } from '../http/auth';
 import { DEMO } from '../seed/accounts';
+import { issueToken } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { authTexts } from './auth';
 

@@ -1,10 +1,14 @@
 import { Hono } from 'hono';
+import { isConsoleRole } from '../../shared/access';
 import type { ApiEnv, ServerContext } from '../context';
-import { issueToken, requireUser, revokeToken, verifyPassword } from '../http/auth';
+import { requireUser } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
+import { accountFields as F } from '../http/fields';
 import { body } from '../http/validate';
 import { isActiveOperator } from '../store/operators';
-import { APP_ROLES, findByPhone, isConsoleRole, normalizePhone, toUser } from '../store/users';
+import { verifyPassword } from '../store/passwords';
+import { issueToken, revokeToken } from '../store/tokens';
+import { findByPhone, normalizePhone, toUser } from '../store/users';
 
 export const authTexts = {
   // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.
@@ -15,9 +19,9 @@ export const authTexts = {
 } as const;
 
 const loginSchema = {
-  phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
-  role: { type: 'enum', label: 'نوع الحساب', values: APP_ROLES, required: true },
-  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
+  phone: { ...F.typedPhone, required: true },
+  role: { ...F.appRole, required: true },
+  password: { ...F.password, required: true },
 } as const;
 
 /** Sign-in of the Rider app, the signed-in account and sign-out (the last two for console tokens too). */

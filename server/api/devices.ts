@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireUser } from '../http/auth';
 import { body } from '../http/validate';
-import { nowIso } from '../store/db';
+import { forgetDevice, registerDevice } from '../store/devices';
 
 const tokenField = { type: 'string', label: 'رمز الجهاز', required: true, max: 4096 } as const;
 
@@ -21,28 +21,18 @@ const registerSchema = {
 export function deviceRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
-  const forgetElsewhere = db.prepare('DELETE FROM device_tokens WHERE token = ? AND user_id <> ?');
-  const upsert = db.prepare(
-    `INSERT INTO device_tokens (user_id, token, platform, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, token) DO UPDATE SET platform = excluded.platform`,
-  );
-  const remove = db.prepare('DELETE FROM device_tokens WHERE user_id = ? AND token = ?');
 
   routes.post('/device-tokens', async (c) => {
     const user = requireUser(c);
     const input = await body(c, registerSchema, ctx.settings.jsonLimit);
-    db.transaction(() => {
-      // A phone belongs to whoever signed in on it last: the previous account stops getting its pushes.
-      forgetElsewhere.run(input.token, user.id);
-      upsert.run(user.id, input.token, input.platform.toLowerCase(), nowIso());
-    })();
+    registerDevice(db, user.id, input.token, input.platform.toLowerCase());
     return c.json({ ok: true });
   });
 
   routes.delete('/device-tokens', async (c) => {
     const user = requireUser(c);
     const input = await body(c, { token: tokenField }, ctx.settings.jsonLimit);
-    remove.run(user.id, input.token);
+    forgetDevice(db, user.id, input.token);
     return c.json({ ok: true });
   });
 

@@ -8,6 +8,7 @@ import { placeRoutes } from './places';
 import { testHookRoutes } from './test-hooks';
 import { testOutboxRoutes } from './test-outbox';
 import { uploadRoutes } from './uploads';
+import { walletRoutes } from './wallet';
 
 /** Every area of the API, each in its own module. */
 export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -15,6 +16,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.get('/health', (c) => c.json({ ok: true }));
   api.route('/', authRoutes(ctx));
   api.route('/', accountRoutes(ctx));
+  api.route('/', walletRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowIso } from '../store/db';
-import { escapeLike, foldArabic } from '../store/places';
+import { foldArabic } from '../store/places';
+import { escapeLike } from '../store/sql';
 import { makeTestServer, type TestServer } from '../test-utils';
 
 let server: TestServer;

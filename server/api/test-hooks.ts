@@ -1,26 +1,27 @@
 import { Hono } from 'hono';
+import { ACCOUNT_RULES, EVENT_NAMES } from '../../shared/contract';
 import { broadcasterOf } from '../broadcaster';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
-import { nowIso } from '../store/db';
+import { insertBareRide } from '../store/rides';
 import { findByPhone } from '../store/users';
 
 const CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,180}$/;
-const EVENT = /^[A-Za-z][A-Za-z0-9_.\\-]{0,99}$/;
 
 /** Endpoints for browser tests only: none of them exists unless the test-hook setting is on. */
 export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   if (!ctx.settings.testHooks) return routes;
 
-  // Sends one event as the API routes would, optionally forcing the bare or the namespaced name.
+  // Sends one event of the catalogue as the API routes would, on any channel, optionally forcing the
+  // bare or the namespaced name.
   routes.post('/test/broadcast', async (c) => {
     // One read of the body: the checked fields, and the payload passed on as it came.
     const raw = await readJson(c, ctx.settings.jsonLimit);
     const input = validate(raw, {
       channel: { type: 'string', label: 'القناة', required: true, pattern: CHANNEL },
-      event: { type: 'string', label: 'الحدث', required: true, pattern: EVENT },
+      event: { type: 'enum', label: 'الحدث', required: true, values: EVENT_NAMES },
       namespaced: { type: 'boolean', label: 'الاسم الكامل' },
     });
     const sent = (raw as { payload?: unknown }).payload;
@@ -33,27 +34,23 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
       });
       return c.json({ ok: true, sent });
     }
-    ctx.broadcast(input.channel, input.event, payload);
+    ctx.broadcast({ channel: input.channel, event: input.event }, payload);
     return c.json({ ok: true, sent: null });
   });
 
   // A ride between seeded accounts, so tests can own a ride channel of their own.
   routes.post('/test/rides', async (c) => {
+    const phoneField = { type: 'string', max: ACCOUNT_RULES.phone.typedMax } as const;
     const input = await body(c, {
-      customer_phone: { type: 'string', label: 'رقم العميل', required: true, max: 20 },
-      driver_phone: { type: 'string', label: 'رقم السائق', max: 20 },
+      customer_phone: { ...phoneField, label: 'رقم العميل', required: true },
+      driver_phone: { ...phoneField, label: 'رقم السائق' },
     });
     const customer = findByPhone(ctx.db, input.customer_phone, 'customer');
     if (!customer) throw notFound('العميل مش موجود.');
     const driver = input.driver_phone ? findByPhone(ctx.db, input.driver_phone, 'driver') : undefined;
     if (input.driver_phone && !driver) throw notFound('السائق مش موجود.');
-    const now = nowIso();
-    const result = ctx.db
-      .prepare(
-        'INSERT INTO rides (customer_id, driver_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(customer.id, driver?.id ?? null, driver ? 'accepted' : 'requested', now, now);
-    return c.json({ id: Number(result.lastInsertRowid) }, 201);
+    const id = insertBareRide(ctx.db, customer.id, driver?.id ?? null);
+    return c.json({ id }, 201);
   });
 
   return routes;

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
-import { issueToken, revokeToken, userForToken } from '../http/auth';
 import { testSettings } from '../settings';
 import { createContext } from '../start';
 import { nowIso } from '../store/db';
+import { issueToken, revokeToken, userForToken } from '../store/tokens';
 import { broadcasterSecret } from './secret';
 import { signChannel } from './signature';
 

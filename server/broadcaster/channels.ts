@@ -1,6 +1,8 @@
 import { channelAllowed, isConsoleRole } from '../../shared/access';
+import { PRIVATE_PREFIX } from '../../shared/contract';
 import type { Db } from '../store/db';
 import { accessOf, isActiveOperator } from '../store/operators';
+import { rideParties } from '../store/rides';
 import type { UserRow } from '../store/users';
 
 /**
@@ -9,13 +11,11 @@ import type { UserRow } from '../store/users';
  * accounts that may open a section using it. Anything else is refused.
  */
 export function mayListen(db: Db, user: UserRow, wireName: string): boolean {
-  if (!wireName.startsWith('private-')) return false;
-  const name = wireName.slice('private-'.length);
+  if (!wireName.startsWith(PRIVATE_PREFIX)) return false;
+  const name = wireName.slice(PRIVATE_PREFIX.length);
   const ride = /^ride\.([1-9]\d{0,15})$/.exec(name);
   if (ride) {
-    const row = db.prepare('SELECT customer_id, driver_id FROM rides WHERE id = ?').get(Number(ride[1])) as
-      | { customer_id: number | null; driver_id: number | null }
-      | undefined;
+    const row = rideParties(db, Number(ride[1]));
     if (!row) return false;
     return (
       (user.role === 'customer' && row.customer_id === user.id) ||

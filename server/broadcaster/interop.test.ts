@@ -10,10 +10,10 @@ import {
   wrapPusher,
 } from '../../shared/realtime/client';
 import { realtimeSettings } from '../../shared/realtime/config';
-import { issueToken } from '../http/auth';
 import { testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
 import { nowIso } from '../store/db';
+import { issueToken } from '../store/tokens';
 
 let server: RunningServer;
 let client: RealtimeClient;

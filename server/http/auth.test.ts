@@ -2,16 +2,10 @@ import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiEnv } from '../context';
 import { DEMO } from '../seed/accounts';
+import { hashPassword, verifyPassword } from '../store/passwords';
+import { revokeToken, sha256 } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
-import {
-  authenticate,
-  bearerOf,
-  hashPassword,
-  requireRole,
-  revokeToken,
-  sha256,
-  verifyPassword,
-} from './auth';
+import { authenticate, bearerOf, requireRole } from './auth';
 import type { HttpError } from './errors';
 
 describe('verifyPassword', () => {

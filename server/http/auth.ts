@@ -1,84 +1,13 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Context, MiddlewareHandler } from 'hono';
 import type { ApiEnv } from '../context';
-import { type Db, nowIso } from '../store/db';
-import { findUser, type UserRow } from '../store/users';
+import type { Db } from '../store/db';
+import { userForToken } from '../store/tokens';
+import type { UserRow } from '../store/users';
 import { forbidden, unauthorized } from './errors';
-
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
-
-/** scrypt with a random salt, stored as `scrypt$N$r$p$salt$hash`. */
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, SCRYPT.keylen, { N: SCRYPT.N, r: SCRYPT.r, p: SCRYPT.p });
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), hash.toString('base64')].join('$');
-}
-
-export function verifyPassword(password: string, stored: string | null): boolean {
-  const parts = stored?.split('$');
-  const hash = parts?.length === 6 && parts[0] === 'scrypt' ? Buffer.from(parts[5] ?? '', 'base64') : null;
-  // An empty or truncated hash would compare equal to a short scrypt output of any password.
-  if (!parts || !hash || hash.length < 16) {
-    // Same cost as a real check, so a missing account cannot be told apart by timing.
-    hashPassword(password);
-    return false;
-  }
-  const [, n, r, p, salt] = parts as [string, string, string, string, string, string];
-  try {
-    const actual = scryptSync(password, Buffer.from(salt, 'base64'), hash.length, {
-      N: Number(n),
-      r: Number(r),
-      p: Number(p),
-    });
-    return timingSafeEqual(actual, hash);
-  } catch {
-    // Unreadable cost parameters: the stored value is damaged, and it lets nobody in.
-    return false;
-  }
-}
-
-export const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
-
-/** Issues a random bearer token (32 bytes) and stores only its hash. */
-export function issueToken(db: Db, userId: number, kind: 'app' | 'console' = 'app'): string {
-  const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (user_id, token_hash, kind, created_at) VALUES (?, ?, ?, ?)').run(
-    userId,
-    sha256(token),
-    kind,
-    nowIso(),
-  );
-  return token;
-}
-
-export function revokeToken(db: Db, tokenHash: string): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    nowIso(),
-    tokenHash,
-  );
-}
-
-export function revokeAllTokens(db: Db, userId: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
-    nowIso(),
-    userId,
-  );
-}
 
 export function bearerOf(header: string | undefined): string | null {
   const match = /^Bearer\s+(\S+)$/i.exec(header ?? '');
   return match?.[1] ?? null;
-}
-
-/** The account of a live token, or none. */
-export function userForToken(db: Db, token: string | null): { user: UserRow; tokenHash: string } | null {
-  if (!token) return null;
-  const tokenHash = sha256(token);
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(tokenHash) as { user_id: number } | undefined;
-  if (!row) return null;
-  const user = findUser(db, row.user_id);
-  return user ? { user, tokenHash } : null;
 }
 
 /** Reads the bearer token of every API request; routes decide whether they need it. */

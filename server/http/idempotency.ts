@@ -4,7 +4,9 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ApiEnv } from '../context';
 import type { Db } from '../store/db';
 import { nowIso } from '../store/db';
-import { bearerOf, sha256 } from './auth';
+import { idempotencyStore, type StoredAnswer } from '../store/idempotency';
+import { sha256 } from '../store/tokens';
+import { bearerOf } from './auth';
 import { refused } from './errors';
 import { readAtMost } from './readAtMost';
 
@@ -18,14 +20,6 @@ export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 /** Anonymous bodies larger than this are not fingerprinted, so their keys are not honoured. */
 const FINGERPRINT_LIMIT = 1024 * 1024;
 
-interface StoredAnswer {
-  method: string;
-  path: string;
-  status: number;
-  body: string;
-  created_at: string;
-}
-
 /**
  * Replays the first answer of a POST whose Idempotency-Key was seen before, so a retried request
  * (after a time-out, say) acts once. Keys are scoped to the caller's token; callers without one are
@@ -36,14 +30,7 @@ interface StoredAnswer {
  */
 export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
   const inFlight = new Map<string, Promise<void>>();
-  const find = db.prepare(
-    'SELECT method, path, status, body, created_at FROM idempotency_keys WHERE scope = ? AND key = ?',
-  );
-  const store = db.prepare(
-    `INSERT OR REPLACE INTO idempotency_keys (scope, key, method, path, status, body, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+  const answers = idempotencyStore(db);
 
   const fresh = (row: StoredAnswer | undefined): StoredAnswer | undefined =>
     row && Date.parse(row.created_at) > Date.now() - KEY_LIFETIME_MS ? row : undefined;
@@ -71,7 +58,7 @@ export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
     // Several retries may queue behind one running request; each looks again once it ends.
     for (let running = inFlight.get(id); running; running = inFlight.get(id)) await running;
 
-    const stored = fresh(find.get(scope, key) as StoredAnswer | undefined);
+    const stored = fresh(answers.find(scope, key));
     if (stored) {
       if (stored.method !== method || stored.path !== path) throw refused(idempotencyTexts.otherRequest);
       const text = unseal(stored.body, sealKey);
@@ -93,8 +80,8 @@ export function idempotency(db: Db): MiddlewareHandler<ApiEnv> {
       const status = c.res.status;
       if (status < 500 && status !== 429) {
         const text = await c.res.clone().text();
-        purge.run(new Date(Date.now() - KEY_LIFETIME_MS).toISOString());
-        store.run(scope, key, method, path, status, seal(text, sealKey), nowIso());
+        answers.purge(new Date(Date.now() - KEY_LIFETIME_MS).toISOString());
+        answers.keep(scope, key, { method, path, status, body: seal(text, sealKey), created_at: nowIso() });
       }
     } finally {
       inFlight.delete(id);

@@ -9,6 +9,8 @@ export type Field =
       label: string;
       required?: boolean;
       min?: number;
+      /** The refusal of a text shorter than `min`, in place of the general one. */
+      minMessage?: string;
       max?: number;
       pattern?: RegExp;
       patternMessage?: string;
@@ -96,7 +98,7 @@ function check(field: Field, value: unknown): string | null {
       if (typeof value !== 'string') return `${label} لازم يكون نص.`;
       const len = [...value].length;
       if (field.min !== undefined && len < field.min)
-        return `${label} لازم يكون ${field.min} حروف على الأقل.`;
+        return field.minMessage ?? `${label} لازم يكون ${field.min} حروف على الأقل.`;
       if (field.max !== undefined && len > field.max) return `${label} أطول من المسموح (${field.max} حرف).`;
       if (field.pattern && !field.pattern.test(value))
         return field.patternMessage ?? `${label} مكتوب بشكل غير صحيح.`;

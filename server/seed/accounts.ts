@@ -1,5 +1,5 @@
+import type { Role } from '../../shared/contract';
 import type { Db } from '../store/db';
-import type { Role } from '../store/users';
 
 /** One demo account: how to sign in with it and what it is for. */
 export interface DemoAccountInfo {

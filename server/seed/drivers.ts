@@ -1,5 +1,5 @@
-import { startOfDayIso } from '../api/admin/stats';
 import type { Db } from '../store/db';
+import { startOfDayIso } from '../store/stats';
 
 /**
  * Captains in every status and both vehicle types, a few riders and their trips, so the

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { hashPassword } from '../http/auth';
+import { hashPassword } from '../store/passwords';
 import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';

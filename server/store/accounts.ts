@@ -1,9 +1,11 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { revokeAllTokens } from '../http/auth';
+import type { AppRole, CaptainSignUp, RiderSignUp } from '../../shared/contract';
 import { type Db, nowIso } from './db';
+import { forgetAllDevices } from './devices';
+import { revokeAllTokens } from './tokens';
 import { UPLOAD_NAME, uploadNameOf } from './uploads';
-import { findUser } from './users';
+import { findUser, insertAccount, type UserRow } from './users';
 
 export const ERASED_NAME = 'حساب محذوف';
 
@@ -17,6 +19,65 @@ export function deletionBlocker(db: Db, userId: number): 'active_ride' | 'balanc
   if (active) return 'active_ride';
   const balance = findUser(db, userId)?.wallet_balance ?? 0;
   return Math.abs(balance) >= 0.005 ? 'balance' : null;
+}
+
+/** What a sign-up holds until its code is confirmed: the body as sent, the password as its hash only. */
+export type Registration = (
+  | Omit<RiderSignUp, 'phone' | 'password'>
+  | Omit<CaptainSignUp, 'phone' | 'password'>
+) & {
+  password_hash: string;
+};
+
+/** Keeps a sign-up until its code is confirmed; sending again replaces what was typed before. */
+export function holdRegistration(db: Db, phone: string, registration: Registration): void {
+  const stamp = nowIso();
+  db.prepare(
+    `INSERT INTO pending_registrations (phone, role, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (phone, role) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at`,
+  ).run(phone, registration.role, JSON.stringify(registration), stamp, stamp);
+}
+
+/** The sign-up waiting for this phone and role, if any. */
+export function heldRegistration(db: Db, phone: string, role: AppRole): Registration | null {
+  const row = db
+    .prepare('SELECT payload FROM pending_registrations WHERE phone = ? AND role = ?')
+    .get(phone, role) as { payload: string } | undefined;
+  return row ? (JSON.parse(row.payload) as Registration) : null;
+}
+
+export function dropRegistration(db: Db, phone: string, role: AppRole): void {
+  db.prepare('DELETE FROM pending_registrations WHERE phone = ? AND role = ?').run(phone, role);
+}
+
+/** Creates the account of a confirmed sign-up: riders active at once, captains waiting for review. */
+export function createAccount(db: Db, phone: string, reg: Registration): UserRow {
+  const base = { name: reg.name, phone, role: reg.role, password_hash: reg.password_hash };
+  if (reg.role === 'customer') return insertAccount(db, { ...base, status: 'active' });
+  return insertAccount(db, {
+    ...base,
+    status: 'pending',
+    vehicle_type: reg.vehicle_type ?? null,
+    national_id: reg.national_id ?? null,
+    vehicle_model: reg.vehicle_model ?? null,
+    vehicle_plate: reg.vehicle_plate ?? null,
+    driver_license_expiry: reg.driver_license_expiry ?? null,
+    vehicle_license_expiry: reg.vehicle_license_expiry ?? null,
+    id_card_url: reg.id_card_url ?? null,
+    driver_license_url: reg.driver_license_url ?? null,
+    vehicle_license_url: reg.vehicle_license_url ?? null,
+    profile_photo_url: reg.profile_photo_url ?? null,
+  });
+}
+
+/** Keeps the reason an account was deleted by its owner. */
+export function recordDeletion(db: Db, user: Pick<UserRow, 'id' | 'role'>, reason: string | null): void {
+  db.prepare('INSERT INTO account_deletions (user_id, role, reason, created_at) VALUES (?, ?, ?, ?)').run(
+    user.id,
+    user.role,
+    reason,
+    nowIso(),
+  );
 }
 
 const DOCUMENT_COLUMNS = [
@@ -43,7 +104,7 @@ export function eraseAccount(db: Db, id: number): string[] {
        updated_at = ?, deleted_at = ?
      WHERE id = ?`,
   ).run(ERASED_NAME, stamp, stamp, id);
-  db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(id);
+  forgetAllDevices(db, id);
   revokeAllTokens(db, id);
   const names = new Set<string>();
   for (const column of DOCUMENT_COLUMNS) {

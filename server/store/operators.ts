@@ -5,7 +5,7 @@ import { parsePermissions, type UserRow } from './users';
  * Whether a console account is active: `is_active`, when set, decides; otherwise the
  * account is active when its status is missing or `active`.
  */
-export function isActiveOperator(row: Pick<UserRow, 'is_active' | 'status'>): boolean {
+export function isActiveOperator(row: { is_active: number | null; status: string | null }): boolean {
   if (row.is_active !== null && row.is_active !== undefined) return row.is_active !== 0;
   return !row.status || row.status === 'active';
 }

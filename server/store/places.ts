@@ -1,5 +1,6 @@
 import { distanceKm } from '../../shared/geo';
 import type { Db } from './db';
+import { escapeLike } from './sql';
 import { latinDigits } from './users';
 
 export interface LandmarkHit {
@@ -31,9 +32,6 @@ export function foldArabic(text: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
-
-/** Makes `%`, `_` and the escape character itself match literally in a LIKE pattern with ESCAPE '\'. */
-export const escapeLike = (text: string): string => text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
 
 const withFold = new WeakSet<Db>();
 function ensureFold(db: Db): void {

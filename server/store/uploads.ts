@@ -57,6 +57,11 @@ export function uploadNameOf(url: string): string | null {
   return name && UPLOAD_NAME.test(name) ? name : null;
 }
 
+/** Whether a stored name is still on record (an erased account's pictures are not). */
+export function isListedUpload(db: Db, name: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+}
+
 /**
  * Whether `url` is a picture this server stored through the document upload. With `origin` (the
  * request's own origin) an absolute URL must also point at this server.
@@ -72,5 +77,5 @@ export function isIssuedUploadUrl(db: Db, url: unknown, origin?: string): boolea
       return false;
     }
   }
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+  return isListedUpload(db, name);
 }

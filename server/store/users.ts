@@ -1,10 +1,14 @@
-import { CONSOLE_ROLES, type ConsoleRole, isConsoleRole } from '../../shared/access';
-import type { Db } from './db';
-
-export const APP_ROLES = ['customer', 'driver'] as const;
-export type AppRole = (typeof APP_ROLES)[number];
-export type Role = AppRole | ConsoleRole;
-export { CONSOLE_ROLES, type ConsoleRole, isConsoleRole };
+import type {
+  AccountBase,
+  AccountRecord,
+  AccountStatus,
+  AppAccountFields,
+  CaptainFields,
+  MembershipTier,
+  Role,
+  VehicleType,
+} from '../../shared/contract';
+import { type Db, nowIso } from './db';
 
 /** A row of `users` as SQLite gives it. */
 export interface UserRow {
@@ -12,16 +16,16 @@ export interface UserRow {
   name: string | null;
   phone: string | null;
   role: Role;
-  status: string;
+  status: AccountStatus;
   password_hash: string | null;
   created_at: string;
   updated_at: string;
-  membership_tier: string;
+  membership_tier: MembershipTier;
   membership_expires_at: string | null;
   wallet_balance: number;
   loyalty_points: number;
   is_available: number;
-  vehicle_type: string | null;
+  vehicle_type: VehicleType | null;
   vehicle_model: string | null;
   vehicle_year: string | null;
   vehicle_plate: string | null;
@@ -42,46 +46,50 @@ export interface UserRow {
 }
 
 /** The account record as the clients receive it: never the password hash. */
-export function toUser(row: UserRow): Record<string, unknown> {
-  const { password_hash: _hash, deleted_at: _deleted, permissions, is_available, is_active, ...rest } = row;
-  const user: Record<string, unknown> = { ...rest, is_available: is_available === 1 };
-  if (row.role === 'driver') return user;
-  if (row.role === 'customer') {
-    for (const key of driverOnly) delete user[key];
-    return user;
-  }
-  for (const key of [
-    ...driverOnly,
-    'membership_tier',
-    'membership_expires_at',
-    'wallet_balance',
-    'loyalty_points',
-    'is_available',
-  ])
-    delete user[key];
-  // null keeps a role-based account role-based on the console; a list makes it permission-based.
-  user.permissions = permissions === null ? null : parsePermissions(permissions);
-  user.is_active = is_active === null ? undefined : is_active === 1;
-  return user;
+export function toUser(row: UserRow): AccountRecord {
+  const base: AccountBase = {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    role: row.role,
+    status: row.status,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
+  if (row.role !== 'customer' && row.role !== 'driver')
+    return {
+      ...base,
+      // null keeps a role-based account role-based on the console; a list makes it permission-based.
+      permissions: row.permissions === null ? null : parsePermissions(row.permissions),
+      is_active: row.is_active === null ? undefined : row.is_active === 1,
+    };
+  const app: AppAccountFields = {
+    membership_tier: row.membership_tier,
+    membership_expires_at: row.membership_expires_at,
+    wallet_balance: row.wallet_balance,
+    loyalty_points: row.loyalty_points,
+    is_available: row.is_available === 1,
+  };
+  if (row.role === 'customer') return { ...base, ...app };
+  const captain: CaptainFields = {
+    vehicle_type: row.vehicle_type,
+    vehicle_model: row.vehicle_model,
+    vehicle_year: row.vehicle_year,
+    vehicle_plate: row.vehicle_plate,
+    national_id: row.national_id,
+    driver_license_expiry: row.driver_license_expiry,
+    vehicle_license_expiry: row.vehicle_license_expiry,
+    id_card_url: row.id_card_url,
+    driver_license_url: row.driver_license_url,
+    vehicle_license_url: row.vehicle_license_url,
+    profile_photo_url: row.profile_photo_url,
+    rating_avg: row.rating_avg,
+    rating_count: row.rating_count,
+    cancellations_count: row.cancellations_count,
+    custom_commission_percent: row.custom_commission_percent,
+  };
+  return { ...base, ...app, ...captain };
 }
-
-const driverOnly = [
-  'vehicle_type',
-  'vehicle_model',
-  'vehicle_year',
-  'vehicle_plate',
-  'national_id',
-  'driver_license_expiry',
-  'vehicle_license_expiry',
-  'id_card_url',
-  'driver_license_url',
-  'vehicle_license_url',
-  'profile_photo_url',
-  'rating_avg',
-  'rating_count',
-  'cancellations_count',
-  'custom_commission_percent',
-];
 
 /** Stored permissions are a JSON list of keys; anything unreadable counts as none. */
 export function parsePermissions(raw: string | null): string[] {
@@ -105,6 +113,86 @@ export function findByPhone(db: Db, phone: string, role: string): UserRow | unde
   return db
     .prepare('SELECT * FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL')
     .get(phone, role) as UserRow | undefined;
+}
+
+/** Every live account on a phone, of any role, oldest first. */
+export function findAllByPhone(db: Db, phone: string): UserRow[] {
+  return db
+    .prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL ORDER BY id')
+    .all(phone) as UserRow[];
+}
+
+/** Whether another live account of `role` than `exceptId` already uses `phone`. */
+export function phoneTaken(db: Db, phone: string, role: string, exceptId = 0): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL AND id != ?')
+      .get(phone, role, exceptId) !== undefined
+  );
+}
+
+/** Whether the database holds no account at all (a new one, to be seeded). */
+export function hasNoUsers(db: Db): boolean {
+  return db.prepare('SELECT 1 FROM users LIMIT 1').get() === undefined;
+}
+
+/** Columns an account is created with; the rest take the table's defaults. */
+export type NewAccount = Pick<UserRow, 'name' | 'phone' | 'role' | 'status' | 'password_hash'> &
+  Partial<
+    Pick<
+      UserRow,
+      | 'membership_tier'
+      | 'vehicle_type'
+      | 'vehicle_model'
+      | 'vehicle_plate'
+      | 'national_id'
+      | 'driver_license_expiry'
+      | 'vehicle_license_expiry'
+      | 'id_card_url'
+      | 'driver_license_url'
+      | 'vehicle_license_url'
+      | 'profile_photo_url'
+    >
+  >;
+
+const NEW_ACCOUNT_COLUMNS = [
+  'membership_tier',
+  'vehicle_type',
+  'vehicle_model',
+  'vehicle_plate',
+  'national_id',
+  'driver_license_expiry',
+  'vehicle_license_expiry',
+  'id_card_url',
+  'driver_license_url',
+  'vehicle_license_url',
+  'profile_photo_url',
+] as const;
+
+/** Inserts an account and gives it back as stored. */
+export function insertAccount(db: Db, account: NewAccount): UserRow {
+  const stamp = nowIso();
+  // The column list is fixed here; only values come from the caller, and all of them are bound.
+  const given = NEW_ACCOUNT_COLUMNS.filter((c) => account[c] !== undefined);
+  const columns = ['name', 'phone', 'role', 'status', 'password_hash', 'created_at', 'updated_at', ...given];
+  const values: Record<string, unknown> = { ...account, created_at: stamp, updated_at: stamp };
+  const info = db
+    .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
+    .run(Object.fromEntries(columns.map((c) => [c, values[c] ?? null])));
+  return findUser(db, Number(info.lastInsertRowid)) as UserRow;
+}
+
+export function setNameAndPhone(db: Db, id: number, name: string, phone: string): void {
+  db.prepare('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
+    name,
+    phone,
+    nowIso(),
+    id,
+  );
+}
+
+export function setPasswordHash(db: Db, id: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), id);
 }
 
 const EASTERN_DIGITS = /[\u0660-\u0669\u06f0-\u06f9]/g;

@@ -1,11 +1,9 @@
+import type { ChannelEntry } from '../contract/realtime';
 import { bindEvents, quietly } from './binding';
 import { type RealtimeClient, realtimeClient } from './client';
 
 /** One channel of a console subscription: its name without `private-` and the events wanted. */
-export interface ChannelEntry {
-  name: string;
-  events: readonly string[];
-}
+export type { ChannelEntry };
 
 /** Per client, per channel: the console listeners still using it. */
 const listenersByClient = new WeakMap<RealtimeClient, Map<string, Set<symbol>>>();

@@ -6,7 +6,7 @@ import {
   PERMISSION_KEYS,
   SECTIONS,
 } from '../../../shared/access';
-import { sha256 } from '../../http/auth';
+import { sha256 } from '../../store/tokens';
 import { toUser, type UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { appToken, consoleToken, freshPhone, insertUser } from './fixtures';

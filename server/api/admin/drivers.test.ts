@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_DRIVER_STATUSES } from '../../seed/drivers';
+import { escapeLike } from '../../store/sql';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { DRIVERS_PER_PAGE, likeEscape } from './drivers';
+import { DRIVERS_PER_PAGE } from './drivers';
 import { consoleToken, insertUser } from './fixtures';
 
 let server: TestServer;
@@ -136,7 +137,7 @@ describe('GET /admin/drivers', () => {
     });
 
     it('escapes the LIKE marks and the escape mark itself', () => {
-      expect(likeEscape('a%b_c\\d')).toBe('a\\%b\\_c\\\\d');
+      expect(escapeLike('a%b_c\\d')).toBe('a\\%b\\_c\\\\d');
     });
   });
 });

@@ -1,14 +1,21 @@
 import { Hono } from 'hono';
+import {
+  type AccountStatus,
+  DRIVER_STATUSES,
+  type DriverListRow,
+  type DriversAnswer,
+  isDriverAction,
+  VEHICLE_TYPES,
+  type VehicleType,
+} from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
-import { nowIso } from '../../store/db';
-import { escapeLike } from '../../store/places';
-import { latinDigits, toUser, type UserRow } from '../../store/users';
+import { positiveInt } from '../../http/params';
+import { driverCounts, findDriver, listDrivers, reviewDriver } from '../../store/drivers';
+import { toUser, type UserRow } from '../../store/users';
 import { guardTexts, mayOpen, requireSection } from './guard';
 
 export const DRIVERS_PER_PAGE = 15;
-export const DRIVER_STATUSES = ['pending', 'active', 'suspended', 'banned'] as const;
-export const VEHICLE_TYPES = ['taxi', 'scooter'] as const;
 
 export const driverTexts = {
   badStatus: 'حالة السائق المطلوبة غير معروفة.',
@@ -18,31 +25,13 @@ export const driverTexts = {
   searchTooLong: 'نص البحث أطول من المسموح.',
 } as const;
 
-export type DriverAction = 'approve' | 'reject' | 'suspend' | 'reactivate';
-
-/** Each review action: the one status it starts from and the status it leaves. */
-export const DRIVER_TRANSITIONS: Readonly<Record<DriverAction, { from: string; to: string }>> = {
-  approve: { from: 'pending', to: 'active' },
-  reject: { from: 'pending', to: 'suspended' },
-  suspend: { from: 'active', to: 'suspended' },
-  reactivate: { from: 'suspended', to: 'active' },
-};
-
-const isAction = (v: string): v is DriverAction => Object.hasOwn(DRIVER_TRANSITIONS, v);
-
-/** A positive whole number from a path or query value, or null. */
-export function positiveInt(raw: string | undefined): number | null {
-  if (raw === undefined || !/^\d{1,9}$/.test(raw)) return null;
-  const n = Number(raw);
-  return n >= 1 ? n : null;
-}
-
-export { escapeLike as likeEscape } from '../../store/places';
-
 /** A captain row of the console lists: the account with the licence picture under the list's name. */
-export function driverRow(row: UserRow): Record<string, unknown> {
+export function driverRow(row: UserRow): DriverListRow {
   return { ...toUser(row), license_url: row.driver_license_url };
 }
+
+const isStatus = (v: string): v is AccountStatus => (DRIVER_STATUSES as readonly string[]).includes(v);
+const isVehicle = (v: string): v is VehicleType => (VEHICLE_TYPES as readonly string[]).includes(v);
 
 export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
@@ -55,80 +44,36 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const search = c.req.query('search')?.trim() || '';
     // The tickets screen only picks among active captains; the full list is the drivers section's.
     if (!mayOpen(user, 'drivers') && status !== 'active') throw forbidden(guardTexts.noSection);
-    if (status && !(DRIVER_STATUSES as readonly string[]).includes(status))
-      throw invalid({ status: [driverTexts.badStatus] });
-    if (vehicle && !(VEHICLE_TYPES as readonly string[]).includes(vehicle))
-      throw invalid({ vehicle_type: [driverTexts.badVehicle] });
+    const wanted = status ? (isStatus(status) ? status : null) : undefined;
+    const vehicleType = vehicle ? (isVehicle(vehicle) ? vehicle : null) : undefined;
+    if (wanted === null) throw invalid({ status: [driverTexts.badStatus] });
+    if (vehicleType === null) throw invalid({ vehicle_type: [driverTexts.badVehicle] });
     if ([...search].length > 100) throw invalid({ search: [driverTexts.searchTooLong] });
     const page = positiveInt(c.req.query('page')) ?? 1;
 
-    // Fixed clauses only; every value typed by the operator is bound.
-    const where = ["role = 'driver'", 'deleted_at IS NULL'];
-    const args: unknown[] = [];
-    if (status) {
-      where.push('status = ?');
-      args.push(status);
-    }
-    if (vehicle) {
-      where.push('vehicle_type = ?');
-      args.push(vehicle);
-    }
-    if (search) {
-      // Operators type digits in either script; plates keep the script they were typed in.
-      const like = (text: string) => `%${escapeLike(text)}%`;
-      const latin = latinDigits(search);
-      const compact = (text: string) => like(text.replace(/\s+/g, ''));
-      where.push(
-        "(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'" +
-          " OR vehicle_plate LIKE ? ESCAPE '\\' OR vehicle_plate LIKE ? ESCAPE '\\'" +
-          " OR REPLACE(vehicle_plate, ' ', '') LIKE ? ESCAPE '\\' OR REPLACE(vehicle_plate, ' ', '') LIKE ? ESCAPE '\\')",
-      );
-      args.push(like(search), like(latin), like(search), like(latin), compact(search), compact(latin));
-    }
-    const clause = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${clause}`).get(...args) as { n: number }
-    ).n;
-    const rows = db
-      .prepare(`SELECT * FROM users WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, DRIVERS_PER_PAGE, (page - 1) * DRIVERS_PER_PAGE) as UserRow[];
-
-    const counts: Record<string, number> = { pending: 0, active: 0, suspended: 0, banned: 0 };
-    const byStatus = db
-      .prepare(
-        "SELECT status, COUNT(*) AS n FROM users WHERE role = 'driver' AND deleted_at IS NULL GROUP BY status",
-      )
-      .all() as { status: string; n: number }[];
-    for (const r of byStatus) counts[r.status] = r.n;
-
-    return c.json({
-      drivers: { data: rows.map(driverRow), total, per_page: DRIVERS_PER_PAGE, current_page: page },
-      counts,
+    const { rows, total } = listDrivers(db, {
+      status: wanted,
+      vehicleType,
+      search,
+      page,
+      perPage: DRIVERS_PER_PAGE,
     });
+    const answer: DriversAnswer = {
+      drivers: { data: rows.map(driverRow), total, per_page: DRIVERS_PER_PAGE, current_page: page },
+      counts: driverCounts(db),
+    };
+    return c.json(answer);
   });
-
-  const findDriver = db.prepare(
-    "SELECT * FROM users WHERE id = ? AND role = 'driver' AND deleted_at IS NULL",
-  );
-  const move = db.prepare(
-    `UPDATE users SET status = ?, updated_at = ?,
-       is_available = CASE WHEN ? = 'active' THEN is_available ELSE 0 END
-     WHERE id = ? AND status = ? AND role = 'driver' AND deleted_at IS NULL`,
-  );
 
   routes.post('/admin/drivers/:id/:action', (c) => {
     requireSection(c, 'drivers');
     const id = positiveInt(c.req.param('id'));
     const action = c.req.param('action');
-    if (id === null || !isAction(action)) throw notFound();
-    const { from, to } = DRIVER_TRANSITIONS[action];
-    // One statement checks and moves, so two operators pressing at once cannot both win.
-    const changed = db.transaction(() => {
-      if (!findDriver.get(id)) throw notFound(driverTexts.notFound);
-      return move.run(to, nowIso(), to, id, from).changes;
-    })();
-    if (changed === 0) throw refused(driverTexts.notAllowed);
-    return c.json({ driver: driverRow(findDriver.get(id) as UserRow) });
+    if (id === null || !isDriverAction(action)) throw notFound();
+    const moved = reviewDriver(db, id, action);
+    if (moved === undefined) throw notFound(driverTexts.notFound);
+    if (!moved) throw refused(driverTexts.notAllowed);
+    return c.json({ driver: driverRow(findDriver(db, id) as UserRow) });
   });
 
   return routes;

@@ -1,5 +1,6 @@
-import { hashPassword, issueToken } from '../../http/auth';
 import { nowIso } from '../../store/db';
+import { hashPassword } from '../../store/passwords';
+import { issueToken } from '../../store/tokens';
 import type { TestServer } from '../../test-utils';
 
 /** Test helpers of the console's server side: accounts and records made on the spot. */

@@ -1,9 +1,9 @@
 import type { Context } from 'hono';
-import { canManage, canOpenSection, type SectionKey } from '../../../shared/access';
+import { canManage, canOpenSection, isConsoleRole, type SectionKey } from '../../../shared/access';
 import type { ApiEnv } from '../../context';
 import { forbidden, unauthorized } from '../../http/errors';
 import { accessOf, isActiveOperator } from '../../store/operators';
-import { isConsoleRole, type UserRow } from '../../store/users';
+import type { UserRow } from '../../store/users';
 
 export { accessOf, isActiveOperator };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { hashPassword, sha256 } from '../../http/auth';
 import { DEMO } from '../../seed/accounts';
+import { hashPassword } from '../../store/passwords';
+import { sha256 } from '../../store/tokens';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { freshPhone, insertUser } from './fixtures';
 import { loginTexts } from './login';

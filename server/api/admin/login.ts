@@ -1,9 +1,12 @@
 import { Hono } from 'hono';
+import { isConsoleRole } from '../../../shared/access';
 import type { ApiEnv, ServerContext } from '../../context';
-import { issueToken, verifyPassword } from '../../http/auth';
 import { forbidden, HttpError } from '../../http/errors';
+import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
-import { CONSOLE_ROLES, normalizePhone, toUser, type UserRow } from '../../store/users';
+import { verifyPassword } from '../../store/passwords';
+import { issueToken } from '../../store/tokens';
+import { findAllByPhone, normalizePhone, toUser } from '../../store/users';
 import { guardTexts, isActiveOperator } from './guard';
 
 export const loginTexts = {
@@ -13,19 +16,18 @@ export const loginTexts = {
 } as const;
 
 const schema = {
-  phone: { type: 'string', label: 'رقم الهاتف', required: true, max: 32 },
-  password: { type: 'string', label: 'كلمة المرور', required: true, max: 200, asTyped: true },
+  phone: { ...F.typedPhone, required: true },
+  password: { ...F.password, required: true },
 } as const;
 
 /** POST /admin/login: only the console roles get a console token. */
 export function loginRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
-  const byPhone = ctx.db.prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL ORDER BY id');
 
   routes.post('/admin/login', async (c) => {
     const input = await body(c, schema, ctx.settings.jsonLimit);
-    const rows = byPhone.all(normalizePhone(input.phone)) as UserRow[];
-    const operators = rows.filter((r) => (CONSOLE_ROLES as readonly string[]).includes(r.role));
+    const rows = findAllByPhone(ctx.db, normalizePhone(input.phone));
+    const operators = rows.filter((r) => isConsoleRole(r.role));
     const operator = operators.find((r) => verifyPassword(input.password, r.password_hash));
     if (!operator) {
       // An app account with the right password learns why it is refused; anyone else gets the plain refusal.

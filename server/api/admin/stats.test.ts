@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import type { DashboardStats } from '../../../shared/contract';
+import { computeStats, startOfDayIso } from '../../store/stats';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './fixtures';
-import { computeStats, type DashboardStats, startOfDayIso } from './stats';
 
 describe('startOfDayIso (Cairo)', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { issueToken, verifyPassword } from '../../http/auth';
+import { verifyPassword } from '../../store/passwords';
+import { issueToken } from '../../store/tokens';
 import type { UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, freshPhone, insertRide, insertUser } from './fixtures';

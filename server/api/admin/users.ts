@@ -1,14 +1,24 @@
 import { randomInt } from 'node:crypto';
 import { type Context, Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
-import { hashPassword, revokeAllTokens } from '../../http/auth';
 import { conflict, forbidden, notFound, refused } from '../../http/errors';
+import { accountFields as F } from '../../http/fields';
+import { positiveInt } from '../../http/params';
 import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
 import { deletionBlocker, eraseAccount, removeUploadFiles } from '../../store/accounts';
-import { nowIso } from '../../store/db';
+import { hashPassword } from '../../store/passwords';
+import { revokeAllTokens } from '../../store/tokens';
 import { uploadsFolder } from '../../store/uploads';
-import { findUser, normalizePhone, toUser, type UserRow } from '../../store/users';
-import { positiveInt } from './drivers';
+import {
+  findUser,
+  insertAccount,
+  normalizePhone,
+  phoneTaken,
+  setNameAndPhone,
+  setPasswordHash,
+  toUser,
+  type UserRow,
+} from '../../store/users';
 import { guardTexts, mayOpen, requireManage, requireSection } from './guard';
 
 /** The manage right of every account control, on the drivers and the customers screens alike. */
@@ -24,32 +34,22 @@ export const userTexts = {
   saved: 'اتحفظ التعديل.',
 } as const;
 
-const PHONE = /^01[0125]\d{8}$/;
-const phoneField = {
-  type: 'string',
-  label: 'رقم الهاتف',
-  required: true,
-  pattern: PHONE,
-  patternMessage: 'رقم الهاتف لازم يكون رقم محمول مصري من 11 رقم يبدأ بـ 01.',
-} as const;
-const nameField = { type: 'string', label: 'الاسم', required: true, min: 2, max: 120 } as const;
-const passwordField = { type: 'string', label: 'كلمة المرور', min: 8, max: 128, asTyped: true } as const;
+const phoneField = { ...F.phone, required: true } as const;
+const nameField = { ...F.name, required: true } as const;
+// Optional: without one the server generates the password and shows it once.
+const passwordField = F.newPassword;
 
 const createSchema = {
   name: nameField,
   phone: phoneField,
-  role: { type: 'enum', label: 'نوع الحساب', values: ['customer', 'driver'], required: true },
+  role: { ...F.appRole, required: true },
   password: passwordField,
-  membership_tier: { type: 'enum', label: 'الفئة', values: ['standard', 'premium'] },
-  vehicle_type: { type: 'enum', label: 'نوع المركبة', values: ['taxi', 'scooter'] },
-  vehicle_model: { type: 'string', label: 'موديل المركبة', max: 80 },
-  vehicle_plate: { type: 'string', label: 'لوحة المركبة', max: 40 },
-  national_id: {
-    type: 'string',
-    label: 'الرقم القومي',
-    pattern: /^\d{14}$/,
-    patternMessage: 'الرقم القومي لازم يكون 14 رقم.',
-  },
+  membership_tier: F.membershipTier,
+  vehicle_type: F.vehicleType,
+  vehicle_model: F.vehicleModel,
+  // Operators type the plate as they read it off the papers: its length is bounded, its form is not.
+  vehicle_plate: { type: 'string', label: F.plate.label, max: F.plate.max },
+  national_id: F.nationalId,
 } as const;
 
 const editSchema = { name: nameField, phone: phoneField } as const;
@@ -96,10 +96,6 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
 
-  const phoneOwner = db.prepare(
-    'SELECT id FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL AND id != ?',
-  );
-
   /** The operator, when allowed to manage accounts somewhere at all. */
   const operator = (c: Parameters<typeof requireSection>[0]): UserRow => {
     const user = requireSection(c, 'drivers', 'customers');
@@ -123,33 +119,21 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const input = await bodyWithPhone(c, createSchema, ctx.settings.jsonLimit);
     const section = sectionOf(input.role);
     if (section && !mayOpen(user, section)) throw forbidden(guardTexts.noSection);
-    if (phoneOwner.get(input.phone, input.role, 0)) throw conflict(userTexts.phoneTaken);
+    if (phoneTaken(db, input.phone, input.role)) throw conflict(userTexts.phoneTaken);
     const password = input.password ?? generatePassword();
-    const stamp = nowIso();
     const isDriver = input.role === 'driver';
-    const row = {
+    const created = insertAccount(db, {
       name: input.name,
       phone: input.phone,
       role: input.role,
       status: 'active',
       password_hash: hashPassword(password),
-      created_at: stamp,
-      updated_at: stamp,
       membership_tier: !isDriver ? (input.membership_tier ?? 'standard') : 'standard',
       vehicle_type: isDriver ? (input.vehicle_type ?? 'taxi') : null,
       vehicle_model: isDriver ? (input.vehicle_model ?? null) : null,
       vehicle_plate: isDriver ? (input.vehicle_plate ?? null) : null,
       national_id: isDriver ? (input.national_id ?? null) : null,
-    };
-    const info = db
-      .prepare(
-        `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
-           vehicle_type, vehicle_model, vehicle_plate, national_id)
-         VALUES (@name, @phone, @role, @status, @password_hash, @created_at, @updated_at, @membership_tier,
-           @vehicle_type, @vehicle_model, @vehicle_plate, @national_id)`,
-      )
-      .run(row);
-    const created = findUser(db, Number(info.lastInsertRowid)) as UserRow;
+    });
     // The password goes back once, for the operator to hand over; only its hash is kept.
     return c.json({ user: toUser(created), password }, 201);
   });
@@ -158,13 +142,8 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const user = operator(c);
     const target = subject(user, c.req.param('id'));
     const input = await bodyWithPhone(c, editSchema, ctx.settings.jsonLimit);
-    if (phoneOwner.get(input.phone, target.role, target.id)) throw conflict(userTexts.phoneTaken);
-    db.prepare('UPDATE users SET name = ?, phone = ?, updated_at = ? WHERE id = ?').run(
-      input.name,
-      input.phone,
-      nowIso(),
-      target.id,
-    );
+    if (phoneTaken(db, input.phone, target.role, target.id)) throw conflict(userTexts.phoneTaken);
+    setNameAndPhone(db, target.id, input.name, input.phone);
     return c.json({ message: userTexts.saved, user: toUser(findUser(db, target.id) as UserRow) });
   });
 
@@ -173,11 +152,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const target = subject(user, c.req.param('id'));
     const input = await bodyWithPhone(c, resetSchema, ctx.settings.jsonLimit);
     const password = input.password ?? generatePassword();
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      hashPassword(password),
-      nowIso(),
-      target.id,
-    );
+    setPasswordHash(db, target.id, hashPassword(password));
     // As with the app's own reset: sessions opened with the old password end with it.
     revokeAllTokens(db, target.id);
     return c.json({ password });

@@ -1,0 +1,8 @@
+// The contract between the server and both front ends: one module per area, each with its wire
+// records, statuses and transitions, field rules with their texts, and realtime events.
+export * from './accounts';
+export * from './common';
+export * from './drivers';
+export * from './realtime';
+export * from './stats';
+export * from './wallet';
