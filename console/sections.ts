@@ -21,6 +21,7 @@ import {
   Users,
   Wallet,
 } from 'lucide-preact';
+import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
 import {
   type ConsoleSection,
@@ -45,7 +46,7 @@ export const PLANNED: readonly SectionDefinition[] = [
     icon: Route,
     feed: [
       {
-        channel: 'admin.external-tickets',
+        channel: ADMIN_CHANNELS.external.name,
         title: 'رحلة خارجية جديدة',
         body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
       },
@@ -56,7 +57,7 @@ export const PLANNED: readonly SectionDefinition[] = [
     icon: Headset,
     feed: [
       {
-        channel: 'admin.support',
+        channel: ADMIN_CHANNELS.support.name,
         title: 'نشاط على الدعم',
         body: (p) => {
           const subject = nonEmptyText(p.subject);
@@ -71,7 +72,7 @@ export const PLANNED: readonly SectionDefinition[] = [
     icon: Wallet,
     feed: [
       {
-        channel: 'admin.topup-requests',
+        channel: ADMIN_CHANNELS.topup.name,
         title: 'طلب شحن محفظة',
         body: (p) => {
           // Written as it arrives: an amount of 0 still names the amount.
@@ -92,7 +93,7 @@ export const PLANNED: readonly SectionDefinition[] = [
     icon: Crown,
     feed: [
       {
-        channel: 'admin.membership-requests',
+        channel: ADMIN_CHANNELS.membership.name,
         title: 'طلب تفعيل بريميوم',
         body: () => 'طلب ترقية عضوية بانتظار المراجعة.',
       },

@@ -1,4 +1,5 @@
 import { IdCard } from 'lucide-preact';
+import { ADMIN_CHANNELS } from '../../../shared/realtime';
 import { defineSection, nonEmptyText } from '../../shell/sections';
 
 // The drivers section: review and supervision of captains.
@@ -8,7 +9,7 @@ export default defineSection({
   screen: () => import('./index'),
   feed: [
     {
-      channel: 'admin.driver-requests',
+      channel: ADMIN_CHANNELS.driverRequests.name,
       title: 'طلب سائق جديد',
       body: (p) => {
         const name = nonEmptyText(p.name);
