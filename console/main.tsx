@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import './shell/console.css';
-import { sectionScreens } from './screens';
+import { CONSOLE_SECTIONS } from './sections';
 import { consoleAuth } from './shell/auth';
 import { ConsoleRoot } from './shell/ConsoleRoot';
 import { startRealtime } from './shell/realtime';
@@ -12,4 +12,4 @@ void startRealtime();
 void consoleAuth.check();
 
 const root = document.getElementById('root');
-if (root) render(<ConsoleRoot screens={sectionScreens} />, root);
+if (root) render(<ConsoleRoot sections={CONSOLE_SECTIONS} />, root);

@@ -168,6 +168,41 @@ test('a bottom sheet covers the screen and the tab bar, locks the page behind an
   expect(await overflow()).toBe(before);
 });
 
+test.describe('on a phone-size screen', () => {
+  test.use({ viewport: { width: 400, height: 820 } });
+
+  for (const [who, phone, role] of [
+    ['rider', DEMO.rider.phone, 'customer'],
+    ['captain', DEMO.scooterCaptain.phone, 'driver'],
+  ] as const) {
+    for (const inset of [0, 34]) {
+      test(`the ${who}'s account screen ends above the tab bar, bottom safe area ${inset}px`, async ({
+        page,
+        request,
+      }) => {
+        // Phones with a home indicator give the page a bottom safe area, which the bar keeps clear.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+          insets: { bottom: inset, bottomMax: inset },
+        });
+        await signInWithToken(page, await apiLogin(request, phone, role));
+        await page.goto('/');
+        await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+        const signOut = page.getByRole('button', { name: 'تسجيل الخروج' });
+        await expect(signOut).toBeVisible();
+        await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+        const bar = (await tabBar(page).boundingBox())!;
+        expect(bar.y + bar.height).toBeCloseTo(820, 0);
+        const button = (await signOut.boundingBox())!;
+        expect(button.y + button.height).toBeLessThanOrEqual(bar.y);
+        // The screen's very last row, the legal links, clears the bar as well.
+        const legal = (await page.getByRole('navigation', { name: 'الصفحات القانونية' }).boundingBox())!;
+        expect(legal.y + legal.height).toBeLessThanOrEqual(bar.y);
+      });
+    }
+  }
+});
+
 test('the first screen loads at most 40 KB of script (gzip) before any lazy part', () => {
   const dist = resolve(import.meta.dirname, '../dist');
   const manifest = JSON.parse(readFileSync(resolve(dist, '.vite/manifest.json'), 'utf8')) as Record<

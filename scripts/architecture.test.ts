@@ -3,10 +3,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const root = resolve(import.meta.dirname, '..');
-const FEATURES: Record<string, string[]> = {
-  app: ['accounts', 'rider', 'captain', 'wallet', 'home'],
-  console: ['operations', 'commerce', 'settings'],
-};
 const CORE: Record<string, string> = { app: 'core', console: 'shell' };
 
 function sourceFiles(dir: string): string[] {
@@ -19,13 +15,27 @@ function sourceFiles(dir: string): string[] {
   return out;
 }
 
+function filesOf(top: string): string[] {
+  try {
+    return sourceFiles(join(root, top));
+  } catch {
+    return [];
+  }
+}
+
+const IMPORT = /(?:from\s+|import\s*\(\s*|import\s+)['"]([^'"]+)['"]/g;
+
 /** Relative imports of a file, resolved to repository paths. */
 function importsOf(file: string): string[] {
   const text = readFileSync(file, 'utf8');
-  const specs = [...text.matchAll(/(?:from\s+|import\s*\(\s*|import\s+)['"](\.{1,2}\/[^'"]+)['"]/g)].map(
-    (m) => m[1]!,
-  );
+  const specs = [...text.matchAll(IMPORT)].map((m) => m[1]!).filter((s) => /^\.{1,2}\//.test(s));
   return specs.map((s) => relative(root, resolve(dirname(file), s)));
+}
+
+/** Packages a file imports, by name. */
+function packagesOf(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(IMPORT)].map((m) => m[1]!).filter((s) => !/^\.{1,2}\//.test(s));
 }
 
 function isDirectory(path: string): boolean {
@@ -36,6 +46,26 @@ function isDirectory(path: string): boolean {
   }
 }
 
+function isFile(path: string): boolean {
+  try {
+    return statSync(join(root, path)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether `top/area` is a feature folder: any folder of a front end but its core. Known from the tree
+ * when it exists, and from the path itself when it does not yet: a path that goes on below `area`
+ * names a folder, and a bare `top/area` is a folder's entry unless a page file of that name exists.
+ */
+function isFeature(top: string, area: string | undefined, rest: readonly string[]): boolean {
+  if (!(top in CORE) || !area || area === CORE[top]) return false;
+  if (isDirectory(`${top}/${area}`)) return true;
+  if (rest.length > 0) return true;
+  return !/\.[a-z]+$/.test(area) && !isFile(`${top}/${area}.ts`) && !isFile(`${top}/${area}.tsx`);
+}
+
 /** Whether an import names a feature's entry: the feature itself, its index, or a sub-area's index. */
 function isEntry(to: string, rest: string[]): boolean {
   if (rest.length === 0) return true;
@@ -43,48 +73,106 @@ function isEntry(to: string, rest: string[]): boolean {
   return rest.length === 2 && rest[1] === 'index';
 }
 
+/** What a server file may not import, by the floor it stands on, or null when the import is fine. */
+function serverViolation(area: string | undefined, toArea: string | undefined): string | null {
+  const up = toArea === 'api' || toArea === 'http';
+  if (area === 'store' && up) return 'the store imports no route and no http helper';
+  if (area === 'seed' && up) return 'the seed imports no route and no http helper';
+  if (area === 'http' && toArea === 'api') return 'http helpers never import a route';
+  return null;
+}
+
 /** What a file may not import, or null when the import is fine. */
 function violation(from: string, to: string): string | null {
-  const [top, area] = from.split('/');
+  const [top, area, ...fromRest] = from.split('/');
   const [toTop, toArea, ...rest] = to.split('/');
   if (top === 'server' && toTop !== 'server' && toTop !== 'shared') return 'the server imports no front end';
   if (top === 'shared' && (toTop === 'app' || toTop === 'console')) return 'shared imports neither front end';
   if ((top === 'app' && toTop === 'console') || (top === 'console' && toTop === 'app'))
     return 'the front ends never import each other';
+  if (from === 'server/store/db.ts' && toTop === 'server') return 'the database module is the bottom floor';
+  if (top === 'server' && toTop === 'server') return serverViolation(area, toArea);
   if (top === 'app' || top === 'console') {
-    const features = FEATURES[top]!;
-    if (toTop === top && area === CORE[top] && features.includes(toArea ?? ''))
-      return 'the core never imports a feature';
+    const toFeature = toTop === top && isFeature(top, toArea, rest);
+    if (toFeature && area === CORE[top]) return 'the core never imports a feature';
     // A sibling feature only through its small entry file (the feature's or a sub-area's index).
-    if (
-      toTop === top &&
-      area !== toArea &&
-      features.includes(area ?? '') &&
-      features.includes(toArea ?? '')
-    ) {
+    if (toFeature && area !== toArea && isFeature(top!, area, fromRest)) {
       if (!isEntry(to, rest)) return 'a sibling feature only through its entry file';
     }
   }
   return null;
 }
 
+/** What a file may not take from a package, or null. */
+function packageViolation(from: string, pkg: string): string | null {
+  if (pkg === 'better-sqlite3' && !from.startsWith('server/store/'))
+    return 'only the store opens the database';
+  return null;
+}
+
+const SQL_TEXT =
+  /\b(?:SELECT\b[\s\S]*\bFROM|INSERT\s+(?:OR\s+[A-Z]+\s+)?INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|REPLACE\s+INTO|CREATE\s+(?:TABLE|INDEX|VIEW|TRIGGER)|ALTER\s+TABLE|DROP\s+(?:TABLE|INDEX|VIEW))\b/;
+const STATEMENT_CALL = /\.prepare\s*\(|\bdb\.exec\s*\(|\.exec\s*\(\s*[`'"]/;
+const LITERAL = /`(?:\\[\s\S]|[^`\\])*`|'(?:\\.|[^'\\\n])*'|"(?:\\.|[^"\\\n])*"/g;
+
+/** Why a route's source holds SQL, or null: statements live in the route's store module. */
+function sqlInRoute(text: string): string | null {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:\\])\/\/.*$/gm, '$1');
+  if (STATEMENT_CALL.test(code)) return 'a route prepares or runs a statement';
+  for (const literal of code.matchAll(LITERAL))
+    if (SQL_TEXT.test(literal[0])) return 'a route holds SQL text';
+  return null;
+}
+
+/** Tests and their helpers may reach under the routes to set a case up. */
+function isTestSupport(path: string, text: string): boolean {
+  return /\.test(-support)?\.tsx?$|(^|\/)fixtures\.ts$/.test(path) || /['"][./]*test-utils['"]/.test(text);
+}
+
+// The store and the seed are losing these imports, and the routes their statements, in work on the
+// server's floors that lands separately; once it has, these lists are empty and can go.
+const CROSSINGS_BEING_MOVED = new Set([
+  'server/store/accounts.ts → server/http/auth',
+  'server/seed/index.ts → server/http/auth',
+  'server/seed/drivers.ts → server/api/admin/stats',
+]);
+const ROUTES_WITH_SQL_BEING_MOVED = new Set([
+  'server/api/accounts.ts',
+  'server/api/admin/drivers.ts',
+  'server/api/admin/login.ts',
+  'server/api/admin/stats.ts',
+  'server/api/admin/users.ts',
+  'server/api/devices.ts',
+  'server/api/test-hooks.ts',
+]);
+
 describe('the folders are the architecture', () => {
   it('no file imports across the lines', () => {
     const problems: string[] = [];
     for (const top of ['app', 'console', 'shared', 'server', 'plugins']) {
-      let files: string[] = [];
-      try {
-        files = sourceFiles(join(root, top));
-      } catch {
-        continue;
-      }
-      for (const file of files) {
+      for (const file of filesOf(top)) {
         const from = relative(root, file);
         for (const to of importsOf(file)) {
           const why = violation(from, to);
-          if (why) problems.push(`${from} → ${to}: ${why}`);
+          if (why && !CROSSINGS_BEING_MOVED.has(`${from} → ${to}`)) problems.push(`${from} → ${to}: ${why}`);
+        }
+        for (const pkg of packagesOf(file)) {
+          const why = packageViolation(from, pkg);
+          if (why) problems.push(`${from} → ${pkg}: ${why}`);
         }
       }
+    }
+    expect(problems).toEqual([]);
+  });
+
+  it('routes hold no SQL', () => {
+    const problems: string[] = [];
+    for (const file of filesOf('server/api')) {
+      const path = relative(root, file);
+      const text = readFileSync(file, 'utf8');
+      if (isTestSupport(path, text) || ROUTES_WITH_SQL_BEING_MOVED.has(path)) continue;
+      const why = sqlInRoute(text);
+      if (why) problems.push(`${path}: ${why}`);
     }
     expect(problems).toEqual([]);
   });
@@ -102,7 +190,63 @@ describe('the folders are the architecture', () => {
     ['console/commerce/x.ts', 'console/operations/accounts', null],
     ['app/accounts/x.ts', 'app/core/api', null],
     ['server/api/x.ts', 'shared/access', null],
+    // Folders that do not exist yet are features all the same, on either side of the import.
+    ['app/rider/x.ts', 'app/captain/internal/y', 'a sibling feature only through its entry file'],
+    ['app/rider/x.ts', 'app/captain', null],
+    ['app/rider/x.ts', 'app/captain/index', null],
+    ['app/rider/x.ts', 'app/core/widgets', null],
+    ['app/core/x.ts', 'app/rider/map/RideMap', 'the core never imports a feature'],
+    ['app/core/x.ts', 'app/rider', 'the core never imports a feature'],
+    ['console/shell/x.ts', 'console/reports/daily/table', 'the core never imports a feature'],
+    [
+      'console/reports/x.ts',
+      'console/operations/drivers/rules',
+      'a sibling feature only through its entry file',
+    ],
+    ['console/operations/drivers/x.ts', 'console/operations/accounts/rules', null],
+    // The page itself stands above its features and may collect them.
+    ['console/sections.ts', 'console/operations/drivers/section', null],
+    ['console/shell/x.ts', 'console/sections', null],
+    // The server's floors: routes on http helpers and the store, the store on the database.
+    ['server/store/x.ts', 'server/http/auth', 'the store imports no route and no http helper'],
+    ['server/store/x.ts', 'server/api/accounts', 'the store imports no route and no http helper'],
+    ['server/seed/x.ts', 'server/api/admin/stats', 'the seed imports no route and no http helper'],
+    ['server/seed/x.ts', 'server/http/auth', 'the seed imports no route and no http helper'],
+    ['server/http/x.ts', 'server/api/admin/guard', 'http helpers never import a route'],
+    ['server/store/db.ts', 'server/store/users', 'the database module is the bottom floor'],
+    ['server/api/x.ts', 'server/store/users', null],
+    ['server/api/x.ts', 'server/http/validate', null],
+    ['server/http/x.ts', 'server/store/users', null],
+    ['server/seed/x.ts', 'server/store/uploads', null],
+    ['server/store/x.ts', 'server/store/db', null],
   ])('%s importing %s', (from, to, want) => {
     expect(violation(from, to)).toBe(want);
+  });
+
+  it.each([
+    ['server/api/x.ts', 'better-sqlite3', 'only the store opens the database'],
+    ['server/seed/x.ts', 'better-sqlite3', 'only the store opens the database'],
+    ['server/store/db.ts', 'better-sqlite3', null],
+    ['server/api/x.ts', 'hono', null],
+  ])('%s taking the package %s', (from, pkg, want) => {
+    expect(packageViolation(from, pkg)).toBe(want);
+  });
+
+  it.each([
+    ["ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id)", 'a route prepares or runs a statement'],
+    ['db\n  .prepare(sql)\n  .run()', 'a route prepares or runs a statement'],
+    ["db.exec('DELETE FROM tokens')", 'a route prepares or runs a statement'],
+    ['run(`SELECT id\n FROM rides WHERE status = ?`)', 'a route holds SQL text'],
+    ["const sql = 'INSERT INTO users (name) VALUES (?)';", 'a route holds SQL text'],
+    ['const sql = "UPDATE users SET name = ?";', 'a route holds SQL text'],
+    ["store.run('INSERT OR IGNORE INTO devices (token) VALUES (?)')", 'a route holds SQL text'],
+    ['const ride = /^ride\\.(\\d+)$/.exec(name);', null],
+    ['// SELECT the newest first, then DELETE FROM the rest', null],
+    ["/* INSERT INTO is the store's */ return findUser(db, id);", null],
+    ["return c.json({ message: 'Select a file from your phone to update the picture.' });", null],
+    ["const url = 'https://example.test/a'; // UPDATE users SET", null],
+    ['return findUser(ctx.db, id);', null],
+  ])('a route holding %j', (text, want) => {
+    expect(sqlInRoute(text)).toBe(want);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Console access rules: which sections an account may open and which editing
  * rights it holds. Pure data and functions, shared by the console shell, the
- * API's admin guard and the broadcaster's channel check, so all three agree.
+ * API's admin guard and the broadcaster's channel check, so they all agree.
  */
 
 import type { ADMIN_CHANNELS as CHANNEL_ENTRIES } from './realtime/channels';
@@ -9,7 +9,7 @@ import type { ADMIN_CHANNELS as CHANNEL_ENTRIES } from './realtime/channels';
 export type ConsoleRole =
   'super_admin' | 'operations_manager' | 'financial_auditor' | 'customer_support' | 'staff';
 
-/** The five roles that may stay signed in to the console. */
+/** The roles that may stay signed in to the console. */
 export const CONSOLE_ROLES: readonly ConsoleRole[] = [
   'super_admin',
   'operations_manager',
@@ -81,7 +81,7 @@ export function groupShortLabel(group: PermissionGroup): string {
   return cut === -1 ? group.label : group.label.slice(0, cut);
 }
 
-/** The twelve keys the groups offer, in group order (view before manage). */
+/** The keys the groups offer, in group order (view before manage). */
 export const PERMISSION_KEYS: readonly string[] = PERMISSION_GROUPS.flatMap((g) => [
   ...(g.view ? [`${g.key}.view`] : []),
   ...(g.manage ? [`${g.key}.manage`] : []),
@@ -147,7 +147,7 @@ function row(
   };
 }
 
-/** The eighteen sections, in sidebar order. */
+/** The console's sections, in sidebar order. */
 export const SECTIONS: readonly SectionRule[] = [
   row('overview', 'نظرة عامة', ALL_FIXED, 'rides.view', {
     channels: ['admin.rides', 'admin.driver-requests', 'admin.external-tickets'],

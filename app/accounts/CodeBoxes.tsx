@@ -7,7 +7,7 @@ import {
   type CodeEdit,
   pasteCode,
   typeIntoBox,
-} from './codeBoxes';
+} from './codeEntry';
 
 const BOXES = Array.from({ length: CODE_LENGTH }, (_, i) => i);
 

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { LinkButton, PrimaryButton } from '../core';
 import { CodeBoxes } from './CodeBoxes';
-import { isCodeComplete } from './codeBoxes';
+import { isCodeComplete } from './codeEntry';
 import { Form } from './formParts';
 import { ResendLink } from './ResendLink';
 
@@ -14,7 +14,7 @@ export interface CodeFormProps {
   onResend: () => void;
 }
 
-/** The code boxes, a submit that waits for all six digits, and the resend link beside a way out. */
+/** The code boxes, a submit that waits for the whole code, and the resend link beside a way out. */
 export function CodeForm(
   props: CodeFormProps & {
     submitLabel: string;

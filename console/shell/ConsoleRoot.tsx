@@ -3,9 +3,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { type ConsoleAuth, consoleAuth } from './auth';
 import { Shell } from './Shell';
 import { SignInCard } from './SignInCard';
-import type { SectionScreens } from './sections';
+import type { ConsoleSection } from './sections';
 
-export function ConsoleRoot(props: { auth?: ConsoleAuth; screens?: SectionScreens }) {
+export function ConsoleRoot(props: { auth?: ConsoleAuth; sections?: readonly ConsoleSection[] }) {
   const auth = props.auth ?? consoleAuth;
   const [state, setState] = useState(auth.get);
   const [session, setSession] = useState(0);
@@ -23,5 +23,5 @@ export function ConsoleRoot(props: { auth?: ConsoleAuth; screens?: SectionScreen
 
   if (state.status === 'checking') return null;
   if (state.status === 'signed-out') return <SignInCard signIn={auth.signIn} />;
-  return <Shell key={session} user={state.user} onSignOut={auth.signOut} screens={props.screens} />;
+  return <Shell key={session} user={state.user} onSignOut={auth.signOut} sections={props.sections} />;
 }

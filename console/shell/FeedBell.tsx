@@ -1,17 +1,22 @@
 // The header's bell: a counter of unread entries and a panel with the recent events.
 import { Bell, CheckCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { counterText, FEED_KINDS } from './feed';
+import { counterText } from './feed';
 import { relativeAge } from './formats';
-import { sectionUi } from './sections';
+import type { ConsoleSection } from './sections';
 import type { ActivityFeed } from './useActivityFeed';
 
-function markOf(section: string) {
-  const hasKind = FEED_KINDS.some((k) => k.section === section);
-  return (hasKind && sectionUi(section)?.icon) || Bell;
+function markOf(sections: readonly ConsoleSection[], section: string) {
+  const owner = sections.find((s) => s.key === section);
+  return (owner && owner.feed.length > 0 && owner.icon) || Bell;
 }
 
-export function FeedBell(props: { feed: ActivityFeed; onOpen: (section: string) => void }) {
+export function FeedBell(props: {
+  feed: ActivityFeed;
+  /** The sections whose marks the entries carry. */
+  sections: readonly ConsoleSection[];
+  onOpen: (section: string) => void;
+}) {
   const { feed } = props;
   const [open, setOpen] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -69,7 +74,7 @@ export function FeedBell(props: { feed: ActivityFeed; onOpen: (section: string) 
               <p class="k-muted k-small k-bell-empty">لا إشعارات بعد. الأحداث الجديدة تظهر هنا فورًا.</p>
             ) : (
               feed.items.map((item) => {
-                const Mark = markOf(item.section);
+                const Mark = markOf(props.sections, item.section);
                 return (
                   <button
                     key={item.id}

@@ -2,10 +2,11 @@
 import { Menu, X } from 'lucide-preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
+import { BADGE_CHANNELS } from './channels';
 import { FeedBell } from './FeedBell';
 import { NoAccessView, SectionScreen } from './SectionScreen';
 import { Sidebar } from './Sidebar';
-import { CONSOLE_SECTIONS, type SectionScreens } from './sections';
+import { type ConsoleSection, consoleSections, feedKindsOf } from './sections';
 import type { ConsoleUser, SectionParams } from './types';
 import { useActivityFeed } from './useActivityFeed';
 import { useLiveQuery } from './useLiveQuery';
@@ -21,10 +22,19 @@ function statsOf(answer: unknown): unknown {
   return answer && typeof answer === 'object' ? (answer as Record<string, unknown>).stats : undefined;
 }
 
-export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens?: SectionScreens }) {
+/** The access rows alone, for a shell given no definitions: plain marks, placeholders, no feed. */
+const UNDEFINED_SECTIONS = consoleSections([]);
+
+export function Shell(props: {
+  user: ConsoleUser;
+  onSignOut: () => void;
+  /** The console's sections, each its access row with its definition. */
+  sections?: readonly ConsoleSection[];
+}) {
   const { user } = props;
+  const all = props.sections ?? UNDEFINED_SECTIONS;
   // Computed once per signed-in user.
-  const sections = useMemo(() => CONSOLE_SECTIONS.filter((s) => canOpenSection(user, s)), [user]);
+  const sections = useMemo(() => all.filter((s) => canOpenSection(user, s)), [all, user]);
   const allowed = useMemo(() => new Set<string>(sections.map((s) => s.key)), [sections]);
   const [current, setCurrent] = useState<Current>(() => ({
     key: sections[0]?.key ?? null,
@@ -35,10 +45,11 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens
 
   const badges = useLiveQuery('/admin/dashboard/stats', statsOf, {
     live: true,
-    channels: 'sidebar',
+    channels: BADGE_CHANNELS,
     enabled: useMemo(() => wantsBadgeStats(user), [user]),
   });
-  const feed = useActivityFeed(allowed);
+  const kinds = useMemo(() => feedKindsOf(all), [all]);
+  const feed = useActivityFeed(allowed, kinds);
 
   const choose = useCallback((key: string) => {
     setMenuOpen(false);
@@ -99,14 +110,14 @@ export function Shell(props: { user: ConsoleUser; onSignOut: () => void; screens
             {menuOpen ? <X size={20} aria-hidden="true" /> : <Menu size={20} aria-hidden="true" />}
           </button>
           <h1 class="k-header-title">{section?.label ?? 'لوحة التحكم'}</h1>
-          {feed.enabled ? <FeedBell feed={feed} onOpen={choose} /> : <span />}
+          {feed.enabled ? <FeedBell feed={feed} sections={sections} onOpen={choose} /> : <span />}
         </header>
         <main class="k-content">
           {section ? (
             <SectionScreen
               key={`${section.key}:${current.visit}`}
               label={section.label}
-              loader={props.screens?.[section.key] ?? null}
+              loader={section.screen}
               screen={{ user, params: current.params, openSection }}
             />
           ) : (

@@ -30,7 +30,7 @@ export function createConsoleAuth(api: Pick<typeof ConsoleApi, 'request'> = Cons
       return () => listeners.delete(listener);
     },
 
-    /** The page-load check of a stored token; only the five console roles stay signed in. */
+    /** The page-load check of a stored token; only console roles stay signed in. */
     async check(): Promise<void> {
       if (!adminToken.get()) {
         set({ status: 'signed-out' });

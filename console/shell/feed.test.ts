@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { FEED_KINDS } from '../sections';
 import {
   addFeedItem,
   clearFeed,
   counterText,
   FEED_KEY,
-  FEED_KINDS,
   type FeedItem,
   feedKindsFor,
   loadFeed,
@@ -115,11 +115,10 @@ describe('storage', () => {
 
 describe('what an account sees', () => {
   it('collects only the kinds of sections it may open', () => {
-    expect(feedKindsFor(new Set(['overview', 'rides'])).map((k) => k.section)).toEqual([]);
-    expect(feedKindsFor(new Set(['support', 'payments', 'rides'])).map((k) => k.section)).toEqual([
-      'support',
-      'payments',
-    ]);
+    expect(feedKindsFor(new Set(['overview', 'rides']), FEED_KINDS).map((k) => k.section)).toEqual([]);
+    expect(feedKindsFor(new Set(['support', 'payments', 'rides']), FEED_KINDS).map((k) => k.section)).toEqual(
+      ['support', 'payments'],
+    );
   });
 
   it('shows only stored entries of its own sections', () => {

@@ -1,5 +1,6 @@
-// The activity feed's rules: its five kinds, the line each event gets, and the stored list of 40.
-import type { SectionKey } from '../../shared/access';
+// The activity feed's rules: the entry each event makes, and the stored list of the newest ones.
+// The kinds of entry belong to the sections, each defining those of its own events.
+import type { AdminChannelName, SectionKey } from '../../shared/access';
 import { channelByName } from './channels';
 import type { ChannelEntry } from './realtimePort';
 
@@ -15,71 +16,29 @@ export interface FeedItem {
   read: boolean;
 }
 
-export interface FeedKind {
-  section: SectionKey;
-  channel: string;
+/** A kind of entry as its section defines it: the channel its events come on, and the line each makes. */
+export interface FeedKindDefinition {
+  /** One of the section's own channels, as its access row names them. */
+  channel: AdminChannelName;
   title: string;
   body: (payload: Record<string, unknown>) => string;
 }
 
-function nonEmptyText(value: unknown): string | null {
+/** A kind of entry with the section it belongs to and opens. */
+export interface FeedKind extends FeedKindDefinition {
+  section: SectionKey;
+}
+
+/** A payload field as text when it holds some: trimmed-empty text and non-numbers give null. */
+export function nonEmptyText(value: unknown): string | null {
   if (typeof value === 'string') return value.trim() === '' ? null : value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return null;
 }
 
-export const FEED_KINDS: readonly FeedKind[] = [
-  {
-    section: 'drivers',
-    channel: 'admin.driver-requests',
-    title: 'طلب سائق جديد',
-    body: (p) => {
-      const name = nonEmptyText(p.name);
-      return name ? `السائق ${name} بانتظار المراجعة.` : 'سائق جديد بانتظار المراجعة والاعتماد.';
-    },
-  },
-  {
-    section: 'support',
-    channel: 'admin.support',
-    title: 'نشاط على الدعم',
-    body: (p) => {
-      const subject = nonEmptyText(p.subject);
-      return subject ? `تذكرة: ${subject}` : 'رسالة أو تذكرة دعم جديدة.';
-    },
-  },
-  {
-    section: 'payments',
-    channel: 'admin.topup-requests',
-    title: 'طلب شحن محفظة',
-    body: (p) => {
-      // Written as it arrives: an amount of 0 still names the amount.
-      const amount = p.amount;
-      const shown =
-        typeof amount === 'number' || typeof amount === 'string' || typeof amount === 'boolean'
-          ? String(amount)
-          : null;
-      return amount !== undefined && amount !== null && shown !== null
-        ? `طلب شحن بمبلغ ${shown} ج بانتظار التأكيد.`
-        : 'طلب شحن محفظة جديد بانتظار التأكيد.';
-    },
-  },
-  {
-    section: 'membership',
-    channel: 'admin.membership-requests',
-    title: 'طلب تفعيل بريميوم',
-    body: () => 'طلب ترقية عضوية بانتظار المراجعة.',
-  },
-  {
-    section: 'tickets',
-    channel: 'admin.external-tickets',
-    title: 'رحلة خارجية جديدة',
-    body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
-  },
-];
-
 /** The kinds an account collects: those whose section it may open. */
-export function feedKindsFor(allowed: ReadonlySet<string>): FeedKind[] {
-  return FEED_KINDS.filter((k) => allowed.has(k.section));
+export function feedKindsFor(allowed: ReadonlySet<string>, kinds: readonly FeedKind[]): FeedKind[] {
+  return kinds.filter((k) => allowed.has(k.section));
 }
 
 export function kindChannel(kind: FeedKind): ChannelEntry {
@@ -107,7 +66,7 @@ export function makeFeedItem(kind: FeedKind, payload: unknown, now: number = Dat
   };
 }
 
-/** Puts a new entry first and keeps the newest 40. */
+/** Puts a new entry first and keeps the newest ones, up to the limit. */
 export function addFeedItem(feed: readonly FeedItem[], item: FeedItem): FeedItem[] {
   return [item, ...feed].slice(0, FEED_LIMIT);
 }

@@ -5,7 +5,7 @@ export const DASH = '—';
 export type Tone = 'green' | 'amber' | 'red' | 'gold' | 'neutral';
 const TONES: readonly string[] = ['green', 'amber', 'red', 'gold', 'neutral'];
 
-/** Any name outside the five tones counts as neutral. */
+/** Any name outside the known tones counts as neutral. */
 export function toTone(name: unknown): Tone {
   return typeof name === 'string' && TONES.includes(name) ? (name as Tone) : 'neutral';
 }

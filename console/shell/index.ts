@@ -7,7 +7,8 @@ export {
   GENERIC_ERROR,
   type HttpMethod,
 } from './api';
-export { type ChannelSetKey, channelEntries } from './channels';
+export { channelsOf } from './channels';
+export type { FeedKindDefinition } from './feed';
 export {
   ageTone,
   DASH,
@@ -27,6 +28,7 @@ export {
 export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
 export { listPage, listRows, type PageObject, pageBeyondEnd, pagerModel } from './pager';
 export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
+export { defineSection, nonEmptyText, type SectionDefinition } from './sections';
 export { type Column, countOf, DataTable, Pager, type Tab, TabBar } from './table';
 export type { ConsoleUser, SectionParams, SectionProps } from './types';
 export { type LiveQueryState, type UseLiveQueryOptions, useLiveQuery } from './useLiveQuery';

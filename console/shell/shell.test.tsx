@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONSOLE_SECTIONS } from '../sections';
 import { ADMIN_TOKEN_KEY } from './api';
 import { createConsoleAuth } from './auth';
 import { ConsoleRoot } from './ConsoleRoot';
@@ -43,7 +44,13 @@ async function submitSignIn(phone: string, password: string) {
 describe('the shell per account', () => {
   it('a financial auditor sees its seven sections and makes no statistics call', async () => {
     const calls = stubFetch({});
-    render(<Shell user={{ role: 'financial_auditor', name: 'عمرو' }} onSignOut={() => {}} />);
+    render(
+      <Shell
+        user={{ role: 'financial_auditor', name: 'عمرو' }}
+        onSignOut={() => {}}
+        sections={CONSOLE_SECTIONS}
+      />,
+    );
     expect(navLabels()).toEqual([
       'نظرة عامة',
       'الرحلات',
@@ -61,14 +68,22 @@ describe('the shell per account', () => {
 
   it('an account granted only rides.view has no bell', () => {
     stubFetch({});
-    render(<Shell user={{ role: 'staff', permissions: ['rides.view'] }} onSignOut={() => {}} />);
+    render(
+      <Shell
+        user={{ role: 'staff', permissions: ['rides.view'] }}
+        onSignOut={() => {}}
+        sections={CONSOLE_SECTIONS}
+      />,
+    );
     expect(navLabels()).toEqual(['نظرة عامة', 'الخريطة الحية', 'الرحلات']);
     expect(screen.queryByRole('button', { name: 'الإشعارات' })).toBeNull();
   });
 
   it('an account that may open nothing sees the no-access view', () => {
     stubFetch({});
-    render(<Shell user={{ role: 'staff', permissions: {} }} onSignOut={() => {}} />);
+    render(
+      <Shell user={{ role: 'staff', permissions: {} }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />,
+    );
     expect(screen.getByText('لا صلاحية لهذا الحساب على أي قسم')).toBeTruthy();
     expect(screen.getByText('لوحة التحكم')).toBeTruthy();
   });
@@ -77,7 +92,13 @@ describe('the shell per account', () => {
     const calls = stubFetch({
       '/admin/dashboard/stats': { body: { stats: { drivers_pending: 3, external_tickets_pending: 0 } } },
     });
-    render(<Shell user={{ role: 'operations_manager', name: 'سارة' }} onSignOut={() => {}} />);
+    render(
+      <Shell
+        user={{ role: 'operations_manager', name: 'سارة' }}
+        onSignOut={() => {}}
+        sections={CONSOLE_SECTIONS}
+      />,
+    );
     await waitFor(() =>
       expect(document.querySelector('[data-section="drivers"] .k-nav-badge')?.textContent).toBe('3'),
     );
@@ -91,7 +112,7 @@ describe('the shell per account', () => {
 
   it('choosing a section switches the header and opens its screen afresh', async () => {
     stubFetch({});
-    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     fireEvent.click(screen.getByText('العملاء والفئات'));
     expect(document.querySelector('.k-header-title')?.textContent).toBe('العملاء والفئات');
     expect(document.querySelector('[data-section="customers"]')?.getAttribute('aria-current')).toBe('page');
@@ -110,7 +131,7 @@ describe('the sliding sidebar', () => {
     ['the menu button again', () => fireEvent.click(menu())],
   ])('opens from the menu button and closes on %s', (_, close) => {
     stubFetch({});
-    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     expect(isOpen()).toBe(false);
     expect(document.querySelector('.k-scrim')).toBeNull();
     fireEvent.click(menu());
@@ -128,7 +149,7 @@ describe('focus when a layer closes from inside', () => {
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق القائمة' }))],
   ])('the sidebar closed with %s hands focus back to the menu button', (_, close) => {
     stubFetch({});
-    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const menu = screen.getByRole('button', { name: 'القائمة' });
     fireEvent.click(menu);
     (document.querySelector('[data-section="rides"]') as HTMLElement).focus();
@@ -138,7 +159,7 @@ describe('focus when a layer closes from inside', () => {
 
   it('the bell panel closed with Escape hands focus back to the bell', () => {
     stubFetch({});
-    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     fireEvent.click(bell);
     const panel = screen.getByRole('dialog');
@@ -166,7 +187,7 @@ describe('the feed in the shell', () => {
       FEED_KEY,
       JSON.stringify([entry('drivers', '1-aaaaa'), entry('support', '2-bbbbb')]),
     );
-    render(<Shell user={{ role: 'financial_auditor' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'financial_auditor' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     expect(bell.textContent).toContain('1');
     fireEvent.click(bell);
@@ -179,7 +200,7 @@ describe('the feed in the shell', () => {
     stubFetch({});
     const many = Array.from({ length: 10 }, (_, i) => entry('support', `${i}-ccccc`));
     localStorage.setItem(FEED_KEY, JSON.stringify(many));
-    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     expect(bell.textContent).toBe('9+');
     fireEvent.click(bell);
@@ -194,7 +215,7 @@ describe('the feed in the shell', () => {
   it('choosing an entry marks it read, closes the panel and opens its section', () => {
     stubFetch({});
     localStorage.setItem(FEED_KEY, JSON.stringify([entry('payments', '1-ddddd')]));
-    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     fireEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
     fireEvent.click(screen.getByText('نص payments'));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -203,7 +224,7 @@ describe('the feed in the shell', () => {
 
   it('closes on Escape and on a press outside', () => {
     stubFetch({});
-    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} />);
+    render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     fireEvent.click(bell);
     expect(screen.getByText('لا إشعارات بعد. الأحداث الجديدة تظهر هنا فورًا.')).toBeTruthy();

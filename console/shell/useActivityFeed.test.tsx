@@ -1,5 +1,6 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FEED_KINDS } from '../sections';
 import { fakeRealtime } from './fakeRealtime';
 import { FEED_KEY } from './feed';
 import type { RealtimePort } from './realtimePort';
@@ -7,7 +8,7 @@ import { type ActivityFeed, useActivityFeed } from './useActivityFeed';
 
 let feed: ActivityFeed | null = null;
 function Probe(props: { allowed: string[]; port: RealtimePort }) {
-  feed = useActivityFeed(new Set(props.allowed), props.port);
+  feed = useActivityFeed(new Set(props.allowed), FEED_KINDS, props.port);
   return null;
 }
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import {
   addFeedItem,
   type FeedItem,
+  type FeedKind,
   feedKindsFor,
   kindChannel,
   loadFeed,
@@ -24,17 +25,19 @@ export interface ActivityFeed {
 }
 
 /**
- * The feed while the operator is signed in. `allowed` is read once, when the shell opens;
- * events of each allowed kind add an entry, whichever screen is shown.
+ * The feed while the operator is signed in. `allowed` and `kinds` are read once, when the shell
+ * opens; events of each kind whose section is allowed add an entry, whichever screen is shown.
  */
 export function useActivityFeed(
   allowed: ReadonlySet<string>,
+  kinds: readonly FeedKind[],
   realtime: RealtimePort = consoleRealtime,
 ): ActivityFeed {
   const [feed, setFeed] = useState<FeedItem[]>(loadFeed);
   const feedRef = useRef(feed);
   const allowedRef = useRef(allowed);
-  const kinds = useMemo(() => feedKindsFor(allowedRef.current), []);
+  const kindsRef = useRef(kinds);
+  const collected = useMemo(() => feedKindsFor(allowedRef.current, kindsRef.current), []);
 
   const commit = useCallback((next: FeedItem[]) => {
     feedRef.current = next;
@@ -43,11 +46,11 @@ export function useActivityFeed(
   }, []);
 
   useEffect(() => {
-    if (kinds.length === 0) return;
+    if (collected.length === 0) return;
     let undos: Unsubscribe[] = [];
     const subscribe = (): boolean => {
       if (!realtime.ready()) return false;
-      for (const kind of kinds) {
+      for (const kind of collected) {
         try {
           const undo = realtime.subscribe([kindChannel(kind)], (payload) =>
             commit(addFeedItem(feedRef.current, makeFeedItem(kind, payload))),
@@ -72,7 +75,7 @@ export function useActivityFeed(
       for (const undo of undos) undo();
       undos = [];
     };
-  }, [kinds, commit, realtime]);
+  }, [collected, commit, realtime]);
 
   const items = useMemo(() => visibleFeed(feed, allowedRef.current), [feed]);
 
@@ -86,5 +89,5 @@ export function useActivityFeed(
     commit(feedRef.current.map((f) => (f.read ? f : { ...f, read: true })));
   }, [commit]);
 
-  return { enabled: kinds.length > 0, items, unread: unreadCount(items), markRead, markAllRead };
+  return { enabled: collected.length > 0, items, unread: unreadCount(items), markRead, markAllRead };
 }

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { ConsoleApi, errorMessage } from './api';
-import { type ChannelSetKey, channelEntries } from './channels';
 import { type LiveQueryHandle, type LiveQueryOptions, openLiveQuery } from './liveQuery';
 import { consoleRealtime } from './realtime';
 
@@ -14,13 +13,11 @@ export interface LiveQueryState<T> {
   setData: (value: T) => void;
 }
 
-export interface UseLiveQueryOptions extends Omit<LiveQueryOptions, 'channels'> {
-  /** The channel set by name (for example `drivers` → `driverRequests`). */
-  channels?: ChannelSetKey;
-}
+/** As for `openLiveQuery`; a screen takes its `channels` from its access row with `channelsOf(key)`. */
+export type UseLiveQueryOptions = LiveQueryOptions;
 
 /**
- * A screen's live query. Changing the path, interval, enabled, live or channel set reopens it;
+ * A screen's live query. Changing the path, interval, enabled, live or channels reopens it;
  * the held data stays on screen until the new load replaces it.
  */
 export function useLiveQuery<T = Record<string, unknown>>(
@@ -43,7 +40,7 @@ export function useLiveQuery<T = Record<string, unknown>>(
     const h = openLiveQuery<T>(
       path,
       (answer) => (projectRef.current ? projectRef.current(answer) : (answer as T)),
-      { interval, enabled, live, channels: channels ? channelEntries(channels) : [] },
+      { interval, enabled, live, channels: channels ?? [] },
       { load: (p) => ConsoleApi.request(p), realtime: consoleRealtime, errorText: errorMessage },
       (u) => {
         if ('data' in u) setDataState(() => u.data);

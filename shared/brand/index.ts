@@ -1,4 +1,4 @@
-// The two brand pictures, bundled as files so both front ends share one copy.
+// The brand pictures, bundled as files so both front ends share one copy.
 import markUrl from './logo-mark.svg';
 import wordmarkUrl from './logo-wordmark.svg';
 

@@ -16,4 +16,4 @@ export {
 export { DEFAULT_EVENT_NAMESPACE, namespacedEvent, type RealtimeSettings, realtimeSettings } from './config';
 export { type ChannelEntry, subscribeChannels } from './subscribe';
 export { realtimeToken } from './token';
-export { attachChannel, type ChannelEventHandler, subscribeChannel, useChannel } from './useChannel';
+export { attachChannel, type ChannelEventHandler, useChannel } from './useChannel';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RealtimeClient } from './client';
 import { fakeClient } from './fake.test-support';
-import { attachChannel, type ChannelEventHandler, subscribeChannel } from './useChannel';
+import { attachChannel, type ChannelEventHandler, useChannel } from './useChannel';
 
 // The hook reads the front end's client; here it is whatever the test puts in the holder.
 const holder = vi.hoisted(() => ({ client: null as RealtimeClient | null }));
@@ -63,9 +63,9 @@ describe('attachChannel (the rider app hook underneath)', () => {
   });
 });
 
-describe('subscribeChannel hook', () => {
+describe('useChannel hook', () => {
   function Probe(props: { name: string | null; events: string[]; onEvent: ChannelEventHandler }) {
-    subscribeChannel(props.name, props.events, props.onEvent);
+    useChannel(props.name, props.events, props.onEvent);
     return null;
   }
 

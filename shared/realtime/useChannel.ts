@@ -33,7 +33,7 @@ export function attachChannel(
  * callback is used without resubscribing, a new name or event list undoes and subscribes again.
  * Nothing is retried when the client appears later: screens keep their own polling.
  */
-export function subscribeChannel(
+export function useChannel(
   name: string | null | undefined,
   events: readonly string[],
   onEvent: ChannelEventHandler,
@@ -52,6 +52,3 @@ export function subscribeChannel(
     return undo ?? undefined;
   }, [name, eventsKey]);
 }
-
-/** The same hook under the name hooks usually carry. */
-export const useChannel = subscribeChannel;

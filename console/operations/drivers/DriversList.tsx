@@ -8,6 +8,7 @@ import {
   Chip,
   type Column,
   ConsoleApi,
+  channelsOf,
   DataTable,
   EmptyState,
   errorMessage,
@@ -72,7 +73,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
   // While a file is open the list is off screen: its query sleeps and reloads on the way back.
   const query = useLiveQuery(driversPath({ page, status, vehicleType, search }), readDriversAnswer, {
     live: true,
-    channels: 'driverRequests',
+    channels: channelsOf('drivers'),
     enabled: openFile === null,
   });
   const rows = query.data?.page.data ?? [];

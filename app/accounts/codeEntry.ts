@@ -1,4 +1,4 @@
-/** Rules of the six one-time-code boxes, kept apart from the view so they can be tested as a table. */
+/** Rules of the one-time-code boxes, kept apart from the view so they can be tested as a table. */
 
 export const CODE_LENGTH = 6;
 
@@ -56,11 +56,11 @@ export function arrowFrom(index: number, key: string): number | null {
   return null;
 }
 
-/** A paste anywhere replaces the whole code with the first six Latin digits of the text. */
+/** A paste anywhere replaces the whole code with the text's first Latin digits, as many as a code holds. */
 export function pasteCode(text: string): CodeEdit {
   const code = (text.match(/[0-9]/g) ?? []).slice(0, CODE_LENGTH).join('');
   return { code, focus: clampBox(code.length) };
 }
 
-/** The submit is allowed once all six positions are filled (a blank counts, and is sent as typed). */
+/** The submit is allowed once every position is filled (a blank counts, and is sent as typed). */
 export const isCodeComplete = (code: string): boolean => code.length === CODE_LENGTH;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrowFrom, backspaceInBox, boxChar, isCodeComplete, pasteCode, typeIntoBox } from './codeBoxes';
+import { arrowFrom, backspaceInBox, boxChar, isCodeComplete, pasteCode, typeIntoBox } from './codeEntry';
 
 describe('typing into a code box', () => {
   it.each([

@@ -1,0 +1,120 @@
+// The console's sections. A built section's folder defines it in its `section.ts`, picked up here; a
+// section whose folder does not exist yet is defined in the planned list below, and shows its
+// placeholder. When the folder comes, its definition moves there. Who may open a section and which
+// channels it uses stay in its access row.
+import {
+  Car,
+  Crown,
+  GalleryHorizontal,
+  Headset,
+  Image,
+  LayoutDashboard,
+  Map as MapIcon,
+  MapPin,
+  Newspaper,
+  Route,
+  Send,
+  Server,
+  Settings,
+  ShieldCheck,
+  TicketPercent,
+  Users,
+  Wallet,
+} from 'lucide-preact';
+import { ADMIN_CHANNELS } from '../shared/realtime';
+import type { FeedKind } from './shell/feed';
+import {
+  type ConsoleSection,
+  consoleSections,
+  feedKindsOf,
+  nonEmptyText,
+  type SectionDefinition,
+} from './shell/sections';
+
+const folders = import.meta.glob<SectionDefinition>(
+  ['./operations/*/section.ts', './commerce/*/section.ts', './settings/*/section.ts'],
+  { eager: true, import: 'default' },
+);
+
+/** Sections not built yet: a mark, and the feed entries their events already make. */
+export const PLANNED: readonly SectionDefinition[] = [
+  { key: 'overview', icon: LayoutDashboard },
+  { key: 'live', icon: MapIcon },
+  { key: 'rides', icon: Car },
+  {
+    key: 'tickets',
+    icon: Route,
+    feed: [
+      {
+        channel: ADMIN_CHANNELS.external.name,
+        title: 'رحلة خارجية جديدة',
+        body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
+      },
+    ],
+  },
+  {
+    key: 'support',
+    icon: Headset,
+    feed: [
+      {
+        channel: ADMIN_CHANNELS.support.name,
+        title: 'نشاط على الدعم',
+        body: (p) => {
+          const subject = nonEmptyText(p.subject);
+          return subject ? `تذكرة: ${subject}` : 'رسالة أو تذكرة دعم جديدة.';
+        },
+      },
+    ],
+  },
+  { key: 'customers', icon: Users },
+  {
+    key: 'payments',
+    icon: Wallet,
+    feed: [
+      {
+        channel: ADMIN_CHANNELS.topup.name,
+        title: 'طلب شحن محفظة',
+        body: (p) => {
+          // Written as it arrives: an amount of 0 still names the amount.
+          const amount = p.amount;
+          const shown =
+            typeof amount === 'number' || typeof amount === 'string' || typeof amount === 'boolean'
+              ? String(amount)
+              : null;
+          return amount !== undefined && amount !== null && shown !== null
+            ? `طلب شحن بمبلغ ${shown} ج بانتظار التأكيد.`
+            : 'طلب شحن محفظة جديد بانتظار التأكيد.';
+        },
+      },
+    ],
+  },
+  {
+    key: 'membership',
+    icon: Crown,
+    feed: [
+      {
+        channel: ADMIN_CHANNELS.membership.name,
+        title: 'طلب تفعيل بريميوم',
+        body: () => 'طلب ترقية عضوية بانتظار المراجعة.',
+      },
+    ],
+  },
+  { key: 'promo', icon: TicketPercent },
+  { key: 'heroes', icon: Image },
+  { key: 'news', icon: Newspaper },
+  { key: 'pois', icon: MapPin },
+  { key: 'banners', icon: GalleryHorizontal },
+  { key: 'settings', icon: Settings },
+  { key: 'notify', icon: Send },
+  { key: 'staff', icon: ShieldCheck },
+  { key: 'server', icon: Server },
+];
+
+/** Every definition: the folders' first, so a folder wins over a planned entry left behind. */
+export const DEFINITIONS: readonly SectionDefinition[] = [...Object.values(folders), ...PLANNED];
+
+/** The console's sections in sidebar order, for the shell. */
+export const CONSOLE_SECTIONS: readonly ConsoleSection[] = consoleSections(DEFINITIONS);
+
+/** Every kind of feed entry the sections define. */
+export const FEED_KINDS: readonly FeedKind[] = feedKindsOf(CONSOLE_SECTIONS);

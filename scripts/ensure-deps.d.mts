@@ -1,0 +1,1 @@
+export function installReason(dir?: string): string | null;
