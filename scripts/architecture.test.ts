@@ -129,23 +129,6 @@ function isTestSupport(path: string, text: string): boolean {
   return /\.test(-support)?\.tsx?$|(^|\/)fixtures\.ts$/.test(path) || /['"][./]*test-utils['"]/.test(text);
 }
 
-// The store and the seed are losing these imports, and the routes their statements, in work on the
-// server's floors that lands separately; once it has, these lists are empty and can go.
-const CROSSINGS_BEING_MOVED = new Set([
-  'server/store/accounts.ts → server/http/auth',
-  'server/seed/index.ts → server/http/auth',
-  'server/seed/drivers.ts → server/api/admin/stats',
-]);
-const ROUTES_WITH_SQL_BEING_MOVED = new Set([
-  'server/api/accounts.ts',
-  'server/api/admin/drivers.ts',
-  'server/api/admin/login.ts',
-  'server/api/admin/stats.ts',
-  'server/api/admin/users.ts',
-  'server/api/devices.ts',
-  'server/api/test-hooks.ts',
-]);
-
 describe('the folders are the architecture', () => {
   it('no file imports across the lines', () => {
     const problems: string[] = [];
@@ -154,7 +137,7 @@ describe('the folders are the architecture', () => {
         const from = relative(root, file);
         for (const to of importsOf(file)) {
           const why = violation(from, to);
-          if (why && !CROSSINGS_BEING_MOVED.has(`${from} → ${to}`)) problems.push(`${from} → ${to}: ${why}`);
+          if (why) problems.push(`${from} → ${to}: ${why}`);
         }
         for (const pkg of packagesOf(file)) {
           const why = packageViolation(from, pkg);
@@ -170,7 +153,7 @@ describe('the folders are the architecture', () => {
     for (const file of filesOf('server/api')) {
       const path = relative(root, file);
       const text = readFileSync(file, 'utf8');
-      if (isTestSupport(path, text) || ROUTES_WITH_SQL_BEING_MOVED.has(path)) continue;
+      if (isTestSupport(path, text)) continue;
       const why = sqlInRoute(text);
       if (why) problems.push(`${path}: ${why}`);
     }
