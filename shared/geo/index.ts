@@ -1,5 +1,6 @@
 // The service city's map settings and the few geographic operations both front ends use.
 import type { LatLngBoundsLiteral, TileLayerOptions } from 'leaflet';
+import { toNumber } from '../formats';
 
 export interface Point {
   lat: number;
@@ -92,12 +93,6 @@ function listIn(body: unknown): unknown[] {
   return [];
 }
 
-function coordinate(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -110,8 +105,8 @@ export function toSuggestions(body: unknown): Suggestion[] {
     if (entry === null || typeof entry !== 'object') continue;
     const row = entry as Record<string, unknown>;
     const name = text(row.name);
-    const lat = coordinate(row.lat);
-    const lng = coordinate(row.lng);
+    const lat = toNumber(row.lat);
+    const lng = toNumber(row.lng);
     if (!name || lat === null || lng === null) continue;
     const rawId =
       typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `${name}@${lat},${lng}`;
