@@ -1,4 +1,5 @@
-import { ApiError, type JsonRecord, messageOf, parseBody } from './api';
+import { exchange, messageOf, parseRecord, type Reply } from '../../shared/transport';
+import { ApiError } from './api';
 import { apiBaseUrl } from './config';
 
 export const TEXT_UPLOAD_FAILED = 'تعذّر رفع الصورة، جرّب تاني.';
@@ -36,20 +37,19 @@ export async function uploadDocument(
       : picture;
   form.append('file', file, fileName);
 
-  let status = 0;
-  let body: JsonRecord = {};
+  let reply: Reply;
   try {
-    const response = await globalThis.fetch(`${apiBaseUrl}/uploads/registration-doc`, {
+    reply = await exchange(`${apiBaseUrl}/uploads/registration-doc`, {
       method: 'POST',
       headers: { Accept: 'application/json' },
       body: form,
     });
-    status = response.status;
-    body = parseBody(await response.text().catch(() => ''));
   } catch {
     throw new ApiError(failText, 0);
   }
-  if (status < 200 || status >= 300) throw new ApiError(messageOf(body, failText), status, body);
+  const { status } = reply;
+  const body = parseRecord(reply.text);
+  if (!reply.ok) throw new ApiError(messageOf(body, failText), status, body);
   // A success without an address would leave the form pointing at nothing.
   if (typeof body.url !== 'string' || !body.url) throw new ApiError(failText, status, body);
   return body.url;
