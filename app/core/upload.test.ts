@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
 import { ApiError } from './api';
 import { storeToken } from './tokens';
 import {
@@ -33,22 +34,18 @@ describe('shrinkSize', () => {
 });
 
 describe('uploadDocument', () => {
-  function stub(status: number, body: string | Error) {
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) => {
-      if (body instanceof Error) throw body;
-      return { status, text: async () => body };
-    });
-    vi.stubGlobal('fetch', fetch);
-    return fetch;
+  /** Every call gets this answer, or fails as with no connection. */
+  function stub(status: number, body: string | typeof offline) {
+    return fakeApi({}, { otherwise: body === offline ? offline : { status, body } });
   }
 
   const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
 
   it('posts kind and file as a form, without a bearer token, and gives the url back', async () => {
     storeToken('tok');
-    const fetch = stub(201, '{"url":"/uploads/abc.jpg"}');
+    const api = stub(201, '{"url":"/uploads/abc.jpg"}');
     await expect(uploadDocument('id_card', picture)).resolves.toBe('/uploads/abc.jpg');
-    const [url, init] = fetch.mock.calls[0]!;
+    const { url, init } = api.calls[0]!;
     expect(url).toBe('/api/v1/uploads/registration-doc');
     expect(init.method).toBe('POST');
     expect(JSON.stringify(init.headers)).not.toContain('Authorization');
@@ -58,16 +55,16 @@ describe('uploadDocument', () => {
   });
 
   it('names the file as asked', async () => {
-    const fetch = stub(200, '{"url":"u"}');
+    const api = stub(200, '{"url":"u"}');
     await uploadDocument('payment_proof', picture, { fileName: 'proof.jpg' });
-    expect(((fetch.mock.calls[0]![1].body as FormData).get('file') as File).name).toBe('proof.jpg');
+    expect(((api.calls[0]!.init.body as FormData).get('file') as File).name).toBe('proof.jpg');
   });
 
   it.each([
     ['server message', 413, '{"message":"الصورة كبيرة"}', undefined, 'الصورة كبيرة', 413],
     ['default text', 500, '', undefined, TEXT_UPLOAD_FAILED, 500],
     ['caller text', 422, 'oops', 'خدمة الإثبات مش جاهزة', 'خدمة الإثبات مش جاهزة', 422],
-    ['no connection', 0, new TypeError('Failed to fetch'), undefined, TEXT_UPLOAD_FAILED, 0],
+    ['no connection', 0, offline, undefined, TEXT_UPLOAD_FAILED, 0],
     ['success without url', 200, '{"ok":true}', undefined, TEXT_UPLOAD_FAILED, 200],
   ])('%s fails with the right text and status', async (_name, status, body, failText, message, expected) => {
     stub(status, body);

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiCall, fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
 import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError } from './api';
 
-let calls: { url: string; init: RequestInit }[] = [];
+let calls: ApiCall[] = [];
 
+/** Every call gets this answer. */
 function answer(status: number, text: string) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Response(text, { status });
-    }),
-  );
+  calls = fakeApi({}, { otherwise: { status, body: text } }).calls;
 }
 
 beforeEach(() => {
@@ -74,12 +70,7 @@ describe('ConsoleApi.request', () => {
   });
 
   it('a transport failure carries its own description', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch');
-      }),
-    );
+    fakeApi({}, { otherwise: offline });
     await expect(ConsoleApi.request('/admin/x')).rejects.toThrow('Failed to fetch');
   });
 });
