@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
+import { fakeApi, hang, offline } from '../../shared/testing/fakeApi.testkit';
 import { ApiError } from './api';
 import { storeToken } from './tokens';
 import {
@@ -9,6 +9,7 @@ import {
   TEXT_NOT_AN_IMAGE,
   TEXT_UNREADABLE_IMAGE,
   TEXT_UPLOAD_FAILED,
+  UPLOAD_TIMEOUT_MS,
   uploadDocument,
 } from './upload';
 
@@ -74,6 +75,57 @@ describe('uploadDocument', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).message).toBe(message);
     expect((error as ApiError).status).toBe(expected);
+  });
+});
+
+describe('uploadDocument time limit', () => {
+  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the default text', undefined, TEXT_UPLOAD_FAILED],
+    ['the caller text', 'خدمة الإثبات مش جاهزة', 'خدمة الإثبات مش جاهزة'],
+  ])(
+    'a server that stops answering fails at the limit with %s and status 0',
+    async (_name, failText, message) => {
+      vi.useFakeTimers();
+      const api = fakeApi({ 'POST /uploads/registration-doc': hang });
+      const outcome = uploadDocument('id_card', picture, failText ? { failText } : {}).catch(
+        (e: unknown) => e,
+      );
+      let settled = false;
+      void outcome.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ApiError);
+      expect({ message: (error as ApiError).message, status: (error as ApiError).status }).toEqual({
+        message,
+        status: 0,
+      });
+      expect(api.calls).toHaveLength(1);
+      expect(api.calls[0]!.init.signal?.aborted).toBe(true);
+    },
+  );
+
+  it('a slow answer within the limit still counts', async () => {
+    vi.useFakeTimers();
+    fakeApi({
+      'POST /uploads/registration-doc': {
+        status: 201,
+        body: { url: '/uploads/x.jpg' },
+        delay: UPLOAD_TIMEOUT_MS - 100,
+      },
+    });
+    const outcome = uploadDocument('profile', picture);
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
+    await expect(outcome).resolves.toBe('/uploads/x.jpg');
   });
 });
 

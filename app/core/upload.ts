@@ -7,6 +7,9 @@ export const TEXT_NOT_AN_IMAGE = 'لازم تختار صورة صحيحة.';
 export const TEXT_UNREADABLE_IMAGE = 'مقدرناش نقرا الصورة دي، جرّب صورة تانية.';
 export const TEXT_ENCODE_FAILED = 'مقدرناش نجهّز الصورة، جرّب تاني.';
 
+/** A server that stops answering must not hold a picture field forever; pictures get twice a request's time. */
+export const UPLOAD_TIMEOUT_MS = 30000;
+
 export const MAX_PICTURE_SIDE = 1400;
 export const JPEG_QUALITY = 0.72;
 
@@ -19,7 +22,8 @@ export interface UploadOptions {
 
 /**
  * The app's one multipart upload. It goes straight to the upload endpoint: registration
- * happens before any account exists, so there is no bearer token to send.
+ * happens before any account exists, so there is no bearer token to send. One attempt, ended
+ * after 30 s with the caller's failure text.
  */
 export async function uploadDocument(
   kind: string,
@@ -43,6 +47,7 @@ export async function uploadDocument(
       method: 'POST',
       headers: { Accept: 'application/json' },
       body: form,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
     });
   } catch {
     throw new ApiError(failText, 0);
