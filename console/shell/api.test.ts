@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiCall, fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
-import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError } from './api';
+import { type ApiCall, fakeApi } from '../../shared/testing/fakeApi.testkit';
+import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError, NETWORK_ERROR } from './api';
 
 let calls: ApiCall[] = [];
 
@@ -69,8 +69,34 @@ describe('ConsoleApi.request', () => {
     await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(message));
   });
 
-  it('a transport failure carries its own description', async () => {
-    fakeApi({}, { otherwise: offline });
-    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow('Failed to fetch');
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch')],
+    ['WebKit', new TypeError('Load failed')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['something that is no error', 'boom'],
+  ])('a dropped connection (%s) fails with the Arabic no-connection text', async (_name, thrown) => {
+    const { calls } = fakeApi(
+      {},
+      {
+        otherwise: () => {
+          throw thrown;
+        },
+      },
+    );
+    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(NETWORK_ERROR));
+    expect(NETWORK_ERROR).toBe('تعذّر الاتصال بالخادم.');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a body that breaks off is read as empty, and the status decides', async () => {
+    const broken = () => ({
+      status: 200,
+      text: () => Promise.reject(new TypeError('network error')),
+    });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => broken()),
+    );
+    await expect(ConsoleApi.request('/admin/x')).resolves.toEqual({});
   });
 });

@@ -13,6 +13,8 @@ export class ConsoleApiError extends Error {
 }
 
 export const GENERIC_ERROR = 'حدث خطأ.';
+/** Said for every failure without an answer: the browser's own description is English and differs by browser. */
+export const NETWORK_ERROR = 'تعذّر الاتصال بالخادم.';
 
 function storage(): Storage | null {
   try {
@@ -59,8 +61,8 @@ async function request<T = Record<string, unknown>>(
       headers: jsonHeaders(adminToken.get()),
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
-  } catch (err) {
-    throw new ConsoleApiError(err instanceof Error && err.message ? err.message : String(err));
+  } catch {
+    throw new ConsoleApiError(NETWORK_ERROR);
   }
   // A body that breaks off counts as an empty one; the status decides.
   const data = parseRecord(reply.text);

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeApi, type Route } from '../../shared/testing/fakeApi.testkit';
+import { fakeApi, offline, type Route } from '../../shared/testing/fakeApi.testkit';
 import { ADMIN_TOKEN_KEY } from './api';
 import { createConsoleAuth } from './auth';
 import { ConsoleRoot } from './ConsoleRoot';
@@ -275,6 +275,13 @@ describe('sign-in state', () => {
     expect(JSON.parse(String(calls[0]?.init.body))).toEqual({ phone: '01200000001 ', password: 'secret' });
     expect(phone.value).toBe('01200000001 ');
     expect(password.value).toBe('secret');
+  });
+
+  it("a dropped connection at sign-in shows the Arabic text, never the browser's own", async () => {
+    fakeApi({ '/admin/login': offline });
+    await submitSignIn('01200000001', 'pw');
+    await screen.findByText('تعذّر الاتصال بالخادم.');
+    expect(screen.queryByText('Failed to fetch')).toBeNull();
   });
 
   it('a refusal without a message shows the fixed text', async () => {
