@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
 import { clearQueryCache, type User } from '../core';
 import { AccountScreen } from './AccountScreen';
-import { fakeServer, offline } from './testServer';
 
 beforeEach(() => {
   localStorage.clear();
@@ -31,7 +31,7 @@ const press = (name: string | RegExp) => fireEvent.click(screen.getByRole('butto
 
 describe('account screen', () => {
   it('shows a captain his vehicle rows and rating, and no wallet card', () => {
-    const { calls } = fakeServer({});
+    const { calls } = fakeApi({});
     render(<AccountScreen {...shell} user={captain} onSignOut={async () => {}} />);
     expect(screen.getByText('بانتظار مراجعة الإدارة')).toBeTruthy();
     expect(screen.getByText('4.8 (0)')).toBeTruthy();
@@ -42,7 +42,7 @@ describe('account screen', () => {
   });
 
   it('shows the rider "—" until the summary comes, then the balance, points and premium mark', async () => {
-    fakeServer({
+    fakeApi({
       'GET /customer/wallet': wallet({
         wallet_balance: 75.5,
         loyalty_points: 120,
@@ -58,7 +58,7 @@ describe('account screen', () => {
   });
 
   it('shows "—" for fields a malformed record holds as objects, and does not break', () => {
-    fakeServer({});
+    fakeApi({});
     const odd = {
       role: 'driver',
       status: 'retired',
@@ -76,7 +76,7 @@ describe('account screen', () => {
   });
 
   it('links the three published pages', () => {
-    fakeServer({});
+    fakeApi({});
     render(<AccountScreen {...shell} user={captain} onSignOut={async () => {}} />);
     const links = screen.getByRole('navigation', { name: 'الصفحات القانونية' }).querySelectorAll('a');
     expect([...links].map((a) => [a.textContent, a.getAttribute('href')])).toEqual([
@@ -87,7 +87,7 @@ describe('account screen', () => {
   });
 
   it('fetches the summary again when the wallet sheet closes', async () => {
-    const { calls } = fakeServer({ 'GET /customer/wallet': wallet({ wallet_balance: 0 }) });
+    const { calls } = fakeApi({ 'GET /customer/wallet': wallet({ wallet_balance: 0 }) });
     render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);
     await screen.findByText('0 جنيه');
     fireEvent.click(screen.getByRole('button', { name: /رصيدك الحالي/ }));
@@ -97,7 +97,7 @@ describe('account screen', () => {
   });
 
   it('signs out with no network, calling the server with the token first, and forgets the last account', async () => {
-    const first = fakeServer({
+    const first = fakeApi({
       'GET /customer/wallet': wallet({ wallet_balance: 999 }),
       'POST /auth/logout': offline,
     });
@@ -110,7 +110,7 @@ describe('account screen', () => {
     expect(localStorage.getItem('karvelo_token')).toBeNull();
     cleanup();
     // The next account on this device must not see the previous balance while its own loads.
-    fakeServer({ 'GET /customer/wallet': () => new Promise(() => {}) as never });
+    fakeApi({ 'GET /customer/wallet': () => new Promise(() => {}) as never });
     render(<AccountScreen {...shell} user={{ ...rider, id: 9 }} onSignOut={async () => {}} />);
     expect(screen.queryByText('999 جنيه')).toBeNull();
   });
@@ -120,7 +120,7 @@ describe('account deletion', () => {
   const open = () => press(/حذف الحساب/);
 
   it('keeps the delete button off until a password is typed, and shows a refusal in the sheet', async () => {
-    const { calls } = fakeServer({
+    const { calls } = fakeApi({
       'GET /customer/wallet': wallet({}),
       'DELETE /auth/account': () => ({ status: 422, body: { message: 'كلمة المرور غلط.' } }),
     });
@@ -144,7 +144,7 @@ describe('account deletion', () => {
   });
 
   it('"رجوع" keeps what was typed; closing the sheet forgets it', () => {
-    fakeServer({ 'GET /customer/wallet': wallet({}) });
+    fakeApi({ 'GET /customer/wallet': wallet({}) });
     render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);
     open();
     fireEvent.input(screen.getByLabelText(/أكّد كلمة المرور/), { target: { value: 'secret-1' } });
@@ -157,7 +157,7 @@ describe('account deletion', () => {
   });
 
   it('a deletion without a reason sends none, then signs out', async () => {
-    const { calls } = fakeServer({
+    const { calls } = fakeApi({
       'GET /customer/wallet': wallet({}),
       'DELETE /auth/account': () => ({ status: 200, body: {} }),
     });

@@ -1,6 +1,7 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, shrinkToJpeg, uploadDocument } from '../core';
+import { fakeApi, hang } from '../../shared/testing/fakeApi.testkit';
+import { ApiError, shrinkToJpeg, TEXT_UPLOAD_FAILED, UPLOAD_TIMEOUT_MS, uploadDocument } from '../core';
 import { OPTIONAL_UPLOAD_FAILED, PhotoField } from './PhotoField';
 
 vi.mock('../core', async (importOriginal) => ({
@@ -12,6 +13,8 @@ vi.mock('../core', async (importOriginal) => ({
 afterEach(() => {
   cleanup();
   vi.mocked(uploadDocument).mockReset();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 const pick = (kind: string) => {
@@ -69,4 +72,48 @@ describe('picture field', () => {
     await screen.findByText('لازم تختار صورة صحيحة.');
     expect(uploadDocument).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['a required picture shows the failure text', true, TEXT_UPLOAD_FAILED],
+    ['an optional picture shows its warning', false, OPTIONAL_UPLOAD_FAILED],
+  ])(
+    'a server that stops answering: at the time limit %s, and another picture can be picked',
+    async (_name, required, text) => {
+      vi.useFakeTimers();
+      const real = await vi.importActual<typeof import('../core')>('../core');
+      vi.mocked(uploadDocument).mockImplementation(real.uploadDocument);
+      const api = fakeApi({
+        'POST /uploads/registration-doc': [
+          hang,
+          { status: 201, body: { url: '/uploads/registration/b.jpg' } },
+        ],
+      });
+      const onUrl = vi.fn();
+      render(<PhotoField kind="id_card" label="صورة البطاقة" required={required} url="" onUrl={onUrl} />);
+      const area = screen.getByRole('button', { name: 'صورة البطاقة' }) as HTMLButtonElement;
+
+      pick('id_card');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      });
+      expect(area.disabled).toBe(true);
+      expect(screen.queryByText(text)).toBeNull();
+
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(area.disabled).toBe(false);
+      expect(area.getAttribute('aria-busy')).toBeNull();
+      expect(onUrl).not.toHaveBeenCalledWith(expect.stringMatching(/./));
+
+      pick('id_card');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      expect(onUrl).toHaveBeenLastCalledWith('/uploads/registration/b.jpg');
+      expect(screen.queryByText(text)).toBeNull();
+      expect(api.calls).toHaveLength(2);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../../shared/testing/fakeApi.testkit';
 import { SignInFlow } from './SignInFlow';
-import { fakeServer } from './testServer';
 
 beforeEach(() => {
   localStorage.clear();
@@ -22,7 +22,7 @@ const rider = { id: 7, name: 'منى', role: 'customer', status: 'active' };
 
 describe('sign-in', () => {
   it('signs in without "remember me": the token lives only for this launch', async () => {
-    const { calls } = fakeServer({
+    const { calls } = fakeApi({
       'POST /auth/login': () => ({ status: 200, body: { token: 't-1', user: rider } }),
     });
     const onSignedIn = vi.fn();
@@ -38,7 +38,7 @@ describe('sign-in', () => {
   });
 
   it('shows the server message, and choosing a role clears it and is remembered', async () => {
-    fakeServer({ 'POST /auth/login': () => ({ status: 422, body: { message: 'بيانات الدخول غلط.' } }) });
+    fakeApi({ 'POST /auth/login': () => ({ status: 422, body: { message: 'بيانات الدخول غلط.' } }) });
     render(<SignInFlow onSignedIn={() => {}} />);
     expect(localStorage.getItem('karvelo_last_role')).toBe('customer');
     type(/رقم الهاتف/, '01000000001');
@@ -58,7 +58,7 @@ describe('sign-in', () => {
   });
 
   it('stops an empty form before any call', () => {
-    const { calls } = fakeServer({});
+    const { calls } = fakeApi({});
     render(<SignInFlow onSignedIn={() => {}} />);
     press('دخول');
     expect(screen.getAllByText('الخانة دي مطلوبة.')).toHaveLength(2);
@@ -68,7 +68,7 @@ describe('sign-in', () => {
 
 describe('registration and code confirmation', () => {
   it('registers a rider, waits 60 seconds to resend, and confirms into a remembered session', async () => {
-    const { calls } = fakeServer({
+    const { calls } = fakeApi({
       'POST /auth/register': () => ({ status: 201, body: {} }),
       'POST /auth/verify-otp': () => ({ status: 200, body: { token: 't-2', user: rider } }),
     });
@@ -103,7 +103,7 @@ describe('registration and code confirmation', () => {
   });
 
   it('keeps a captain on step 1 with the national ID check, and shows the counter', () => {
-    const { calls } = fakeServer({});
+    const { calls } = fakeApi({});
     render(<SignInFlow onSignedIn={() => {}} />);
     press(/كابتن/);
     press('سجّل دلوقتي');
@@ -125,7 +125,7 @@ describe('registration and code confirmation', () => {
 
 describe('password reset', () => {
   it('sends the code, sets the new password and returns to sign-in with both fields kept', async () => {
-    const { calls } = fakeServer({
+    const { calls } = fakeApi({
       'POST /auth/request-password-reset': () => ({ status: 200, body: {} }),
       'POST /auth/reset-password': () => ({ status: 200, body: {} }),
     });
@@ -153,7 +153,7 @@ describe('password reset', () => {
   });
 
   it('a wrong code keeps the mode, the code and the countdown', async () => {
-    fakeServer({
+    fakeApi({
       'POST /auth/request-password-reset': () => ({ status: 200, body: {} }),
       'POST /auth/reset-password': () => ({ status: 422, body: { message: 'الكود غلط.' } }),
     });
@@ -244,7 +244,7 @@ describe('the fields as keyboards, autofill and screen readers see them', () => 
 
 describe("a captain's first step", () => {
   it('checks the password length as a field check first, alongside the other empty fields', () => {
-    const { calls } = fakeServer({});
+    const { calls } = fakeApi({});
     render(<SignInFlow onSignedIn={() => {}} />);
     press(/كابتن/);
     press('سجّل دلوقتي');

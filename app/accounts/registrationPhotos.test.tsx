@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi } from '../../shared/testing/fakeApi.testkit';
 import { uploadDocument } from '../core';
 import { SignInFlow } from './SignInFlow';
-import { fakeServer } from './testServer';
 
 vi.mock('../core', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../core')>()),
@@ -65,7 +65,7 @@ describe('registration pictures', () => {
     pick('vehicle_license');
     await uploaded('vehicle_license', '/uploads/vl.jpg');
     await uploaded('driver_license', '/uploads/dl.jpg');
-    const { calls } = fakeServer({ 'POST /auth/register': () => ({ status: 201, body: {} }) });
+    const { calls } = fakeApi({ 'POST /auth/register': () => ({ status: 201, body: {} }) });
     type(/موديل العربية/, 'هيونداي فيرنا');
     type('حرف 1', 'س');
     type('أرقام اللوحة', '1234');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiCall, fakeApi } from '../../shared/testing/fakeApi.testkit';
 import {
   ApiError,
   absoluteUrl,
@@ -13,30 +14,11 @@ import { readToken, storeToken } from './tokens';
 
 type Reply = { status: number; body?: string } | 'hang' | 'offline';
 
-interface Call {
-  url: string;
-  init: RequestInit;
-  at: number;
-}
+let calls: ApiCall[] = [];
 
-let calls: Call[] = [];
-
-/** Fetch stand-in that plays the given replies in order (the last one repeats). */
+/** Every call gets the given replies in order (the last one repeats). */
 function stubFetch(replies: Reply[]) {
-  calls = [];
-  const fetch = vi.fn((url: string, init: RequestInit) => {
-    calls.push({ url, init, at: Date.now() });
-    const reply = replies[Math.min(calls.length - 1, replies.length - 1)]!;
-    if (reply === 'offline') return Promise.reject(new TypeError('Failed to fetch'));
-    if (reply === 'hang') {
-      return new Promise((_resolve, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-      });
-    }
-    return Promise.resolve({ status: reply.status, text: async () => reply.body ?? '' });
-  });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
+  calls = fakeApi({}, { otherwise: replies }).calls;
 }
 
 async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
@@ -49,7 +31,7 @@ async function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unkn
 }
 
 const gaps = () => calls.slice(1).map((call, i) => call.at - calls[i]!.at);
-const header = (call: Call | undefined, name: string) =>
+const header = (call: ApiCall | undefined, name: string) =>
   ((call?.init.headers ?? {}) as Record<string, string>)[name];
 
 beforeEach(() => {

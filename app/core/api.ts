@@ -1,5 +1,15 @@
+import {
+  exchange,
+  type JsonRecord,
+  jsonHeaders,
+  messageOf,
+  parseRecord,
+  TransportFailure,
+} from '../../shared/transport';
 import { apiBaseUrl } from './config';
 import { clearToken, readToken } from './tokens';
+
+export { type JsonRecord, messageOf };
 
 export const ATTEMPT_TIMEOUT_MS = 15000;
 const DEFAULT_RETRIES = 2;
@@ -8,9 +18,6 @@ export const TEXT_REQUEST_FAILED = 'حصل خطأ في طلبك.';
 export const TEXT_SERVER_BUSY = 'السيرفر مشغول دلوقتي، جرّب تاني.';
 export const TEXT_TIMEOUT = 'الطلب استغرق وقت طويل. اطمن إن الإنترنت شغّال وجرّب تاني.';
 export const TEXT_NO_CONNECTION = 'مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.';
-
-// biome-ignore lint/suspicious/noExplicitAny: server bodies are read tolerantly by each screen
-export type JsonRecord = Record<string, any>;
 
 /** The one failure of a server call: `message` is meant for the user as it stands; `status` 0 = no answer. */
 export class ApiError extends Error {
@@ -62,23 +69,6 @@ export function newIdempotencyKey(): string {
   return `${Date.now().toString(16)}-${part()}-${part()}-${part()}`;
 }
 
-/** An empty or unparsable body counts as an empty record, so callers always get an object. */
-export function parseBody(text: string): JsonRecord {
-  if (!text) return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? (value as JsonRecord) : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The server's own `message` when it sent one, else the fixed text. */
-export function messageOf(body: JsonRecord, fallback: string): string {
-  const message = body.message;
-  return typeof message === 'string' && message.trim() ? message : fallback;
-}
-
 /** What a screen shows for a failed call: the failure's own text, else the fixed one. */
 export function failureText(reason: unknown, fallback: string = TEXT_REQUEST_FAILED): string {
   return reason instanceof Error && reason.message ? reason.message : fallback;
@@ -108,12 +98,7 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
     typeof options.retries === 'number' && Number.isFinite(options.retries)
       ? Math.max(0, Math.floor(options.retries))
       : DEFAULT_RETRIES;
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
-  const token = readToken();
-  if (token) headers.Authorization = `Bearer ${token}`;
+  const headers = jsonHeaders(readToken());
   // The same key on every retry lets the server apply a POST once even if an answer was lost.
   if (method === 'POST') headers['Idempotency-Key'] = newIdempotencyKey();
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
@@ -146,26 +131,18 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
 type AttemptOutcome = { status: number; body: JsonRecord } | { failure: ApiError };
 
 /** One attempt with its own 15 s timer; the caller's cancellation also ends it. */
-async function attempt(url: string, init: RequestInit, callerSignal?: AbortSignal): Promise<AttemptOutcome> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, ATTEMPT_TIMEOUT_MS);
-  const onCallerAbort = () => controller.abort();
-  if (callerSignal?.aborted) controller.abort();
-  else callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
+async function attempt(
+  url: string,
+  call: { method: string; headers: Record<string, string>; body: string | undefined },
+  callerSignal?: AbortSignal,
+): Promise<AttemptOutcome> {
   try {
-    const response = await globalThis.fetch(url, { ...init, signal: controller.signal });
+    const reply = await exchange(url, { ...call, timeoutMs: ATTEMPT_TIMEOUT_MS, signal: callerSignal });
     // Reading the body is part of the attempt: a drop mid-body is no answer, not an empty success.
-    const body = parseBody(await response.text());
-    return { status: response.status, body };
-  } catch {
-    const byTimer = timedOut && !callerSignal?.aborted;
+    if (reply.text === null) return { failure: new ApiError(TEXT_NO_CONNECTION, 0) };
+    return { status: reply.status, body: parseRecord(reply.text) };
+  } catch (reason) {
+    const byTimer = reason instanceof TransportFailure && reason.kind === 'timeout';
     return { failure: new ApiError(byTimer ? TEXT_TIMEOUT : TEXT_NO_CONNECTION, 0) };
-  } finally {
-    clearTimeout(timer);
-    callerSignal?.removeEventListener('abort', onCallerAbort);
   }
 }

@@ -106,6 +106,17 @@ describe('formatDayMonthTime', () => {
     expect(text).toContain('07:04');
   });
 
+  it.each([
+    ['ISO text', new Date(2026, 0, 5, 9, 7, 3).toISOString()],
+    ['text with a space for the T', '2026-01-05 09:07:03'],
+    ['epoch milliseconds', new Date(2026, 0, 5, 9, 7, 3).getTime()],
+  ])('reads %s', (_name, input) => {
+    const text = formatDayMonthTime(input);
+    expect(text).toContain('5');
+    expect(text).toContain('يناير');
+    expect(text).toContain('09:07');
+  });
+
   it.each([[''], [null], [undefined], ['not a date'], [{}]])('%j → empty text', (input) => {
     expect(formatDayMonthTime(input)).toBe('');
   });
@@ -115,6 +126,12 @@ describe('formatAgo', () => {
   const now = Date.UTC(2026, 5, 1, 12, 0, 0);
   const ago = (ms: number) => new Date(now - ms).toISOString();
   const minute = 60_000;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  // "2026-06-01 11:55:00" in local time, as some servers write it.
+  const spaced = (ms: number) => {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  };
 
   it.each([
     ['30 seconds ago', ago(30_000), 'دلوقتي'],
@@ -127,6 +144,7 @@ describe('formatAgo', () => {
     ['three hours', ago(3 * 60 * minute), 'من 3 ساعة'],
     ['23 h 20 min', ago((23 * 60 + 20) * minute), 'من 23 ساعة'],
     ['90 minutes (an exact half hour goes down)', ago(90 * minute), 'من 1 ساعة'],
+    ['five minutes, written with a space for the T', spaced(now - 5 * minute), 'من 5 دقيقة'],
   ])('%s', (_name, input, expected) => {
     expect(formatAgo(input, now)).toBe(expected);
   });

@@ -1,6 +1,7 @@
 // Every number and date the app shows goes through here: Arabic wording, Latin digits.
-export const LOCALE = 'ar-EG-u-nu-latn';
-export const DASH = '—';
+import { DASH, LOCALE, toDate, toNumber } from '../../shared/formats';
+
+export { DASH, LOCALE };
 
 const numberFormat = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 0, maximumFractionDigits: 2 });
 const dayMonthTimeFormat = new Intl.DateTimeFormat(LOCALE, {
@@ -9,23 +10,6 @@ const dayMonthTimeFormat = new Intl.DateTimeFormat(LOCALE, {
   hour: '2-digit',
   minute: '2-digit',
 });
-
-/** A finite number from a number or numeric text; blanks, junk and other types give null. */
-function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function toDate(value: unknown): Date | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) return null;
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 /**
  * A value that shows as zero is written as zero: a balance of -0.001 (or -0) must not read "-0".

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, offline } from '../../shared/testing/fakeApi.testkit';
 
 // A scripted native shell: which platform, what the permission says, and the listeners the app installs.
 const shell = vi.hoisted(() => {
@@ -79,16 +80,14 @@ beforeEach(() => {
   vi.clearAllMocks();
   fetchCalls = [];
   localStorage.setItem('karvelo_token', 'tok');
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      fetchCalls.push({
-        url,
-        method: String(init.method),
-        body: init.body ? JSON.parse(String(init.body)) : null,
-      });
-      return { status: 200, text: async () => '{}' };
-    }),
+  fakeApi(
+    {},
+    {
+      otherwise: (call) => {
+        fetchCalls.push({ url: call.url, method: call.method, body: call.body ?? null });
+        return { body: {} };
+      },
+    },
   );
 });
 
@@ -170,7 +169,7 @@ describe('push on the phone', () => {
   });
 
   it('ignores a failing token call', async () => {
-    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('offline')));
+    fakeApi({}, { otherwise: offline });
     vi.useFakeTimers();
     try {
       const { startPush, stopPush } = await load();

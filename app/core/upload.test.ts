@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, hang, offline } from '../../shared/testing/fakeApi.testkit';
 import { ApiError } from './api';
 import { storeToken } from './tokens';
 import {
@@ -8,6 +9,7 @@ import {
   TEXT_NOT_AN_IMAGE,
   TEXT_UNREADABLE_IMAGE,
   TEXT_UPLOAD_FAILED,
+  UPLOAD_TIMEOUT_MS,
   uploadDocument,
 } from './upload';
 
@@ -33,22 +35,18 @@ describe('shrinkSize', () => {
 });
 
 describe('uploadDocument', () => {
-  function stub(status: number, body: string | Error) {
-    const fetch = vi.fn(async (_url: string, _init: RequestInit) => {
-      if (body instanceof Error) throw body;
-      return { status, text: async () => body };
-    });
-    vi.stubGlobal('fetch', fetch);
-    return fetch;
+  /** Every call gets this answer, or fails as with no connection. */
+  function stub(status: number, body: string | typeof offline) {
+    return fakeApi({}, { otherwise: body === offline ? offline : { status, body } });
   }
 
   const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
 
   it('posts kind and file as a form, without a bearer token, and gives the url back', async () => {
     storeToken('tok');
-    const fetch = stub(201, '{"url":"/uploads/abc.jpg"}');
+    const api = stub(201, '{"url":"/uploads/abc.jpg"}');
     await expect(uploadDocument('id_card', picture)).resolves.toBe('/uploads/abc.jpg');
-    const [url, init] = fetch.mock.calls[0]!;
+    const { url, init } = api.calls[0]!;
     expect(url).toBe('/api/v1/uploads/registration-doc');
     expect(init.method).toBe('POST');
     expect(JSON.stringify(init.headers)).not.toContain('Authorization');
@@ -58,16 +56,16 @@ describe('uploadDocument', () => {
   });
 
   it('names the file as asked', async () => {
-    const fetch = stub(200, '{"url":"u"}');
+    const api = stub(200, '{"url":"u"}');
     await uploadDocument('payment_proof', picture, { fileName: 'proof.jpg' });
-    expect(((fetch.mock.calls[0]![1].body as FormData).get('file') as File).name).toBe('proof.jpg');
+    expect(((api.calls[0]!.init.body as FormData).get('file') as File).name).toBe('proof.jpg');
   });
 
   it.each([
     ['server message', 413, '{"message":"الصورة كبيرة"}', undefined, 'الصورة كبيرة', 413],
     ['default text', 500, '', undefined, TEXT_UPLOAD_FAILED, 500],
     ['caller text', 422, 'oops', 'خدمة الإثبات مش جاهزة', 'خدمة الإثبات مش جاهزة', 422],
-    ['no connection', 0, new TypeError('Failed to fetch'), undefined, TEXT_UPLOAD_FAILED, 0],
+    ['no connection', 0, offline, undefined, TEXT_UPLOAD_FAILED, 0],
     ['success without url', 200, '{"ok":true}', undefined, TEXT_UPLOAD_FAILED, 200],
   ])('%s fails with the right text and status', async (_name, status, body, failText, message, expected) => {
     stub(status, body);
@@ -77,6 +75,57 @@ describe('uploadDocument', () => {
     expect(error).toBeInstanceOf(ApiError);
     expect((error as ApiError).message).toBe(message);
     expect((error as ApiError).status).toBe(expected);
+  });
+});
+
+describe('uploadDocument time limit', () => {
+  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the default text', undefined, TEXT_UPLOAD_FAILED],
+    ['the caller text', 'خدمة الإثبات مش جاهزة', 'خدمة الإثبات مش جاهزة'],
+  ])(
+    'a server that stops answering fails at the limit with %s and status 0',
+    async (_name, failText, message) => {
+      vi.useFakeTimers();
+      const api = fakeApi({ 'POST /uploads/registration-doc': hang });
+      const outcome = uploadDocument('id_card', picture, failText ? { failText } : {}).catch(
+        (e: unknown) => e,
+      );
+      let settled = false;
+      void outcome.then(() => {
+        settled = true;
+      });
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ApiError);
+      expect({ message: (error as ApiError).message, status: (error as ApiError).status }).toEqual({
+        message,
+        status: 0,
+      });
+      expect(api.calls).toHaveLength(1);
+      expect(api.calls[0]!.init.signal?.aborted).toBe(true);
+    },
+  );
+
+  it('a slow answer within the limit still counts', async () => {
+    vi.useFakeTimers();
+    fakeApi({
+      'POST /uploads/registration-doc': {
+        status: 201,
+        body: { url: '/uploads/x.jpg' },
+        delay: UPLOAD_TIMEOUT_MS - 100,
+      },
+    });
+    const outcome = uploadDocument('profile', picture);
+    await vi.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
+    await expect(outcome).resolves.toBe('/uploads/x.jpg');
   });
 });
 

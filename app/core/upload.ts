@@ -1,10 +1,14 @@
-import { ApiError, type JsonRecord, messageOf, parseBody } from './api';
+import { exchange, messageOf, parseRecord, type Reply } from '../../shared/transport';
+import { ApiError } from './api';
 import { apiBaseUrl } from './config';
 
 export const TEXT_UPLOAD_FAILED = 'تعذّر رفع الصورة، جرّب تاني.';
 export const TEXT_NOT_AN_IMAGE = 'لازم تختار صورة صحيحة.';
 export const TEXT_UNREADABLE_IMAGE = 'مقدرناش نقرا الصورة دي، جرّب صورة تانية.';
 export const TEXT_ENCODE_FAILED = 'مقدرناش نجهّز الصورة، جرّب تاني.';
+
+/** A server that stops answering must not hold a picture field forever; pictures get twice a request's time. */
+export const UPLOAD_TIMEOUT_MS = 30000;
 
 export const MAX_PICTURE_SIDE = 1400;
 export const JPEG_QUALITY = 0.72;
@@ -18,7 +22,8 @@ export interface UploadOptions {
 
 /**
  * The app's one multipart upload. It goes straight to the upload endpoint: registration
- * happens before any account exists, so there is no bearer token to send.
+ * happens before any account exists, so there is no bearer token to send. One attempt, ended
+ * after 30 s with the caller's failure text.
  */
 export async function uploadDocument(
   kind: string,
@@ -36,20 +41,20 @@ export async function uploadDocument(
       : picture;
   form.append('file', file, fileName);
 
-  let status = 0;
-  let body: JsonRecord = {};
+  let reply: Reply;
   try {
-    const response = await globalThis.fetch(`${apiBaseUrl}/uploads/registration-doc`, {
+    reply = await exchange(`${apiBaseUrl}/uploads/registration-doc`, {
       method: 'POST',
       headers: { Accept: 'application/json' },
       body: form,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
     });
-    status = response.status;
-    body = parseBody(await response.text().catch(() => ''));
   } catch {
     throw new ApiError(failText, 0);
   }
-  if (status < 200 || status >= 300) throw new ApiError(messageOf(body, failText), status, body);
+  const { status } = reply;
+  const body = parseRecord(reply.text);
+  if (!reply.ok) throw new ApiError(messageOf(body, failText), status, body);
   // A success without an address would leave the form pointing at nothing.
   if (typeof body.url !== 'string' || !body.url) throw new ApiError(failText, status, body);
   return body.url;

@@ -1,16 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError } from './api';
+import { type ApiCall, fakeApi } from '../../shared/testing/fakeApi.testkit';
+import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError, NETWORK_ERROR } from './api';
 
-let calls: { url: string; init: RequestInit }[] = [];
+let calls: ApiCall[] = [];
 
+/** Every call gets this answer. */
 function answer(status: number, text: string) {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      calls.push({ url, init });
-      return new Response(text, { status });
-    }),
-  );
+  calls = fakeApi({}, { otherwise: { status, body: text } }).calls;
 }
 
 beforeEach(() => {
@@ -73,13 +69,34 @@ describe('ConsoleApi.request', () => {
     await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(message));
   });
 
-  it('a transport failure carries its own description', async () => {
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch')],
+    ['WebKit', new TypeError('Load failed')],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.')],
+    ['something that is no error', 'boom'],
+  ])('a dropped connection (%s) fails with the Arabic no-connection text', async (_name, thrown) => {
+    const { calls } = fakeApi(
+      {},
+      {
+        otherwise: () => {
+          throw thrown;
+        },
+      },
+    );
+    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(NETWORK_ERROR));
+    expect(NETWORK_ERROR).toBe('تعذّر الاتصال بالخادم.');
+    expect(calls).toHaveLength(1);
+  });
+
+  it('a body that breaks off is read as empty, and the status decides', async () => {
+    const broken = () => ({
+      status: 200,
+      text: () => Promise.reject(new TypeError('network error')),
+    });
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch');
-      }),
+      vi.fn(async () => broken()),
     );
-    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow('Failed to fetch');
+    await expect(ConsoleApi.request('/admin/x')).resolves.toEqual({});
   });
 });

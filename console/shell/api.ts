@@ -1,7 +1,9 @@
 // The console's one request operation: every screen talks to the server through `ConsoleApi.request`.
-export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
+import { API_BASE, exchange, jsonHeaders, messageOf, parseRecord, type Reply } from '../../shared/transport';
 
-export const API_BASE: string = (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/v1';
+export { API_BASE };
+
+export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -11,6 +13,8 @@ export class ConsoleApiError extends Error {
 }
 
 export const GENERIC_ERROR = 'حدث خطأ.';
+/** Said for every failure without an answer: the browser's own description is English and differs by browser. */
+export const NETWORK_ERROR = 'تعذّر الاتصال بالخادم.';
 
 function storage(): Storage | null {
   try {
@@ -44,44 +48,25 @@ export const adminToken = {
   },
 };
 
-async function readJson(response: Response): Promise<Record<string, unknown>> {
-  try {
-    const text = await response.text();
-    if (!text) return {};
-    const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
-
+/** One attempt, no timer, no retry and no special 401: a refused token shows the server's message. */
 async function request<T = Record<string, unknown>>(
   path: string,
   method: HttpMethod = 'GET',
   body?: Record<string, unknown> | unknown[],
 ): Promise<T> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-  };
-  const token = adminToken.get();
-  if (token) headers.Authorization = `Bearer ${token}`;
-  let response: Response;
+  let reply: Reply;
   try {
-    response = await fetch(`${API_BASE}${path}`, {
+    reply = await exchange(`${API_BASE}${path}`, {
       method,
-      headers,
+      headers: jsonHeaders(adminToken.get()),
       ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
     });
-  } catch (err) {
-    throw new ConsoleApiError(err instanceof Error && err.message ? err.message : String(err));
+  } catch {
+    throw new ConsoleApiError(NETWORK_ERROR);
   }
-  const data = await readJson(response);
-  if (!response.ok) {
-    const message =
-      typeof data.message === 'string' && data.message.trim() !== '' ? data.message : GENERIC_ERROR;
-    throw new ConsoleApiError(message);
-  }
+  // A body that breaks off counts as an empty one; the status decides.
+  const data = parseRecord(reply.text);
+  if (!reply.ok) throw new ConsoleApiError(messageOf(data, GENERIC_ERROR));
   return data as T;
 }
 

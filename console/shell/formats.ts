@@ -1,6 +1,7 @@
 // The console's one formats module: numbers and dates in Arabic wording with Latin digits.
-export const LOCALE = 'ar-EG-u-nu-latn';
-export const DASH = '—';
+import { DASH, LOCALE, toDate, toNumber } from '../../shared/formats';
+
+export { DASH, LOCALE, toDate, toNumber };
 
 export type Tone = 'green' | 'amber' | 'red' | 'gold' | 'neutral';
 const TONES: readonly string[] = ['green', 'amber', 'red', 'gold', 'neutral'];
@@ -13,16 +14,6 @@ export function toTone(name: unknown): Tone {
 const countFormat = new Intl.NumberFormat(LOCALE, { maximumFractionDigits: 3 });
 const moneyFormat = new Intl.NumberFormat(LOCALE, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
-/** A number or numeric text as a finite number, else null. Empty text is not zero. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 export function formatCount(value: unknown): string {
   const n = toNumber(value);
   return n === null ? DASH : countFormat.format(n);
@@ -31,19 +22,6 @@ export function formatCount(value: unknown): string {
 export function formatMoney(value: unknown): string {
   const n = toNumber(value);
   return n === null ? DASH : moneyFormat.format(n);
-}
-
-/** Server date-time text or epoch milliseconds → Date; anything unreadable → null. */
-export function toDate(value: unknown): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    // "2026-01-05 09:07:03" (a space for the T) is common in server answers; not every browser reads it.
-    const text = value.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d{2}:\d{2})/, '$1T$2');
-    const d = new Date(text);
-    return Number.isNaN(d.getTime()) ? null : d;
-  }
-  return null;
 }
 
 function dateFormatter(options: Intl.DateTimeFormatOptions): (value: unknown) => string {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeRealtime } from './fakeRealtime';
+import { fakeRealtime } from '../../shared/testing/fakeRealtime.testkit';
 import { type LiveQueryDeps, type LiveQueryUpdate, openLiveQuery } from './liveQuery';
 import type { ChannelEntry, RealtimePort } from './realtimePort';
 
@@ -28,7 +28,7 @@ afterEach(() => {
 
 describe('openLiveQuery: polling until the client exists', () => {
   it('loads at 0, 7 s and 14 s, once more on the ready signal, then only on events', async () => {
-    const rt = fakeRealtime(false);
+    const rt = fakeRealtime({ ready: false });
     const load = vi.fn(async () => ({ ok: true }));
     const q = openLive(rt.port, load);
     expect(load).toHaveBeenCalledTimes(1);
@@ -49,7 +49,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   });
 
   it('with the client already there subscribes at once and never polls', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const load = vi.fn(async () => ({}));
     const q = openLive(rt.port, load);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -61,7 +61,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   });
 
   it('keeps polling when the client never comes', async () => {
-    const rt = fakeRealtime(false);
+    const rt = fakeRealtime({ ready: false });
     const load = vi.fn(async () => ({}));
     const q = openLive(rt.port, load);
     await vi.advanceTimersByTimeAsync(70_000);
@@ -73,7 +73,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   });
 
   it('a disabled query makes no request, no timer and no subscription', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const load = vi.fn(async () => ({}));
     openLiveQuery(
       '/admin/x',
@@ -88,7 +88,7 @@ describe('openLiveQuery: polling until the client exists', () => {
   });
 
   it('a plain query with an interval polls at that interval', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const load = vi.fn(async () => ({}));
     const q = openLiveQuery('/admin/x', undefined, { interval: 60_000 }, deps(rt.port, load), () => {});
     await vi.advanceTimersByTimeAsync(120_000);
@@ -110,7 +110,7 @@ function manualLoads() {
 
 describe('openLiveQuery: answers and their order', () => {
   it('applies the projection, clears the error and keeps the data on failure', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const updates: LiveQueryUpdate<number>[] = [];
     const q = openLiveQuery<number>(
@@ -131,7 +131,7 @@ describe('openLiveQuery: answers and their order', () => {
   });
 
   it('drops an answer older than the newest one applied', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const updates: LiveQueryUpdate<unknown>[] = [];
     const q = openLive(rt.port, load, (u) => updates.push(u));
@@ -153,7 +153,7 @@ describe('openLiveQuery: answers and their order', () => {
   });
 
   it('answers in order are all applied', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const seen: unknown[] = [];
     const q = openLive(rt.port, load, (u) => seen.push(u.data));
@@ -167,7 +167,7 @@ describe('openLiveQuery: answers and their order', () => {
   });
 
   it('drops an answer that arrives after the query was closed', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const onUpdate = vi.fn();
     const q = openLive(rt.port, load, onUpdate, '/admin/x?page=1');
@@ -180,7 +180,7 @@ describe('openLiveQuery: answers and their order', () => {
   });
 
   it('set data wins over a load that was already under way', async () => {
-    const rt = fakeRealtime(true);
+    const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const seen: unknown[] = [];
     const q = openLive(rt.port, load, (u) => seen.push(u.data));

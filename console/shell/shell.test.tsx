@@ -1,26 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, offline, type Route } from '../../shared/testing/fakeApi.testkit';
 import { CONSOLE_SECTIONS } from '../sections';
 import { ADMIN_TOKEN_KEY } from './api';
 import { createConsoleAuth } from './auth';
 import { ConsoleRoot } from './ConsoleRoot';
 import { FEED_KEY } from './feed';
 import { Shell } from './Shell';
-
-type Answer = { status?: number; body?: unknown };
-
-/** A fetch stand-in answering by path; every call is recorded. */
-function stubFetch(answers: Record<string, Answer>) {
-  const calls: { url: string; init: RequestInit }[] = [];
-  const fn = vi.fn(async (url: string, init: RequestInit) => {
-    calls.push({ url, init });
-    const path = url.replace(/^\/api\/v1/, '').split('?')[0] ?? '';
-    const a = answers[path] ?? { status: 404, body: { message: 'غير موجود' } };
-    return new Response(a.body === undefined ? '' : JSON.stringify(a.body), { status: a.status ?? 200 });
-  });
-  vi.stubGlobal('fetch', fn);
-  return calls;
-}
 
 const navLabels = () =>
   Array.from(document.querySelectorAll('.k-nav-row')).map((b) => b.textContent?.replace(/\d+$/, '').trim());
@@ -43,7 +29,7 @@ async function submitSignIn(phone: string, password: string) {
 
 describe('the shell per account', () => {
   it('a financial auditor sees its seven sections and makes no statistics call', async () => {
-    const calls = stubFetch({});
+    const { calls } = fakeApi({});
     render(
       <Shell
         user={{ role: 'financial_auditor', name: 'عمرو' }}
@@ -67,7 +53,7 @@ describe('the shell per account', () => {
   });
 
   it('an account granted only rides.view has no bell', () => {
-    stubFetch({});
+    fakeApi({});
     render(
       <Shell
         user={{ role: 'staff', permissions: ['rides.view'] }}
@@ -80,7 +66,7 @@ describe('the shell per account', () => {
   });
 
   it('an account that may open nothing sees the no-access view', () => {
-    stubFetch({});
+    fakeApi({});
     render(
       <Shell user={{ role: 'staff', permissions: {} }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />,
     );
@@ -89,7 +75,7 @@ describe('the shell per account', () => {
   });
 
   it('shows the pending-drivers badge above zero only, from the statistics', async () => {
-    const calls = stubFetch({
+    const { calls } = fakeApi({
       '/admin/dashboard/stats': { body: { stats: { drivers_pending: 3, external_tickets_pending: 0 } } },
     });
     render(
@@ -111,7 +97,7 @@ describe('the shell per account', () => {
   });
 
   it('choosing a section switches the header and opens its screen afresh', async () => {
-    stubFetch({});
+    fakeApi({});
     render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     fireEvent.click(screen.getByText('العملاء والفئات'));
     expect(document.querySelector('.k-header-title')?.textContent).toBe('العملاء والفئات');
@@ -130,7 +116,7 @@ describe('the sliding sidebar', () => {
     ['choosing a section', () => fireEvent.click(screen.getByText('الرحلات'))],
     ['the menu button again', () => fireEvent.click(menu())],
   ])('opens from the menu button and closes on %s', (_, close) => {
-    stubFetch({});
+    fakeApi({});
     render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     expect(isOpen()).toBe(false);
     expect(document.querySelector('.k-scrim')).toBeNull();
@@ -148,7 +134,7 @@ describe('focus when a layer closes from inside', () => {
     ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
     ['the close button', () => fireEvent.click(screen.getByRole('button', { name: 'إغلاق القائمة' }))],
   ])('the sidebar closed with %s hands focus back to the menu button', (_, close) => {
-    stubFetch({});
+    fakeApi({});
     render(<Shell user={{ role: 'customer_support' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const menu = screen.getByRole('button', { name: 'القائمة' });
     fireEvent.click(menu);
@@ -158,7 +144,7 @@ describe('focus when a layer closes from inside', () => {
   });
 
   it('the bell panel closed with Escape hands focus back to the bell', () => {
-    stubFetch({});
+    fakeApi({});
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     fireEvent.click(bell);
@@ -182,7 +168,7 @@ describe('the feed in the shell', () => {
   });
 
   it('shows only stored entries of sections the account may open, and counts those', () => {
-    stubFetch({});
+    fakeApi({});
     localStorage.setItem(
       FEED_KEY,
       JSON.stringify([entry('drivers', '1-aaaaa'), entry('support', '2-bbbbb')]),
@@ -197,7 +183,7 @@ describe('the feed in the shell', () => {
   });
 
   it('ten unread entries show 9+, and "mark all read" clears the counter but keeps the panel', () => {
-    stubFetch({});
+    fakeApi({});
     const many = Array.from({ length: 10 }, (_, i) => entry('support', `${i}-ccccc`));
     localStorage.setItem(FEED_KEY, JSON.stringify(many));
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
@@ -213,7 +199,7 @@ describe('the feed in the shell', () => {
   });
 
   it('choosing an entry marks it read, closes the panel and opens its section', () => {
-    stubFetch({});
+    fakeApi({});
     localStorage.setItem(FEED_KEY, JSON.stringify([entry('payments', '1-ddddd')]));
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     fireEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
@@ -223,7 +209,7 @@ describe('the feed in the shell', () => {
   });
 
   it('closes on Escape and on a press outside', () => {
-    stubFetch({});
+    fakeApi({});
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
     const bell = screen.getByRole('button', { name: 'الإشعارات' });
     fireEvent.click(bell);
@@ -239,7 +225,7 @@ describe('the feed in the shell', () => {
 describe('sign-in state', () => {
   it('a stored token of a rider account is removed at page load', async () => {
     localStorage.setItem(ADMIN_TOKEN_KEY, 'old');
-    stubFetch({ '/auth/me': { body: { user: { role: 'customer' } } } });
+    fakeApi({ '/auth/me': { body: { user: { role: 'customer' } } } });
     const auth = createConsoleAuth();
     await auth.check();
     expect(auth.get().status).toBe('signed-out');
@@ -248,14 +234,14 @@ describe('sign-in state', () => {
 
   it('a failing check removes the token too; a console role stays signed in', async () => {
     localStorage.setItem(ADMIN_TOKEN_KEY, 't');
-    stubFetch({ '/auth/me': { status: 401, body: { message: 'x' } } });
+    fakeApi({ '/auth/me': { status: 401, body: { message: 'x' } } });
     const a = createConsoleAuth();
     await a.check();
     expect(a.get().status).toBe('signed-out');
     expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBeNull();
 
     localStorage.setItem(ADMIN_TOKEN_KEY, 't2');
-    const calls = stubFetch({ '/auth/me': { body: { user: { role: 'staff', name: 'يوسف' } } } });
+    const { calls } = fakeApi({ '/auth/me': { body: { user: { role: 'staff', name: 'يوسف' } } } });
     const b = createConsoleAuth();
     await b.check();
     expect(b.get()).toMatchObject({ status: 'signed-in', user: { name: 'يوسف' } });
@@ -264,7 +250,7 @@ describe('sign-in state', () => {
     });
   });
 
-  it.each<[string, Answer | 'offline']>([
+  it.each<[string, Route]>([
     ['a rider account', { body: { user: { role: 'customer' } } }],
     ['a captain account', { body: { user: { role: 'driver' } } }],
     ['a refused token', { status: 401, body: { message: 'x' } }],
@@ -276,14 +262,7 @@ describe('sign-in state', () => {
       FEED_KEY,
       JSON.stringify([{ id: '1-abcde', section: 'drivers', at: 1, read: false }]),
     );
-    if (answer === 'offline')
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async () => {
-          throw new TypeError('Failed to fetch');
-        }),
-      );
-    else stubFetch({ '/auth/me': answer });
+    fakeApi({ '/auth/me': answer });
     const auth = createConsoleAuth();
     await auth.check();
     expect(auth.get().status).toBe('signed-out');
@@ -292,7 +271,7 @@ describe('sign-in state', () => {
   });
 
   it('without a stored token the check makes no call and keeps the stored feed', async () => {
-    const calls = stubFetch({});
+    const { calls } = fakeApi({});
     localStorage.setItem(FEED_KEY, '[]');
     const auth = createConsoleAuth();
     await auth.check();
@@ -302,7 +281,7 @@ describe('sign-in state', () => {
   });
 
   it('sends the phone as typed, shows a refusal and keeps both fields', async () => {
-    const calls = stubFetch({ '/admin/login': { status: 403, body: { message: 'الحساب ده مش إداري.' } } });
+    const { calls } = fakeApi({ '/admin/login': { status: 403, body: { message: 'الحساب ده مش إداري.' } } });
     const auth = createConsoleAuth();
     await auth.check();
     render(<ConsoleRoot auth={auth} />);
@@ -319,14 +298,21 @@ describe('sign-in state', () => {
     expect(password.value).toBe('secret');
   });
 
+  it("a dropped connection at sign-in shows the Arabic text, never the browser's own", async () => {
+    fakeApi({ '/admin/login': offline });
+    await submitSignIn('01200000001', 'pw');
+    await screen.findByText('تعذّر الاتصال بالخادم.');
+    expect(screen.queryByText('Failed to fetch')).toBeNull();
+  });
+
   it('a refusal without a message shows the fixed text', async () => {
-    stubFetch({ '/admin/login': { status: 500, body: 'oops' } });
+    fakeApi({ '/admin/login': { status: 500, body: 'oops' } });
     await submitSignIn('0', 'p');
     await screen.findByText('حدث خطأ.');
   });
 
   it('signs in, and signing out removes the token and the stored feed', async () => {
-    stubFetch({ '/admin/login': { body: { token: 'tok', user: { role: 'super_admin', name: 'هشام' } } } });
+    fakeApi({ '/admin/login': { body: { token: 'tok', user: { role: 'super_admin', name: 'هشام' } } } });
     await submitSignIn('01200000001', 'pw');
     await screen.findByText('هشام');
     expect(localStorage.getItem(ADMIN_TOKEN_KEY)).toBe('tok');

@@ -1,25 +1,27 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, fakeApi } from '../../shared/testing/fakeApi.testkit';
 import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
 
 /** Answers released by hand, per requested URL. */
 function manualFetch() {
   const pending = new Map<string, (body: unknown) => void>();
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(
-      (url: string) =>
-        new Promise<Response>((resolve) => {
-          pending.set(url, (body) => resolve(new Response(JSON.stringify(body), { status: 200 })));
+  const api = fakeApi(
+    {},
+    {
+      otherwise: (call) =>
+        new Promise<Answer>((resolve) => {
+          pending.set(call.url, (body) => resolve({ body }));
         }),
-    ),
+    },
   );
-  return async (url: string, body: unknown) => {
+  const release = async (url: string, body: unknown) => {
     await act(async () => {
       pending.get(url)?.(body);
       await new Promise((r) => setTimeout(r, 0));
     });
   };
+  return { release, api };
 }
 
 let state: LiveQueryState<unknown> | null = null;
@@ -35,7 +37,7 @@ afterEach(() => {
 
 describe('useLiveQuery', () => {
   it('a slow answer for the previous page never replaces the current one; data stays until replaced', async () => {
-    const release = manualFetch();
+    const { release } = manualFetch();
     const { rerender } = render(<Probe path="/admin/drivers?page=1" />);
     await release('/api/v1/admin/drivers?page=1', { rows: ['p1'] });
     expect(state?.data).toEqual(['p1']);
@@ -50,7 +52,7 @@ describe('useLiveQuery', () => {
   });
 
   it('a query that is not enabled still takes data set by its screen, and makes no request', async () => {
-    manualFetch();
+    const { api } = manualFetch();
     render(<Probe path="/admin/drivers?page=1" enabled={false} />);
     await act(async () => {
       state?.setData(['mine']);
@@ -60,6 +62,6 @@ describe('useLiveQuery', () => {
     await act(async () => {
       await state?.reload();
     });
-    expect(fetch).not.toHaveBeenCalled();
+    expect(api.fetch).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeApi, hang, type Outcome, offline } from '../testing/fakeApi.testkit';
 import {
   cityBounds,
   cityCenter,
@@ -13,19 +14,21 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function stubFetch(answer: (url: string) => unknown) {
-  const fetch = vi.fn(async (url: string, _init?: RequestInit) => {
-    const value = answer(url);
-    if (value instanceof Error) throw value;
-    if (value && typeof value === 'object' && 'status' in value) return value;
-    return {
-      ok: true,
-      status: 200,
-      text: async () => (typeof value === 'string' ? value : JSON.stringify(value)),
-    };
-  });
-  vi.stubGlobal('fetch', fetch);
-  return fetch;
+const isOutcome = (value: unknown): value is Outcome =>
+  value === offline || value === hang || (typeof value === 'object' && value !== null && 'status' in value);
+
+/** Every look-up gets this outcome; any other value is a 200 answer with it as the body. */
+function stubFetch(answer: () => unknown) {
+  const api = fakeApi(
+    {},
+    {
+      otherwise: () => {
+        const value = answer();
+        return isOutcome(value) ? value : { body: value };
+      },
+    },
+  );
+  return api.fetch;
 }
 
 describe('distanceKm', () => {
@@ -82,8 +85,8 @@ describe('searchPlaces', () => {
   );
 
   it.each([
-    ['a network failure', () => new TypeError('Failed to fetch')],
-    ['a server error', () => ({ ok: false, status: 500, text: async () => '{"message":"x"}' })],
+    ['a network failure', () => offline],
+    ['a server error', () => ({ status: 500, body: '{"message":"x"}' })],
     ['a body that is not JSON', () => '<html>'],
     ['JSON null', () => 'null'],
     ['a list under no known key', () => ({ items: [{ id: 1, name: 'x', lat: 1, lng: 2 }] })],
@@ -99,15 +102,7 @@ describe('searchPlaces', () => {
   });
 
   it('gives an empty list when the caller cancels', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) =>
-            init.signal?.addEventListener('abort', () => reject(new Error('abort'))),
-          ),
-      ),
-    );
+    stubFetch(() => hang);
     const controller = new AbortController();
     const pending = searchPlaces('المنطقة', controller.signal);
     controller.abort();
@@ -140,8 +135,8 @@ describe('reverseGeocode', () => {
   });
 
   it.each([
-    ['a network failure', () => new TypeError('offline')],
-    ['a server error', () => ({ ok: false, status: 503, text: async () => '' })],
+    ['a network failure', () => offline],
+    ['a server error', () => ({ status: 503, body: '' })],
     ['junk', () => 'junk'],
     ['an address that is not text', () => ({ address: { street: 1 } })],
     ['no address', () => ({})],

@@ -1,5 +1,7 @@
 // The service city's map settings and the few geographic operations both front ends use.
 import type { LatLngBoundsLiteral, TileLayerOptions } from 'leaflet';
+import { toNumber } from '../formats';
+import { API_BASE, exchange, parseJson } from '../transport';
 
 export interface Point {
   lat: number;
@@ -51,32 +53,21 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
-const apiBase = (): string => env.VITE_API_BASE_URL || '/api/v1';
-
 // Look-ups give up after this long; the caller then simply shows nothing new.
 const LOOKUP_TIMEOUT_MS = 15000;
 
 /** GET a JSON body from the API; null on any failure (never rejects). */
 async function getJson(path: string, signal?: AbortSignal): Promise<unknown> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), LOOKUP_TIMEOUT_MS);
-  const onAbort = () => controller.abort();
-  if (signal?.aborted) controller.abort();
-  else signal?.addEventListener('abort', onAbort, { once: true });
   try {
     // The place routes are open before sign-in, so no token is sent.
-    const response = await globalThis.fetch(apiBase() + path, {
+    const reply = await exchange(API_BASE + path, {
       headers: { Accept: 'application/json' },
-      signal: controller.signal,
+      timeoutMs: LOOKUP_TIMEOUT_MS,
+      signal,
     });
-    if (!response.ok) return null;
-    return JSON.parse(await response.text());
+    return reply.ok ? parseJson(reply.text) : null;
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', onAbort);
   }
 }
 
@@ -92,12 +83,6 @@ function listIn(body: unknown): unknown[] {
   return [];
 }
 
-function coordinate(value: unknown): number | null {
-  const n =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -110,8 +95,8 @@ export function toSuggestions(body: unknown): Suggestion[] {
     if (entry === null || typeof entry !== 'object') continue;
     const row = entry as Record<string, unknown>;
     const name = text(row.name);
-    const lat = coordinate(row.lat);
-    const lng = coordinate(row.lng);
+    const lat = toNumber(row.lat);
+    const lng = toNumber(row.lng);
     if (!name || lat === null || lng === null) continue;
     const rawId =
       typeof row.id === 'string' || typeof row.id === 'number' ? String(row.id) : `${name}@${lat},${lng}`;

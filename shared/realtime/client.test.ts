@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { FakePusher } from '../testing/fakeRealtime.testkit';
 import { createAuthoriser, createRealtime, type PusherConstructor, pusherOptions } from './client';
 import { realtimeSettings } from './config';
-import { FakePusher } from './fake.test-support';
 
 const page = { protocol: 'http:', hostname: 'localhost', port: '8080', origin: 'http://localhost:8080' };
 const settings = () => realtimeSettings({}, page);

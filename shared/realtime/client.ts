@@ -1,3 +1,4 @@
+import { exchange, type FetchLike, jsonHeaders, messageOf, parseJson, parseRecord } from '../transport';
 import { namespacedEvent, type RealtimeEnv, type RealtimeSettings, realtimeSettings } from './config';
 import { realtimeToken } from './token';
 
@@ -46,42 +47,25 @@ export interface ChannelAuthorisation {
 }
 export type AuthorisationCallback = (error: Error | null, data: ChannelAuthorisation | null) => void;
 
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
-
-/** Text of a refused authorisation: the server's own message when it sent one. */
-async function refusalMessage(res: Response): Promise<string> {
-  try {
-    const body: unknown = await res.json();
-    const message = (body as { message?: unknown } | null)?.message;
-    if (typeof message === 'string' && message) return message;
-  } catch {
-    // not JSON: fall through
-  }
-  return `authorisation refused (${res.status})`;
-}
+export type { FetchLike };
 
 /**
  * Authorises one private channel with the stored bearer token. One attempt, no timer: a failure
  * fails that one subscription, and the screen keeps polling.
  */
-export function createAuthoriser(
-  endpoint: string,
-  token: () => string,
-  fetchImpl: FetchLike = (input, init) => fetch(input, init),
-) {
+export function createAuthoriser(endpoint: string, token: () => string, fetchImpl?: FetchLike) {
   return (params: AuthorisationParams, callback: AuthorisationCallback): void => {
     const run = async () => {
-      const res = await fetchImpl(endpoint, {
+      const reply = await exchange(endpoint, {
         method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${token()}`,
-        },
+        // The header goes even with no token stored: the server then refuses, as it should.
+        headers: { ...jsonHeaders(), Authorization: `Bearer ${token()}` },
         body: JSON.stringify({ socket_id: params.socketId, channel_name: params.channelName }),
+        ...(fetchImpl ? { fetch: fetchImpl } : {}),
       });
-      if (!res.ok) throw new Error(await refusalMessage(res));
-      const data: unknown = await res.json();
+      if (!reply.ok)
+        throw new Error(messageOf(parseRecord(reply.text), `authorisation refused (${reply.status})`));
+      const data = parseJson(reply.text);
       const auth = (data as { auth?: unknown } | null)?.auth;
       if (typeof auth !== 'string' || !auth) throw new Error('authorisation answer without a signature');
       return data as ChannelAuthorisation;

@@ -1,18 +1,17 @@
 // Build settings of the broadcaster connection, fixed when a front end is bundled.
+import { type ApiBaseEnv, apiBaseFrom } from '../transport';
 
 /** The local server's public app key; a deployment sets its own through `VITE_PUSHER_APP_KEY`. */
 export const DEFAULT_APP_KEY = 'a3f1c2b4d5e6f708192a3b4c';
 /** The namespace the common broadcasting frameworks put before event names. */
 export const DEFAULT_EVENT_NAMESPACE = 'App\\Events';
-export const DEFAULT_API_BASE = '/api/v1';
 
-export interface RealtimeEnv {
+export interface RealtimeEnv extends ApiBaseEnv {
   VITE_PUSHER_APP_KEY?: string;
   VITE_PUSHER_HOST?: string;
   VITE_PUSHER_PORT?: string;
   VITE_PUSHER_SCHEME?: string;
   VITE_EVENT_NAMESPACE?: string;
-  VITE_API_BASE_URL?: string;
 }
 
 /** Where the page was loaded from (a `Location` serves). */
@@ -67,7 +66,7 @@ export function realtimeSettings(env: RealtimeEnv, page: PageOrigin): RealtimeSe
     forceTLS: tls,
     // TLS allows both transports; any other scheme allows plain ws only.
     enabledTransports: tls ? ['ws', 'wss'] : ['ws'],
-    authEndpoint: authEndpointFor(env.VITE_API_BASE_URL?.trim() || DEFAULT_API_BASE, page),
+    authEndpoint: authEndpointFor(apiBaseFrom(env), page),
     eventNamespace: env.VITE_EVENT_NAMESPACE ?? DEFAULT_EVENT_NAMESPACE,
   };
 }

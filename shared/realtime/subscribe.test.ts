@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeClient } from './fake.test-support';
+import { fakeRealtime } from '../testing/fakeRealtime.testkit';
 import { subscribeChannels } from './subscribe';
 
 const rides = { name: 'admin.rides', events: ['RideCreated', 'RideStatusChanged'] };
@@ -7,7 +7,7 @@ const drivers = { name: 'admin.driver-requests', events: ['DriverRegistered'] };
 
 describe('subscribeChannels (console)', () => {
   it('binds every event under the bare and the namespaced name, both calling back with the payload', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const got: unknown[] = [];
     const undo = subscribeChannels([rides], (p) => got.push(p), client);
     expect(undo).toBeTypeOf('function');
@@ -25,13 +25,13 @@ describe('subscribeChannels (console)', () => {
   });
 
   it('gives none without a client or without channels', () => {
-    const { client } = fakeClient();
+    const { client } = fakeRealtime();
     expect(subscribeChannels([rides], () => {}, null)).toBeNull();
     expect(subscribeChannels([], () => {}, client)).toBeNull();
   });
 
   it('unbinds only its own callbacks and leaves a channel after its last listener', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const feed: unknown[] = [];
     const overview: unknown[] = [];
     const undoFeed = subscribeChannels([drivers], (p) => feed.push(p), client)!;
@@ -54,7 +54,7 @@ describe('subscribeChannels (console)', () => {
   });
 
   it('counts a second undo of the same subscription once', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const a = subscribeChannels([drivers], () => {}, client)!;
     subscribeChannels([drivers], () => {}, client);
     a();
@@ -63,7 +63,7 @@ describe('subscribeChannels (console)', () => {
   });
 
   it('merges a channel named twice in one list', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const undo = subscribeChannels(
       [drivers, { name: drivers.name, events: ['DriverRegistered', 'Other'] }],
       () => {},
@@ -80,7 +80,7 @@ describe('subscribeChannels (console)', () => {
   });
 
   it('a subscription that throws is ignored, and nothing is left behind', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     pusher.failSubscribe = true;
     const undo = subscribeChannels([rides], () => {}, client);
     expect(() => undo?.()).not.toThrow();
@@ -91,7 +91,7 @@ describe('subscribeChannels (console)', () => {
   });
 
   it('binds a single name when the namespace is empty', () => {
-    const { pusher, client } = fakeClient('');
+    const { pusher, client } = fakeRealtime({ namespace: '' });
     const got: unknown[] = [];
     subscribeChannels([drivers], (p) => got.push(p), client);
     const channel = pusher.channels.get('private-admin.driver-requests')!;

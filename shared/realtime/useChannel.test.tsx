@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type FakeRealtime, fakeRealtime } from '../testing/fakeRealtime.testkit';
 import type { RealtimeClient } from './client';
-import { fakeClient } from './fake.test-support';
 import { attachChannel, type ChannelEventHandler, useChannel } from './useChannel';
 
 // The hook reads the front end's client; here it is whatever the test puts in the holder.
@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('attachChannel (the rider app hook underneath)', () => {
   it('binds both forms, and the undo unbinds both forms and then leaves the channel', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const got: Array<[string, unknown]> = [];
     const undo = attachChannel(client, 'ride.7', ['RideAccepted', 'RideMessage'], (e, p) =>
       got.push([e, p]),
@@ -40,19 +40,19 @@ describe('attachChannel (the rider app hook underneath)', () => {
     ['an empty name', '', false],
     ['no client', 'ride.1', true],
   ])('does nothing with %s', (_case, name, noClient) => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     expect(attachChannel(noClient ? null : client, name, ['RideAccepted'], () => {})).toBeNull();
     expect(pusher.log).toEqual([]);
   });
 
   it('does nothing more when subscribing throws', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     pusher.failSubscribe = true;
     expect(attachChannel(client, 'ride.1', ['RideAccepted'], () => {})).toBeNull();
   });
 
   it('keeps undoing when one step fails', () => {
-    const { pusher, client } = fakeClient();
+    const { pusher, client } = fakeRealtime();
     const undo = attachChannel(client, 'ride.2', ['RideAccepted'], () => {})!;
     const channel = pusher.channels.get('private-ride.2')!;
     channel.unbind = () => {
@@ -69,8 +69,8 @@ describe('useChannel hook', () => {
     return null;
   }
 
-  async function withClient(run: (fake: ReturnType<typeof fakeClient>) => Promise<void> | void) {
-    const fake = fakeClient();
+  async function withClient(run: (fake: FakeRealtime) => Promise<void> | void) {
+    const fake = fakeRealtime();
     holder.client = fake.client;
     await run(fake);
   }
@@ -120,7 +120,7 @@ describe('useChannel hook', () => {
   });
 
   it('subscribes nothing while the client does not exist, and does not retry when it appears', async () => {
-    const fake = fakeClient();
+    const fake = fakeRealtime();
     const view = render(<Probe name="ride.9" events={['RideAccepted']} onEvent={() => {}} />);
     holder.client = fake.client;
     await act(() => view.rerender(<Probe name="ride.9" events={['RideAccepted']} onEvent={() => {}} />));

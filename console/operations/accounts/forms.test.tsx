@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from '../fakeFetch';
+import { fakeApi } from '../../../shared/testing/fakeApi.testkit';
 import {
   CreateAccountForm,
   DeleteAccountForm,
@@ -28,7 +28,7 @@ function type(label: string, value: string) {
 
 describe('CreateAccountForm', () => {
   it('sends no blank captain fields and shows the generated password once', async () => {
-    const server = fakeFetch({
+    const server = fakeApi({
       'POST /admin/users': {
         status: 201,
         body: { user: { phone: '01155555555' }, password: 'Xy7-generated' },
@@ -50,7 +50,7 @@ describe('CreateAccountForm', () => {
   });
 
   it('keeps every field and shows the refusal', async () => {
-    fakeFetch({ 'POST /admin/users': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
+    fakeApi({ 'POST /admin/users': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
     render(<CreateAccountForm accountRole="customer" onCancel={() => {}} onDone={() => {}} />);
     type('الاسم', 'منى');
     type('رقم الهاتف', '01000000001');
@@ -64,7 +64,7 @@ describe('CreateAccountForm', () => {
 
 describe('ResetPasswordForm', () => {
   it('sends an empty record for an empty field and shows the new password', async () => {
-    const server = fakeFetch({ 'POST /admin/users/42/reset-password': { body: { password: 'NewGen-123' } } });
+    const server = fakeApi({ 'POST /admin/users/42/reset-password': { body: { password: 'NewGen-123' } } });
     render(<ResetPasswordForm subject={subject} onCancel={() => {}} onDone={() => {}} />);
     submit('إعادة التعيين');
     await screen.findByText('NewGen-123');
@@ -77,7 +77,7 @@ describe('SetPasswordForm', () => {
     ['1234567', '1234567', 'كلمة المرور 8 أحرف على الأقل.'],
     ['12345678', '12345670', 'الكلمتان غير متطابقتين.'],
   ])('stops %j / %j locally', async (password, confirmation, error) => {
-    const server = fakeFetch({});
+    const server = fakeApi({});
     render(<SetPasswordForm subject={subject} onCancel={() => {}} />);
     type('كلمة المرور الجديدة', password);
     type('تأكيد كلمة المرور', confirmation);
@@ -87,7 +87,7 @@ describe('SetPasswordForm', () => {
   });
 
   it('empties both fields on success and hides the success when typing again', async () => {
-    const server = fakeFetch({ 'POST /admin/users/42/reset-password': { body: { password: 'abcdefgh' } } });
+    const server = fakeApi({ 'POST /admin/users/42/reset-password': { body: { password: 'abcdefgh' } } });
     render(<SetPasswordForm subject={subject} onCancel={() => {}} />);
     type('كلمة المرور الجديدة', 'abcdefgh');
     type('تأكيد كلمة المرور', 'abcdefgh');
@@ -102,7 +102,7 @@ describe('SetPasswordForm', () => {
 
 describe('DeleteAccountForm', () => {
   it('shows the refusal and stays open', async () => {
-    fakeFetch({ 'DELETE /admin/users/42': { status: 409, body: { message: 'المستخدم في رحلة جارية.' } } });
+    fakeApi({ 'DELETE /admin/users/42': { status: 409, body: { message: 'المستخدم في رحلة جارية.' } } });
     const onDone = vi.fn();
     render(<DeleteAccountForm subject={subject} onCancel={() => {}} onDone={onDone} />);
     expect(screen.getByText('لا يمكن التراجع')).toBeTruthy();
@@ -112,7 +112,7 @@ describe('DeleteAccountForm', () => {
   });
 
   it('calls done after the deletion', async () => {
-    fakeFetch({ 'DELETE /admin/users/42': { status: 204 } });
+    fakeApi({ 'DELETE /admin/users/42': { status: 204 } });
     const onDone = vi.fn();
     render(<DeleteAccountForm subject={subject} onCancel={() => {}} onDone={onDone} />);
     fireEvent.click(screen.getByText('تأكيد الحذف'));
@@ -122,7 +122,7 @@ describe('DeleteAccountForm', () => {
 
 describe('DriverDataForm', () => {
   it('sends the trimmed name and phone, then calls done', async () => {
-    const server = fakeFetch({ 'PUT /admin/users/42': { body: { user: subject } } });
+    const server = fakeApi({ 'PUT /admin/users/42': { body: { user: subject } } });
     const onDone = vi.fn();
     render(<DriverDataForm subject={subject} onCancel={() => {}} onDone={onDone} />);
     expect((screen.getByLabelText('رقم الهاتف') as HTMLInputElement).value).toBe('01111111111');
@@ -133,7 +133,7 @@ describe('DriverDataForm', () => {
   });
 
   it('shows the refusal and keeps the typed values', async () => {
-    fakeFetch({ 'PUT /admin/users/42': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
+    fakeApi({ 'PUT /admin/users/42': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
     render(<DriverDataForm subject={subject} onCancel={() => {}} onDone={() => {}} />);
     type('رقم الهاتف', '01000000001');
     submit('حفظ البيانات');
@@ -144,7 +144,7 @@ describe('DriverDataForm', () => {
 
 describe('QuickEditForm', () => {
   it('sends the trimmed name and phone under its own words, then calls done', async () => {
-    const server = fakeFetch({ 'PUT /admin/users/42': { body: { user: subject } } });
+    const server = fakeApi({ 'PUT /admin/users/42': { body: { user: subject } } });
     const onDone = vi.fn();
     render(<QuickEditForm subject={subject} onCancel={() => {}} onDone={onDone} />);
     expect(screen.getByText('تعديل: سامي علي')).toBeTruthy();
@@ -159,7 +159,7 @@ describe('QuickEditForm', () => {
     { form: QuickEditForm, button: 'حفظ التعديل', text: 'تعذّر تحديد الحساب.' },
     { form: DriverDataForm, button: 'حفظ البيانات', text: 'تعذّر حفظ التعديل.' },
   ])('a record without an id says "$text" and sends nothing', async ({ form: Form, button, text }) => {
-    const server = fakeFetch({});
+    const server = fakeApi({});
     render(<Form subject={{ name: 'بلا رقم' }} onCancel={() => {}} onDone={() => {}} />);
     submit(button);
     await screen.findByText(text);

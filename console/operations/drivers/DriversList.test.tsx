@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Call, fakeFetch } from '../fakeFetch';
+import { type ApiCall, fakeApi } from '../../../shared/testing/fakeApi.testkit';
 import { DriversList } from './DriversList';
 
 afterEach(() => {
@@ -36,11 +36,11 @@ function rowOf(name: string): HTMLElement {
   return screen.getByText(name).closest('tr')!;
 }
 
-const gets = (calls: Call[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
+const gets = (calls: ApiCall[]) => calls.filter((c) => c.method === 'GET').map((c) => c.path);
 
 describe('drivers list', () => {
   it('shows each status its own actions and a banned captain none', async () => {
-    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن معلّق');
     const buttons = (name: string) =>
@@ -56,7 +56,7 @@ describe('drivers list', () => {
   });
 
   it('hides the account controls without the customers manage right', async () => {
-    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={{ role: 'staff', permissions: ['drivers.manage'] }} />);
     await screen.findByText('كابتن محظور');
     expect(screen.queryByText('إضافة سائق')).toBeNull();
@@ -65,7 +65,7 @@ describe('drivers list', () => {
   });
 
   it('links only web addresses, in a new window that cannot reach back', async () => {
-    fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن معلّق');
     const row = within(rowOf('كابتن معلّق'));
@@ -78,7 +78,7 @@ describe('drivers list', () => {
   });
 
   it('arms one suspension at a time and sends it on the second press', async () => {
-    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST }, 'POST /admin/drivers/3/suspend': {} });
+    const server = fakeApi({ 'GET /admin/drivers*': { body: LIST }, 'POST /admin/drivers/3/suspend': {} });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن أول');
     fireEvent.click(within(rowOf('كابتن أول')).getByText('إيقاف'));
@@ -96,7 +96,7 @@ describe('drivers list', () => {
   });
 
   it('shows a refused action and keeps the suspension armed', async () => {
-    fakeFetch({
+    fakeApi({
       'GET /admin/drivers*': { body: LIST },
       'POST /admin/drivers/2/suspend': { status: 422, body: { message: 'لا يمكن إيقاف هذا السائق الآن.' } },
     });
@@ -109,7 +109,7 @@ describe('drivers list', () => {
   });
 
   it('keeps the search across a tab change and goes back to page 1', async () => {
-    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    const server = fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن أول');
     fireEvent.click(screen.getByText('التالي'));
@@ -136,7 +136,7 @@ describe('drivers list', () => {
   it('steps back to the last page when the shown page empties after an action', async () => {
     let approved = false;
     const pending = (id: number) => ({ id, name: `معلّق ${id}`, status: 'pending' });
-    const server = fakeFetch({
+    const server = fakeApi({
       'POST /admin/drivers/16/approve': () => {
         approved = true;
         return { body: {} };
@@ -160,7 +160,7 @@ describe('drivers list', () => {
   });
 
   it('shows the empty views and survives a malformed answer', async () => {
-    fakeFetch({ 'GET /admin/drivers*': { body: { drivers: 'nonsense', counts: null } } });
+    fakeApi({ 'GET /admin/drivers*': { body: { drivers: 'nonsense', counts: null } } });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('لا يوجد سائقون بانتظار المراجعة');
     expect(screen.getByText('0 بانتظار المراجعة')).toBeTruthy();
@@ -168,7 +168,7 @@ describe('drivers list', () => {
 
   it('keeps the last rows when a reload fails', async () => {
     let fail = false;
-    fakeFetch({
+    fakeApi({
       'GET /admin/drivers*': () =>
         fail ? { status: 500, body: { message: 'الخادم مشغول.' } } : { body: LIST },
       'POST /admin/drivers/5/reactivate': {},
@@ -182,7 +182,7 @@ describe('drivers list', () => {
   });
 
   it('opens the file in place and reloads the list on the way back', async () => {
-    const server = fakeFetch({ 'GET /admin/drivers*': { body: LIST } });
+    const server = fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن أول');
     fireEvent.click(within(rowOf('كابتن أول')).getByText('الملف'));
@@ -195,7 +195,7 @@ describe('drivers list', () => {
   });
 
   it('opens the delete confirmation for a captain and reloads after it', async () => {
-    const server = fakeFetch({
+    const server = fakeApi({
       'GET /admin/drivers*': { body: LIST },
       'DELETE /admin/users/4': { status: 204 },
     });
