@@ -22,7 +22,7 @@ export const uploadTexts = {
 } as const;
 
 /** Room for the multipart boundaries and the `kind` field around the picture itself. */
-const FORM_OVERHEAD = 64 * 1024;
+export const FORM_OVERHEAD = 64 * 1024;
 
 /** The document upload: open before sign-in, since captains send their papers while registering. */
 export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
