@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
@@ -7,7 +6,7 @@ import type { ServerContext } from './context';
 import { seed } from './seed';
 import type { Settings } from './settings';
 import { openDb } from './store/db';
-import { uploadsFolder } from './store/uploads';
+import { keepDataFolderPrivate, makeDataFolders } from './store/private';
 
 export interface RunningServer {
   ctx: ServerContext;
@@ -19,8 +18,8 @@ export interface RunningServer {
 
 /** Builds the context: database (seeded when new or when asked), broadcaster and settings. */
 export function createContext(settings: Settings): { ctx: ServerContext; broadcaster: Broadcaster } {
-  if (settings.dbPath !== ':memory:') mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(uploadsFolder(settings.dataDir), { recursive: true });
+  makeDataFolders(settings);
+  keepDataFolderPrivate(settings);
   const db = openDb(settings.dbPath);
   const broadcaster = new Broadcaster(settings);
   const ctx: ServerContext = {
@@ -30,6 +29,8 @@ export function createContext(settings: Settings): { ctx: ServerContext; broadca
   };
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
   if (empty || settings.reset) seed(ctx, { reset: !empty });
+  // Again once the database's journal files and the seeded pictures exist.
+  keepDataFolderPrivate(settings);
   return { ctx, broadcaster };
 }
 

@@ -60,7 +60,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
       if (!looksLikeJpeg(bytes)) throw invalid({ file: [uploadTexts.notJpeg] });
 
       const name = newUploadName();
-      writeFileSync(resolve(folder, name), bytes, { flag: 'wx' });
+      writeFileSync(resolve(folder, name), bytes, { flag: 'wx', mode: 0o600 });
       recordUpload(db, name, kind as UploadKind, bytes.length);
       const origin = new URL(c.req.url).origin;
       return c.json({ url: `${origin}/uploads/${name}` }, 201);
