@@ -8,7 +8,7 @@ import { apiRoutes } from './api';
 import { FORM_OVERHEAD } from './api/uploads';
 import { broadcastingRoutes } from './broadcaster/auth-route';
 import type { ApiEnv, ServerContext } from './context';
-import { authenticate } from './http/auth';
+import { authenticate, captainArea } from './http/auth';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
 import { serverSecret } from './store/secrets';
@@ -43,6 +43,7 @@ export function createApp(ctx: ServerContext): Hono {
   const api = new Hono<ApiEnv>();
   api.onError(onError);
   api.use('*', authenticate(ctx.db));
+  api.use('/driver/*', captainArea());
   // A keyed body is read before its route runs, so within the largest body any route takes.
   const largestBody = Math.max(ctx.settings.jsonLimit, ctx.settings.uploadLimit + FORM_OVERHEAD);
   api.use('*', idempotency(ctx.db, { secret: serverSecret(ctx.settings), bodyLimit: largestBody }));

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { issueToken, requireUser, revokeToken, verifyPassword } from '../http/auth';
+import { issueToken, requireUser, revokeToken, statusTexts, verifyPassword } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
 import { body } from '../http/validate';
 import { isActiveOperator } from '../store/operators';
@@ -9,9 +9,9 @@ import { APP_ROLES, findByPhone, isConsoleRole, normalizePhone, toUser } from '.
 export const authTexts = {
   // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.
   badCredentials: 'رقم الهاتف أو كلمة المرور مش صحيحة.',
-  suspended: 'حسابك موقوف حاليًا. تواصل مع خدمة العملاء لو محتاج مساعدة.',
-  banned: 'الحساب ده محظور ومينفعش يدخل التطبيق.',
-  inactiveOperator: 'الحساب الإداري ده موقوف. راجع المدير العام.',
+  suspended: statusTexts.suspended,
+  banned: statusTexts.banned,
+  inactiveOperator: statusTexts.inactiveOperator,
 } as const;
 
 const loginSchema = {

@@ -1,8 +1,11 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser, statusTexts } from '../http/auth';
+import { forbidden } from '../http/errors';
 import { body } from '../http/validate';
 import { nowIso } from '../store/db';
+import { isActiveOperator } from '../store/operators';
+import { isConsoleRole } from '../store/users';
 
 const tokenField = { type: 'string', label: 'رمز الجهاز', required: true, max: 4096 } as const;
 
@@ -30,6 +33,8 @@ export function deviceRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/device-tokens', async (c) => {
     const user = requireUser(c);
+    // A switched-off operator gets no new pushes; forgetting a device stays open to everyone.
+    if (isConsoleRole(user.role) && !isActiveOperator(user)) throw forbidden(statusTexts.inactiveOperator);
     const input = await body(c, registerSchema, ctx.settings.jsonLimit);
     db.transaction(() => {
       // A phone belongs to whoever signed in on it last: the previous account stops getting its pushes.

@@ -177,6 +177,26 @@ describe('POST /broadcasting/auth: who may listen where', () => {
     expect((await authorise(admin.token, 'private-admin.rides')).status).toBe(403);
   });
 
+  it.each(['suspended', 'banned'])(
+    'refuses a captain %s after signing in his own channel and his rides, until reactivated',
+    async (status) => {
+      const captain = account('driver');
+      const trip = ride(who.rider.id, captain.id);
+      const channels = [`private-driver.${captain.id}`, `private-ride.${trip}`];
+      for (const channel of channels) expect((await authorise(captain.token, channel)).status).toBe(200);
+      ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, captain.id);
+      for (const channel of channels) {
+        const res = await authorise(captain.token, channel);
+        expect([channel, res.status]).toEqual([channel, 403]);
+        expect(res.body).not.toHaveProperty('auth');
+      }
+      // The rider of the same ride still hears it.
+      expect((await authorise(who.rider.token, `private-ride.${trip}`)).status).toBe(200);
+      ctx.db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(captain.id);
+      for (const channel of channels) expect((await authorise(captain.token, channel)).status).toBe(200);
+    },
+  );
+
   it('refuses without a token, or with a revoked or made-up one, with 401', async () => {
     const revoked = account('customer').token;
     revokeToken(ctx.db, userForToken(ctx.db, revoked)!.tokenHash);

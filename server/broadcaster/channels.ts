@@ -1,4 +1,5 @@
 import { channelAllowed, isConsoleRole } from '../../shared/access';
+import { barredBecause } from '../http/auth';
 import type { Db } from '../store/db';
 import { accessOf, isActiveOperator } from '../store/operators';
 import type { UserRow } from '../store/users';
@@ -10,6 +11,8 @@ import type { UserRow } from '../store/users';
  */
 export function mayListen(db: Db, user: UserRow, wireName: string): boolean {
   if (!wireName.startsWith('private-')) return false;
+  // A suspended captain or a switched-off operator hears nothing, whatever the channel.
+  if (barredBecause(user)) return false;
   const name = wireName.slice('private-'.length);
   const ride = /^ride\.([1-9]\d{0,15})$/.exec(name);
   if (ride) {
