@@ -9,6 +9,7 @@ import { FORM_OVERHEAD } from './api/uploads';
 import { broadcastingRoutes } from './broadcaster/auth-route';
 import type { ApiEnv, ServerContext } from './context';
 import { authenticate, captainArea } from './http/auth';
+import { uploadsAcrossOrigins } from './http/cors';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
 import { serverSecret } from './store/secrets';
@@ -29,6 +30,8 @@ function onError(err: Error, c: Context): Response {
 export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.onError(onError);
+  // Registered first, so its resource policy is set after secureHeaders' own: the shell shows the pictures.
+  app.use('/uploads/*', uploadsAcrossOrigins(ctx.settings.corsOrigins));
   app.use('*', secureHeaders({ crossOriginResourcePolicy: 'same-origin', contentSecurityPolicy: undefined }));
   // The app in the native shell runs on an origin of its own; bearer tokens, no cookies.
   const crossOrigin = cors({
