@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createApp } from '../app';
 import { DEMO } from '../seed/accounts';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { sha256 } from './auth';
@@ -182,7 +183,7 @@ describe('Idempotency-Key', () => {
 
 /** What a copy of the table offered before: a plain hash of the body, and a seal made from it. */
 function testsGuess(row: { scope: string; body: string }, key: string, body: string): boolean {
-  if (row.scope === `anon:${sha256(body)}`) return true;
+  if (row.scope.endsWith(sha256(body))) return true;
   const sealKey = createHash('sha256').update(`idempotent answer\n${key}\nbody\n${body}`).digest();
   try {
     const bytes = Buffer.from(row.body, 'base64');
@@ -230,6 +231,23 @@ describe('stored answers and offline guessing', () => {
       const again = await signIn(s, password, 'guess-me');
       expect(again.headers.get('idempotent-replayed')).toBe('true');
       expect(again.body.token).toBe(first.body.token);
+    } finally {
+      s.close();
+    }
+  });
+
+  it('forgets at start the answers earlier versions kept under a plain hash of the body', () => {
+    const s = onDisk();
+    try {
+      const insert = s.ctx.db.prepare(
+        `INSERT INTO idempotency_keys (scope, key, method, path, status, body, created_at)
+         VALUES (?, 'k', 'POST', '/auth/login', 200, 'sealed', ?)`,
+      );
+      insert.run(`anon:${sha256('{"password":"x"}')}`, new Date().toISOString());
+      insert.run('a-token-hash', new Date().toISOString());
+      createApp(s.ctx);
+      const scopes = s.ctx.db.prepare('SELECT scope FROM idempotency_keys').all();
+      expect(scopes).toEqual([{ scope: 'a-token-hash' }]);
     } finally {
       s.close();
     }

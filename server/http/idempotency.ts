@@ -62,6 +62,8 @@ export function idempotency(db: Db, options: IdempotencyOptions): MiddlewareHand
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+  // Rows kept by earlier versions were scoped by a plain hash of the body: a password could be tested against them.
+  db.prepare("DELETE FROM idempotency_keys WHERE scope LIKE 'anon:%'").run();
   const keyed = (...parts: string[]): Buffer =>
     createHmac('sha256', options.secret).update(parts.join('\n')).digest();
 
@@ -81,7 +83,7 @@ export function idempotency(db: Db, options: IdempotencyOptions): MiddlewareHand
     const fingerprint = keyed('fingerprint', bodyText).toString('hex');
 
     const tokenHash = c.get('tokenHash');
-    const scope = tokenHash ?? `anon:${fingerprint}`;
+    const scope = tokenHash ?? `anonymous:${fingerprint}`;
     // Sealed with what only the caller sends again: its bearer token, or its exact body.
     const sealKey = tokenHash
       ? keyed('seal', key, 'token', bearerOf(c.req.header('authorization')) ?? '')
