@@ -77,8 +77,9 @@ export function idempotency(db: Db, options: IdempotencyOptions): MiddlewareHand
 
     const raw = await readBody(c.req.raw, options.bodyLimit);
     if (raw === null) throw tooLarge();
-    // The route reads the same bytes, never the stream already read here.
-    c.req.raw = new Request(c.req.raw, { body: new Uint8Array(raw) });
+    // The route reads the same bytes (a view, not a copy), never the stream already read here.
+    const bytes = new Uint8Array(raw.buffer as ArrayBuffer, raw.byteOffset, raw.byteLength);
+    c.req.raw = new Request(c.req.raw, { body: bytes });
     const bodyText = withoutBoundary(raw, c.req.header('content-type'));
     const fingerprint = keyed('fingerprint', bodyText).toString('hex');
 
