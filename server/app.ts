@@ -5,16 +5,23 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
+import { FORM_OVERHEAD } from './api/uploads';
 import { broadcastingRoutes } from './broadcaster/auth-route';
 import type { ApiEnv, ServerContext } from './context';
-import { authenticate } from './http/auth';
+import { authenticate, captainArea } from './http/auth';
+import { uploadsAcrossOrigins } from './http/cors';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
+import { serverSecret } from './store/secrets';
 import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
-  if (err instanceof HttpError) return c.json(err.toBody(), err.status);
+  if (err instanceof HttpError) {
+    // The rest of an oversized body is not read: the connection cannot carry another request.
+    if (err.status === 413) c.header('Connection', 'close');
+    return c.json(err.toBody(), err.status);
+  }
   console.error('[server] unexpected error:', err);
   return c.json({ message: texts.internal }, 500);
 }
@@ -23,6 +30,8 @@ function onError(err: Error, c: Context): Response {
 export function createApp(ctx: ServerContext): Hono {
   const app = new Hono();
   app.onError(onError);
+  // Registered first, so its resource policy is set after secureHeaders' own: the shell shows the pictures.
+  app.use('/uploads/*', uploadsAcrossOrigins(ctx.settings.corsOrigins));
   app.use('*', secureHeaders({ crossOriginResourcePolicy: 'same-origin', contentSecurityPolicy: undefined }));
   // The app in the native shell runs on an origin of its own; bearer tokens, no cookies.
   const crossOrigin = cors({
@@ -37,7 +46,10 @@ export function createApp(ctx: ServerContext): Hono {
   const api = new Hono<ApiEnv>();
   api.onError(onError);
   api.use('*', authenticate(ctx.db));
-  api.use('*', idempotency(ctx.db));
+  api.use('/driver/*', captainArea());
+  // A keyed body is read before its route runs, so within the largest body any route takes.
+  const largestBody = Math.max(ctx.settings.jsonLimit, ctx.settings.uploadLimit + FORM_OVERHEAD);
+  api.use('*', idempotency(ctx.db, { secret: serverSecret(ctx.settings), bodyLimit: largestBody }));
   api.route('/', apiRoutes(ctx));
   api.notFound((c) => c.json({ message: texts.routeNotFound }, 404));
   app.route('/api/v1', api);

@@ -31,6 +31,8 @@ export interface Settings {
   testHooks: boolean;
   /** Other origins allowed to call the API and the broadcaster's auth endpoint: the native shell's. */
   corsOrigins: string[];
+  /** Broadcaster sockets one client address (an IPv6 /64) may hold open at once. */
+  socketsPerAddress: number;
 }
 
 /** The origins the native shell serves the app from on Android and iOS. */
@@ -60,6 +62,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    socketsPerAddress: intOr(env.KARVELO_SOCKETS_PER_ADDRESS, 50),
   };
 }
 

@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
@@ -7,7 +6,7 @@ import type { ServerContext } from './context';
 import { seed } from './seed';
 import type { Settings } from './settings';
 import { openDb } from './store/db';
-import { uploadsFolder } from './store/uploads';
+import { keepDataFolderPrivate, makeDataFolders } from './store/private';
 import { hasNoUsers } from './store/users';
 
 export interface RunningServer {
@@ -20,8 +19,8 @@ export interface RunningServer {
 
 /** Builds the context: database (seeded when new or when asked), broadcaster and settings. */
 export function createContext(settings: Settings): { ctx: ServerContext; broadcaster: Broadcaster } {
-  if (settings.dbPath !== ':memory:') mkdirSync(settings.dataDir, { recursive: true });
-  mkdirSync(uploadsFolder(settings.dataDir), { recursive: true });
+  makeDataFolders(settings);
+  keepDataFolderPrivate(settings);
   const db = openDb(settings.dbPath);
   const broadcaster = new Broadcaster(settings);
   const ctx: ServerContext = {
@@ -33,18 +32,60 @@ export function createContext(settings: Settings): { ctx: ServerContext; broadca
   };
   const empty = hasNoUsers(db);
   if (empty || settings.reset) seed(ctx, { reset: !empty });
+  // Again once the database's journal files and the seeded pictures exist.
+  keepDataFolderPrivate(settings);
   return { ctx, broadcaster };
 }
 
+/** How long the HTTP side waits on a client, in ms; a socket past any of these is closed. */
+export interface HttpTimeouts {
+  /** From the connection (or the previous answer) to the end of the request's headers. */
+  headersMs: number;
+  /** To the end of the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection between two requests. */
+  keepAliveMs: number;
+  /** A socket on which nothing moves at all (a half-sent request, say). */
+  idleMs: number;
+  /** How often the header and request limits are checked. */
+  checkEveryMs: number;
+}
+
+/** Generous for a picture over a slow mobile line, short for a client that only holds a socket. */
+export const HTTP_TIMEOUTS: HttpTimeouts = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  keepAliveMs: 5_000,
+  idleMs: 30_000,
+  checkEveryMs: 2_000,
+};
+
 /** Starts the API, the pages and the broadcaster on one port. */
-export async function startServer(settings: Settings): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  options: { timeouts?: Partial<HttpTimeouts> } = {},
+): Promise<RunningServer> {
   const { ctx, broadcaster } = createContext(settings);
   const app = createApp(ctx);
+  const limits = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolveServer(s),
+    const s = serve(
+      {
+        fetch: app.fetch,
+        port: settings.port,
+        hostname: settings.host,
+        serverOptions: {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          keepAliveTimeout: limits.keepAliveMs,
+          connectionsCheckingInterval: limits.checkEveryMs,
+        },
+      },
+      () => resolveServer(s),
     );
   });
+  // Without a 'timeout' listener, a socket idle this long is destroyed; WebSockets clear it on upgrade.
+  server.setTimeout(limits.idleMs);
   broadcaster.attach(server as unknown as import('node:http').Server, ctx);
   const port = (server.address() as AddressInfo).port;
   return {

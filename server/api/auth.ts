@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import { isConsoleRole } from '../../shared/access';
 import type { ApiEnv, ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser, statusTexts } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
 import { accountFields as F } from '../http/fields';
 import { body } from '../http/validate';
@@ -13,9 +13,9 @@ import { findByPhone, normalizePhone, toUser } from '../store/users';
 export const authTexts = {
   // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.
   badCredentials: 'رقم الهاتف أو كلمة المرور مش صحيحة.',
-  suspended: 'حسابك موقوف حاليًا. تواصل مع خدمة العملاء لو محتاج مساعدة.',
-  banned: 'الحساب ده محظور ومينفعش يدخل التطبيق.',
-  inactiveOperator: 'الحساب الإداري ده موقوف. راجع المدير العام.',
+  suspended: statusTexts.suspended,
+  banned: statusTexts.banned,
+  inactiveOperator: statusTexts.inactiveOperator,
 } as const;
 
 const loginSchema = {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { statusTexts } from '../http/auth';
 import { DEMO } from '../seed/accounts';
 import { makeTestServer, type TestServer } from '../test-utils';
 
@@ -67,5 +68,37 @@ describe('/device-tokens', () => {
     const res = await server.request('/device-tokens', { method, token, body: payload });
     expect(res.status).toBe(status);
     expect(res.body.message).toEqual(expect.any(String));
+  });
+
+  it('refuses a new device to a console account switched off after signing in, but forgets one', async () => {
+    const operator = await server.request('/admin/login', {
+      body: { phone: DEMO.superAdmin.phone, password: server.settings.demoPassword },
+    });
+    const token = operator.body.token as string;
+    const body = { token: 'push-operator', platform: 'web' };
+    expect((await server.request('/device-tokens', { token, body })).status).toBe(200);
+    server.ctx.db
+      .prepare("UPDATE users SET is_active = 0 WHERE phone = ? AND role = 'super_admin'")
+      .run(DEMO.superAdmin.phone);
+    try {
+      const refused = await server.request('/device-tokens', {
+        token,
+        body: { token: 'push-operator-2', platform: 'web' },
+      });
+      expect(refused.status).toBe(403);
+      expect(refused.body.message).toBe(statusTexts.inactiveOperator);
+      expect(rowsOf('push-operator-2')).toEqual([]);
+      const gone = await server.request('/device-tokens', {
+        method: 'DELETE',
+        token,
+        body: { token: 'push-operator' },
+      });
+      expect(gone.status).toBe(200);
+      expect(rowsOf('push-operator')).toEqual([]);
+    } finally {
+      server.ctx.db
+        .prepare("UPDATE users SET is_active = NULL WHERE phone = ? AND role = 'super_admin'")
+        .run(DEMO.superAdmin.phone);
+    }
   });
 });

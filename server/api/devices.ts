@@ -1,8 +1,11 @@
 import { Hono } from 'hono';
+import { isConsoleRole } from '../../shared/access';
 import type { ApiEnv, ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser, statusTexts } from '../http/auth';
+import { forbidden } from '../http/errors';
 import { body } from '../http/validate';
 import { forgetDevice, registerDevice } from '../store/devices';
+import { isActiveOperator } from '../store/operators';
 
 const tokenField = { type: 'string', label: 'رمز الجهاز', required: true, max: 4096 } as const;
 
@@ -24,6 +27,8 @@ export function deviceRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/device-tokens', async (c) => {
     const user = requireUser(c);
+    // A switched-off operator gets no new pushes; forgetting a device stays open to everyone.
+    if (isConsoleRole(user.role) && !isActiveOperator(user)) throw forbidden(statusTexts.inactiveOperator);
     const input = await body(c, registerSchema, ctx.settings.jsonLimit);
     registerDevice(db, user.id, input.token, input.platform.toLowerCase());
     return c.json({ ok: true });

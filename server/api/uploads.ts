@@ -22,7 +22,7 @@ export const uploadTexts = {
 } as const;
 
 /** Room for the multipart boundaries and the `kind` field around the picture itself. */
-const FORM_OVERHEAD = 64 * 1024;
+export const FORM_OVERHEAD = 64 * 1024;
 
 /** The document upload: open before sign-in, since captains send their papers while registering. */
 export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -60,7 +60,7 @@ export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
       if (!looksLikeJpeg(bytes)) throw invalid({ file: [uploadTexts.notJpeg] });
 
       const name = newUploadName();
-      writeFileSync(resolve(folder, name), bytes, { flag: 'wx' });
+      writeFileSync(resolve(folder, name), bytes, { flag: 'wx', mode: 0o600 });
       recordUpload(db, name, kind as UploadKind, bytes.length);
       const origin = new URL(c.req.url).origin;
       return c.json({ url: `${origin}/uploads/${name}` }, 201);

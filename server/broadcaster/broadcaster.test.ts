@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { testSettings } from '../settings';
+import { type Settings, testSettings } from '../settings';
 import { createContext, type RunningServer, startServer } from '../start';
 import { Broadcaster } from '.';
 import { broadcasterSecret } from './secret';
@@ -279,8 +279,11 @@ describe('broadcaster protocol', () => {
 });
 
 /** A broadcaster of its own on a plain HTTP server, for options the shared one does not have. */
-async function ownBroadcaster(options: ConstructorParameters<typeof Broadcaster>[1]) {
-  const settings = testSettings({ port: 0 });
+async function ownBroadcaster(
+  options: ConstructorParameters<typeof Broadcaster>[1],
+  overrides: Partial<Settings> = {},
+) {
+  const settings = testSettings({ port: 0, ...overrides });
   const { ctx } = createContext(settings);
   const own = new Broadcaster(settings, options);
   const plain = createServer();
@@ -290,8 +293,8 @@ async function ownBroadcaster(options: ConstructorParameters<typeof Broadcaster>
   const opened: Peer[] = [];
   return {
     own,
-    async connect() {
-      const peer = new Peer(new WebSocket(url));
+    async connect(localAddress?: string) {
+      const peer = new Peer(new WebSocket(url, localAddress ? { localAddress } : {}));
       opened.push(peer);
       await peer.until(() => peer.frame('pusher:connection_established') || peer.closed);
       return peer;
@@ -325,6 +328,41 @@ describe('broadcaster limits and options', () => {
       await settle();
       const third = await b.connect();
       expect(third.frame('pusher:connection_established')).toBeTruthy();
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('turns away sockets past the limit of one address (4100), not those of another, and frees a place on close', async () => {
+    const b = await ownBroadcaster({ maxConnectionsPerAddress: 2 });
+    try {
+      const [one, two] = [await b.connect(), await b.connect()];
+      const third = await b.connect();
+      await third.until(() => third.closed);
+      expect(third.closed?.code).toBe(4100);
+      expect(third.frame('pusher:error')?.data).toMatchObject({ code: 4100 });
+      expect([one.closed, two.closed]).toEqual([null, null]);
+      // Another address still gets in while this one is full.
+      const elsewhere = await b.connect('127.0.0.2');
+      expect(elsewhere.frame('pusher:connection_established')).toBeTruthy();
+      expect(b.own.stats()).toMatchObject({ sockets: 3, addresses: 2 });
+      one.socket.terminate();
+      await one.until(() => one.closed);
+      await settle();
+      const again = await b.connect();
+      expect(again.frame('pusher:connection_established')).toBeTruthy();
+    } finally {
+      await b.close();
+    }
+  });
+
+  it('takes the per-address limit from the settings', async () => {
+    const b = await ownBroadcaster({}, { socketsPerAddress: 1 });
+    try {
+      await b.connect();
+      const second = await b.connect();
+      await second.until(() => second.closed);
+      expect(second.closed?.code).toBe(4100);
     } finally {
       await b.close();
     }

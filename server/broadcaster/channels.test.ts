@@ -4,6 +4,7 @@ import { testSettings } from '../settings';
 import { createContext } from '../start';
 import { nowIso } from '../store/db';
 import { issueToken, revokeToken, userForToken } from '../store/tokens';
+import { RIDE_CHANNEL_AFTER_END_MS, type RideTimes, rideChannelOpen } from './channels';
 import { broadcasterSecret } from './secret';
 import { signChannel } from './signature';
 
@@ -31,14 +32,23 @@ function account(role: string, permissions: unknown = null): { id: number; token
   return { id, token: issueToken(ctx.db, id, role === 'customer' || role === 'driver' ? 'app' : 'console') };
 }
 
-function ride(customerId: number, driverId: number | null): number {
+function ride(customerId: number, driverId: number | null, times: Partial<RideTimes> = {}): number {
   const now = nowIso();
   return Number(
     ctx.db
       .prepare(
-        'INSERT INTO rides (customer_id, driver_id, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO rides (customer_id, driver_id, status, created_at, updated_at, completed_at, cancelled_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(customerId, driverId, 'accepted', now, now).lastInsertRowid,
+      .run(
+        customerId,
+        driverId,
+        times.status ?? 'accepted',
+        now,
+        times.updated_at ?? now,
+        times.completed_at ?? null,
+        times.cancelled_at ?? null,
+      ).lastInsertRowid,
   );
 }
 
@@ -177,6 +187,26 @@ describe('POST /broadcasting/auth: who may listen where', () => {
     expect((await authorise(admin.token, 'private-admin.rides')).status).toBe(403);
   });
 
+  it.each(['suspended', 'banned'])(
+    'refuses a captain %s after signing in his own channel and his rides, until reactivated',
+    async (status) => {
+      const captain = account('driver');
+      const trip = ride(who.rider.id, captain.id);
+      const channels = [`private-driver.${captain.id}`, `private-ride.${trip}`];
+      for (const channel of channels) expect((await authorise(captain.token, channel)).status).toBe(200);
+      ctx.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, captain.id);
+      for (const channel of channels) {
+        const res = await authorise(captain.token, channel);
+        expect([channel, res.status]).toEqual([channel, 403]);
+        expect(res.body).not.toHaveProperty('auth');
+      }
+      // The rider of the same ride still hears it.
+      expect((await authorise(who.rider.token, `private-ride.${trip}`)).status).toBe(200);
+      ctx.db.prepare("UPDATE users SET status = 'active' WHERE id = ?").run(captain.id);
+      for (const channel of channels) expect((await authorise(captain.token, channel)).status).toBe(200);
+    },
+  );
+
   it('refuses without a token, or with a revoked or made-up one, with 401', async () => {
     const revoked = account('customer').token;
     revokeToken(ctx.db, userForToken(ctx.db, revoked)!.tokenHash);
@@ -209,5 +239,55 @@ describe('POST /broadcasting/auth: who may listen where', () => {
       body: 'socket_id=1.2&channel_name=private-admin.rides',
     });
     expect(res.status).toBe(422);
+  });
+});
+
+const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
+describe('rideChannelOpen', () => {
+  const NOW = Date.parse('2026-03-01T12:00:00.000Z');
+  const at = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
+  const ride = (fields: Partial<RideTimes>): RideTimes => ({
+    status: 'completed',
+    completed_at: null,
+    cancelled_at: null,
+    updated_at: null,
+    ...fields,
+  });
+  it.each([
+    ['requested', ride({ status: 'requested', updated_at: at(600) }), true],
+    ['accepted', ride({ status: 'accepted' }), true],
+    ['ongoing', ride({ status: 'ongoing', updated_at: at(60 * 24) }), true],
+    ['completed a minute ago', ride({ completed_at: at(1), updated_at: at(1) }), true],
+    ['completed just within the while', ride({ completed_at: at(RIDE_CHANNEL_AFTER_END_MS / 60_000) }), true],
+    ['completed just past it', ride({ completed_at: at(RIDE_CHANNEL_AFTER_END_MS / 60_000 + 0.01) }), false],
+    ['completed a day ago', ride({ completed_at: at(60 * 24) }), false],
+    ['completed long ago, changed since', ride({ completed_at: at(60 * 24), updated_at: at(1) }), false],
+    ['cancelled five minutes ago', ride({ status: 'cancelled', cancelled_at: at(5) }), true],
+    ['cancelled an hour ago', ride({ status: 'cancelled', cancelled_at: at(60) }), false],
+    ['ended without an end time, changed lately', ride({ updated_at: at(2) }), true],
+    ['ended without an end time, changed long ago', ride({ updated_at: at(120) }), false],
+    ['ended without any time', ride({}), false],
+    ['ended with an unreadable time', ride({ completed_at: 'yesterday' }), false],
+    ['a status no ride has', ride({ status: 'archived', updated_at: at(0) }), false],
+  ])('%s → %s', (_case, value, open) => {
+    expect(rideChannelOpen(value, NOW)).toBe(open);
+  });
+});
+
+describe('POST /broadcasting/auth: rides that ended', () => {
+  it.each([
+    ['completed three minutes ago', { status: 'completed', completed_at: ago(3) }, 200],
+    ['cancelled a minute ago', { status: 'cancelled', cancelled_at: ago(1) }, 200],
+    [
+      'completed yesterday',
+      { status: 'completed', completed_at: ago(60 * 24), updated_at: ago(60 * 24) },
+      403,
+    ],
+    ['cancelled half an hour ago', { status: 'cancelled', cancelled_at: ago(30), updated_at: ago(30) }, 403],
+  ])('signs a ride %s for its rider and captain: %i', async (_case, times, status) => {
+    const trip = ride(who.rider.id, who.captain.id, times);
+    for (const party of [who.rider, who.captain])
+      expect((await authorise(party.token, `private-ride.${trip}`)).status).toBe(status);
   });
 });

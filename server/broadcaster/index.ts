@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
+import { addressGroup } from './address';
 import {
   appKeyOf,
   channelEvent,
@@ -40,6 +41,8 @@ export interface BroadcasterOptions {
   maxBufferedBytes: number;
   /** Open sockets beyond which a new one is turned away as over capacity. */
   maxConnections: number;
+  /** Open sockets from one client address (an IPv6 /64) beyond which a new one is turned away likewise. */
+  maxConnectionsPerAddress: number;
   /** Whether `client-*` events are relayed between the subscribers of a private channel. */
   clientEvents: boolean;
   /** Client events one socket may send per second before they are refused. */
@@ -54,6 +57,7 @@ const DEFAULTS: BroadcasterOptions = {
   maxChannelsPerSocket: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
   maxConnections: 20_000,
+  maxConnectionsPerAddress: 50,
   clientEvents: false,
   clientEventsPerSecond: 10,
 };
@@ -61,6 +65,8 @@ const DEFAULTS: BroadcasterOptions = {
 interface Peer {
   socket: WebSocket;
   id: string;
+  /** The client address group it counts against. */
+  address: string;
   channels: Set<string>;
   lastSeen: number;
   pingSentAt: number | null;
@@ -81,6 +87,7 @@ export class Broadcaster {
   private readonly options: BroadcasterOptions;
   private readonly secret: string;
   private readonly peers = new Set<Peer>();
+  private readonly perAddress = new Map<string, number>();
   private readonly channels = new Map<string, Set<Peer>>();
   private wss: WebSocketServer | null = null;
   private server: Server | null = null;
@@ -90,7 +97,7 @@ export class Broadcaster {
     readonly settings: Settings,
     options: Partial<BroadcasterOptions> = {},
   ) {
-    this.options = { ...DEFAULTS, ...options };
+    this.options = { ...DEFAULTS, maxConnectionsPerAddress: settings.socketsPerAddress, ...options };
     this.secret = broadcasterSecret(settings);
   }
 
@@ -104,9 +111,9 @@ export class Broadcaster {
     this.sweep.unref();
   }
 
-  /** Number of open sockets and of channels with at least one subscriber. */
-  stats(): { sockets: number; channels: number } {
-    return { sockets: this.peers.size, channels: this.channels.size };
+  /** Number of open sockets, of channels with at least one subscriber, and of client address groups. */
+  stats(): { sockets: number; channels: number; addresses: number } {
+    return { sockets: this.peers.size, channels: this.channels.size, addresses: this.perAddress.size };
   }
 
   /**
@@ -151,6 +158,7 @@ export class Broadcaster {
     this.server?.off('upgrade', this.onUpgrade);
     for (const peer of [...this.peers]) peer.socket.terminate();
     this.peers.clear();
+    this.perAddress.clear();
     this.channels.clear();
     const wss = this.wss;
     this.wss = null;
@@ -165,10 +173,11 @@ export class Broadcaster {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, target.key, target.protocol));
+    const address = addressGroup(req.socket.remoteAddress);
+    wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, target.key, target.protocol, address));
   };
 
-  private onConnection(socket: WebSocket, key: string, protocol: string | null): void {
+  private onConnection(socket: WebSocket, key: string, protocol: string | null, address: string): void {
     socket.on('error', () => {
       // A broken peer: 'close' follows and cleans up.
     });
@@ -181,7 +190,8 @@ export class Broadcaster {
             ? ([ErrorCode.invalidVersion, 'Invalid version string format.'] as const)
             : Number(protocol) !== PROTOCOL_VERSION
               ? ([ErrorCode.unsupportedProtocol, 'Unsupported protocol version.'] as const)
-              : this.peers.size >= this.options.maxConnections
+              : this.peers.size >= this.options.maxConnections ||
+                  (this.perAddress.get(address) ?? 0) >= this.options.maxConnectionsPerAddress
                 ? ([ErrorCode.overCapacity, 'Over capacity.'] as const)
                 : null;
     if (refusal) {
@@ -192,6 +202,7 @@ export class Broadcaster {
     const peer: Peer = {
       socket,
       id: `${randomInt(1, 2 ** 47)}.${randomInt(1, 2 ** 47)}`,
+      address,
       channels: new Set(),
       lastSeen: Date.now(),
       pingSentAt: null,
@@ -199,6 +210,7 @@ export class Broadcaster {
       clientCount: 0,
     };
     this.peers.add(peer);
+    this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => this.drop(peer));
     socket.on('message', (data, isBinary) => this.onMessage(peer, data, isBinary));
     socket.send(connectionEstablished(peer.id, this.options.activityTimeout));
@@ -297,9 +309,13 @@ export class Broadcaster {
     if (set && set.size === 0) this.channels.delete(channel);
   }
 
+  /** Forgets a socket and its channels; a second call for the same socket does nothing. */
   private drop(peer: Peer): void {
     for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
-    this.peers.delete(peer);
+    if (!this.peers.delete(peer)) return;
+    const left = (this.perAddress.get(peer.address) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(peer.address, left);
+    else this.perAddress.delete(peer.address);
   }
 
   private send(peer: Peer, frame: string): void {

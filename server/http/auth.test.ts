@@ -5,7 +5,7 @@ import { DEMO } from '../seed/accounts';
 import { hashPassword, verifyPassword } from '../store/passwords';
 import { revokeToken, sha256 } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { authenticate, bearerOf, requireRole } from './auth';
+import { authenticate, bearerOf, requireRole, statusTexts } from './auth';
 import type { HttpError } from './errors';
 
 describe('verifyPassword', () => {
@@ -46,6 +46,7 @@ describe('requireUser and requireRole', () => {
     app.onError((err, c) => c.json((err as HttpError).toBody(), (err as HttpError).status));
     app.use('*', authenticate(server.ctx.db));
     app.get('/captains-only', (c) => c.json({ id: requireRole(c, 'driver').id }));
+    app.get('/riders-and-captains', (c) => c.json({ id: requireRole(c, 'customer', 'driver').id }));
   });
   afterAll(() => server.close());
 
@@ -71,6 +72,51 @@ describe('requireUser and requireRole', () => {
     expect(res.status).toBe(status);
     if (status !== 200)
       expect(((await res.json()) as { message: string }).message).toMatch(/[\u0600-\u06ff]/);
+  });
+
+  describe('a captain suspended or banned after signing in', () => {
+    const setStatus = (status: string) =>
+      server.ctx.db
+        .prepare("UPDATE users SET status = ? WHERE phone = ? AND role = 'driver'")
+        .run(status, DEMO.taxiCaptain.phone);
+    afterAll(() => setStatus('active'));
+
+    it.each([
+      ['suspended', statusTexts.suspended],
+      ['banned', statusTexts.banned],
+    ])(
+      'is refused every captain action while %s, keeps /auth/me, and acts again once reactivated',
+      async (status, text) => {
+        const token = await server.login(DEMO.taxiCaptain.phone, 'driver');
+        setStatus(status);
+        const refused = await call(token);
+        expect(refused.status).toBe(403);
+        expect(((await refused.json()) as { message: string }).message).toBe(text);
+        // Every path of the captains' area, even one no route serves yet.
+        for (const path of ['/driver/rides/radar', '/driver/availability', '/driver/no-such-thing']) {
+          const res = await server.request(path, { token, method: 'POST', body: {} });
+          expect([path, res.status, res.body.message]).toEqual([path, 403, text]);
+        }
+        const me = await server.request('/auth/me', { token });
+        expect(me.status).toBe(200);
+        expect((me.body.user as { status: string }).status).toBe(status);
+        // Routes open to riders too, like the account's own deletion, stay open.
+        expect(
+          (await app.request('/riders-and-captains', { headers: { authorization: `Bearer ${token}` } }))
+            .status,
+        ).toBe(200);
+        setStatus('active');
+        expect((await call(token)).status).toBe(200);
+        expect((await server.request('/driver/no-such-thing', { token })).status).toBe(404);
+      },
+    );
+
+    it('leaves riders and the captains still waiting for review alone', async () => {
+      const pending = await server.login(DEMO.pendingCaptain.phone, 'driver');
+      expect((await call(pending)).status).toBe(200);
+      const rider = await server.login(DEMO.rider.phone, 'customer');
+      expect((await server.request('/driver/no-such-thing', { token: rider })).status).toBe(404);
+    });
   });
 
   it('issues tokens of at least 32 random bytes and keeps only their hash', async () => {

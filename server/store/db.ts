@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 
@@ -8,6 +8,8 @@ const migrationsDir = resolve(import.meta.dirname, 'migrations');
 
 /** Opens the database with the house pragmas and brings its schema up to date. */
 export function openDb(path: string): Db {
+  // Created owner-only before SQLite opens it: its -wal and -shm files take the database's mode.
+  if (path !== ':memory:' && !existsSync(path)) closeSync(openSync(path, 'a', 0o600));
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

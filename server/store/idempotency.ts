@@ -19,6 +19,7 @@ export function idempotencyStore(db: Db) {
      VALUES (@scope, @key, @method, @path, @status, @body, @created_at)`,
   );
   const purge = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+  const purgeAnonymous = db.prepare("DELETE FROM idempotency_keys WHERE scope LIKE 'anon:%'");
   return {
     find: (scope: string, key: string): StoredAnswer | undefined =>
       find.get(scope, key) as StoredAnswer | undefined,
@@ -28,6 +29,10 @@ export function idempotencyStore(db: Db) {
     /** Forgets every answer kept before `before` (ISO text). */
     purge: (before: string): void => {
       purge.run(before);
+    },
+    /** Forgets every answer kept for callers without a token. */
+    purgeAnonymous: (): void => {
+      purgeAnonymous.run();
     },
   };
 }

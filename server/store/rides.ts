@@ -1,13 +1,21 @@
 import { type Db, nowIso } from './db';
 
-/** The rider and the captain of a ride, or undefined when there is no such ride. */
-export function rideParties(
-  db: Db,
-  rideId: number,
-): { customer_id: number | null; driver_id: number | null } | undefined {
-  return db.prepare('SELECT customer_id, driver_id FROM rides WHERE id = ?').get(rideId) as
-    | { customer_id: number | null; driver_id: number | null }
-    | undefined;
+/** The rider and the captain of a ride, with what tells whether it is still under way. */
+export interface RideParties {
+  customer_id: number | null;
+  driver_id: number | null;
+  status: string;
+  completed_at: string | null;
+  cancelled_at: string | null;
+  updated_at: string | null;
+}
+
+export function rideParties(db: Db, rideId: number): RideParties | undefined {
+  return db
+    .prepare(
+      'SELECT customer_id, driver_id, status, completed_at, cancelled_at, updated_at FROM rides WHERE id = ?',
+    )
+    .get(rideId) as RideParties | undefined;
 }
 
 /** A bare ride between two accounts: `accepted` with a captain, `requested` without. */
