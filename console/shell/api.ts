@@ -1,5 +1,7 @@
 // The console's one request operation: every screen talks to the server through `ConsoleApi.request`.
-export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
+import { ADMIN_TOKEN_KEY } from '../../shared/contract';
+
+export { ADMIN_TOKEN_KEY };
 
 export const API_BASE: string = (import.meta.env?.VITE_API_BASE_URL as string | undefined) || '/api/v1';
 

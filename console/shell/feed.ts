@@ -1,9 +1,10 @@
 // The activity feed's rules: its five kinds, the line each event gets, and the stored list of 40.
 import type { SectionKey } from '../../shared/access';
+import { ADMIN_FEED_KEY as FEED_KEY } from '../../shared/contract';
 import { channelByName } from './channels';
 import type { ChannelEntry } from './realtimePort';
 
-export const FEED_KEY = 'karvelo_admin_feed';
+export { FEED_KEY };
 export const FEED_LIMIT = 40;
 
 export interface FeedItem {
