@@ -28,13 +28,13 @@ import {
   useCachedQuery,
   useTheme,
 } from '../core';
-import { deleteAccount, fetchWalletSummary } from './accountsApi';
+import { fetchWalletSummary, WalletCard } from '../wallet';
+import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
 import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
-import { WalletCard } from './WalletCard';
 import './accounts.css';
 
 const EMPTY_DRAFT: DeletionDraft = { password: '', reason: '' };

@@ -1,8 +1,9 @@
+import type { VehicleType } from '../../shared/contract';
 import { PrimaryButton, SegmentedControl, TextField } from '../core';
 import { Form } from './formParts';
 import { PhotoField } from './PhotoField';
 import { AccountFields, type RegistrationStepProps } from './RiderRegistration';
-import { keepNationalIdDigits, nationalIdCounter, type VehicleType } from './registration';
+import { keepNationalIdDigits, nationalIdCounter } from './registration';
 
 export const VEHICLE_OPTIONS: ReadonlyArray<{ key: VehicleType; label: string }> = [
   { key: 'taxi', label: 'تاكسي' },

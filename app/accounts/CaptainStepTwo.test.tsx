@@ -1,7 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { VehicleType } from '../../shared/contract';
 import { CaptainStepTwo } from './CaptainStepTwo';
-import { emptyForm, type VehicleType } from './registration';
+import { emptyForm } from './registration';
 
 afterEach(cleanup);
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { type AppRole, LAST_ROLE_KEY } from '../../shared/contract';
 import type { User } from '../core';
 import {
   BrandLogo,
@@ -25,7 +26,6 @@ import { OtpForm } from './OtpForm';
 import { ResetForm } from './ResetForm';
 import { type RegistrationStepProps, RiderRegistration } from './RiderRegistration';
 import {
-  type AppRole,
   checkCaptainStep1,
   checkCaptainStep2,
   emptyForm,
@@ -35,8 +35,6 @@ import {
   registrationBody,
 } from './registration';
 import './accounts.css';
-
-export const LAST_ROLE_KEY = 'karvelo_last_role';
 
 type Mode = 'login' | 'register' | 'otp' | 'forgot' | 'reset';
 

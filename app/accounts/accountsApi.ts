@@ -1,8 +1,8 @@
 /** The server calls of sign-in, registration and the account screen; all go through the app's one request. */
 
+import type { AppRole, SignUp } from '../../shared/contract';
 import type { User } from '../core';
 import { ApiError, type JsonRecord, request, TEXT_REQUEST_FAILED } from '../core';
-import type { AppRole } from './registration';
 
 export interface Session {
   token: string;
@@ -29,7 +29,7 @@ export async function login(phone: string, role: AppRole, password: string): Pro
   return sessionOf(await request('/auth/login', { method: 'POST', body: { phone, role, password } }));
 }
 
-export async function register(body: Record<string, unknown>): Promise<void> {
+export async function register(body: SignUp): Promise<void> {
   await request('/auth/register', { method: 'POST', body });
 }
 
@@ -65,22 +65,4 @@ export async function deleteAccount(password: string, reason: string): Promise<v
     method: 'DELETE',
     body: trimmed ? { password, reason: trimmed } : { password },
   });
-}
-
-export interface WalletSummary {
-  wallet_balance?: unknown;
-  loyalty_points?: unknown;
-  membership_tier?: unknown;
-}
-
-/** The summary fields sit at the top of the answer; a wrapped record is accepted too. */
-export async function fetchWalletSummary(): Promise<WalletSummary> {
-  const answer = await request('/customer/wallet', { retries: 1 });
-  const inner = answer?.wallet ?? answer?.data;
-  const source = 'wallet_balance' in answer || !inner || typeof inner !== 'object' ? answer : inner;
-  return {
-    wallet_balance: source.wallet_balance,
-    loyalty_points: source.loyalty_points,
-    membership_tier: source.membership_tier,
-  };
 }

@@ -1,7 +1,8 @@
 /** The form fields' own checks (filled in, long enough), run before any rule of the screen itself. */
+import { ACCOUNT_RULES } from '../../shared/contract';
 
 export const REQUIRED_TEXT = 'الخانة دي مطلوبة.';
-export const SHORT_PASSWORD_TEXT = 'كلمة المرور لازم تكون 8 حروف على الأقل.';
+export const SHORT_PASSWORD_TEXT = ACCOUNT_RULES.password.shortText;
 
 export interface FieldRule {
   name: string;

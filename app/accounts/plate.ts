@@ -1,12 +1,9 @@
-/** Rules of the plate boxes: three Arabic letters and up to four digits. */
+/** Rules of the plate boxes: the contract's Arabic letters and digits, one character a box. */
+import { ACCOUNT_RULES } from '../../shared/contract';
 
-export const PLATE_LETTERS = 3;
-export const PLATE_DIGITS = 4;
+const PLATE_DIGITS = ACCOUNT_RULES.plate.digits;
 
-const isArabicLetter = (char: string): boolean => {
-  const code = char.codePointAt(0) ?? 0;
-  return code >= 0x0621 && code <= 0x064a;
-};
+const isArabicLetter = (char: string): boolean => ACCOUNT_RULES.plate.letter.test(char);
 
 /** The last character typed into a letter box when it is an Arabic letter; anything else empties the box. */
 export function keepPlateLetter(typed: string): string {

@@ -1,13 +1,12 @@
 /** Registration form values, the captain's checks in their order, and the body sent to the server. */
 
+import { ACCOUNT_RULES, type AppRole, type SignUp, type VehicleType } from '../../shared/contract';
 import { plateText } from './plate';
 
-export type AppRole = 'customer' | 'driver';
-export type VehicleType = 'taxi' | 'scooter';
 export type PhotoKind = 'profile' | 'id_card' | 'driver_license' | 'vehicle_license';
 
-export const NATIONAL_ID_LENGTH = 14;
-export const MIN_PASSWORD = 8;
+const NATIONAL_ID_LENGTH = ACCOUNT_RULES.nationalId.length;
+export const MIN_PASSWORD = ACCOUNT_RULES.password.min;
 
 export interface RegistrationForm {
   name: string;
@@ -38,17 +37,17 @@ export const emptyForm = (): RegistrationForm => ({
 });
 
 export const checkTexts = {
-  shortPassword: 'كلمة المرور لازم تكون 8 حروف على الأقل.',
-  nationalId: 'الرقم القومي لازم يكون 14 رقم بالظبط.',
+  shortPassword: ACCOUNT_RULES.password.shortText,
+  nationalId: ACCOUNT_RULES.nationalId.text,
   idCard: 'محتاجين صورة بطاقتك.',
-  plate: 'اكتب حروف وأرقام لوحة المركبة.',
+  plate: ACCOUNT_RULES.plate.text,
   driverLicense: 'محتاجين صورة رخصة القيادة.',
   driverExpiry: 'حدّد تاريخ انتهاء رخصة القيادة.',
   vehicleLicense: 'محتاجين صورة رخصة السيارة.',
   vehicleExpiry: 'حدّد تاريخ انتهاء رخصة السيارة.',
 } as const;
 
-/** Latin digits only, at most fourteen. */
+/** Latin digits only, at most as many as a national ID holds. */
 export function keepNationalIdDigits(typed: string): string {
   return (typed.match(/[0-9]/g) ?? []).slice(0, NATIONAL_ID_LENGTH).join('');
 }
@@ -56,13 +55,13 @@ export function keepNationalIdDigits(typed: string): string {
 /** The counter under the national ID field while it is partly typed; empty when there is nothing to say. */
 export function nationalIdCounter(nationalId: string): string {
   const n = nationalId.length;
-  return n >= 1 && n < NATIONAL_ID_LENGTH ? `${n} من 14 رقم` : '';
+  return n >= 1 && n < NATIONAL_ID_LENGTH ? `${n} من ${NATIONAL_ID_LENGTH} رقم` : '';
 }
 
 /** The captain's first step: the first failing check's text, or null to go on to step 2. */
 export function checkCaptainStep1(form: RegistrationForm): string | null {
   if (form.password.length < MIN_PASSWORD) return checkTexts.shortPassword;
-  if (!/^[0-9]{14}$/.test(form.national_id)) return checkTexts.nationalId;
+  if (!ACCOUNT_RULES.nationalId.pattern.test(form.national_id)) return checkTexts.nationalId;
   if (!form.photos.id_card) return checkTexts.idCard;
   return null;
 }
@@ -81,12 +80,16 @@ export function checkCaptainStep2(form: RegistrationForm): string | null {
 
 const urlOrNull = (url: string): string | null => url || null;
 
+type SignUpOf<R extends AppRole> = Extract<SignUp, { role: R }>;
+
 /** What POST /auth/register carries; texts go as typed (the server trims). */
-export function registrationBody(role: AppRole, form: RegistrationForm): Record<string, unknown> {
-  const base = { name: form.name, phone: form.phone, role, password: form.password };
-  if (role === 'customer') return base;
+export function registrationBody<R extends AppRole>(role: R, form: RegistrationForm): SignUpOf<R>;
+export function registrationBody(role: AppRole, form: RegistrationForm): SignUp {
+  const base = { name: form.name, phone: form.phone, password: form.password };
+  if (role === 'customer') return { ...base, role };
   return {
     ...base,
+    role,
     vehicle_type: form.vehicle_type,
     national_id: form.national_id,
     vehicle_model: form.vehicle_model,

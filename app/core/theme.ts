@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
+import { THEME_KEY } from '../../shared/contract';
 import { persistent } from './storage';
+
+export { THEME_KEY };
 
 export type Theme = 'dark' | 'light';
 
-export const THEME_KEY = 'karvelo_theme';
 export const THEME_EVENT = 'karvelo-theme';
 
 function isTheme(v: unknown): v is Theme {

@@ -1,6 +1,7 @@
+import { APP_TOKEN_KEY as TOKEN_KEY } from '../../shared/contract';
 import { perLaunch, persistent } from './storage';
 
-export const TOKEN_KEY = 'karvelo_token';
+export { TOKEN_KEY };
 
 /** The persistent copy wins; the per-launch one is used when "remember me" was off. */
 export function readToken(): string | null {

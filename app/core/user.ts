@@ -1,41 +1,10 @@
-// The account record as the server sends it. Every field may be missing: screens show "—" instead.
+// The account record's labels and chips in the app. The record itself is the contract's, read
+// tolerantly: every field may be missing, and screens show "—" instead.
+import { type AppRole, isAppRole, type User } from '../../shared/contract';
+
+export type { User };
 
 export type Tone = 'gold' | 'green' | 'muted' | 'red' | 'amber';
-
-export type AppRole = 'customer' | 'driver';
-export type AccountStatus = 'active' | 'pending' | 'suspended' | 'banned';
-export type MembershipTier = 'standard' | 'premium';
-
-export interface User {
-  id?: number;
-  name?: string;
-  phone?: string;
-  role?: string;
-  status?: string;
-  created_at?: string;
-  membership_tier?: string;
-  membership_expires_at?: string | null;
-  wallet_balance?: number | string;
-  loyalty_points?: number;
-  is_available?: boolean;
-  vehicle_type?: string;
-  vehicle_model?: string;
-  vehicle_year?: string | number;
-  vehicle_plate?: string;
-  national_id?: string;
-  driver_license_expiry?: string;
-  vehicle_license_expiry?: string | null;
-  id_card_url?: string | null;
-  driver_license_url?: string | null;
-  vehicle_license_url?: string | null;
-  profile_photo_url?: string | null;
-  rating_avg?: number | string | null;
-  rating_count?: number;
-  cancellations_count?: number;
-  custom_commission_percent?: number | null;
-  permissions?: string[] | Record<string, boolean>;
-  is_active?: boolean;
-}
 
 export interface Chip {
   label: string;
@@ -48,7 +17,7 @@ const ROLE_LABELS: Record<AppRole, { label: string; hint: string }> = {
 };
 
 function appRole(role: unknown): AppRole | null {
-  return role === 'customer' || role === 'driver' ? role : null;
+  return isAppRole(role) ? role : null;
 }
 
 export function roleLabel(role: unknown): string {

@@ -1,9 +1,8 @@
 // The console's one request operation: every screen talks to the server through `ConsoleApi.request`.
+import { ADMIN_TOKEN_KEY } from '../../shared/contract';
 import { API_BASE, exchange, jsonHeaders, messageOf, parseRecord, type Reply } from '../../shared/transport';
 
-export { API_BASE };
-
-export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
+export { ADMIN_TOKEN_KEY, API_BASE };
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 

@@ -1,10 +1,11 @@
 // The activity feed's rules: the entry each event makes, and the stored list of the newest ones.
 // The kinds of entry belong to the sections, each defining those of its own events.
 import type { AdminChannelName, SectionKey } from '../../shared/access';
+import { ADMIN_FEED_KEY as FEED_KEY } from '../../shared/contract';
 import { channelByName } from './channels';
 import type { ChannelEntry } from './realtimePort';
 
-export const FEED_KEY = 'karvelo_admin_feed';
+export { FEED_KEY };
 export const FEED_LIMIT = 40;
 
 export interface FeedItem {

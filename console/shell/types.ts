@@ -1,14 +1,8 @@
-import type { AccessUser, SectionKey } from '../../shared/access';
+import type { SectionKey } from '../../shared/access';
+import type { User } from '../../shared/contract';
 
 /** The signed-in operator as the server returned it; read tolerantly, every field may be missing. */
-export interface ConsoleUser extends AccessUser {
-  id?: number | string;
-  name?: string | null;
-  phone?: string | null;
-  role?: string;
-  permissions?: unknown;
-  [field: string]: unknown;
-}
+export type ConsoleUser = User & { [field: string]: unknown };
 
 /** Extra values a section may be opened with (for example the driver whose file to show). */
 export type SectionParams = Record<string, string | number | boolean | null | undefined>;

@@ -1,49 +1,23 @@
-import type {
-  AccountBase,
-  AccountRecord,
-  AccountStatus,
-  AppAccountFields,
-  CaptainFields,
-  MembershipTier,
-  Role,
-  VehicleType,
-} from '../../shared/contract';
+import type { AccountBase, AccountRecord, AppAccountFields, CaptainFields } from '../../shared/contract';
 import { type Db, nowIso } from './db';
 
-/** A row of `users` as SQLite gives it. */
-export interface UserRow {
-  id: number;
-  name: string | null;
-  phone: string | null;
-  role: Role;
-  status: AccountStatus;
-  password_hash: string | null;
-  created_at: string;
-  updated_at: string;
-  membership_tier: MembershipTier;
-  membership_expires_at: string | null;
+/**
+ * A row of `users` as SQLite gives it: the record's fields, with flags as 0/1, numbers as stored,
+ * the rights as JSON text, the password's hash and the mark of an erased account.
+ */
+export type UserRow = Omit<
+  AccountBase & AppAccountFields & CaptainFields,
+  'wallet_balance' | 'is_available' | 'vehicle_year' | 'rating_avg'
+> & {
   wallet_balance: number;
-  loyalty_points: number;
   is_available: number;
-  vehicle_type: VehicleType | null;
-  vehicle_model: string | null;
   vehicle_year: string | null;
-  vehicle_plate: string | null;
-  national_id: string | null;
-  driver_license_expiry: string | null;
-  vehicle_license_expiry: string | null;
-  id_card_url: string | null;
-  driver_license_url: string | null;
-  vehicle_license_url: string | null;
-  profile_photo_url: string | null;
   rating_avg: number | null;
-  rating_count: number;
-  cancellations_count: number;
-  custom_commission_percent: number | null;
+  password_hash: string | null;
   permissions: string | null;
   is_active: number | null;
   deleted_at: string | null;
-}
+};
 
 /** The account record as the clients receive it: never the password hash. */
 export function toUser(row: UserRow): AccountRecord {

@@ -1,6 +1,7 @@
 // The account record, its roles, statuses and tiers, and the rules of its fields with their texts:
 // the server checks bodies by these rules and both front ends show the same texts.
 import type { ConsoleRole } from '../access';
+import type { Received } from './common';
 
 export const APP_ROLES = ['customer', 'driver'] as const;
 /** The Rider app's roles: `customer` is the rider, `driver` the captain. */
@@ -85,6 +86,9 @@ export type AccountRecord = AccountBase &
   Partial<AppAccountFields> &
   Partial<CaptainFields> &
   Partial<OperatorFields>;
+
+/** The account record as a client holds it: the shared `User` of both front ends. */
+export type User = Received<AccountRecord>;
 
 /** POST /auth/register for a rider. */
 export interface RiderSignUp {

@@ -10,15 +10,19 @@ describe('captain review transitions', () => {
   ] as const)('%s moves %s to %s', (action, from, to) => {
     expect(DRIVER_TRANSITIONS[action]).toEqual({ from, to });
   });
+});
 
+describe('review actions by status', () => {
   it.each([
     ['pending', ['approve', 'reject']],
     ['active', ['suspend']],
     ['suspended', ['reactivate']],
     ['banned', []],
-    ['unknown', []],
+    ['weird', []],
+    ['toString', []],
+    [undefined, []],
     [null, []],
-  ])('a captain who is %j can receive %j', (status, actions) => {
+  ])('%j → %j', (status, actions) => {
     expect(actionsFrom(status)).toEqual(actions);
   });
 

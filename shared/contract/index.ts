@@ -5,4 +5,5 @@ export * from './common';
 export * from './drivers';
 export * from './realtime';
 export * from './stats';
+export * from './storage';
 export * from './wallet';

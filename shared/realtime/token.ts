@@ -1,8 +1,7 @@
 // The bearer token that authorises private channels, read anew for every authorisation so that a
 // sign-out or a new sign-in on the same connection is honoured at once.
 
-export const ADMIN_TOKEN_KEY = 'karvelo_admin_token';
-export const APP_TOKEN_KEY = 'karvelo_token';
+import { ADMIN_TOKEN_KEY, APP_TOKEN_KEY } from '../contract/storage';
 
 /** Reads one key without throwing: storage may be disabled or missing. */
 function read(area: () => Storage | undefined, key: string): string {

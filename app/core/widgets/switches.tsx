@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { type AppRole, roleHint, roleLabel } from '../user';
+import { APP_ROLES, type AppRole } from '../../../shared/contract';
+import { roleHint, roleLabel } from '../user';
 import { cx, type IconType } from './types';
 
 export interface SegmentOption<K extends string = string> {
@@ -64,7 +65,7 @@ export function SegmentedControl<K extends string>(props: {
 }
 
 // The labels are the account record's own, so the switch and the profile never disagree.
-const ROLE_OPTIONS: ReadonlyArray<SegmentOption<AppRole>> = (['customer', 'driver'] as const).map((key) => ({
+const ROLE_OPTIONS: ReadonlyArray<SegmentOption<AppRole>> = APP_ROLES.map((key) => ({
   key,
   label: roleLabel(key),
   hint: roleHint(key),

@@ -1,8 +1,10 @@
 // Pure rules of the account forms: what each form sends and the one password check the console makes.
+import { ACCOUNT_RULES, type AppRole, type MembershipTier, type User } from '../../../shared/contract';
 import { textOr } from '../../shell';
 
-export type AccountRole = 'customer' | 'driver';
-export type MembershipTier = 'standard' | 'premium';
+/** The roles whose accounts operators create: the app's. */
+export type AccountRole = AppRole;
+export type { MembershipTier };
 
 export function roleNoun(role: AccountRole): string {
   return role === 'driver' ? 'سائق' : 'عميل';
@@ -61,7 +63,7 @@ export const PASSWORD_TOO_SHORT = 'كلمة المرور 8 أحرف على ال�
 export const PASSWORDS_DIFFER = 'الكلمتان غير متطابقتين.';
 
 export function setPasswordError(password: string, confirmation: string): string {
-  if (password.length < 8) return PASSWORD_TOO_SHORT;
+  if (password.length < ACCOUNT_RULES.password.min) return PASSWORD_TOO_SHORT;
   if (password !== confirmation) return PASSWORDS_DIFFER;
   return '';
 }
@@ -90,12 +92,8 @@ function textOrDash(value: unknown): string {
   return '—';
 }
 
-export interface Subject {
-  id?: number;
-  name?: string | null;
-  phone?: string | null;
-  [key: string]: unknown;
-}
+/** The account a form works on; it reads `id`, `name` and `phone` only. */
+export type Subject = Pick<User, 'id' | 'name' | 'phone'> & { [key: string]: unknown };
 
 export function subjectName(subject: Subject): string {
   return textOr(subject.name);

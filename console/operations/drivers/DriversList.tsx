@@ -2,6 +2,7 @@ import { CheckCircle2, RotateCcw, Search, ShieldOff, Trash2, UserPlus, XCircle }
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { AccessUser } from '../../../shared/access';
 import { canManage } from '../../../shared/access';
+import { actionsFrom, type DriverAction } from '../../../shared/contract';
 import {
   ActionButton,
   Alert,
@@ -26,7 +27,6 @@ import { baseColumns } from './columns';
 import { DriverFilePlaceholder } from './DriverFilePlaceholder';
 import {
   actionPath,
-  type DriverAction,
   type DriverRow,
   driversPath,
   emptyView,
@@ -34,7 +34,6 @@ import {
   readDriversAnswer,
   rowKey,
   type StatusFilter,
-  statusAction,
   statusTabs,
   VEHICLE_TABS,
   type VehicleFilter,
@@ -121,7 +120,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
     return (
       <div class="k-actions k-row-actions">
         <ActionButton variant="ghost" text="الملف" onClick={() => setOpenFile(row)} />
-        {statusAction(row.status).map((action) => {
+        {actionsFrom(row.status).map((action) => {
           const look = ACTION_BUTTON[action];
           const armed = action === 'suspend' && armedId === row.id;
           return (

@@ -8,7 +8,6 @@ import {
   plateLine,
   ratingParts,
   readDriversAnswer,
-  statusAction,
   statusTabs,
   vehicleChip,
   vehicleLine,
@@ -26,19 +25,6 @@ describe('account status', () => {
     [undefined, '—', 'neutral'],
   ])('%j → %s (%s)', (status, label, tone) => {
     expect(accountStatus(status)).toEqual({ label, tone });
-  });
-});
-
-describe('review actions by status', () => {
-  it.each([
-    ['pending', ['approve', 'reject']],
-    ['active', ['suspend']],
-    ['suspended', ['reactivate']],
-    ['banned', []],
-    ['weird', []],
-    [undefined, []],
-  ])('%j → %j', (status, actions) => {
-    expect(statusAction(status)).toEqual(actions);
   });
 });
 

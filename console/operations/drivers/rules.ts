@@ -1,28 +1,19 @@
-// Pure rules of the drivers list: labels, tones, allowed review actions and the list address.
+// Pure rules of the drivers list: labels, tones and the list address (the review actions are the contract's).
+import type {
+  AccountStatus,
+  DriverAction,
+  DriverListRow,
+  Received,
+  VehicleType,
+} from '../../../shared/contract';
 import { type Tone, toNumber } from '../../shell';
 
 export type { Tone };
-export type DriverAction = 'approve' | 'reject' | 'suspend' | 'reactivate';
-export type StatusFilter = '' | 'pending' | 'active' | 'suspended';
-export type VehicleFilter = '' | 'taxi' | 'scooter';
+export type StatusFilter = '' | Exclude<AccountStatus, 'banned'>;
+export type VehicleFilter = '' | VehicleType;
 
-export interface DriverRow {
-  id?: number;
-  name?: string | null;
-  phone?: string | null;
-  status?: string | null;
-  is_available?: boolean | null;
-  vehicle_type?: string | null;
-  vehicle_model?: string | null;
-  vehicle_year?: string | number | null;
-  vehicle_plate?: string | null;
-  id_card_url?: string | null;
-  license_url?: string | null;
-  rating_avg?: number | string | null;
-  rating_count?: number | null;
-  created_at?: string | null;
-  [key: string]: unknown;
-}
+/** A row of the list as the console holds it: the contract's fields, each one checked where it is read. */
+export type DriverRow = Received<DriverListRow> & { [key: string]: unknown };
 
 const STATUS: Record<string, { label: string; tone: Tone }> = {
   pending: { label: 'بانتظار المراجعة', tone: 'amber' },
@@ -36,23 +27,9 @@ export function accountStatus(status: unknown): { label: string; tone: Tone } {
   return { label: typeof status === 'string' && status ? status : '—', tone: 'neutral' };
 }
 
-export function vehicleChip(type: unknown): { kind: 'taxi' | 'scooter'; label: string; tone: Tone } {
+export function vehicleChip(type: unknown): { kind: VehicleType; label: string; tone: Tone } {
   if (type === 'scooter') return { kind: 'scooter', label: 'اسكوتر', tone: 'gold' };
   return { kind: 'taxi', label: 'تاكسي', tone: 'neutral' };
-}
-
-// Which review action a captain in this status can receive; a banned or unknown status gets none.
-export function statusAction(status: unknown): DriverAction[] {
-  switch (status) {
-    case 'pending':
-      return ['approve', 'reject'];
-    case 'active':
-      return ['suspend'];
-    case 'suspended':
-      return ['reactivate'];
-    default:
-      return [];
-  }
 }
 
 function text(value: unknown): string {

@@ -1,3 +1,4 @@
+import type { AppRole } from '../../../shared/contract';
 import { nowIso } from '../../store/db';
 import { hashPassword } from '../../store/passwords';
 import { issueToken } from '../../store/tokens';
@@ -52,7 +53,7 @@ export async function consoleToken(
 }
 
 /** An app account's token, issued directly: the app's own sign-in is not under test here. */
-export function appToken(server: TestServer, role: 'customer' | 'driver'): string {
+export function appToken(server: TestServer, role: AppRole): string {
   return issueToken(server.ctx.db, insertUser(server, { role }));
 }
 
