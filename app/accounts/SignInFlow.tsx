@@ -81,7 +81,11 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const setPhoto = (kind: PhotoKind, url: string) =>
     setForm((f) => ({ ...f, photos: { ...f.photos, [kind]: url } }));
 
+  // A call in flight may already have issued a token or sent a code: the way out waits for its answer.
+  const calling = useRef(false);
+
   const go = (next: Mode) => {
+    if (calling.current) return;
     view.current++;
     setMode(next);
     setError('');
@@ -109,11 +113,13 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     const current = () => alive.current && view.current === ticket;
     setError('');
     setBusy(true);
+    calling.current = true;
     try {
       await call(current);
     } catch (reason) {
       if (current()) setError(failureText(reason));
     } finally {
+      calling.current = false;
       if (current()) setBusy(false);
     }
   };
@@ -279,7 +285,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
               />
             )}
             {!(captain && step === 2) && (
-              <SwitchLine text="عندك حساب؟ " link="سجّل دخولك" onClick={() => go('login')} />
+              <SwitchLine text="عندك حساب؟ " link="سجّل دخولك" onClick={() => go('login')} disabled={busy} />
             )}
           </>
         )}
