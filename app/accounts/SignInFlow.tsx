@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { User } from '../core';
 import {
@@ -59,6 +59,35 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const { seconds, countdown } = useResendCountdown();
   const captain = role === 'driver';
 
+  // A long card puts its notice and its first fields far above the submit button: each failed
+  // submit brings what it has to say into view, and moves the focus there.
+  const [failures, setFailures] = useState({ notice: 0, fields: 0 });
+  const notice = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (failures.notice === 0 || !notice.current) return;
+    notice.current.scrollIntoView({ block: 'nearest' });
+    notice.current.focus({ preventScroll: true });
+  }, [failures.notice]);
+  useEffect(() => {
+    if (failures.fields === 0) return;
+    const card = heading.current?.closest('.acc-signin__card');
+    card?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [failures.fields]);
+  // A new step starts at its top, with the focus on its heading, not somewhere down the old one.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    heading.current?.scrollIntoView({ block: 'start' });
+    heading.current?.focus({ preventScroll: true });
+  }, [step]);
+
+  const fail = (text: string) => {
+    setError(text);
+    setFailures((f) => ({ ...f, notice: f.notice + 1 }));
+  };
+
   // Answers that arrive after the visitor moved to another mode, or left, are dropped.
   const alive = useRef(true);
   const view = useRef(0);
@@ -104,7 +133,9 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const fieldsOk = (rules: FieldRule[]): boolean => {
     const errors = checkFields(rules);
     setFieldErrors(errors);
-    return !hasErrors(errors);
+    if (!hasErrors(errors)) return true;
+    setFailures((f) => ({ ...f, fields: f.fields + 1 }));
+    return false;
   };
 
   /** The one wrapper of every call: red notice cleared, busy while it runs, its failure shown. */
@@ -117,7 +148,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     try {
       await call(current);
     } catch (reason) {
-      if (current()) setError(failureText(reason));
+      if (current()) fail(failureText(reason));
     } finally {
       calling.current = false;
       if (current()) setBusy(false);
@@ -160,7 +191,8 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     });
 
   const showCheck = (text: string | null): boolean => {
-    setError(text ?? '');
+    if (text === null) setError('');
+    else fail(text);
     return text === null;
   };
 
@@ -250,8 +282,12 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       </div>
       {showRoles && <RoleSwitch value={role} onChange={chooseRole} disabled={busy} label="نوع الحساب" />}
       <GlassCard class="acc-signin__card">
-        <Heading mode={mode} captain={captain} step={step} phone={form.phone} />
-        <NoticeBox tone="error" text={error} />
+        <Heading mode={mode} captain={captain} step={step} phone={form.phone} titleRef={heading} />
+        {error && (
+          <div class="acc-signin__notice" ref={notice} tabIndex={-1}>
+            <NoticeBox tone="error" text={error} />
+          </div>
+        )}
         <NoticeBox tone="success" text={success} />
         {mode === 'login' && (
           <LoginForm
@@ -336,7 +372,13 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   );
 }
 
-function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: string }) {
+function Heading(props: {
+  mode: Mode;
+  captain: boolean;
+  step: 1 | 2;
+  phone: string;
+  titleRef: Ref<HTMLHeadingElement>;
+}) {
   const { mode, captain, step } = props;
   let title: string;
   let line: ComponentChildren;
@@ -373,7 +415,9 @@ function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: stri
   }
   return (
     <div class="acc-heading">
-      <h2 class="acc-heading__title">{title}</h2>
+      <h2 class="acc-heading__title" ref={props.titleRef} tabIndex={-1}>
+        {title}
+      </h2>
       <p class="acc-heading__line">{line}</p>
     </div>
   );
