@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { apiLogin, DEMO, signInWithToken } from './fixtures';
 
 /** A mobile number nobody else uses in this run. */
 function freshPhone(): string {
@@ -62,5 +63,62 @@ test.describe("the captain's steps on a phone", () => {
     await expect(text).toBeVisible();
     expect(await inView(text)).toBe(true);
     await expect(page.locator('.acc-signin__notice')).toBeFocused();
+  });
+});
+
+/** Where each piece of text is drawn inside the element: the left and right edge of its glyphs. */
+async function drawnAt(locator: Locator, pieces: string[]): Promise<Array<{ left: number; right: number }>> {
+  return locator.evaluate((el, wanted) => {
+    const text = el.textContent ?? '';
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const nodes: Array<{ node: Text; start: number }> = [];
+    let at = 0;
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push({ node: n as Text, start: at });
+      at += (n as Text).data.length;
+    }
+    return wanted.map((piece) => {
+      const index = text.indexOf(piece);
+      if (index < 0) throw new Error(`"${piece}" is not in "${text}"`);
+      const range = document.createRange();
+      const place = (offset: number) => {
+        const hit = nodes.findLast((x) => x.start <= offset)!;
+        return [hit.node, offset - hit.start] as const;
+      };
+      range.setStart(...place(index));
+      range.setEnd(...place(index + piece.length - 1));
+      range.setEnd(range.endContainer, range.endOffset + 1);
+      const box = range.getBoundingClientRect();
+      return { left: box.left, right: box.right };
+    });
+  }, pieces);
+}
+
+/** Pieces drawn one after the other from right to left, as a right-to-left line reads them. */
+function rightToLeft(boxes: Array<{ left: number; right: number }>) {
+  for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.right).toBeLessThanOrEqual(boxes[i - 1]!.left + 1);
+}
+
+test.describe('the plate', () => {
+  test('the entry boxes run right to left, the first letter rightmost and the digits last', async ({
+    page,
+  }) => {
+    await captainStepTwo(page);
+    const boxes = ['حرف 1', 'حرف 2', 'حرف 3', 'أرقام اللوحة'].map((name) => page.getByLabel(name));
+    await boxes[0]!.fill('ر');
+    await page.keyboard.type('قب');
+    await boxes[3]!.fill('1234');
+    await expect(boxes[2]!).toHaveValue('ب');
+    const edges = await Promise.all(boxes.map(async (box) => (await box.boundingBox())!));
+    rightToLeft(edges.map((b) => ({ left: b.x, right: b.x + b.width })));
+  });
+
+  test('the account screen shows it as it was typed', async ({ page, request }) => {
+    await signInWithToken(page, await apiLogin(request, DEMO.taxiCaptain.phone, 'driver'));
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button', { name: 'حسابي' }).click();
+    const value = page.locator('.k-row', { hasText: 'رقم اللوحة' }).locator('.k-row__value');
+    await expect(value).toHaveText('ر ق ب 1234');
+    rightToLeft(await drawnAt(value, ['ر', 'ق', 'ب', '1234']));
   });
 });

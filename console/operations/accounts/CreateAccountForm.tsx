@@ -117,7 +117,13 @@ export function CreateAccountForm(props: {
             />
             <FormField
               label="لوحة المركبة (اختياري)"
-              input={{ value: fields.vehiclePlate, onValue: set('vehiclePlate'), placeholder: 'ن م ط 1234' }}
+              // Letters and digits as the captain's entry boxes lay them: the letters right to left.
+              input={{
+                value: fields.vehiclePlate,
+                onValue: set('vehiclePlate'),
+                dir: 'rtl',
+                placeholder: 'ن م ط 1234',
+              }}
             />
             <FormField
               label="الرقم القومي (اختياري)"

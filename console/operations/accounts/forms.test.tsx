@@ -49,6 +49,11 @@ describe('CreateAccountForm', () => {
     expect(onDone).toHaveBeenCalledOnce();
   });
 
+  it("lays a captain's plate out right to left, as the captain's own entry does", () => {
+    render(<CreateAccountForm accountRole="driver" onCancel={() => {}} onDone={() => {}} />);
+    expect(screen.getByLabelText('لوحة المركبة (اختياري)').getAttribute('dir')).toBe('rtl');
+  });
+
   it('keeps every field and shows the refusal', async () => {
     fakeFetch({ 'POST /admin/users': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
     render(<CreateAccountForm accountRole="customer" onCancel={() => {}} onDone={() => {}} />);
