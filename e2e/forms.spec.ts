@@ -1,5 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { apiLogin, DEMO, signInWithToken } from './fixtures';
+import { arabicPlaceholders, drawnAt, inView, rightToLeft } from './layout';
 
 /** A mobile number nobody else uses in this run. */
 function freshPhone(): string {
@@ -18,14 +19,6 @@ async function jpeg(page: Page, name: string) {
     return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
   });
   return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
-}
-
-/** Whether the element lies wholly inside the window, as the user sees it now. */
-async function inView(locator: Locator): Promise<boolean> {
-  return locator.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return r.top >= 0 && r.bottom <= window.innerHeight && r.left >= 0 && r.right <= window.innerWidth;
-  });
 }
 
 async function captainStepTwo(page: Page) {
@@ -66,39 +59,6 @@ test.describe("the captain's steps on a phone", () => {
   });
 });
 
-/** Where each piece of text is drawn inside the element: the left and right edge of its glyphs. */
-async function drawnAt(locator: Locator, pieces: string[]): Promise<Array<{ left: number; right: number }>> {
-  return locator.evaluate((el, wanted) => {
-    const text = el.textContent ?? '';
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    const nodes: Array<{ node: Text; start: number }> = [];
-    let at = 0;
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      nodes.push({ node: n as Text, start: at });
-      at += (n as Text).data.length;
-    }
-    return wanted.map((piece) => {
-      const index = text.indexOf(piece);
-      if (index < 0) throw new Error(`"${piece}" is not in "${text}"`);
-      const range = document.createRange();
-      const place = (offset: number) => {
-        const hit = nodes.findLast((x) => x.start <= offset)!;
-        return [hit.node, offset - hit.start] as const;
-      };
-      range.setStart(...place(index));
-      range.setEnd(...place(index + piece.length - 1));
-      range.setEnd(range.endContainer, range.endOffset + 1);
-      const box = range.getBoundingClientRect();
-      return { left: box.left, right: box.right };
-    });
-  }, pieces);
-}
-
-/** Pieces drawn one after the other from right to left, as a right-to-left line reads them. */
-function rightToLeft(boxes: Array<{ left: number; right: number }>) {
-  for (let i = 1; i < boxes.length; i++) expect(boxes[i]!.right).toBeLessThanOrEqual(boxes[i - 1]!.left + 1);
-}
-
 test.describe('the plate', () => {
   test('the entry boxes run right to left, the first letter rightmost and the digits last', async ({
     page,
@@ -121,4 +81,13 @@ test.describe('the plate', () => {
     await expect(value).toHaveText('ر ق ب 1234');
     rightToLeft(await drawnAt(value, ['ر', 'ق', 'ب', '1234']));
   });
+});
+
+test('Arabic placeholders keep their right-to-left order inside left-to-right fields', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: /كابتن/ }).click();
+  await page.getByRole('button', { name: 'سجّل دلوقتي' }).click();
+  const fields = await arabicPlaceholders(page);
+  expect(fields.map((f) => f.placeholder).sort()).toEqual(['14 رقم', '8 حروف على الأقل']);
+  for (const field of fields) expect(field).toMatchObject({ bidi: 'plaintext', align: 'start' });
 });
