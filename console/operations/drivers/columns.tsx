@@ -98,6 +98,12 @@ export function joinedCell(row: DriverRow) {
   );
 }
 
+/**
+ * The narrowest the drivers table gets before it scrolls sideways. Its columns need about 880 px;
+ * this leaves them room and still fits beside the sidebar on screens from 1366 px up.
+ */
+export const DRIVERS_TABLE_MIN_WIDTH = 1040;
+
 export function baseColumns(): Column<DriverRow>[] {
   return [
     { key: 'driver', header: 'السائق', cell: driverCell },
