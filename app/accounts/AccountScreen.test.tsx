@@ -41,6 +41,23 @@ describe('account screen', () => {
     expect(calls.some((c) => c.path === '/customer/wallet')).toBe(false);
   });
 
+  it('shows the plate as it was typed: letters right to left, only the digits left to right', () => {
+    fakeApi({});
+    render(
+      <AccountScreen
+        {...shell}
+        user={{ ...captain, vehicle_plate: 'ر ق ب 1234' }}
+        onSignOut={async () => {}}
+      />,
+    );
+    const value = screen.getByText('رقم اللوحة').closest('.k-row')?.querySelector('.k-row__value');
+    const plate = value?.firstElementChild;
+    expect(plate?.getAttribute('dir')).toBe('rtl');
+    expect(plate?.textContent).toBe('ر ق ب 1234');
+    const islands = [...(value?.querySelectorAll('[dir="ltr"]') ?? [])];
+    expect(islands.map((island) => island.textContent)).toEqual(['1234']);
+  });
+
   it('shows the rider "—" until the summary comes, then the balance, points and premium mark', async () => {
     fakeApi({
       'GET /customer/wallet': wallet({

@@ -32,6 +32,7 @@ import { fetchWalletSummary, WalletCard } from '../wallet';
 import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
+import { PlateText } from './PlateText';
 import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
@@ -122,7 +123,7 @@ export function AccountScreen(props: AccountScreenProps) {
           {captain && (
             <>
               <ListRow icon={Car} label="المركبة" value={vehicleText(user)} />
-              <ListRow icon={IdCard} label="رقم اللوحة" value={plate ? <Ltr>{plate}</Ltr> : DASH} />
+              <ListRow icon={IdCard} label="رقم اللوحة" value={plate ? <PlateText text={plate} /> : DASH} />
             </>
           )}
           <ListRow

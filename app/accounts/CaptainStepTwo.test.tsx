@@ -39,4 +39,14 @@ describe('captain step 2', () => {
       screen.getByText('حسابك هيفضل «بانتظار المراجعة» لحد ما الإدارة تراجع بياناتك وتوافق.'),
     ).toBeTruthy();
   });
+
+  it('lays the plate out right to left: the first letter box first, only the digits left to right', () => {
+    renderFor('taxi');
+    const boxes = ['حرف 1', 'حرف 2', 'حرف 3', 'أرقام اللوحة'].map((name) => screen.getByLabelText(name));
+    const row = boxes[0]!.parentElement!;
+    expect(row.getAttribute('dir')).toBe('rtl');
+    expect([...row.querySelectorAll('input')]).toEqual(boxes);
+    for (const letter of boxes.slice(0, 3)) expect(letter.closest('[dir]')).toBe(row);
+    expect(boxes[3]!.getAttribute('dir')).toBe('ltr');
+  });
 });

@@ -34,7 +34,9 @@ export function CodeForm(
       </PrimaryButton>
       <div class="acc-row">
         <ResendLink seconds={props.seconds} busy={props.busy} onResend={props.onResend} />
-        <LinkButton onClick={props.onLeave}>{props.leaveLabel}</LinkButton>
+        <LinkButton onClick={props.onLeave} disabled={props.busy}>
+          {props.leaveLabel}
+        </LinkButton>
       </div>
     </Form>
   );

@@ -16,7 +16,7 @@ export function ForgotForm(props: {
       <PrimaryButton type="submit" loading={props.busy}>
         ابعت كود الاستعادة
       </PrimaryButton>
-      <SwitchLine text="فكرتها؟ " link="رجوع لتسجيل الدخول" onClick={props.onBack} />
+      <SwitchLine text="فكرتها؟ " link="رجوع لتسجيل الدخول" onClick={props.onBack} disabled={props.busy} />
     </Form>
   );
 }

@@ -42,12 +42,14 @@ export function LoginForm(props: {
             Remember me
           </span>
         </label>
-        <LinkButton onClick={props.onForgot}>نسيت كلمة المرور؟</LinkButton>
+        <LinkButton onClick={props.onForgot} disabled={props.busy}>
+          نسيت كلمة المرور؟
+        </LinkButton>
       </div>
       <PrimaryButton type="submit" loading={props.busy}>
         دخول
       </PrimaryButton>
-      <SwitchLine text="مش عندك حساب؟" link="سجّل دلوقتي" onClick={props.onRegister} />
+      <SwitchLine text="مش عندك حساب؟" link="سجّل دلوقتي" onClick={props.onRegister} disabled={props.busy} />
     </Form>
   );
 }

@@ -3,7 +3,10 @@ import { keepPlateDigits, keepPlateLetter } from './plate';
 
 type Letters = [string, string, string];
 
-/** Three Arabic letter boxes and the plate digits, read left to right like the plate itself. */
+/**
+ * Three Arabic letter boxes and the plate digits. The row reads right to left like the page: the
+ * first letter box is the rightmost, and only the digits field is a left-to-right island, to the left.
+ */
 export function PlateInput(props: {
   letters: Letters;
   digits: string;
@@ -37,7 +40,7 @@ export function PlateInput(props: {
         <span>لوحة العربية</span>
         <span class="k-field__hint">حروف + أرقام</span>
       </legend>
-      <div class="acc-plate__row" dir="ltr">
+      <div class="acc-plate__row" dir="rtl">
         {props.letters.map((letter, i) => (
           <input
             key={i}

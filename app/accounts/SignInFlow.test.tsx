@@ -260,3 +260,117 @@ describe("a captain's first step", () => {
     expect(calls).toHaveLength(0);
   });
 });
+
+describe('while a call runs, the way out waits for its answer', () => {
+  /** Every call waits until the test answers it. */
+  function heldServer() {
+    const waiting: Array<(answer: unknown) => void> = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        () =>
+          new Promise<Response>((resolve) =>
+            waiting.push((answer) => resolve(new Response(JSON.stringify(answer), { status: 200 }))),
+          ),
+      ),
+    );
+    return async (answer: unknown) => {
+      await waitFor(() => expect(waiting.length).toBeGreaterThan(0));
+      waiting.shift()?.(answer);
+    };
+  }
+  const link = (name: string) => screen.getByRole('button', { name }) as HTMLButtonElement;
+  const session = { token: 't-9', user: rider };
+
+  const cases: Array<{
+    mode: string;
+    start: () => Promise<void>;
+    links: string[];
+    answer: unknown;
+    after: () => void;
+  }> = [
+    {
+      mode: 'login',
+      start: async () => {
+        type(/رقم الهاتف/, '01000000001');
+        type(/^كلمة المرور/, 'karvelo2026');
+        press('دخول');
+      },
+      links: ['نسيت كلمة المرور؟', 'سجّل دلوقتي'],
+      answer: session,
+      after: () => expect(localStorage.getItem('karvelo_token')).toBe('t-9'),
+    },
+    {
+      mode: 'register',
+      start: async () => {
+        press('سجّل دلوقتي');
+        type(/الاسم بالكامل/, 'منى علي');
+        type(/رقم الهاتف/, '01000000077');
+        type(/^كلمة المرور/, 'long-enough');
+        press('إنشاء الحساب');
+      },
+      links: ['سجّل دخولك'],
+      answer: {},
+      after: () => expect(screen.getByText('كود التحقق')).toBeTruthy(),
+    },
+    {
+      mode: 'otp',
+      start: async () => {
+        press('سجّل دلوقتي');
+        type(/الاسم بالكامل/, 'منى علي');
+        type(/رقم الهاتف/, '01000000077');
+        type(/^كلمة المرور/, 'long-enough');
+        press('إنشاء الحساب');
+        await release({});
+        await screen.findByText('كود التحقق');
+        pasteCode('123456');
+        press('تأكيد الكود');
+      },
+      links: ['تعديل البيانات'],
+      answer: session,
+      after: () => expect(localStorage.getItem('karvelo_token')).toBe('t-9'),
+    },
+    {
+      mode: 'forgot',
+      start: async () => {
+        type(/رقم الهاتف/, '01000000001');
+        press('نسيت كلمة المرور؟');
+        press('ابعت كود الاستعادة');
+      },
+      links: ['رجوع لتسجيل الدخول'],
+      answer: {},
+      after: () => expect(screen.getByText('كلمة مرور جديدة')).toBeTruthy(),
+    },
+    {
+      mode: 'reset',
+      start: async () => {
+        type(/رقم الهاتف/, '01000000001');
+        press('نسيت كلمة المرور؟');
+        press('ابعت كود الاستعادة');
+        await release({});
+        await screen.findByText('كلمة مرور جديدة');
+        pasteCode('654321');
+        type(/كلمة المرور الجديدة/, 'brand-new-1');
+        press('تحديث كلمة المرور');
+      },
+      links: ['إلغاء'],
+      answer: {},
+      after: () => expect(screen.getByText('تم تحديث كلمة المرور. تقدر تسجّل دخولك دلوقتي.')).toBeTruthy(),
+    },
+  ];
+  let release: (answer: unknown) => Promise<void>;
+
+  it.each(cases)('$mode', async ({ start, links, answer, after }) => {
+    release = heldServer();
+    const onSignedIn = vi.fn();
+    render(<SignInFlow onSignedIn={onSignedIn} />);
+    await start();
+    await waitFor(() => expect(link(links[0]!).disabled).toBe(true));
+    for (const name of links) {
+      expect(link(name).disabled).toBe(true);
+      fireEvent.click(link(name));
+    }
+    await release(answer);
+    await waitFor(after);
+  });
+});

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { type AppRole, LAST_ROLE_KEY } from '../../shared/contract';
 import type { User } from '../core';
@@ -57,6 +57,35 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const { seconds, countdown } = useResendCountdown();
   const captain = role === 'driver';
 
+  // A long card puts its notice and its first fields far above the submit button: each failed
+  // submit brings what it has to say into view, and moves the focus there.
+  const [failures, setFailures] = useState({ notice: 0, fields: 0 });
+  const notice = useRef<HTMLDivElement>(null);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    if (failures.notice === 0 || !notice.current) return;
+    notice.current.scrollIntoView({ block: 'nearest' });
+    notice.current.focus({ preventScroll: true });
+  }, [failures.notice]);
+  useEffect(() => {
+    if (failures.fields === 0) return;
+    const card = heading.current?.closest('.acc-signin__card');
+    card?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  }, [failures.fields]);
+  // A new step starts at its top, with the focus on its heading, not somewhere down the old one.
+  const shownStep = useRef(step);
+  useEffect(() => {
+    if (shownStep.current === step) return;
+    shownStep.current = step;
+    heading.current?.scrollIntoView({ block: 'start' });
+    heading.current?.focus({ preventScroll: true });
+  }, [step]);
+
+  const fail = (text: string) => {
+    setError(text);
+    setFailures((f) => ({ ...f, notice: f.notice + 1 }));
+  };
+
   // Answers that arrive after the visitor moved to another mode, or left, are dropped.
   const alive = useRef(true);
   const view = useRef(0);
@@ -79,7 +108,11 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const setPhoto = (kind: PhotoKind, url: string) =>
     setForm((f) => ({ ...f, photos: { ...f.photos, [kind]: url } }));
 
+  // A call in flight may already have issued a token or sent a code: the way out waits for its answer.
+  const calling = useRef(false);
+
   const go = (next: Mode) => {
+    if (calling.current) return;
     view.current++;
     setMode(next);
     setError('');
@@ -98,7 +131,9 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const fieldsOk = (rules: FieldRule[]): boolean => {
     const errors = checkFields(rules);
     setFieldErrors(errors);
-    return !hasErrors(errors);
+    if (!hasErrors(errors)) return true;
+    setFailures((f) => ({ ...f, fields: f.fields + 1 }));
+    return false;
   };
 
   /** The one wrapper of every call: red notice cleared, busy while it runs, its failure shown. */
@@ -107,11 +142,13 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     const current = () => alive.current && view.current === ticket;
     setError('');
     setBusy(true);
+    calling.current = true;
     try {
       await call(current);
     } catch (reason) {
-      if (current()) setError(failureText(reason));
+      if (current()) fail(failureText(reason));
     } finally {
+      calling.current = false;
       if (current()) setBusy(false);
     }
   };
@@ -152,7 +189,8 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     });
 
   const showCheck = (text: string | null): boolean => {
-    setError(text ?? '');
+    if (text === null) setError('');
+    else fail(text);
     return text === null;
   };
 
@@ -242,8 +280,12 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
       </div>
       {showRoles && <RoleSwitch value={role} onChange={chooseRole} disabled={busy} label="نوع الحساب" />}
       <GlassCard class="acc-signin__card">
-        <Heading mode={mode} captain={captain} step={step} phone={form.phone} />
-        <NoticeBox tone="error" text={error} />
+        <Heading mode={mode} captain={captain} step={step} phone={form.phone} titleRef={heading} />
+        {error && (
+          <div class="acc-signin__notice" ref={notice} tabIndex={-1}>
+            <NoticeBox tone="error" text={error} />
+          </div>
+        )}
         <NoticeBox tone="success" text={success} />
         {mode === 'login' && (
           <LoginForm
@@ -277,7 +319,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
               />
             )}
             {!(captain && step === 2) && (
-              <SwitchLine text="عندك حساب؟ " link="سجّل دخولك" onClick={() => go('login')} />
+              <SwitchLine text="عندك حساب؟ " link="سجّل دخولك" onClick={() => go('login')} disabled={busy} />
             )}
           </>
         )}
@@ -328,7 +370,13 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   );
 }
 
-function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: string }) {
+function Heading(props: {
+  mode: Mode;
+  captain: boolean;
+  step: 1 | 2;
+  phone: string;
+  titleRef: Ref<HTMLHeadingElement>;
+}) {
   const { mode, captain, step } = props;
   let title: string;
   let line: ComponentChildren;
@@ -365,7 +413,9 @@ function Heading(props: { mode: Mode; captain: boolean; step: 1 | 2; phone: stri
   }
   return (
     <div class="acc-heading">
-      <h2 class="acc-heading__title">{title}</h2>
+      <h2 class="acc-heading__title" ref={props.titleRef} tabIndex={-1}>
+        {title}
+      </h2>
       <p class="acc-heading__line">{line}</p>
     </div>
   );

@@ -23,3 +23,14 @@ export function plateText(letters: readonly string[], digits: string): string {
   if (present.length === 0 || digits === '') return '';
   return `${present.join(' ')} ${digits}`;
 }
+
+/**
+ * A stored plate split for showing: the letters read right to left like the page, the trailing digits
+ * apart so they can stand as a left-to-right island. Text that ends in no digits is all letters.
+ */
+export function plateParts(text: string): { letters: string; digits: string } {
+  const trimmed = text.trim();
+  const match = /^(.*?)\s*([0-9\u0660-\u0669]+)$/u.exec(trimmed);
+  if (!match) return { letters: trimmed, digits: '' };
+  return { letters: match[1] ?? '', digits: match[2] ?? '' };
+}

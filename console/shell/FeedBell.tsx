@@ -55,7 +55,12 @@ export function FeedBell(props: {
         onClick={() => setOpen((o) => !o)}
       >
         <Bell size={20} aria-hidden="true" />
-        {counter ? <span class="k-bell-count">{counter}</span> : null}
+        {/* "9+" is a number: left to right, or the page would draw it "+9". */}
+        {counter ? (
+          <span class="k-bell-count" dir="ltr">
+            {counter}
+          </span>
+        ) : null}
       </button>
       {open ? (
         <div class="k-bell-panel" role="dialog" aria-label="الإشعارات">

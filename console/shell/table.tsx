@@ -30,10 +30,18 @@ export function DataTable<R>(props: {
   empty?: ComponentChildren;
   onRow?: (row: R) => void;
   bare?: boolean;
+  /** A reload runs: the rows shown stay, under a light busy mark. */
+  busy?: boolean;
 }) {
   const rows = Array.isArray(props.rows) ? props.rows : [];
-  const frame = props.bare ? 'k-table-wrap' : 'k-table-wrap k-table-frame';
-  if (rows.length === 0 && props.empty) return <div class={frame}>{props.empty}</div>;
+  const frame = `k-table-wrap${props.bare ? '' : ' k-table-frame'}${props.busy ? ' k-table-busy' : ''}`;
+  const busy = props.busy ? 'true' : undefined;
+  if (rows.length === 0 && props.empty)
+    return (
+      <div class={frame} aria-busy={busy}>
+        {props.empty}
+      </div>
+    );
   const keyOf =
     props.rowKey ??
     ((row: R, index: number) => {
@@ -43,7 +51,7 @@ export function DataTable<R>(props: {
   const onRow = props.onRow;
   return (
     <div class={frame}>
-      <table class="k-table" style={{ minWidth: `${props.minWidth ?? 760}px` }}>
+      <table class="k-table" style={{ minWidth: `${props.minWidth ?? 760}px` }} aria-busy={busy}>
         <thead>
           <tr>
             {props.columns.map((c) => (

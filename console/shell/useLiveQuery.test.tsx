@@ -64,4 +64,31 @@ describe('useLiveQuery', () => {
     });
     expect(api.fetch).not.toHaveBeenCalled();
   });
+
+  it('marks a reload busy while the rows shown stay, but not the first load', async () => {
+    const { release } = manualFetch();
+    const { rerender } = render(<Probe path="/admin/drivers?page=1" />);
+    expect(state?.loading).toBe(true);
+    expect(state?.reloading).toBe(false);
+    await release('/api/v1/admin/drivers?page=1', { rows: ['p1'] });
+    expect(state?.reloading).toBe(false);
+
+    let reloaded: Promise<void> | undefined;
+    act(() => {
+      reloaded = state?.reload();
+    });
+    expect(state?.reloading).toBe(true);
+    expect(state?.data).toEqual(['p1']);
+    await release('/api/v1/admin/drivers?page=1', { rows: ['p1 again'] });
+    await reloaded;
+    expect(state?.reloading).toBe(false);
+    expect(state?.data).toEqual(['p1 again']);
+
+    // Another page keeps the rows of this one on screen until its own answer comes.
+    rerender(<Probe path="/admin/drivers?page=2" />);
+    expect(state?.reloading).toBe(true);
+    expect(state?.data).toEqual(['p1 again']);
+    await release('/api/v1/admin/drivers?page=2', { rows: ['p2'] });
+    expect(state?.reloading).toBe(false);
+  });
 });

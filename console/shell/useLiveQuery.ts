@@ -9,6 +9,8 @@ export interface LiveQueryState<T> {
   refreshedAt: number | null;
   /** True until the first answer (success or failure) of the current query. */
   loading: boolean;
+  /** True while a load runs with earlier data still on screen: a reload, or a new page or filter. */
+  reloading: boolean;
   reload: () => Promise<void>;
   setData: (value: T) => void;
 }
@@ -29,6 +31,14 @@ export function useLiveQuery<T = Record<string, unknown>>(
   const [error, setError] = useState('');
   const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
   const [loading, setLoading] = useState(options.enabled !== false);
+  const [running, setRunning] = useState(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const handle = useRef<LiveQueryHandle<T> | null>(null);
   const projectRef = useRef(project);
   projectRef.current = project;
@@ -41,7 +51,19 @@ export function useLiveQuery<T = Record<string, unknown>>(
       path,
       (answer) => (projectRef.current ? projectRef.current(answer) : (answer as T)),
       { interval, enabled, live, channels: channels ?? [] },
-      { load: (p) => ConsoleApi.request(p), realtime: consoleRealtime, errorText: errorMessage },
+      {
+        // Every load is counted, whoever starts it (an event, the timer, the screen), for the busy mark.
+        load: async (p) => {
+          setRunning((n) => n + 1);
+          try {
+            return await ConsoleApi.request(p);
+          } finally {
+            if (mounted.current) setRunning((n) => n - 1);
+          }
+        },
+        realtime: consoleRealtime,
+        errorText: errorMessage,
+      },
       (u) => {
         if ('data' in u) setDataState(() => u.data);
         setError(u.error);
@@ -63,5 +85,6 @@ export function useLiveQuery<T = Record<string, unknown>>(
     else setDataState(() => value);
   }, []);
 
-  return { data, error, refreshedAt, loading, reload, setData };
+  const reloading = running > 0 && data !== undefined;
+  return { data, error, refreshedAt, loading, reloading, reload, setData };
 }

@@ -83,6 +83,18 @@ describe('DataTable', () => {
     expect(screen.getByText('لا توجد بيانات')).toBeTruthy();
   });
 
+  it('marks the table busy while it reloads, with its rows kept', () => {
+    const { rerender } = render(<DataTable columns={columns} rows={[{ id: 1, phone: '010' }]} busy />);
+    expect(document.querySelector('table')?.getAttribute('aria-busy')).toBe('true');
+    expect(document.querySelector('.k-table-busy')).toBeTruthy();
+    expect(screen.getByText('☎ 010')).toBeTruthy();
+    rerender(<DataTable columns={columns} rows={[{ id: 1, phone: '010' }]} />);
+    expect(document.querySelector('table')?.hasAttribute('aria-busy')).toBe(false);
+    expect(document.querySelector('.k-table-busy')).toBeNull();
+    rerender(<DataTable columns={columns} rows={[]} empty={<p>لا سائقين</p>} busy />);
+    expect(screen.getByText('لا سائقين').closest('[aria-busy="true"]')).toBeTruthy();
+  });
+
   it('a row action reacts to a press on the whole row', () => {
     const onRow = vi.fn();
     render(<DataTable columns={columns} rows={[{ id: 7, name: 'كريم' }]} onRow={onRow} />);

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
 import { editBody, type Subject, subjectName, userPath } from './rules';
-import { useSubmit } from './useSubmit';
+import { missingRequired, useSubmit } from './useSubmit';
 
 export interface ContactFormProps {
   subject: Subject;
@@ -32,8 +32,11 @@ export function ContactForm(props: ContactFormProps & { texts: ContactFormTexts 
 
   const submit = (e: Event) => {
     e.preventDefault();
+    // A record without an id cannot be saved whatever is typed: that is said first.
     const path = userPath(props.subject);
     if (!path) return setError(t.noAccount);
+    const missing = missingRequired(e.currentTarget as HTMLFormElement);
+    if (missing) return setError(missing);
     void run(() => ConsoleApi.request(path, 'PUT', editBody(name, phone)), props.onDone);
   };
 
@@ -44,7 +47,7 @@ export function ContactForm(props: ContactFormProps & { texts: ContactFormTexts 
       actions={<ActionButton variant="ghost" text={t.close} onClick={props.onCancel} />}
       class="k-account-form"
     >
-      <form onSubmit={submit} class="k-form">
+      <form onSubmit={submit} class="k-form" noValidate>
         <Alert message={error} />
         <FormField label="الاسم" input={{ value: name, onValue: setName, required: true }} />
         <FormField

@@ -10,7 +10,7 @@ import {
   readCreated,
   roleNoun,
 } from './rules';
-import { useSubmit } from './useSubmit';
+import { missingRequired, useSubmit } from './useSubmit';
 
 const TIERS = [
   { value: 'standard', label: 'عادي' },
@@ -25,7 +25,7 @@ export function CreateAccountForm(props: {
   const noun = roleNoun(props.accountRole);
   const [fields, setFields] = useState<CreateFields>(EMPTY_CREATE);
   const [created, setCreated] = useState<CreatedAccount | null>(null);
-  const { busy, error, run } = useSubmit();
+  const { busy, error, setError, run } = useSubmit();
   const set = (key: keyof CreateFields) => (value: string) => setFields((f) => ({ ...f, [key]: value }));
 
   if (created) {
@@ -54,6 +54,8 @@ export function CreateAccountForm(props: {
 
   const submit = (e: Event) => {
     e.preventDefault();
+    const missing = missingRequired(e.currentTarget as HTMLFormElement);
+    if (missing) return setError(missing);
     void run(
       () => ConsoleApi.request('/admin/users', 'POST', createBody(props.accountRole, fields)),
       (answer) => setCreated(readCreated(answer)),
@@ -67,7 +69,7 @@ export function CreateAccountForm(props: {
       actions={<ActionButton variant="ghost" text="إلغاء" onClick={props.onCancel} />}
       class="k-account-form"
     >
-      <form onSubmit={submit} class="k-form">
+      <form onSubmit={submit} class="k-form" noValidate>
         <Alert message={error} />
         <FormField
           label="الاسم"
@@ -117,7 +119,13 @@ export function CreateAccountForm(props: {
             />
             <FormField
               label="لوحة المركبة (اختياري)"
-              input={{ value: fields.vehiclePlate, onValue: set('vehiclePlate'), placeholder: 'ن م ط 1234' }}
+              // Letters and digits as the captain's entry boxes lay them: the letters right to left.
+              input={{
+                value: fields.vehiclePlate,
+                onValue: set('vehiclePlate'),
+                dir: 'rtl',
+                placeholder: 'ن م ط 1234',
+              }}
             />
             <FormField
               label="الرقم القومي (اختياري)"

@@ -44,7 +44,7 @@ export function ResetPasswordForm(props: { subject: Subject; onCancel: () => voi
       actions={<ActionButton variant="ghost" text="إلغاء" onClick={props.onCancel} />}
       class="k-account-form"
     >
-      <form onSubmit={submit} class="k-form">
+      <form onSubmit={submit} class="k-form" noValidate>
         <Alert message={error} />
         <FormField
           label="كلمة المرور الجديدة (اختياري)"

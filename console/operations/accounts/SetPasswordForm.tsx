@@ -39,7 +39,7 @@ export function SetPasswordForm(props: { subject: Subject; onCancel: () => void 
       actions={<ActionButton variant="ghost" text="إغلاق" onClick={props.onCancel} />}
       class="k-account-form"
     >
-      <form onSubmit={submit} class="k-form">
+      <form onSubmit={submit} class="k-form" noValidate>
         <Alert message={error} />
         <Alert tone="green" message={saved ? 'تم تعيين كلمة المرور بنجاح.' : ''} />
         <FormField

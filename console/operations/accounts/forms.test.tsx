@@ -49,6 +49,11 @@ describe('CreateAccountForm', () => {
     expect(onDone).toHaveBeenCalledOnce();
   });
 
+  it("lays a captain's plate out right to left, as the captain's own entry does", () => {
+    render(<CreateAccountForm accountRole="driver" onCancel={() => {}} onDone={() => {}} />);
+    expect(screen.getByLabelText('لوحة المركبة (اختياري)').getAttribute('dir')).toBe('rtl');
+  });
+
   it('keeps every field and shows the refusal', async () => {
     fakeApi({ 'POST /admin/users': { status: 422, body: { message: 'رقم الهاتف مستخدم بالفعل.' } } });
     render(<CreateAccountForm accountRole="customer" onCancel={() => {}} onDone={() => {}} />);
@@ -163,6 +168,51 @@ describe('QuickEditForm', () => {
     render(<Form subject={{ name: 'بلا رقم' }} onCancel={() => {}} onDone={() => {}} />);
     submit(button);
     await screen.findByText(text);
+    expect(server.calls).toHaveLength(0);
+  });
+});
+
+describe('empty required fields', () => {
+  const forms = {
+    CreateAccountForm: () => <CreateAccountForm accountRole="driver" onCancel={() => {}} onDone={() => {}} />,
+    QuickEditForm: () => <QuickEditForm subject={subject} onCancel={() => {}} onDone={() => {}} />,
+    DriverDataForm: () => <DriverDataForm subject={subject} onCancel={() => {}} onDone={() => {}} />,
+    ResetPasswordForm: () => <ResetPasswordForm subject={subject} onCancel={() => {}} onDone={() => {}} />,
+    SetPasswordForm: () => <SetPasswordForm subject={subject} onCancel={() => {}} />,
+  };
+
+  it.each(Object.entries(forms))("%s leaves the browser's own bubbles off", (_name, Form) => {
+    fakeApi({});
+    render(<Form />);
+    const form = document.querySelector('form');
+    expect(form?.noValidate).toBe(true);
+  });
+
+  it.each([
+    ['CreateAccountForm', 'حفظ', {}, 'الاسم', 'الاسم مطلوب.'],
+    ['CreateAccountForm', 'حفظ', { الاسم: 'منى' }, 'رقم الهاتف', 'رقم الهاتف مطلوب.'],
+    ['CreateAccountForm', 'حفظ', { الاسم: 'منى', 'رقم الهاتف': '   ' }, 'رقم الهاتف', 'رقم الهاتف مطلوب.'],
+    ['QuickEditForm', 'حفظ التعديل', { الاسم: '' }, 'الاسم', 'الاسم مطلوب.'],
+    ['DriverDataForm', 'حفظ البيانات', { 'رقم الهاتف': '' }, 'رقم الهاتف', 'رقم الهاتف مطلوب.'],
+  ] as const)(
+    '%s, sent with %j, names and focuses the empty field in the red alert',
+    async (name, button, typed, empty, text) => {
+      const server = fakeApi({});
+      const Form = forms[name];
+      render(<Form />);
+      for (const [label, value] of Object.entries(typed)) type(label, value);
+      submit(button);
+      expect(screen.getByRole('alert').textContent).toBe(text);
+      expect(document.activeElement).toBe(screen.getByLabelText(empty));
+      expect(server.calls).toHaveLength(0);
+    },
+  );
+
+  it('SetPasswordForm sent empty says what its own rule says', async () => {
+    const server = fakeApi({});
+    render(<SetPasswordForm subject={subject} onCancel={() => {}} />);
+    submit('تعيين كلمة المرور');
+    expect(screen.getByRole('alert').textContent).toBe('كلمة المرور 8 أحرف على الأقل.');
     expect(server.calls).toHaveLength(0);
   });
 });

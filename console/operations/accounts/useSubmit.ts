@@ -34,3 +34,21 @@ function messageOf(err: unknown, fallback?: string): string {
   if (fallback && !(err instanceof Error && err.message)) return fallback;
   return errorMessage(err);
 }
+
+/**
+ * Our own check of the required fields, since the forms switch off the browser's (noValidate): its
+ * bubbles speak English and stand apart from the form's red alert. The first empty field is focused
+ * and named in the text, worded as the server words its own refusal.
+ */
+export function missingRequired(form: HTMLFormElement): string | null {
+  const fields = form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+    'input[required], textarea[required], select[required]',
+  );
+  for (const field of fields) {
+    if (field.disabled || field.value.trim() !== '') continue;
+    field.focus();
+    const label = field.labels?.[0]?.textContent?.trim() || field.getAttribute('aria-label')?.trim();
+    return label ? `${label} مطلوب.` : 'أكمل الخانات المطلوبة.';
+  }
+  return null;
+}

@@ -108,6 +108,29 @@ describe('drivers list', () => {
     expect(within(rowOf('كابتن أول')).getByText('تأكيد الإيقاف')).toBeTruthy();
   });
 
+  it('marks the table busy while another tab loads, the rows shown staying until it comes', async () => {
+    let release: (() => void) | null = null;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (input: RequestInfo | URL) => {
+        if (String(input).includes('status=active'))
+          await new Promise<void>((done) => {
+            release = done;
+          });
+        return new Response(JSON.stringify(LIST), { status: 200 });
+      }),
+    );
+    render(<DriversList user={superAdmin} />);
+    await screen.findByText('كابتن معلّق');
+    expect(document.querySelector('table')?.hasAttribute('aria-busy')).toBe(false);
+    fireEvent.click(screen.getByText('المفعّلون'));
+    await waitFor(() => expect(document.querySelector('table')?.getAttribute('aria-busy')).toBe('true'));
+    expect(screen.getByText('كابتن معلّق')).toBeTruthy();
+    await waitFor(() => expect(release).not.toBeNull());
+    release!();
+    await waitFor(() => expect(document.querySelector('table')?.hasAttribute('aria-busy')).toBe(false));
+  });
+
   it('keeps the search across a tab change and goes back to page 1', async () => {
     const server = fakeApi({ 'GET /admin/drivers*': { body: LIST } });
     render(<DriversList user={superAdmin} />);

@@ -23,7 +23,7 @@ import {
   useLiveQuery,
 } from '../../shell';
 import { CreateAccountForm, DeleteAccountForm } from '../accounts';
-import { baseColumns } from './columns';
+import { baseColumns, DRIVERS_TABLE_MIN_WIDTH } from './columns';
 import { DriverFilePlaceholder } from './DriverFilePlaceholder';
 import {
   actionPath,
@@ -197,6 +197,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
         />
         <form
           class="k-search-form"
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             setSearch(box.trim());
@@ -223,7 +224,8 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
           columns={columns}
           rows={rows}
           rowKey={rowKey}
-          minWidth={1215}
+          minWidth={DRIVERS_TABLE_MIN_WIDTH}
+          busy={query.reloading}
           empty={query.data ? <EmptyState title={empty.title} hint={empty.hint} /> : undefined}
         />
       ) : (

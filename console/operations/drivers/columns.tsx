@@ -1,6 +1,6 @@
 import { Bike, Car, CheckCircle2, FileText, IdCard, Star } from 'lucide-preact';
 import { Chip, type Column, DocumentLink, formatDate, LiveDot, relativeAge, textOr } from '../../shell';
-import { accountStatus, type DriverRow, plateLine, ratingParts, vehicleChip, vehicleLine } from './rules';
+import { accountStatus, type DriverRow, plateParts, ratingParts, vehicleChip, vehicleLine } from './rules';
 
 export function driverCell(row: DriverRow) {
   return (
@@ -15,13 +15,35 @@ export function driverCell(row: DriverRow) {
   );
 }
 
+/**
+ * "لوحة: {plate}" with the plate as the captain typed it: letters right to left, first letter
+ * rightmost, and only the digits as a left-to-right island.
+ */
+export function PlateLine(props: { row: DriverRow }) {
+  const plate = plateParts(props.row.vehicle_plate);
+  return (
+    <div class="k-muted k-small">
+      {'لوحة: '}
+      {plate ? (
+        <bdi dir="rtl" class="k-plate">
+          {plate.letters}
+          {plate.letters && plate.digits ? ' ' : null}
+          {plate.digits ? <bdi dir="ltr">{plate.digits}</bdi> : null}
+        </bdi>
+      ) : (
+        '—'
+      )}
+    </div>
+  );
+}
+
 export function vehicleCell(row: DriverRow) {
   const chip = vehicleChip(row.vehicle_type);
   return (
     <div class="k-cell-stack">
       <Chip tone={chip.tone} icon={chip.kind === 'scooter' ? Bike : Car} text={chip.label} />
       <div>{vehicleLine(row)}</div>
-      <div class="k-muted k-small">{plateLine(row)}</div>
+      <PlateLine row={row} />
     </div>
   );
 }
@@ -75,6 +97,12 @@ export function joinedCell(row: DriverRow) {
     </div>
   );
 }
+
+/**
+ * The narrowest the drivers table gets before it scrolls sideways. Its columns need about 880 px;
+ * this leaves them room and still fits beside the sidebar on screens from 1366 px up.
+ */
+export const DRIVERS_TABLE_MIN_WIDTH = 1040;
 
 export function baseColumns(): Column<DriverRow>[] {
   return [

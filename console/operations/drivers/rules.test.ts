@@ -6,6 +6,7 @@ import {
   emptyView,
   pendingChip,
   plateLine,
+  plateParts,
   ratingParts,
   readDriversAnswer,
   statusTabs,
@@ -57,6 +58,19 @@ describe('vehicle and plate lines', () => {
     [{}, 'لوحة: —'],
   ])('%j → %s', (row, line) => {
     expect(plateLine(row)).toBe(line);
+  });
+
+  it.each([
+    ['ر ق ب 1234', { letters: 'ر ق ب', digits: '1234' }],
+    ['ل ل ٦٦٧٧', { letters: 'ل ل', digits: '٦٦٧٧' }],
+    [' ع ع 77 ', { letters: 'ع ع', digits: '77' }],
+    ['1234', { letters: '', digits: '1234' }],
+    ['ن م ط', { letters: 'ن م ط', digits: '' }],
+    ['', null],
+    [null, null],
+    [42, { letters: '', digits: '42' }],
+  ])('plate %j splits into %j', (plate, parts) => {
+    expect(plateParts(plate)).toEqual(parts);
   });
 });
 

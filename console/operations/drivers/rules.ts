@@ -48,6 +48,18 @@ export function plateLine(row: DriverRow): string {
   return `لوحة: ${text(row.vehicle_plate) || '—'}`;
 }
 
+/**
+ * A plate split for showing: the letters read right to left, the trailing digits apart so they can
+ * stand as a left-to-right island; null without a plate. Text that ends in no digits is all letters.
+ */
+export function plateParts(value: unknown): { letters: string; digits: string } | null {
+  const plate = text(value);
+  if (!plate) return null;
+  const match = /^(.*?)\s*([0-9\u0660-\u0669]+)$/u.exec(plate);
+  if (!match) return { letters: plate, digits: '' };
+  return { letters: match[1] ?? '', digits: match[2] ?? '' };
+}
+
 // The average is shown as the server sends it; null, absent or blank means "no rating".
 export function ratingParts(row: DriverRow): { average: string; count: string } | null {
   const average = text(row.rating_avg);
