@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompress, recordPageSettings } from './server/http/builtFiles.mjs';
 
 const root = import.meta.dirname;
 const localServer = process.env.KARVELO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -86,9 +87,32 @@ function legalPages(): Plugin {
   };
 }
 
+// Once everything is written: the settings the pages were built with (the server derives the pages'
+// security policy from them) and brotli and gzip copies of every text file, so nothing is
+// compressed per request.
+function readyToServe(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'karvelo-ready-to-serve',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler(options) {
+        const dir = options.dir ?? resolve(root, 'dist');
+        recordPageSettings(dir, env);
+        precompress(dir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [preact(), appAtRoot(), legalPages()],
+  plugins: [preact(), appAtRoot(), legalPages(), readyToServe()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
