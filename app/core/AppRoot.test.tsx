@@ -67,9 +67,12 @@ describe('AppRoot', () => {
     mocks.request.mockImplementation(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
     expect(screen.getByRole('status', { name: 'جاري فتح التطبيق' })).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: 'home:سارة' })).toBeTruthy();
     expect(mocks.request).toHaveBeenCalledWith('/auth/me', expect.objectContaining({ retries: 1 }));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['الرئيسية', 'طلباتي', 'حسابي']);
+    // The shell brings its own landmark: still exactly one.
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     await waitFor(() => expect(calls).toContain('realtime'));
     expect(calls.slice(0, 2)).toEqual(['statusBar', 'hideSplash']);
     expect(calls).toContain('startPush');
@@ -96,6 +99,7 @@ describe('AppRoot', () => {
     expect(screen.getByRole('heading', { name: 'sign-in' })).toBeTruthy();
     expect(screen.queryByRole('status', { name: 'جاري فتح التطبيق' })).toBeNull();
     await waitFor(() => expect(calls).toEqual(['statusBar', 'hideSplash']));
+    expect(screen.getByRole('main').contains(screen.getByRole('heading', { name: 'sign-in' }))).toBe(true);
     expect(mocks.request).not.toHaveBeenCalled();
     expect(mocks.startPush).not.toHaveBeenCalled();
   });

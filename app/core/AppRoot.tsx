@@ -109,13 +109,21 @@ export function AppRoot(props: AppRootProps) {
 
   const clearIntent = useCallback(() => setPendingIntent(null), []);
 
-  if (!booted) return <BootSplash />;
+  // The boot view and the sign-in flow are the page's main content; the role shell has its own.
+  if (!booted)
+    return (
+      <main>
+        <BootSplash />
+      </main>
+    );
   if (!user) {
     const SignIn = props.signIn;
     return (
-      <ErrorBoundary>
-        <SignIn onSignedIn={onSignedIn} />
-      </ErrorBoundary>
+      <main>
+        <ErrorBoundary>
+          <SignIn onSignedIn={onSignedIn} />
+        </ErrorBoundary>
+      </main>
     );
   }
   return (
