@@ -6,6 +6,8 @@ import type { Page, Response } from '@playwright/test';
 export interface FetchedFile {
   url: string;
   kind: 'script' | 'style';
+  /** Size of the body as it is. */
+  bytes: number;
   /** Size of the body as gzip -9 would make it. */
   gzip: number;
   /** Size on the wire as the server sent it (after any content coding). */
@@ -81,6 +83,7 @@ export async function measureFirstScreen(
         return {
           url: response.url(),
           kind,
+          bytes: body.length,
           gzip: gzipSync(body, { level: 9 }).length,
           wire: sizes?.responseBodySize ?? body.length,
           encoding,
