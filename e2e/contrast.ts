@@ -31,6 +31,7 @@ const MARK = 'data-contrast-probe';
 export async function contrastFindings(page: Page, scope = 'body'): Promise<ContrastFinding[]> {
   const viewport = page.viewportSize()!;
   const findings: ContrastFinding[] = [];
+  await settle(page);
   // Each text is measured from a screenshot in which it lies whole inside the viewport.
   const pending = new Set((await collect(page, scope, viewport.height, null)).all);
   while (pending.size > 0) {
@@ -60,6 +61,19 @@ export async function contrastFindings(page: Page, scope = 'body'): Promise<Cont
   }, MARK);
   await page.evaluate(() => window.scrollTo(0, 0));
   return findings;
+}
+
+/** Lets every finite transition and animation end, so colours are read at rest. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((done) => requestAnimationFrame(done));
+    await frame();
+    const finite = document
+      .getAnimations()
+      .filter((a) => Number.isFinite(a.effect?.getComputedTiming().endTime ?? Number.POSITIVE_INFINITY));
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)));
+    await frame();
+  });
 }
 
 /** Marks the texts (first call) and gives those lying whole in the viewport now. */
