@@ -166,6 +166,7 @@ export function builtPages({ distDir }: BuiltPagesOptions): MiddlewareHandler {
     if (!file) return next();
     // Only the bundler's hashed names may be kept for good; anything else can change under its name.
     const hashed = path.startsWith('/assets/');
-    return sendFile(c, file, { cache: hashed ? IMMUTABLE : REVALIDATE, policy: policyFor(c) });
+    const cache = hashed ? IMMUTABLE : REVALIDATE;
+    return sendFile(c, file, file.endsWith('.html') ? { cache, policy: policyFor(c) } : { cache });
   };
 }
