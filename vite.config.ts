@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { precompress, recordPageSettings } from './server/http/builtFiles.mjs';
 
 const root = import.meta.dirname;
 const localServer = process.env.KARVELO_DEV_SERVER ?? 'http://127.0.0.1:8080';
@@ -30,6 +31,14 @@ const fillContacts = (html: string) =>
     supportContacts[key].replace(/[<>"&]/g, ''),
   );
 
+// The static pages carry the brand mark as their icon, published once at the site's root.
+const FAVICON = '/favicon.svg';
+const FAVICON_SOURCE = resolve(root, 'shared/brand/logo-mark.svg');
+const ICON_LINK = `<link rel="icon" type="image/svg+xml" href="${FAVICON}" />`;
+const withIcon = (html: string) =>
+  /<link[^>]+rel="icon"/.test(html) ? html : html.replace('</head>', `  ${ICON_LINK}\n  </head>`);
+const legalPage = (html: string) => withIcon(fillContacts(html));
+
 const shortAddressPage = (page: string, title: string) => `<!doctype html>
 <html lang="ar" dir="rtl">
   <head>
@@ -39,6 +48,7 @@ const shortAddressPage = (page: string, title: string) => `<!doctype html>
     <link rel="canonical" href="/legal/${page}" />
     <title>${title}</title>
     <link rel="stylesheet" href="/legal/legal.css" />
+    ${ICON_LINK}
   </head>
   <body>
     <main>
@@ -54,6 +64,10 @@ function legalPages(): Plugin {
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const path = req.url?.split('?')[0] ?? '';
+        if (path === FAVICON) {
+          res.setHeader('content-type', 'image/svg+xml');
+          return res.end(readFileSync(FAVICON_SOURCE));
+        }
         if (!path.startsWith('/legal/')) return next();
         const short = /^\/legal\/([\w-]+)\/?$/.exec(path)?.[1];
         if (short && existsSync(resolve(root, 'public/legal', `${short}.html`))) {
@@ -64,15 +78,18 @@ function legalPages(): Plugin {
         const file = resolve(root, 'public', `.${path}`);
         if (!path.endsWith('.html') || !existsSync(file)) return next();
         res.setHeader('content-type', 'text/html; charset=utf-8');
-        res.end(fillContacts(readFileSync(file, 'utf8')));
+        res.end(legalPage(readFileSync(file, 'utf8')));
       });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: FAVICON.slice(1), source: readFileSync(FAVICON_SOURCE) });
     },
     writeBundle(options) {
       const dir = resolve(options.dir ?? 'dist', 'legal');
       if (!existsSync(dir)) return;
       for (const name of readdirSync(dir).filter((f) => f.endsWith('.html'))) {
         const file = resolve(dir, name);
-        const html = fillContacts(readFileSync(file, 'utf8'));
+        const html = legalPage(readFileSync(file, 'utf8'));
         writeFileSync(file, html);
         // The short address stores and links use (/legal/privacy) leads to the page itself.
         const short = resolve(dir, name.slice(0, -'.html'.length));
@@ -86,9 +103,32 @@ function legalPages(): Plugin {
   };
 }
 
+// Once everything is written: the settings the pages were built with (the server derives the pages'
+// security policy from them) and brotli and gzip copies of every text file, so nothing is
+// compressed per request.
+function readyToServe(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'karvelo-ready-to-serve',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    writeBundle: {
+      sequential: true,
+      order: 'post',
+      handler(options) {
+        const dir = options.dir ?? resolve(root, 'dist');
+        recordPageSettings(dir, env);
+        precompress(dir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
-  plugins: [preact(), appAtRoot(), legalPages()],
+  plugins: [preact(), appAtRoot(), legalPages(), readyToServe()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,10 +1,11 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { measureFirstScreens } from './browser';
 import { firstScreenBytes, largestLazyChunk, readManifest } from './firstScreen';
+import { kb } from './pageLoad';
 
 const dist = resolve('dist');
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (bytes: number, budgetKb: number) => (bytes <= budgetKb * 1024 ? 'within' : 'OVER');
 
 console.log('Building the pages…');
@@ -17,15 +18,34 @@ const section = largestLazyChunk(dist, manifest, 'console/index.html', (src) =>
   /^console\/(operations|commerce|settings)\//.test(src),
 );
 
-console.log('\nFirst-screen JavaScript (gzip, entry chunk and its static imports):');
-console.log(`  Rider app  (/):          ${kb(app).padStart(9)}   budget 40 KB: ${verdict(app, 40)}`);
 console.log(
-  `  Console    (/console/):  ${kb(consolePage).padStart(9)}   budget 60 KB: ${verdict(consolePage, 60)}`,
+  '\nFirst screen in Chromium (cold cache, everything fetched until the network is idle, gzip -9):',
 );
-if (section)
+let over = false;
+for (const { name, budget, result } of await measureFirstScreens()) {
+  const fits = result.totalGzip <= budget;
+  over ||= !fits;
+  console.log(
+    `  ${name.padEnd(24)} ${kb(result.totalGzip).padStart(9)}   budget ${kb(budget)}: ${fits ? 'within' : 'OVER BUDGET'}`,
+  );
+  console.log(
+    `    scripts ${kb(result.scriptGzip)}, styles ${kb(result.styleGzip)}, ${result.files.length} files, ${kb(result.wire)} on the wire${result.sockets.length ? `, ${result.sockets.length} socket(s) opened` : ''}`,
+  );
+  for (const f of result.files)
+    console.log(
+      `      ${kb(f.gzip).padStart(9)}  ${new URL(f.url).pathname}${f.encoding ? ` (${f.encoding})` : ''}`,
+    );
+}
+
+console.log('\nEntry chunk and its static imports only (gzip, from the build manifest):');
+console.log(`  Rider app  (/):          ${kb(app).padStart(9)}`);
+console.log(`  Console    (/console/):  ${kb(consolePage).padStart(9)}`);
+if (section) {
+  over ||= section.bytes > 30 * 1024;
   console.log(
     `  Largest console section: ${kb(section.bytes).padStart(9)}   budget 30 KB: ${verdict(section.bytes, 30)}  (${section.src})`,
   );
+}
 
 const broadcastBench = './broadcast.ts';
 if (existsSync(resolve('bench', broadcastBench))) {
@@ -38,5 +58,9 @@ if (existsSync(resolve('bench', broadcastBench))) {
     `  delivery p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms   goal p99 ≤ 50 ms: ${r.p99 <= 50 ? 'met' : 'MISSED'}`,
   );
   console.log(`  memory per open socket: ${kb(r.bytesPerSocket)}`);
+}
+if (over) {
+  console.error('\n*** A first screen is over its budget. ***');
+  process.exit(1);
 }
 process.exit(0);

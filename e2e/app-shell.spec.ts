@@ -22,11 +22,17 @@ async function tabLabels(page: Page): Promise<string[]> {
   return (await tabBar(page).getByRole('button').allTextContents()).map((t) => t.trim());
 }
 
-test('without a stored token the app asks anonymously and shows the signed-out view', async ({ page }) => {
-  const me = page.waitForRequest('**/api/v1/auth/me');
+test('without a stored token the app asks the server nothing and shows the signed-out view', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/')) asked.push(r.url());
+  });
   await page.goto('/');
-  expect((await me).headers().authorization).toBeUndefined();
   await expectSignedOut(page);
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
 });
 

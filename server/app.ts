@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
@@ -12,6 +10,7 @@ import { authenticate, captainArea } from './http/auth';
 import { uploadsAcrossOrigins } from './http/cors';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
+import { builtPages } from './http/static';
 import { serverSecret } from './store/secrets';
 import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
 
@@ -68,22 +67,10 @@ export function createApp(ctx: ServerContext): Hono {
     return uploads(c, next);
   });
 
-  const dist = ctx.settings.distDir;
-  app.use('/assets/*', serveStatic({ root: relativeRoot(dist) }));
-  app.use('/legal/*', serveStatic({ root: relativeRoot(dist) }));
-  app.use('/banners/*', serveStatic({ root: relativeRoot(dist) }));
-  app.get('/console', (c) => c.redirect('/console/'));
-  app.get('/console/*', (c) => page(c, resolve(dist, 'console/index.html')));
-  app.get('/', (c) => page(c, resolve(dist, 'app/index.html')));
-  app.get('/index.html', (c) => page(c, resolve(dist, 'app/index.html')));
-  app.use('*', serveStatic({ root: relativeRoot(dist) }));
+  // The built pages and files, precompressed, with their caching and security policy.
+  app.use('*', builtPages({ distDir: ctx.settings.distDir }));
   app.notFound((c) => c.json({ message: texts.routeNotFound }, 404));
   return app;
-}
-
-function page(c: Context, file: string): Response | Promise<Response> {
-  if (!existsSync(file)) return c.json({ message: 'الصفحات لسه ما اتبنتش: شغّل npm run build.' }, 503);
-  return c.html(readFileSync(file, 'utf8'));
 }
 
 /** serveStatic wants a root relative to the working folder. */

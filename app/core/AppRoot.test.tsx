@@ -67,9 +67,12 @@ describe('AppRoot', () => {
     mocks.request.mockImplementation(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
     expect(screen.getByRole('status', { name: 'جاري فتح التطبيق' })).toBeTruthy();
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     expect(await screen.findByRole('heading', { name: 'home:سارة' })).toBeTruthy();
     expect(mocks.request).toHaveBeenCalledWith('/auth/me', expect.objectContaining({ retries: 1 }));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['الرئيسية', 'طلباتي', 'حسابي']);
+    // The shell brings its own landmark: still exactly one.
+    expect(screen.getAllByRole('main')).toHaveLength(1);
     await waitFor(() => expect(calls).toContain('realtime'));
     expect(calls.slice(0, 2)).toEqual(['statusBar', 'hideSplash']);
     expect(calls).toContain('startPush');
@@ -89,6 +92,26 @@ describe('AppRoot', () => {
     expect(readToken()).toBe('tok');
   });
 
+  it('without a stored token goes straight to the sign-in flow, asking the server nothing', async () => {
+    mocks.request.mockRejectedValue(new Error('401'));
+    render(<AppRoot signIn={SignIn} tabs={screens} />);
+    // No boot view in between: the sign-in flow is the first thing drawn.
+    expect(screen.getByRole('heading', { name: 'sign-in' })).toBeTruthy();
+    expect(screen.queryByRole('status', { name: 'جاري فتح التطبيق' })).toBeNull();
+    await waitFor(() => expect(calls).toEqual(['statusBar', 'hideSplash']));
+    expect(screen.getByRole('main').contains(screen.getByRole('heading', { name: 'sign-in' }))).toBe(true);
+    expect(mocks.request).not.toHaveBeenCalled();
+    expect(mocks.startPush).not.toHaveBeenCalled();
+  });
+
+  it('a token kept for this launch only is checked like a remembered one', async () => {
+    storeToken('tok', false);
+    mocks.request.mockImplementation(() => me({ id: 3, name: 'هالة', role: 'customer' }));
+    render(<AppRoot signIn={SignIn} tabs={screens} />);
+    expect(await screen.findByRole('heading', { name: 'home:هالة' })).toBeTruthy();
+    expect(mocks.request).toHaveBeenCalledWith('/auth/me', expect.objectContaining({ retries: 1 }));
+  });
+
   it('shows the shell once the sign-in flow hands over a user', async () => {
     mocks.request.mockRejectedValue(new Error('401'));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
@@ -100,6 +123,7 @@ describe('AppRoot', () => {
   });
 
   it('keeps going when the realtime module fails to load', async () => {
+    storeToken('tok');
     mocks.connectRealtime.mockRejectedValue(new Error('chunk failed'));
     mocks.request.mockImplementation(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
@@ -133,6 +157,7 @@ describe('AppRoot', () => {
   });
 
   it('refreshes the user in place and ignores a failed refresh', async () => {
+    storeToken('tok');
     mocks.request.mockImplementationOnce(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
     await screen.findByRole('heading', { name: 'home:سارة' });
@@ -148,6 +173,7 @@ describe('AppRoot', () => {
   });
 
   it('registers push once per session: not again on refresh, again for the next account', async () => {
+    storeToken('tok');
     mocks.request.mockImplementationOnce(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
     await screen.findByRole('heading', { name: 'home:سارة' });
@@ -176,6 +202,7 @@ describe('AppRoot', () => {
   });
 
   it('drops a refresh that answers after sign-out', async () => {
+    storeToken('tok');
     mocks.request.mockImplementationOnce(() => me({ id: 1, name: 'سارة', role: 'customer' }));
     render(<AppRoot signIn={SignIn} tabs={screens} />);
     await screen.findByRole('heading', { name: 'home:سارة' });

@@ -6,7 +6,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { hideSplash, type PushData, styleStatusBar } from './native';
 import { startPush, stopPush } from './push';
 import { type RoleScreens, RoleShell } from './RoleShell';
-import { clearToken } from './tokens';
+import { clearToken, readToken } from './tokens';
 import type { User } from './user';
 
 export interface SignInScreenProps {
@@ -41,13 +41,18 @@ export async function startRealtime(): Promise<void> {
 
 export function AppRoot(props: AppRootProps) {
   const [user, setUser] = useState<User | null>(null);
-  const [booted, setBooted] = useState(false);
+  // Without a stored token nobody can be signed in: the sign-in flow shows at once, with no check.
+  const [booted, setBooted] = useState(() => readToken() === null);
   const [pendingIntent, setPendingIntent] = useState<PushData | null>(null);
   // Bumped on every sign-in and sign-out, so a refresh that was asked for an earlier session is dropped.
   const session = useRef(0);
 
   useEffect(() => {
     void styleStatusBar();
+    if (booted) {
+      void hideSplash();
+      return;
+    }
     let alive = true;
     fetchCurrentUser()
       .catch(() => null)
@@ -104,13 +109,21 @@ export function AppRoot(props: AppRootProps) {
 
   const clearIntent = useCallback(() => setPendingIntent(null), []);
 
-  if (!booted) return <BootSplash />;
+  // The boot view and the sign-in flow are the page's main content; the role shell has its own.
+  if (!booted)
+    return (
+      <main>
+        <BootSplash />
+      </main>
+    );
   if (!user) {
     const SignIn = props.signIn;
     return (
-      <ErrorBoundary>
-        <SignIn onSignedIn={onSignedIn} />
-      </ErrorBoundary>
+      <main>
+        <ErrorBoundary>
+          <SignIn onSignedIn={onSignedIn} />
+        </ErrorBoundary>
+      </main>
     );
   }
   return (

@@ -30,7 +30,7 @@ export function SignInCard(props: { signIn: (phone: string, password: string) =>
       <form class="k-panel k-signin-card" onSubmit={submit} noValidate>
         <div class="k-signin-brand">
           <img src={logoMarkUrl} alt="كارفيلو" class="k-signin-logo" />
-          <p class="k-muted">لوحة التحكم الإدارية</p>
+          <h1 class="k-muted k-signin-title">لوحة التحكم الإدارية</h1>
         </div>
         <Alert message={error} />
         <FormField
