@@ -19,19 +19,6 @@ export const uploadsFolder = (dataDir: string): string => resolve(dataDir, 'uplo
 
 export const newUploadName = (): string => `${randomBytes(16).toString('hex')}.jpg`;
 
-/**
- * Whether the bytes look like a whole JPEG picture: the start-of-image marker first and the
- * end-of-image marker near the end (some cameras pad a little after it).
- */
-export function looksLikeJpeg(bytes: Uint8Array): boolean {
-  if (bytes.length < 8 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
-  const tailStart = Math.max(3, bytes.length - 4096);
-  for (let i = bytes.length - 2; i >= tailStart; i--) {
-    if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) return true;
-  }
-  return false;
-}
-
 export function recordUpload(db: Db, name: string, kind: UploadKind, size: number): void {
   db.prepare('INSERT INTO uploads (name, kind, size, created_at) VALUES (?, ?, ?, ?)').run(
     name,
@@ -57,20 +44,26 @@ export function uploadNameOf(url: string): string | null {
   return name && UPLOAD_NAME.test(name) ? name : null;
 }
 
+/** The address an upload is answered with: under the public origin when one is set, else a bare path. */
+export const uploadAddress = (name: string, publicOrigin: string): string =>
+  `${publicOrigin}/uploads/${name}`;
+
 /**
- * Whether `url` is a picture this server stored through the document upload. With `origin` (the
- * request's own origin) an absolute URL must also point at this server.
+ * The stored name behind an address a client hands back, or null unless the text is exactly an
+ * address this server issues: `/uploads/<name>`, or the same under the configured public origin.
+ * Compared as text, never resolved, so protocol-relative (`//host/...`), backslash, encoded,
+ * control-character, userinfo and other-host forms can never pass as this server's own.
  */
-export function isIssuedUploadUrl(db: Db, url: unknown, origin?: string): boolean {
-  if (typeof url !== 'string' || url.length > 2048) return false;
-  const name = uploadNameOf(url);
-  if (!name) return false;
-  if (origin && /^https?:\/\//i.test(url)) {
-    try {
-      if (new URL(url).origin !== new URL(origin).origin) return false;
-    } catch {
-      return false;
-    }
-  }
-  return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
+export function issuedUploadName(address: unknown, publicOrigin: string): string | null {
+  if (typeof address !== 'string') return null;
+  const path =
+    publicOrigin && address.startsWith(`${publicOrigin}/`) ? address.slice(publicOrigin.length) : address;
+  const name = /^\/uploads\/([a-f0-9]{32}\.jpg)$/.exec(path)?.[1];
+  return name ?? null;
+}
+
+/** Whether `url` is an address of a picture this server stored through the document upload. */
+export function isIssuedUploadUrl(db: Db, url: unknown, publicOrigin: string): boolean {
+  const name = issuedUploadName(url, publicOrigin);
+  return name !== null && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
 }
