@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { Broadcaster } from './broadcaster';
+import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { seed } from './seed';
 import type { Settings } from './settings';
@@ -36,6 +37,7 @@ export function createContext(settings: Settings): { ctx: ServerContext; broadca
 /** Starts the API, the pages and the broadcaster on one port. */
 export async function startServer(settings: Settings): Promise<RunningServer> {
   const { ctx, broadcaster } = createContext(settings);
+  const stopSweep = startUploadSweep(ctx);
   const app = createApp(ctx);
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
     const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
@@ -50,6 +52,7 @@ export async function startServer(settings: Settings): Promise<RunningServer> {
     port,
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
+      stopSweep();
       await broadcaster.close();
       await new Promise<void>((done) => server.close(() => done()));
       ctx.db.close();

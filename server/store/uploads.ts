@@ -67,3 +67,45 @@ export function isIssuedUploadUrl(db: Db, url: unknown, publicOrigin: string): b
   const name = issuedUploadName(url, publicOrigin);
   return name !== null && db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
 }
+
+const quoted = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
+
+/**
+ * Every column that may hold a picture address: each `*_url` (or `url`) column of every table and
+ * each `payload` column (a waiting registration keeps its addresses there). Read from the schema,
+ * so a table added later (payment proofs with their `proof_url`) protects its pictures unasked.
+ */
+export function uploadReferenceColumns(db: Db): { table: string; column: string }[] {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'",
+    )
+    .all() as { name: string }[];
+  const columnsOf = db.prepare('SELECT name FROM pragma_table_info(?)');
+  return tables.flatMap(({ name: table }) =>
+    (columnsOf.all(table) as { name: string }[])
+      .filter(({ name }) => /(^|_)url$/i.test(name) || name.toLowerCase() === 'payload')
+      .map(({ name: column }) => ({ table, column })),
+  );
+}
+
+/**
+ * Strikes from the record the pictures stored before `before` (an ISO time) that nothing refers
+ * to, and gives back their names for the caller to remove from the disk. Addresses are matched by
+ * the stored name anywhere in the text, so any form of address keeps its picture.
+ */
+export function forgetUnreferencedUploads(db: Db, before: string): string[] {
+  const references = uploadReferenceColumns(db).map(
+    ({ table, column }) =>
+      `NOT EXISTS (SELECT 1 FROM ${quoted(table)} WHERE instr(${quoted(column)}, u.name) > 0)`,
+  );
+  const stale = db.prepare(
+    `SELECT u.name AS name FROM uploads u WHERE u.created_at < ?${references.map((r) => ` AND ${r}`).join('')}`,
+  );
+  const unlist = db.prepare('DELETE FROM uploads WHERE name = ?');
+  return db.transaction(() => {
+    const names = (stale.all(before) as { name: string }[]).map((r) => r.name);
+    for (const name of names) unlist.run(name);
+    return names;
+  })();
+}
