@@ -44,6 +44,14 @@ export function driverRow(row: UserRow): Record<string, unknown> {
   return { ...toUser(row), license_url: row.driver_license_url };
 }
 
+/**
+ * A captain as the tickets desk's selector needs him: who he is and whether he may be directed.
+ * National ID, documents, vehicle papers and money are the drivers section's alone.
+ */
+export function selectableDriverRow(row: UserRow): Record<string, unknown> {
+  return { id: row.id, name: row.name, phone: row.phone, status: row.status };
+}
+
 export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
@@ -101,8 +109,9 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
       .all() as { status: string; n: number }[];
     for (const r of byStatus) counts[r.status] = r.n;
 
+    const shape = mayOpen(user, 'drivers') ? driverRow : selectableDriverRow;
     return c.json({
-      drivers: { data: rows.map(driverRow), total, per_page: DRIVERS_PER_PAGE, current_page: page },
+      drivers: { data: rows.map(shape), total, per_page: DRIVERS_PER_PAGE, current_page: page },
       counts,
     });
   });
