@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD } from './fixtures';
+import { cameraJpeg, DEMO, DEMO_PASSWORD } from './fixtures';
 
 const ALL = [
   'نظرة عامة',
@@ -177,10 +177,7 @@ test.describe('narrow screens', () => {
   });
 });
 
-// A minimal JPEG: start marker, a few bytes, end marker.
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
-]);
+const JPEG = cameraJpeg();
 
 test.describe('a new captain', () => {
   test.use({ viewport: { width: 1440, height: 900 } });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { DEMO } from '../server/seed/accounts';
 
@@ -5,6 +7,15 @@ export { DEMO };
 
 /** The password of every seeded demo account on the test server. */
 export const DEMO_PASSWORD = process.env.KARVELO_DEMO_PASSWORD || 'karvelo2026';
+
+/** A real picture as a phone camera writes it: its position in an EXIF block right after the start. */
+export function cameraJpeg(): Buffer {
+  const picture = readFileSync(resolve(process.cwd(), 'server/seed/pictures/profile.jpg'));
+  const payload = Buffer.from('Exif\0\0MM\0*GPSLatitude 30.0444 GPSLongitude 31.2357', 'latin1');
+  const length = payload.length + 2;
+  const exif = Buffer.concat([Buffer.from([0xff, 0xe1, length >> 8, length & 0xff]), payload]);
+  return Buffer.concat([picture.subarray(0, 2), exif, picture.subarray(2)]);
+}
 
 /** Signs a seeded app account in through the API and gives its bearer token. */
 export async function apiLogin(request: APIRequestContext, phone: string, role: string): Promise<string> {

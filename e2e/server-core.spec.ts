@@ -1,12 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { apiConsoleLogin, apiLogin, DEMO, signInWithToken } from './fixtures';
-
-const jpeg = (): Buffer => {
-  const bytes = Buffer.alloc(128, 0x22);
-  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
-  bytes.set([0xff, 0xd9], bytes.length - 2);
-  return bytes;
-};
+import { apiConsoleLogin, apiLogin, cameraJpeg, DEMO, signInWithToken } from './fixtures';
 
 test('a seeded rider signs in, reads his record and signs out', async ({ request }) => {
   const token = await apiLogin(request, DEMO.premiumRider.phone, 'customer');
@@ -33,16 +26,31 @@ test('a wrong password is refused with a message and no token', async ({ request
   expect(body.token).toBeUndefined();
 });
 
-test('an uploaded document is served back from the URL it answers', async ({ request, baseURL }) => {
+test('an uploaded document is served back from the address it answers, without its position', async ({
+  page,
+  request,
+}) => {
+  const original = cameraJpeg();
   const res = await request.post('/api/v1/uploads/registration-doc', {
-    multipart: { kind: 'id_card', file: { name: 'id_card.jpg', mimeType: 'image/jpeg', buffer: jpeg() } },
+    multipart: { kind: 'id_card', file: { name: 'id_card.jpg', mimeType: 'image/jpeg', buffer: original } },
   });
   expect(res.status()).toBe(201);
   const { url } = (await res.json()) as { url: string };
-  expect(url.startsWith(`${baseURL}/uploads/`)).toBe(true);
+  expect(url).toMatch(/^\/uploads\/[a-f0-9]{32}\.jpg$/);
   const back = await request.get(url);
   expect(back.status()).toBe(200);
   expect(back.headers()['content-type']).toBe('image/jpeg');
+  const stored = await back.body();
+  expect(stored.length).toBeLessThan(original.length);
+  expect(stored.toString('latin1')).not.toMatch(/Exif|GPS/);
+  // What is left still decodes to the whole picture.
+  await page.goto('/api/v1/health');
+  const size = await page.evaluate(async (address) => {
+    const bitmap = await createImageBitmap(await (await fetch(address)).blob());
+    return [bitmap.width, bitmap.height];
+  }, url);
+  expect(size[0]).toBeGreaterThan(0);
+  expect(size[1]).toBeGreaterThan(0);
 });
 
 test('places of the city are searched and reverse-geocoded', async ({ request }) => {

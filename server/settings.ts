@@ -29,6 +29,15 @@ export interface Settings {
   reset: boolean;
   /** Test-only endpoints under /api/v1/test (never on by default). */
   testHooks: boolean;
+  /**
+   * Origin the upload addresses are issued under (`https://karvelo.example`); empty issues bare
+   * `/uploads/...` paths, which the clients resolve against the API's address.
+   */
+  publicOrigin: string;
+  /** Pictures one client address may upload per hour. */
+  uploadsPerHour: number;
+  /** Bytes of pictures one client address may upload per hour. */
+  uploadBytesPerHour: number;
   /** Other origins allowed to call the API and the broadcaster's auth endpoint: the native shell's. */
   corsOrigins: string[];
   /** Broadcaster sockets one client address (an IPv6 /64) may hold open at once. */
@@ -52,6 +61,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     demoPassword: env.KARVELO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     jsonLimit: intOr(env.KARVELO_JSON_LIMIT, 256 * 1024),
     uploadLimit: intOr(env.KARVELO_UPLOAD_LIMIT, 6 * 1024 * 1024),
+    publicOrigin: originOf(env.KARVELO_PUBLIC_ORIGIN ?? ''),
+    uploadsPerHour: intOr(env.KARVELO_UPLOADS_PER_HOUR, 30),
+    uploadBytesPerHour: intOr(env.KARVELO_UPLOAD_BYTES_PER_HOUR, 64 * 1024 * 1024),
     pusherAppKey: env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
     pusherAppSecret: env.PUSHER_APP_SECRET || '',
     broadcastNamespaced: env.KARVELO_BROADCAST_NAMESPACED === '1',
@@ -70,6 +82,29 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   const base = loadSettings({ KARVELO_DB: ':memory:', KARVELO_DATA_DIR: resolve('.data', 'test') }, []);
   return { ...base, pusherAppSecret: 'test-secret', demoPassword: 'demo-pass', ...overrides };
+}
+
+/** A bare http(s) origin, or empty; anything else stops the start, since every address issued would be wrong. */
+export function originOf(value: string): string {
+  const text = value.trim().replace(/\/+$/, '');
+  if (!text) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {}
+  const bare =
+    url &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash &&
+    !text.includes('#') &&
+    !text.includes('?');
+  if (!bare || !url)
+    throw new Error(`KARVELO_PUBLIC_ORIGIN must be an origin like https://karvelo.example, not "${value}"`);
+  return url.origin;
 }
 
 function intOr(value: string | undefined, fallback: number): number {

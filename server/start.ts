@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { Broadcaster } from './broadcaster';
+import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { seed } from './seed';
 import type { Settings } from './settings';
@@ -66,6 +67,7 @@ export async function startServer(
   options: { timeouts?: Partial<HttpTimeouts> } = {},
 ): Promise<RunningServer> {
   const { ctx, broadcaster } = createContext(settings);
+  const stopSweep = startUploadSweep(ctx);
   const app = createApp(ctx);
   const limits = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
@@ -94,6 +96,7 @@ export async function startServer(
     port,
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
+      stopSweep();
       await broadcaster.close();
       await new Promise<void>((done) => server.close(() => done()));
       ctx.db.close();

@@ -34,6 +34,20 @@ describe('picture field', () => {
     expect(vi.mocked(uploadDocument).mock.calls[0]?.[0]).toBe('id_card');
   });
 
+  it('shows a picture kept from before by its address on the server', () => {
+    render(
+      <PhotoField
+        kind="id_card"
+        label="صورة البطاقة"
+        required
+        url="/uploads/0123456789abcdef0123456789abcdef.jpg"
+        onUrl={() => {}}
+      />,
+    );
+    const src = document.querySelector('.acc-photo__preview')?.getAttribute('src');
+    expect(src).toBe(`${location.origin}/uploads/0123456789abcdef0123456789abcdef.jpg`);
+  });
+
   it('a failed required picture shows the failure in place of the hint and keeps no address', async () => {
     vi.mocked(uploadDocument).mockRejectedValue(new ApiError('تعذّر رفع الصورة، جرّب تاني.', 500));
     const onUrl = vi.fn();

@@ -1,6 +1,14 @@
 import { CircleAlert, CircleCheck, ImagePlus } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cx, failureText, Spinner, shrinkToJpeg, TEXT_UPLOAD_FAILED, uploadDocument } from '../core';
+import {
+  cx,
+  failureText,
+  Spinner,
+  shrinkToJpeg,
+  TEXT_UPLOAD_FAILED,
+  uploadDocument,
+  uploadSrc,
+} from '../core';
 import type { PhotoKind } from './registration';
 
 /** Said when an optional picture could not be uploaded: the form goes on without it. */
@@ -84,7 +92,8 @@ export function PhotoField(props: {
     onUrl.current('');
   };
 
-  const shown = preview || props.url;
+  // Once the local preview is gone (the field came back after a step change) the stored copy shows.
+  const shown = preview || uploadSrc(props.url);
   const status = busy ? null : props.url ? 'ok' : warning ? 'warn' : null;
 
   return (

@@ -92,6 +92,7 @@ describe('registration pictures', () => {
     await uploaded('profile', '/uploads/profile.jpg');
     press('رجوع');
     const preview = document.querySelector('.acc-photo--round .acc-photo__preview');
-    expect(preview?.getAttribute('src')).toBe('/uploads/profile.jpg');
+    // Shown from the server, where the bare address the upload answered lies.
+    expect(preview?.getAttribute('src')).toBe(`${location.origin}/uploads/profile.jpg`);
   });
 });

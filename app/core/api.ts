@@ -50,7 +50,7 @@ export function absoluteUrl(path: string, base: string = apiBaseUrl, origin: str
   return origin + base + path;
 }
 
-function pageOrigin(): string {
+export function pageOrigin(): string {
   try {
     return globalThis.location?.origin ?? '';
   } catch {

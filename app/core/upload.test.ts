@@ -11,6 +11,7 @@ import {
   TEXT_UPLOAD_FAILED,
   UPLOAD_TIMEOUT_MS,
   uploadDocument,
+  uploadSrc,
 } from './upload';
 
 afterEach(() => {
@@ -31,6 +32,37 @@ describe('shrinkSize', () => {
     [20000, 3, 1400, 1],
   ])('%i×%i → %i×%i', (w, h, width, height) => {
     expect(shrinkSize(w, h)).toEqual({ width, height });
+  });
+});
+
+describe('uploadSrc', () => {
+  const name = '0123456789abcdef0123456789abcdef.jpg';
+  it.each([
+    [`/uploads/${name}`, '/api/v1', 'http://localhost:8080', `http://localhost:8080/uploads/${name}`],
+    // The native shell's page is not where the server lives.
+    [
+      `/uploads/${name}`,
+      'https://api.karvelo.example/api/v1',
+      'capacitor://localhost',
+      `https://api.karvelo.example/uploads/${name}`,
+    ],
+    [
+      `/uploads/${name}`,
+      'HTTPS://api.karvelo.example/api/v1',
+      'https://localhost',
+      `https://api.karvelo.example/uploads/${name}`,
+    ],
+    [
+      `https://cdn.karvelo.example/uploads/${name}`,
+      '/api/v1',
+      'http://localhost',
+      `https://cdn.karvelo.example/uploads/${name}`,
+    ],
+    ['javascript:alert(1)', '/api/v1', 'http://localhost', ''],
+    ['data:image/svg+xml,<svg/>', '/api/v1', 'http://localhost', ''],
+    ['', '/api/v1', 'http://localhost', ''],
+  ])('%s from %s on %s → %s', (address, base, origin, src) => {
+    expect(uploadSrc(address, base, origin)).toBe(src);
   });
 });
 

@@ -1,5 +1,5 @@
 import { exchange, messageOf, parseRecord, type Reply } from '../../shared/transport';
-import { ApiError } from './api';
+import { ApiError, absoluteUrl, pageOrigin } from './api';
 import { apiBaseUrl } from './config';
 
 export const TEXT_UPLOAD_FAILED = 'تعذّر رفع الصورة، جرّب تاني.';
@@ -58,6 +58,20 @@ export async function uploadDocument(
   // A success without an address would leave the form pointing at nothing.
   if (typeof body.url !== 'string' || !body.url) throw new ApiError(failText, status, body);
   return body.url;
+}
+
+/**
+ * Where a picture address the server answered can be shown from. A bare `/uploads/...` path lies
+ * on the API's origin, which in the native shell is not the page's; only web addresses come out.
+ */
+export function uploadSrc(address: string, base: string = apiBaseUrl, origin: string = pageOrigin()): string {
+  if (!address) return '';
+  try {
+    const url = new URL(address, absoluteUrl('/', base, origin));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
 }
 
 /** Size after shrinking so the longer side is at most 1400 px; pictures are never enlarged. */

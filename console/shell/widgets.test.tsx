@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { FileX } from 'lucide-preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { safeHttpUrl } from './safeUrl';
+import { recordBase, safeHttpUrl } from './safeUrl';
 import { DataTable, Pager, TabBar } from './table';
 import { ActionButton, Alert, DocumentLink, FormField, SafeImage } from './widgets';
 
@@ -25,6 +25,22 @@ describe('outside addresses', () => {
     [42, null],
   ])('%j → %j', (input, out) => {
     expect(safeHttpUrl(input, 'http://localhost/')).toBe(out);
+  });
+
+  it.each([
+    ['/api/v1', 'http://localhost:8080/console/', 'http://localhost:8080/uploads/x.jpg'],
+    [
+      'https://api.karvelo.example/api/v1',
+      'http://localhost:5173/console/',
+      'https://api.karvelo.example/uploads/x.jpg',
+    ],
+  ])('a bare upload path with the API at %s, the page at %s → %s', (apiBase, page, out) => {
+    expect(safeHttpUrl('/uploads/x.jpg', recordBase(apiBase, page))).toBe(out);
+  });
+
+  it('reads a bare upload path on the page the console is served from by default', () => {
+    render(<DocumentLink href="/uploads/x.jpg" text="البطاقة" />);
+    expect((screen.getByText('البطاقة') as HTMLAnchorElement).href).toBe(`${location.origin}/uploads/x.jpg`);
   });
 
   it('a web address becomes a new-window link that cannot reach back', () => {

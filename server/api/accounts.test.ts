@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTP } from '../store/otp';
 import { lastCodeFor } from '../store/outbox';
-import { makeTestServer, type TestServer } from '../test-utils';
+import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
 
 let server: TestServer;
 beforeEach(() => {
@@ -18,7 +18,7 @@ let phoneSeq = 0;
 const freshPhone = () => `0155${String(1_000_000 + ++phoneSeq).slice(-7)}`;
 
 /** The smallest byte run the upload takes for a JPEG. */
-const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
+const jpegBytes = TINY_JPEG;
 
 async function upload(kind: string): Promise<string> {
   const form = new FormData();

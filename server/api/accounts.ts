@@ -135,7 +135,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/auth/register', async (c) => {
     const raw = await readJson(c, limit);
-    const { phone, registration } = readRegistration(db, raw, new URL(c.req.url).origin);
+    const { phone, registration } = readRegistration(db, raw, ctx.settings.publicOrigin);
     if (findByPhone(db, phone, registration.role)) throw refused(accountTexts.taken);
     db.transaction(() => {
       // Sending again (the app's resend) replaces what was typed before.

@@ -1,15 +1,18 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { Hono } from 'hono';
+import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { ApiEnv, ServerContext } from '../context';
+import { clientOf } from '../http/clientAddress';
 import { invalid, tooLarge } from '../http/errors';
+import { retryAfterSeconds, UploadQuota } from '../http/uploadQuota';
+import { stripJpegMetadata } from '../store/jpeg';
 import {
-  looksLikeJpeg,
   newUploadName,
   recordUpload,
   UPLOAD_KINDS,
   type UploadKind,
+  uploadAddress,
   uploadsFolder,
 } from '../store/uploads';
 
@@ -19,7 +22,13 @@ export const uploadTexts = {
   notJpeg: 'الصورة لازم تكون بصيغة JPEG.',
   tooLarge: 'حجم الصورة أكبر من المسموح، اختار صورة أصغر.',
   notMultipart: 'الصورة لازم تتبعت كملف في نموذج.',
+  tooMany: 'رفعت صور كتير في وقت قصير، استنى شوية وجرّب تاني.',
 } as const;
+
+const HOUR_MS = 60 * 60 * 1000;
+
+const slowDown = (c: Context, waitMs: number): Response =>
+  c.json({ message: uploadTexts.tooMany }, 429, { 'Retry-After': String(retryAfterSeconds(waitMs)) });
 
 /** Room for the multipart boundaries and the `kind` field around the picture itself. */
 export const FORM_OVERHEAD = 64 * 1024;
@@ -29,9 +38,21 @@ export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db, settings } = ctx;
   const folder = uploadsFolder(settings.dataDir);
+  // Open to anyone, so each client address gets an hourly allowance of pictures and of bytes.
+  const quota = new UploadQuota({
+    count: settings.uploadsPerHour,
+    bytes: settings.uploadBytesPerHour,
+    windowMs: HOUR_MS,
+  });
 
   routes.post(
     '/uploads/registration-doc',
+    async (c, next) => {
+      // Refused before a byte of the body is read.
+      const wait = quota.admit(clientOf(c), Date.now());
+      if (wait > 0) return slowDown(c, wait);
+      await next();
+    },
     bodyLimit({
       maxSize: settings.uploadLimit + FORM_OVERHEAD,
       onError: () => {
@@ -55,15 +76,17 @@ export function uploadRoutes(ctx: ServerContext): Hono<ApiEnv> {
       if (!(file instanceof File) || file.size === 0) errors.file = [uploadTexts.file];
       if (Object.keys(errors).length > 0 || !(file instanceof File)) throw invalid(errors);
       if (file.size > settings.uploadLimit) throw tooLarge(uploadTexts.tooLarge);
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      // The content decides, never the name or the declared type.
-      if (!looksLikeJpeg(bytes)) throw invalid({ file: [uploadTexts.notJpeg] });
+      // The content decides, never the name or the declared type; what the camera wrote beside
+      // the picture (its position above all) is not kept.
+      const bytes = stripJpegMetadata(new Uint8Array(await file.arrayBuffer()));
+      if (!bytes) throw invalid({ file: [uploadTexts.notJpeg] });
+      const wait = quota.charge(clientOf(c), bytes.length, Date.now());
+      if (wait > 0) return slowDown(c, wait);
 
       const name = newUploadName();
       writeFileSync(resolve(folder, name), bytes, { flag: 'wx', mode: 0o600 });
       recordUpload(db, name, kind as UploadKind, bytes.length);
-      const origin = new URL(c.req.url).origin;
-      return c.json({ url: `${origin}/uploads/${name}` }, 201);
+      return c.json({ url: uploadAddress(name, settings.publicOrigin) }, 201);
     },
   );
 

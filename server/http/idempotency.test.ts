@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEMO } from '../seed/accounts';
 import { sha256 } from '../store/tokens';
-import { makeTestServer, type TestServer } from '../test-utils';
+import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
 import { idempotencyTexts } from './idempotency';
 
 let server: TestServer;
@@ -110,9 +110,7 @@ describe('Idempotency-Key', () => {
   });
 
   it('hands a keyed upload its body and replays it, whatever boundary the retry picks', async () => {
-    const picture = new Uint8Array(300).fill(0x11);
-    picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
-    picture.set([0xff, 0xd9], 298);
+    const picture = TINY_JPEG;
     const form = () => {
       const data = new FormData();
       data.set('kind', 'id_card');

@@ -15,7 +15,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { testSettings } from '../settings';
 import { createContext } from '../start';
-import { makeTestServer } from '../test-utils';
+import { makeTestServer, TINY_JPEG } from '../test-utils';
 
 const folders: string[] = [];
 afterAll(() => {
@@ -96,9 +96,7 @@ describe.skipIf(process.platform === 'win32')('the data folder is the owner’s 
   it('stores an uploaded picture owner-only', async () => {
     const server = makeTestServer();
     try {
-      const picture = new Uint8Array(64).fill(0x11);
-      picture.set([0xff, 0xd8, 0xff, 0xe0], 0);
-      picture.set([0xff, 0xd9], 62);
+      const picture = TINY_JPEG;
       const form = new FormData();
       form.set('kind', 'id_card');
       form.set('file', new File([picture], 'id.jpg', { type: 'image/jpeg' }));

@@ -19,19 +19,6 @@ export const uploadsFolder = (dataDir: string): string => resolve(dataDir, 'uplo
 
 export const newUploadName = (): string => `${randomBytes(16).toString('hex')}.jpg`;
 
-/**
- * Whether the bytes look like a whole JPEG picture: the start-of-image marker first and the
- * end-of-image marker near the end (some cameras pad a little after it).
- */
-export function looksLikeJpeg(bytes: Uint8Array): boolean {
-  if (bytes.length < 8 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return false;
-  const tailStart = Math.max(3, bytes.length - 4096);
-  for (let i = bytes.length - 2; i >= tailStart; i--) {
-    if (bytes[i] === 0xff && bytes[i + 1] === 0xd9) return true;
-  }
-  return false;
-}
-
 export function recordUpload(db: Db, name: string, kind: UploadKind, size: number): void {
   db.prepare('INSERT INTO uploads (name, kind, size, created_at) VALUES (?, ?, ?, ?)').run(
     name,
@@ -62,20 +49,68 @@ export function isListedUpload(db: Db, name: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
 }
 
+/** The address an upload is answered with: under the public origin when one is set, else a bare path. */
+export const uploadAddress = (name: string, publicOrigin: string): string =>
+  `${publicOrigin}/uploads/${name}`;
+
 /**
- * Whether `url` is a picture this server stored through the document upload. With `origin` (the
- * request's own origin) an absolute URL must also point at this server.
+ * The stored name behind an address a client hands back, or null unless the text is exactly an
+ * address this server issues: `/uploads/<name>`, or the same under the configured public origin.
+ * Compared as text, never resolved, so protocol-relative (`//host/...`), backslash, encoded,
+ * control-character, userinfo and other-host forms can never pass as this server's own.
  */
-export function isIssuedUploadUrl(db: Db, url: unknown, origin?: string): boolean {
-  if (typeof url !== 'string' || url.length > 2048) return false;
-  const name = uploadNameOf(url);
-  if (!name) return false;
-  if (origin && /^https?:\/\//i.test(url)) {
-    try {
-      if (new URL(url).origin !== new URL(origin).origin) return false;
-    } catch {
-      return false;
-    }
-  }
-  return isListedUpload(db, name);
+export function issuedUploadName(address: unknown, publicOrigin: string): string | null {
+  if (typeof address !== 'string') return null;
+  const path =
+    publicOrigin && address.startsWith(`${publicOrigin}/`) ? address.slice(publicOrigin.length) : address;
+  const name = /^\/uploads\/([a-f0-9]{32}\.jpg)$/.exec(path)?.[1];
+  return name ?? null;
+}
+
+/** Whether `url` is an address of a picture this server stored through the document upload. */
+export function isIssuedUploadUrl(db: Db, url: unknown, publicOrigin: string): boolean {
+  const name = issuedUploadName(url, publicOrigin);
+  return name !== null && isListedUpload(db, name);
+}
+
+const quoted = (identifier: string): string => `"${identifier.replace(/"/g, '""')}"`;
+
+/**
+ * Every column that may hold a picture address: each `*_url` (or `url`) column of every table and
+ * each `payload` column (a waiting registration keeps its addresses there). Read from the schema,
+ * so a table added later (payment proofs with their `proof_url`) protects its pictures unasked.
+ */
+export function uploadReferenceColumns(db: Db): { table: string; column: string }[] {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'uploads'",
+    )
+    .all() as { name: string }[];
+  const columnsOf = db.prepare('SELECT name FROM pragma_table_info(?)');
+  return tables.flatMap(({ name: table }) =>
+    (columnsOf.all(table) as { name: string }[])
+      .filter(({ name }) => /(^|_)url$/i.test(name) || name.toLowerCase() === 'payload')
+      .map(({ name: column }) => ({ table, column })),
+  );
+}
+
+/**
+ * Strikes from the record the pictures stored before `before` (an ISO time) that nothing refers
+ * to, and gives back their names for the caller to remove from the disk. Addresses are matched by
+ * the stored name anywhere in the text, so any form of address keeps its picture.
+ */
+export function forgetUnreferencedUploads(db: Db, before: string): string[] {
+  const references = uploadReferenceColumns(db).map(
+    ({ table, column }) =>
+      `NOT EXISTS (SELECT 1 FROM ${quoted(table)} WHERE instr(${quoted(column)}, u.name) > 0)`,
+  );
+  const stale = db.prepare(
+    `SELECT u.name AS name FROM uploads u WHERE u.created_at < ?${references.map((r) => ` AND ${r}`).join('')}`,
+  );
+  const unlist = db.prepare('DELETE FROM uploads WHERE name = ?');
+  return db.transaction(() => {
+    const names = (stale.all(before) as { name: string }[]).map((r) => r.name);
+    for (const name of names) unlist.run(name);
+    return names;
+  })();
 }

@@ -30,8 +30,11 @@ export function actionsFrom(status: unknown): DriverAction[] {
 /** A row of GET /admin/drivers and the `driver` of a review answer: the account, with the licence picture under the list's name. */
 export type DriverListRow = AccountRecord & { license_url: string | null };
 
+/** A captain as an account without the drivers section sees him (the tickets desk's selector). */
+export type SelectableDriverRow = Pick<AccountRecord, 'id' | 'name' | 'phone' | 'status'>;
+
 /** GET /admin/drivers: one page of captains and the count of captains in each status. */
 export interface DriversAnswer {
-  drivers: Page<DriverListRow>;
+  drivers: Page<DriverListRow | SelectableDriverRow>;
   counts: Record<AccountStatus, number>;
 }

@@ -202,6 +202,55 @@ describe('console rights on the server', () => {
   });
 });
 
+describe('what each desk is told about captains', () => {
+  const privateFields = [
+    'national_id',
+    'id_card_url',
+    'driver_license_url',
+    'vehicle_license_url',
+    'license_url',
+    'wallet_balance',
+    'vehicle_plate',
+    'custom_commission_percent',
+  ];
+
+  it.each([
+    { caller: 'super' as const, full: true },
+    { caller: 'ops' as const, full: true },
+    { caller: 'demoStaff' as const, full: true },
+    { caller: 'ticketsStaff' as const, full: false },
+  ])('$caller listing active captains gets the full record: $full', async ({ caller, full }) => {
+    const id = insertUser(server, {
+      role: 'driver',
+      status: 'active',
+      vehicle_type: 'taxi',
+      vehicle_plate: 'س ط ر 4821',
+      national_id: '29801011234567',
+      id_card_url: '/uploads/0123456789abcdef0123456789abcdef.jpg',
+      driver_license_url: '/uploads/1123456789abcdef0123456789abcdef.jpg',
+      wallet_balance: 250,
+      created_at: '2999-01-01T00:00:00.000Z',
+    });
+    const res = await server.request('/admin/drivers?status=active', { token: tokens[caller] });
+    expect(res.status, res.text).toBe(200);
+    const rows = (res.body.drivers as { data: Record<string, unknown>[] }).data;
+    const row = rows.find((r) => r.id === id);
+    expect(row).toMatchObject({ id, name: 'حساب تجربة', status: 'active' });
+    expect(typeof row?.phone).toBe('string');
+    if (full) {
+      expect(row).toMatchObject({
+        national_id: '29801011234567',
+        wallet_balance: 250,
+        license_url: expect.any(String),
+      });
+    } else {
+      for (const r of rows) expect(Object.keys(r).sort()).toEqual(['id', 'name', 'phone', 'status']);
+      for (const field of privateFields) expect(res.text).not.toContain(`"${field}"`);
+      expect(res.text).not.toContain('29801011234567');
+    }
+  });
+});
+
 describe('stored rights', () => {
   it.each([
     { stored: null, section: 'drivers' as const, role: 'operations_manager', want: true },

@@ -5,6 +5,7 @@ import {
   type DriverListRow,
   type DriversAnswer,
   isDriverAction,
+  type SelectableDriverRow,
   VEHICLE_TYPES,
   type VehicleType,
 } from '../../../shared/contract';
@@ -33,6 +34,14 @@ export function driverRow(row: UserRow): DriverListRow {
 const isStatus = (v: string): v is AccountStatus => (DRIVER_STATUSES as readonly string[]).includes(v);
 const isVehicle = (v: string): v is VehicleType => (VEHICLE_TYPES as readonly string[]).includes(v);
 
+/**
+ * A captain as the tickets desk's selector needs him: who he is and whether he may be directed.
+ * National ID, documents, vehicle papers and money are the drivers section's alone.
+ */
+export function selectableDriverRow(row: UserRow): SelectableDriverRow {
+  return { id: row.id, name: row.name, phone: row.phone, status: row.status };
+}
+
 export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
@@ -58,8 +67,9 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
       page,
       perPage: DRIVERS_PER_PAGE,
     });
+    const shape = mayOpen(user, 'drivers') ? driverRow : selectableDriverRow;
     const answer: DriversAnswer = {
-      drivers: { data: rows.map(driverRow), total, per_page: DRIVERS_PER_PAGE, current_page: page },
+      drivers: { data: rows.map(shape), total, per_page: DRIVERS_PER_PAGE, current_page: page },
       counts: driverCounts(db),
     };
     return c.json(answer);

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../../store/passwords';
 import { issueToken } from '../../store/tokens';
 import type { UserRow } from '../../store/users';
-import { makeTestServer, type TestServer } from '../../test-utils';
+import { makeTestServer, type TestServer, TINY_JPEG } from '../../test-utils';
 import { consoleToken, freshPhone, insertRide, insertUser } from './fixtures';
 import { generatePassword } from './users';
 
@@ -220,8 +220,7 @@ describe('DELETE /admin/users/{id}', () => {
   it("removes the account's own pictures from the server, keeping shared ones", async () => {
     const form = new FormData();
     form.set('kind', 'id_card');
-    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
-    form.set('file', new File([jpeg], 'id_card.jpg', { type: 'image/jpeg' }));
+    form.set('file', new File([TINY_JPEG], 'id_card.jpg', { type: 'image/jpeg' }));
     const upload = await server.request('/uploads/registration-doc', { body: form });
     const ownUrl = upload.body.url as string;
     const shared = server.ctx.db
@@ -229,7 +228,7 @@ describe('DELETE /admin/users/{id}', () => {
       .get() as { url: string };
     const id = insertUser(server, {
       role: 'driver',
-      id_card_url: new URL(ownUrl).pathname,
+      id_card_url: ownUrl,
       driver_license_url: shared.url,
     });
     expect((await server.request(ownUrl)).status).toBe(200);
