@@ -131,7 +131,7 @@ test.describe('the Rider app', () => {
     }
     const main = page.getByRole('main');
     const sheets: [string, () => Promise<void>][] = [
-      ['محفظتي ونقاطي', () => main.locator('.acc-wallet').click()],
+      ['محفظتي ونقاطي', () => main.locator('.wal-card').click()],
       ['مركز الدعم الفني', () => main.getByRole('button', { name: /^مركز الدعم الفني/ }).click()],
       [
         'حذف الحساب نهائيًا',
