@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   cityBounds,
   cityCenter,
+  DEFAULT_TILE_URL,
+  DEFAULT_TILE_URL_DARK,
   distanceKm,
   reverseGeocode,
   searchPlaces,
@@ -53,6 +55,31 @@ describe('city settings', () => {
     expect(tileUrl()).not.toBe(tileUrl(true));
     expect(tileUrl(false)).toContain('{z}/{x}/{y}');
     expect(tileUrl(true)).toContain('{z}/{x}/{y}');
+  });
+
+  it.each([
+    ['neither set', {}, DEFAULT_TILE_URL, DEFAULT_TILE_URL_DARK],
+    [
+      'both set',
+      { VITE_TILE_URL: 'https://tiles.example/l/{z}/{x}/{y}.png', VITE_TILE_URL_DARK: 'https://tiles.example/d/{z}/{x}/{y}.png' },
+      'https://tiles.example/l/{z}/{x}/{y}.png',
+      'https://tiles.example/d/{z}/{x}/{y}.png',
+    ],
+    [
+      'only the light one',
+      { VITE_TILE_URL: ' https://tiles.example/l/{z}/{x}/{y}.png ' },
+      'https://tiles.example/l/{z}/{x}/{y}.png',
+      DEFAULT_TILE_URL_DARK,
+    ],
+    ['blank values', { VITE_TILE_URL: '  ', VITE_TILE_URL_DARK: '' }, DEFAULT_TILE_URL, DEFAULT_TILE_URL_DARK],
+  ])('takes the tile addresses from the build settings: %s', (_name, settings, light, dark) => {
+    for (const [key, value] of Object.entries(settings)) vi.stubEnv(key, value);
+    try {
+      expect(tileUrl(false)).toBe(light);
+      expect(tileUrl(true)).toBe(dark);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

@@ -25,11 +25,16 @@ export const cityBounds: LatLngBoundsLiteral = [
   [30.43, 30.6],
 ];
 
-const LIGHT_TILES = 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
-const DARK_TILES = 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png';
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
+/** The tile styles used when the build names none (`VITE_TILE_URL`, `VITE_TILE_URL_DARK`). */
+export const DEFAULT_TILE_URL = 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
+export const DEFAULT_TILE_URL_DARK = 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png';
+
+/** The tile address template of the light style, or of the dark one; each a build setting of its own. */
 export function tileUrl(dark = false): string {
-  return dark ? DARK_TILES : LIGHT_TILES;
+  const configured = (dark ? env.VITE_TILE_URL_DARK : env.VITE_TILE_URL)?.trim();
+  return configured || (dark ? DEFAULT_TILE_URL_DARK : DEFAULT_TILE_URL);
 }
 
 export const tileOptions: TileLayerOptions = {
@@ -51,7 +56,6 @@ export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: numbe
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-const env: Record<string, string | undefined> = import.meta.env ?? {};
 const apiBase = (): string => env.VITE_API_BASE_URL || '/api/v1';
 
 // Look-ups give up after this long; the caller then simply shows nothing new.
