@@ -61,7 +61,10 @@ describe('city settings', () => {
     ['neither set', {}, DEFAULT_TILE_URL, DEFAULT_TILE_URL_DARK],
     [
       'both set',
-      { VITE_TILE_URL: 'https://tiles.example/l/{z}/{x}/{y}.png', VITE_TILE_URL_DARK: 'https://tiles.example/d/{z}/{x}/{y}.png' },
+      {
+        VITE_TILE_URL: 'https://tiles.example/l/{z}/{x}/{y}.png',
+        VITE_TILE_URL_DARK: 'https://tiles.example/d/{z}/{x}/{y}.png',
+      },
       'https://tiles.example/l/{z}/{x}/{y}.png',
       'https://tiles.example/d/{z}/{x}/{y}.png',
     ],
@@ -71,7 +74,12 @@ describe('city settings', () => {
       'https://tiles.example/l/{z}/{x}/{y}.png',
       DEFAULT_TILE_URL_DARK,
     ],
-    ['blank values', { VITE_TILE_URL: '  ', VITE_TILE_URL_DARK: '' }, DEFAULT_TILE_URL, DEFAULT_TILE_URL_DARK],
+    [
+      'blank values',
+      { VITE_TILE_URL: '  ', VITE_TILE_URL_DARK: '' },
+      DEFAULT_TILE_URL,
+      DEFAULT_TILE_URL_DARK,
+    ],
   ])('takes the tile addresses from the build settings: %s', (_name, settings, light, dark) => {
     for (const [key, value] of Object.entries(settings)) vi.stubEnv(key, value);
     try {
