@@ -88,6 +88,8 @@ describe('city settings', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+    expect(tileUrl(false, settings)).toBe(light);
+    expect(tileUrl(true, settings)).toBe(dark);
   });
 });
 
