@@ -149,7 +149,8 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
       zIndexOffset: BADGE[kind].z,
       draggable,
       interactive: draggable,
-      keyboard: draggable,
+      // A marker cannot be moved by keys; the search box and the position button serve keyboards.
+      keyboard: false,
     });
 
   const rotate = () => {
