@@ -3,6 +3,8 @@ import { fakeApi, hang, type Outcome, offline } from '../testing/fakeApi.testkit
 import {
   cityBounds,
   cityCenter,
+  DEFAULT_TILE_URL,
+  DEFAULT_TILE_URL_DARK,
   distanceKm,
   reverseGeocode,
   searchPlaces,
@@ -56,6 +58,41 @@ describe('city settings', () => {
     expect(tileUrl()).not.toBe(tileUrl(true));
     expect(tileUrl(false)).toContain('{z}/{x}/{y}');
     expect(tileUrl(true)).toContain('{z}/{x}/{y}');
+  });
+
+  it.each([
+    ['neither set', {}, DEFAULT_TILE_URL, DEFAULT_TILE_URL_DARK],
+    [
+      'both set',
+      {
+        VITE_TILE_URL: 'https://tiles.example/l/{z}/{x}/{y}.png',
+        VITE_TILE_URL_DARK: 'https://tiles.example/d/{z}/{x}/{y}.png',
+      },
+      'https://tiles.example/l/{z}/{x}/{y}.png',
+      'https://tiles.example/d/{z}/{x}/{y}.png',
+    ],
+    [
+      'only the light one',
+      { VITE_TILE_URL: ' https://tiles.example/l/{z}/{x}/{y}.png ' },
+      'https://tiles.example/l/{z}/{x}/{y}.png',
+      DEFAULT_TILE_URL_DARK,
+    ],
+    [
+      'blank values',
+      { VITE_TILE_URL: '  ', VITE_TILE_URL_DARK: '' },
+      DEFAULT_TILE_URL,
+      DEFAULT_TILE_URL_DARK,
+    ],
+  ])('takes the tile addresses from the build settings: %s', (_name, settings, light, dark) => {
+    for (const [key, value] of Object.entries(settings)) vi.stubEnv(key, value);
+    try {
+      expect(tileUrl(false)).toBe(light);
+      expect(tileUrl(true)).toBe(dark);
+    } finally {
+      vi.unstubAllEnvs();
+    }
+    expect(tileUrl(false, settings)).toBe(light);
+    expect(tileUrl(true, settings)).toBe(dark);
   });
 });
 

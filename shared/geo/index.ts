@@ -27,11 +27,25 @@ export const cityBounds: LatLngBoundsLiteral = [
   [30.43, 30.6],
 ];
 
-const LIGHT_TILES = 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
-const DARK_TILES = 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png';
+const env: Record<string, string | undefined> = import.meta.env ?? {};
 
-export function tileUrl(dark = false): string {
-  return dark ? DARK_TILES : LIGHT_TILES;
+/** The tile styles used when the build names none (`VITE_TILE_URL`, `VITE_TILE_URL_DARK`). */
+export const DEFAULT_TILE_URL = 'https://{s}.basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
+export const DEFAULT_TILE_URL_DARK = 'https://{s}.basemaps.cartocdn.com/dark_all/{z}/{x}/{y}{r}.png';
+
+/** The build settings naming the tile styles. */
+export interface TileSettings {
+  VITE_TILE_URL?: string;
+  VITE_TILE_URL_DARK?: string;
+}
+
+/**
+ * The tile address template of the light style, or of the dark one; each a build setting of its own.
+ * Read from this build's settings, or from the given ones (a server serving pages built elsewhere).
+ */
+export function tileUrl(dark = false, settings: TileSettings = env): string {
+  const configured = (dark ? settings.VITE_TILE_URL_DARK : settings.VITE_TILE_URL)?.trim();
+  return configured || (dark ? DEFAULT_TILE_URL_DARK : DEFAULT_TILE_URL);
 }
 
 export const tileOptions: TileLayerOptions = {
