@@ -14,6 +14,8 @@ export const PAGE_SETTING_KEYS = Object.freeze([
   'VITE_PUSHER_HOST',
   'VITE_PUSHER_PORT',
   'VITE_PUSHER_SCHEME',
+  'VITE_TILE_URL',
+  'VITE_TILE_URL_DARK',
 ]);
 
 /** Text formats worth compressing; pictures and fonts are compressed already. */

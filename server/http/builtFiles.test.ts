@@ -29,7 +29,7 @@ describe('precompress', () => {
 });
 
 describe('recordPageSettings', () => {
-  it('keeps the connection settings, blank when unset, and nothing else', () => {
+  it('keeps the connection and tile settings, blank when unset, and nothing else', () => {
     dir = mkdtempSync(join(tmpdir(), 'karvelo-build-'));
     recordPageSettings(dir, { VITE_PUSHER_HOST: 'ws.example', VITE_SUPPORT_EMAIL: 'a@b.c' });
     expect(JSON.parse(readFileSync(join(dir, PAGE_SETTINGS_FILE), 'utf8'))).toEqual({
@@ -37,6 +37,8 @@ describe('recordPageSettings', () => {
       VITE_PUSHER_HOST: 'ws.example',
       VITE_PUSHER_PORT: '',
       VITE_PUSHER_SCHEME: '',
+      VITE_TILE_URL: '',
+      VITE_TILE_URL_DARK: '',
     });
   });
 });

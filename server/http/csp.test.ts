@@ -26,6 +26,13 @@ describe('contentSecurityPolicy', () => {
     expect(tileOrigins().every((o) => o.startsWith('https://'))).toBe(true);
   });
 
+  it('follows the tile addresses the pages were built with', () => {
+    const build = { VITE_TILE_URL: 'https://tiles.karvelo.example/{z}/{x}/{y}.png' };
+    const img = directive(contentSecurityPolicy(build, page('http://127.0.0.1:8080/')), 'img-src')!;
+    expect(img).toContain('https://tiles.karvelo.example');
+    expect(tileOrigins(build)).toContain('https://tiles.karvelo.example');
+  });
+
   it.each([
     [{}, 'http://127.0.0.1:8080/', null],
     [{}, 'https://karvelo.example/', null],

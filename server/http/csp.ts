@@ -1,19 +1,20 @@
 // The Content-Security-Policy of the pages: exactly the sources the bundles were built to use.
-import { tileOptions, tileUrl } from '../../shared/geo';
+import { type TileSettings, tileOptions, tileUrl } from '../../shared/geo';
 import { type PageOrigin, type RealtimeEnv, realtimeSettings } from '../../shared/realtime/config';
 
 /** The build settings that decide where a page connects; the build records them beside the pages. */
 export type PageBuildSettings = Pick<
   RealtimeEnv,
   'VITE_API_BASE_URL' | 'VITE_PUSHER_HOST' | 'VITE_PUSHER_PORT' | 'VITE_PUSHER_SCHEME'
->;
+> &
+  TileSettings;
 
 /** Every origin the map's tile layers load from, light and dark. */
-export function tileOrigins(): string[] {
+export function tileOrigins(build: TileSettings = {}): string[] {
   const subdomains = tileOptions.subdomains ?? 'abc';
   const list = typeof subdomains === 'string' ? subdomains.split('') : subdomains;
   const origins = new Set<string>();
-  for (const template of [tileUrl(false), tileUrl(true)]) {
+  for (const template of [tileUrl(false, build), tileUrl(true, build)]) {
     for (const s of template.includes('{s}') ? list : ['']) {
       try {
         origins.add(new URL(template.replace('{s}', s)).origin);
@@ -73,7 +74,7 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self'",
-    `img-src 'self' data: blob:${extra([api, ...tileOrigins()]).join('')}`,
+    `img-src 'self' data: blob:${extra([api, ...tileOrigins(build)]).join('')}`,
     `connect-src 'self'${extra([api, socket]).join('')}`,
     "object-src 'none'",
     "worker-src 'none'",
