@@ -14,7 +14,7 @@ import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
-  if (err instanceof HttpError) return c.json(err.toBody(), err.status);
+  if (err instanceof HttpError) return c.json(err.toBody(), err.status, err.headers);
   console.error('[server] unexpected error:', err);
   return c.json({ message: texts.internal }, 500);
 }

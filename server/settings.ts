@@ -31,6 +31,23 @@ export interface Settings {
   testHooks: boolean;
   /** Other origins allowed to call the API and the broadcaster's auth endpoint: the native shell's. */
   corsOrigins: string[];
+  /** Limits on wrong passwords and on one-time codes sent. */
+  throttle: ThrottleSettings;
+}
+
+/** Limits on wrong passwords and on one-time codes, each counted over a sliding window. */
+export interface ThrottleSettings {
+  /** Wrong passwords per phone and role (or per signed-in account) within the window. */
+  passwordFailuresPerAccount: number;
+  /** Wrong passwords per client address within the window, whatever the account. */
+  passwordFailuresPerAddress: number;
+  passwordFailureWindowMs: number;
+  /** One-time codes sent per phone per hour. */
+  codeSendsPerPhone: number;
+  /** One-time codes sent per client address per hour. */
+  codeSendsPerAddress: number;
+  /** One-time codes sent per hour in all. */
+  codeSendsPerHour: number;
 }
 
 /** The origins the native shell serves the app from on Android and iOS. */
@@ -60,6 +77,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    throttle: throttleSettings(env),
+  };
+}
+
+function throttleSettings(env: NodeJS.ProcessEnv): ThrottleSettings {
+  return {
+    passwordFailuresPerAccount: intOr(env.KARVELO_PASSWORD_FAILURES_PER_ACCOUNT, 5),
+    passwordFailuresPerAddress: intOr(env.KARVELO_PASSWORD_FAILURES_PER_ADDRESS, 30),
+    passwordFailureWindowMs: intOr(env.KARVELO_PASSWORD_FAILURE_WINDOW, 15 * 60) * 1000,
+    codeSendsPerPhone: intOr(env.KARVELO_CODE_SENDS_PER_PHONE, 5),
+    codeSendsPerAddress: intOr(env.KARVELO_CODE_SENDS_PER_ADDRESS, 20),
+    codeSendsPerHour: intOr(env.KARVELO_CODE_SENDS_PER_HOUR, 500),
   };
 }
 

@@ -14,6 +14,8 @@ export interface TestRequest {
   body?: unknown;
   token?: string | null;
   headers?: Record<string, string>;
+  /** The client's address as the socket would give it; calls without one share a single address. */
+  address?: string;
 }
 
 export interface TestResponse {
@@ -56,11 +58,12 @@ export function makeTestServer(overrides: Partial<Settings> = {}): TestServer {
       headers['content-type'] ??= 'application/json';
     }
     const url = path.startsWith('http') ? path : `${ORIGIN}/api/v1${path}`;
-    const res = await app.request(url, {
-      method: options.method ?? (options.body === undefined ? 'GET' : 'POST'),
-      headers,
-      body,
-    });
+    const env = options.address ? { incoming: { socket: { remoteAddress: options.address } } } : undefined;
+    const res = await app.request(
+      url,
+      { method: options.method ?? (options.body === undefined ? 'GET' : 'POST'), headers, body },
+      env,
+    );
     const text = await res.text();
     let parsed: unknown = {};
     try {

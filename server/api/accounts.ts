@@ -4,6 +4,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireRole } from '../http/auth';
 import { invalid, refused } from '../http/errors';
 import { dateField, accountFields as F, mobilePhone } from '../http/fields';
+import { beginPasswordCheck } from '../http/throttle';
 import { body, readJson, validate } from '../http/validate';
 import {
   createAccount,
@@ -71,17 +72,17 @@ const UPLOAD_FIELDS = [
 ] as const;
 
 /** Reads and checks a registration body of either role. */
-function readRegistration(
+async function readRegistration(
   db: Db,
   raw: unknown,
   origin: string,
-): { phone: string; registration: Registration } {
+): Promise<{ phone: string; registration: Registration }> {
   const role = validate(raw, { role: roleField }).role;
   if (role === 'customer') {
     const input = validate(raw, riderSchema);
     return {
       phone: mobilePhone(input.phone),
-      registration: { name: input.name, role, password_hash: hashPassword(input.password) },
+      registration: { name: input.name, role, password_hash: await hashPassword(input.password) },
     };
   }
   const input = validate(raw, captainSchema);
@@ -104,7 +105,7 @@ function readRegistration(
     registration: {
       name: input.name,
       role,
-      password_hash: hashPassword(input.password),
+      password_hash: await hashPassword(input.password),
       vehicle_type: input.vehicle_type,
       national_id: input.national_id,
       vehicle_model: input.vehicle_model,
@@ -135,7 +136,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/auth/register', async (c) => {
     const raw = await readJson(c, limit);
-    const { phone, registration } = readRegistration(db, raw, new URL(c.req.url).origin);
+    const { phone, registration } = await readRegistration(db, raw, new URL(c.req.url).origin);
     if (findByPhone(db, phone, registration.role)) throw refused(accountTexts.taken);
     db.transaction(() => {
       // Sending again (the app's resend) replaces what was typed before.
@@ -201,7 +202,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (problem) throw refused(problem);
     const user = findByPhone(db, phone, input.role);
     if (!user) throw refused(otpTexts.wrong);
-    setPasswordHash(db, user.id, hashPassword(input.password));
+    setPasswordHash(db, user.id, await hashPassword(input.password));
     // Sessions opened with the old password end with it.
     revokeAllTokens(db, user.id);
     return c.json({ message: accountTexts.passwordChanged });
@@ -217,7 +218,9 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       },
       limit,
     );
-    if (!verifyPassword(input.password, user.password_hash)) throw refused(accountTexts.badPassword);
+    const attempt = beginPasswordCheck(ctx, c, `account\n${user.id}`);
+    if (!(await verifyPassword(input.password, user.password_hash))) throw refused(accountTexts.badPassword);
+    attempt.passed();
     const erased = db.transaction(() => {
       const blocker = deletionBlocker(db, user.id);
       if (blocker) throw refused(blocker === 'active_ride' ? accountTexts.activeRide : accountTexts.balance);
