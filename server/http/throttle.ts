@@ -20,7 +20,7 @@ export class SlidingLimiter {
 
   constructor(
     readonly rule: Rule,
-    private readonly clock: () => number = Date.now,
+    private readonly clock: () => number = () => Date.now(),
     private readonly maxKeys = 100_000,
   ) {}
 
@@ -154,7 +154,7 @@ export interface Throttles {
   codeAll: SlidingLimiter;
 }
 
-export function makeThrottles(s: ThrottleSettings, clock: () => number = Date.now): Throttles {
+export function makeThrottles(s: ThrottleSettings, clock: () => number = () => Date.now()): Throttles {
   const per = (limit: number, windowMs: number) => new SlidingLimiter({ limit, windowMs }, clock);
   return {
     passwordAccount: per(s.passwordFailuresPerAccount, s.passwordFailureWindowMs),
@@ -206,19 +206,30 @@ export function beginPasswordCheck(ctx: ServerContext, c: Context, account: stri
 }
 
 /**
- * Counts one code about to go to `phone`, or refuses with 429 when the phone, the client's address
- * or the whole server has sent its share this hour. The function it gives takes the count back, for
- * a send that did not happen after all.
+ * Refuses with 429 when the phone, the client's address or the whole server has sent its share of
+ * codes this hour. Routes call it before any costly work on a request that would send one.
  */
-export function chargeCodeSend(ctx: ServerContext, c: Context, phone: string): () => void {
+export function refuseCodeSendWhenLimited(ctx: ServerContext, c: Context, phone: string): void {
   const t = throttlesOf(ctx);
   const everyone = t.codeAll.wait('*');
   if (everyone > 0) throw throttled(everyone, throttleTexts.codesEveryone);
-  const charges: Charge[] = [
+  const wait = longestWait([
     [t.codePhone, phone],
     [t.codeAddress, clientAddress(c)],
-  ];
-  const wait = longestWait(charges);
+  ]);
   if (wait > 0) throw throttled(wait, throttleTexts.codes);
-  return countAll([...charges, [t.codeAll, '*']]);
+}
+
+/**
+ * Counts one code about to go to `phone`, or refuses as `refuseCodeSendWhenLimited` does. The
+ * function it gives takes the count back, for a send that did not happen after all.
+ */
+export function chargeCodeSend(ctx: ServerContext, c: Context, phone: string): () => void {
+  refuseCodeSendWhenLimited(ctx, c, phone);
+  const t = throttlesOf(ctx);
+  return countAll([
+    [t.codePhone, phone],
+    [t.codeAddress, clientAddress(c)],
+    [t.codeAll, '*'],
+  ]);
 }
