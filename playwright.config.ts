@@ -43,6 +43,10 @@ export default defineConfig({
       KARVELO_DEMO_PASSWORD: 'karvelo2026',
       // Enables the test-only endpoints (outbox reading, broadcasting on demand).
       KARVELO_TEST_HOOKS: '1',
+      // Every test calls from this one address: its limits are lifted, those per account stay.
+      KARVELO_CODE_SENDS_PER_ADDRESS: '100000',
+      KARVELO_CODE_SENDS_PER_HOUR: '100000',
+      KARVELO_PASSWORD_FAILURES_PER_ADDRESS: '100000',
     },
   },
 });

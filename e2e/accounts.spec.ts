@@ -97,6 +97,47 @@ test('a rider registers, confirms the code from the outbox and lands on the ride
   expect(await page.evaluate(() => localStorage.getItem('karvelo_token'))).toBeTruthy();
 });
 
+test('an edited registration is sent again at once and the new code confirms the new name', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone('0');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'سجّل دلوقتي' }).click();
+  await page.getByLabel(/الاسم بالكامل/).fill('اسم مكتوب غلط');
+  await page.getByLabel(/رقم الهاتف/).fill(phone);
+  await page.getByLabel(/^كلمة المرور/).fill('rider-pass-1');
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await expect(page.getByRole('heading', { name: 'كود التحقق' })).toBeVisible();
+  const firstCode = await outboxCode(request, phone, 'customer');
+
+  await page.getByRole('button', { name: 'تعديل البيانات' }).click();
+  await expect(page.getByText('حساب راكب جديد')).toBeVisible();
+  await expect(page.getByLabel(/الاسم بالكامل/)).toHaveValue('اسم مكتوب غلط');
+  await page.getByLabel(/الاسم بالكامل/).fill('نادية فؤاد');
+  await page.getByRole('button', { name: 'إنشاء الحساب' }).click();
+  await expect(page.getByRole('heading', { name: 'كود التحقق' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /إعادة الإرسال بعد \d+ ثانية/ })).toBeDisabled();
+  let code = '';
+  await expect
+    .poll(async () => {
+      code = await outboxCode(request, phone, 'customer');
+      return code !== firstCode;
+    })
+    .toBe(true);
+  // The code of the first sign-up does not confirm the edited one.
+  await typeCode(page, firstCode);
+  await page.getByRole('button', { name: 'تأكيد الكود' }).click();
+  await expect(page.getByText('الكود غلط، راجعه وجرّب تاني.')).toBeVisible();
+  await typeCode(page, code);
+  await page.getByRole('button', { name: 'تأكيد الكود' }).click();
+
+  await expect(tabBar(page)).toBeVisible();
+  await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+  await expect(page.getByText('نادية فؤاد')).toBeVisible();
+  await expect(page.getByText('اسم مكتوب غلط')).toHaveCount(0);
+});
+
 test('a taxi captain registers with four pictures and lands as pending', async ({ page, request }) => {
   const phone = freshPhone('1');
   await page.goto('/');

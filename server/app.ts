@@ -19,7 +19,7 @@ function onError(err: Error, c: Context): Response {
   if (err instanceof HttpError) {
     // The rest of an oversized body is not read: the connection cannot carry another request.
     if (err.status === 413) c.header('Connection', 'close');
-    return c.json(err.toBody(), err.status);
+    return c.json(err.toBody(), err.status, err.headers);
   }
   console.error('[server] unexpected error:', err);
   return c.json({ message: texts.internal }, 500);

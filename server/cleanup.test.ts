@@ -54,7 +54,7 @@ describe('sweeping unused uploads', () => {
     const waiting = await upload('id_card');
     server.ctx.db
       .prepare(
-        "INSERT INTO pending_registrations (phone, role, payload, created_at, updated_at) VALUES (?, 'driver', ?, 'x', 'x')",
+        "INSERT INTO pending_registrations (handle, phone, role, payload, created_at, updated_at) VALUES ('h-test', ?, 'driver', ?, 'x', 'x')",
       )
       .run('01550009999', JSON.stringify({ id_card_url: waiting.url }));
     // A record kind that arrives later (payment proofs) is protected by its column's name alone.

@@ -42,6 +42,23 @@ export interface Settings {
   corsOrigins: string[];
   /** Broadcaster sockets one client address (an IPv6 /64) may hold open at once. */
   socketsPerAddress: number;
+  /** Limits on wrong passwords and on one-time codes sent. */
+  throttle: ThrottleSettings;
+}
+
+/** Limits on wrong passwords and on one-time codes, each counted over a sliding window. */
+export interface ThrottleSettings {
+  /** Wrong passwords per phone and role (or per signed-in account) within the window. */
+  passwordFailuresPerAccount: number;
+  /** Wrong passwords per client address within the window, whatever the account. */
+  passwordFailuresPerAddress: number;
+  passwordFailureWindowMs: number;
+  /** One-time codes sent per phone per hour. */
+  codeSendsPerPhone: number;
+  /** One-time codes sent per client address per hour. */
+  codeSendsPerAddress: number;
+  /** One-time codes sent per hour in all. */
+  codeSendsPerHour: number;
 }
 
 /** The origins the native shell serves the app from on Android and iOS. */
@@ -75,6 +92,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       .map((o) => o.trim())
       .filter(Boolean),
     socketsPerAddress: intOr(env.KARVELO_SOCKETS_PER_ADDRESS, 50),
+    throttle: throttleSettings(env),
+  };
+}
+
+function throttleSettings(env: NodeJS.ProcessEnv): ThrottleSettings {
+  return {
+    passwordFailuresPerAccount: intOr(env.KARVELO_PASSWORD_FAILURES_PER_ACCOUNT, 5),
+    passwordFailuresPerAddress: intOr(env.KARVELO_PASSWORD_FAILURES_PER_ADDRESS, 30),
+    passwordFailureWindowMs: intOr(env.KARVELO_PASSWORD_FAILURE_WINDOW, 15 * 60) * 1000,
+    codeSendsPerPhone: intOr(env.KARVELO_CODE_SENDS_PER_PHONE, 5),
+    codeSendsPerAddress: intOr(env.KARVELO_CODE_SENDS_PER_ADDRESS, 20),
+    codeSendsPerHour: intOr(env.KARVELO_CODE_SENDS_PER_HOUR, 500),
   };
 }
 

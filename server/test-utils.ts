@@ -14,7 +14,7 @@ export interface TestRequest {
   body?: unknown;
   token?: string | null;
   headers?: Record<string, string>;
-  /** The caller's socket address, as a real connection would give it. */
+  /** The caller's socket address, as a real connection would give it; calls without one share a single address. */
   address?: string;
 }
 

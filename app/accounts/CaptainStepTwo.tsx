@@ -1,5 +1,5 @@
 import { NoticeBox, PrimaryButton, SecondaryButton, TextField } from '../core';
-import { Form } from './formParts';
+import { Form, SendWaitLine } from './formParts';
 import { PhotoField } from './PhotoField';
 import { PlateInput } from './PlateInput';
 import type { RegistrationStepProps } from './RiderRegistration';
@@ -85,6 +85,7 @@ export function CaptainStepTwo(props: RegistrationStepProps & { onBack: () => vo
       <PrimaryButton type="submit" loading={busy}>
         إنشاء الحساب
       </PrimaryButton>
+      <SendWaitLine seconds={props.sendWait ?? 0} />
       <SecondaryButton onClick={props.onBack} disabled={busy}>
         رجوع
       </SecondaryButton>

@@ -1,6 +1,6 @@
 import { PrimaryButton, TextField } from '../core';
 import type { FieldErrors } from './fieldRules';
-import { Form, NewPasswordField, PhoneField } from './formParts';
+import { Form, NewPasswordField, PhoneField, SendWaitLine } from './formParts';
 import type { PhotoKind, RegistrationForm } from './registration';
 
 export interface RegistrationStepProps {
@@ -14,6 +14,8 @@ export interface RegistrationStepProps {
    */
   onPhoto: (kind: PhotoKind, url: string) => void;
   onSubmit: () => void;
+  /** Seconds left before the server takes these data again, after it refused them for time. */
+  sendWait?: number;
 }
 
 /** Name, phone and password: the part every new account fills in. */
@@ -51,6 +53,7 @@ export function RiderRegistration(props: RegistrationStepProps) {
       <PrimaryButton type="submit" loading={props.busy}>
         إنشاء الحساب
       </PrimaryButton>
+      <SendWaitLine seconds={props.sendWait ?? 0} />
     </Form>
   );
 }

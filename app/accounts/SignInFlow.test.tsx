@@ -51,6 +51,20 @@ describe('sign-in', () => {
     expect(localStorage.getItem('karvelo_last_role')).toBe('driver');
   });
 
+  it('shows the message of a sign-in held back for too many wrong passwords', async () => {
+    const held = 'محاولات غلط كتير لكلمة المرور. استنى 15 دقيقة وجرّب تاني.';
+    fakeApi({
+      'POST /auth/login': { status: 429, body: { message: held, retry_after: 900 } },
+    });
+    render(<SignInFlow onSignedIn={() => {}} />);
+    type(/رقم الهاتف/, '01000000001');
+    type(/^كلمة المرور/, 'wrong-pass');
+    press('دخول');
+    // A 429 is passing trouble to the request operation: it tries again, then shows the server's text.
+    await screen.findByText(held, {}, { timeout: 4000 });
+    expect((screen.getByLabelText(/^كلمة المرور/) as HTMLInputElement).value).toBe('wrong-pass');
+  });
+
   it('starts with the remembered role', () => {
     localStorage.setItem('karvelo_last_role', 'driver');
     render(<SignInFlow onSignedIn={() => {}} />);
@@ -100,6 +114,69 @@ describe('registration and code confirmation', () => {
       otp_code: '123456',
     });
     expect(localStorage.getItem('karvelo_token')).toBe('t-2');
+  });
+
+  it('sends an edited registration at once and confirms the new sign-up with its own code', async () => {
+    const names: unknown[] = [];
+    const { calls } = fakeApi({
+      'POST /auth/register': (call) => {
+        names.push((call.body as { name?: unknown }).name);
+        return { status: 200, body: { message: 'ok', registration_id: `r-${names.length}` } };
+      },
+      'POST /auth/verify-otp': { status: 200, body: { token: 't-3', user: rider } },
+    });
+    const onSignedIn = vi.fn();
+    render(<SignInFlow onSignedIn={onSignedIn} />);
+    press('سجّل دلوقتي');
+    type(/الاسم بالكامل/, 'منى علي');
+    type(/رقم الهاتف/, '01000000078');
+    type(/^كلمة المرور/, 'long-enough');
+    press('إنشاء الحساب');
+    await screen.findByText('كود التحقق');
+    press('تعديل البيانات');
+    expect((screen.getByLabelText(/الاسم بالكامل/) as HTMLInputElement).value).toBe('منى علي');
+    type(/الاسم بالكامل/, 'منى علي حسن');
+    press('إنشاء الحساب');
+    await screen.findByText('كود التحقق');
+    expect(names).toEqual(['منى علي', 'منى علي حسن']);
+    expect(screen.getByRole('button', { name: 'إعادة الإرسال بعد 60 ثانية' })).toBeTruthy();
+    pasteCode('123456');
+    press('تأكيد الكود');
+    await waitFor(() => expect(onSignedIn).toHaveBeenCalled());
+    expect(calls.at(-1)?.body).toEqual({
+      phone: '01000000078',
+      role: 'customer',
+      purpose: 'register',
+      otp_code: '123456',
+      registration_id: 'r-2',
+    });
+  });
+
+  it('shows the seconds left when the server refuses to take the registration again so soon', async () => {
+    let sent = 0;
+    fakeApi({
+      'POST /auth/register': () =>
+        ++sent === 1
+          ? { status: 200, body: { registration_id: 'r-1' } }
+          : { status: 422, body: { message: 'استنى 3 ثانية قبل ما تطلب كود جديد.', retry_after: 3 } },
+    });
+    render(<SignInFlow onSignedIn={() => {}} />);
+    press('سجّل دلوقتي');
+    type(/الاسم بالكامل/, 'منى علي');
+    type(/رقم الهاتف/, '01000000079');
+    type(/^كلمة المرور/, 'long-enough');
+    press('إنشاء الحساب');
+    await screen.findByText('كود التحقق');
+    press('تعديل البيانات');
+    expect(screen.queryByText(/تقدر تبعت البيانات تاني/)).toBeNull();
+    press('إنشاء الحساب');
+    await screen.findByText('استنى 3 ثانية قبل ما تطلب كود جديد.');
+    expect(screen.getByText('تقدر تبعت البيانات تاني بعد 3 ثانية.')).toBeTruthy();
+    // The form and its values stay; the line counts down and goes at 0.
+    expect(screen.getByText('حساب راكب جديد')).toBeTruthy();
+    expect((screen.getByLabelText(/الاسم بالكامل/) as HTMLInputElement).value).toBe('منى علي');
+    await screen.findByText('تقدر تبعت البيانات تاني بعد 2 ثانية.', {}, { timeout: 2000 });
+    await waitFor(() => expect(screen.queryByText(/تقدر تبعت البيانات تاني/)).toBeNull(), { timeout: 4000 });
   });
 
   it('keeps a captain on step 1 with the national ID check, and shows the counter', () => {

@@ -55,6 +55,10 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
   const [busy, setBusy] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const { seconds, countdown } = useResendCountdown();
+  // Set when the server refused to take the registration again so soon: the form shows the seconds.
+  const [heldForTime, setHeldForTime] = useState(false);
+  // The sign-up the last registration call made; its code confirms that one and no other.
+  const signUp = useRef<string | null>(null);
   const captain = role === 'driver';
 
   // A long card puts its notice and its first fields far above the submit button: each failed
@@ -119,6 +123,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     setSuccess(null);
     setFieldErrors({});
     setBusy(false);
+    setHeldForTime(false);
   };
 
   const chooseRole = (next: AppRole) => {
@@ -172,10 +177,25 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     });
   };
 
+  /** A refusal for time restarts the countdown at the seconds the server gives, then fails as usual. */
+  const sendSignUp = async (current: () => boolean): Promise<void> => {
+    try {
+      signUp.current = (await api.register(registrationBody(role, form))).registrationId;
+    } catch (reason) {
+      const wait = api.resendWaitOf(reason, RESEND_WAIT);
+      if (wait > 0 && current()) {
+        countdown.start(wait);
+        setHeldForTime(true);
+      }
+      throw reason;
+    }
+  };
+
   const sendRegistration = () =>
     run(async (current) => {
-      await api.register(registrationBody(role, form));
+      await sendSignUp(current);
       if (!current()) return;
+      setHeldForTime(false);
       setCode('');
       countdown.start(RESEND_WAIT);
       setFieldErrors({});
@@ -213,16 +233,14 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
 
   const submitOtp = () =>
     run(async (current) => {
-      const session = await api.verifyRegistration(form.phone, role, code);
+      const session = await api.verifyRegistration(form.phone, role, code, signUp.current);
       if (current()) signIn(session);
     });
 
   const resend = () =>
     run(async (current) => {
       const send =
-        mode === 'otp'
-          ? () => api.register(registrationBody(role, form))
-          : () => api.requestPasswordReset(form.phone, role);
+        mode === 'otp' ? () => sendSignUp(current) : () => api.requestPasswordReset(form.phone, role);
       const sent = await resendCode(countdown, send);
       if (sent && current()) setSuccess('تم إرسال كود جديد.');
     });
@@ -262,6 +280,7 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
     onChange: change,
     onPhoto: setPhoto,
     onSubmit: submitRegistration,
+    sendWait: heldForTime ? seconds : 0,
   };
 
   const showRoles = mode === 'login' || mode === 'register' || mode === 'forgot';

@@ -29,17 +29,36 @@ export async function login(phone: string, role: AppRole, password: string): Pro
   return sessionOf(await request('/auth/login', { method: 'POST', body: { phone, role, password } }));
 }
 
-export async function register(body: SignUp): Promise<void> {
-  await request('/auth/register', { method: 'POST', body });
+/** What a sign-up's answer gives: the name of this sign-up, sent back with its code (null when absent). */
+export interface SignUpSent {
+  registrationId: string | null;
 }
 
-export async function verifyRegistration(phone: string, role: AppRole, code: string): Promise<Session> {
-  return sessionOf(
-    await request('/auth/verify-otp', {
-      method: 'POST',
-      body: { phone, role, purpose: 'register', otp_code: code },
-    }),
-  );
+export async function register(body: SignUp): Promise<SignUpSent> {
+  const answer = await request('/auth/register', { method: 'POST', body });
+  const id = answer?.registration_id;
+  return { registrationId: typeof id === 'string' && id ? id : null };
+}
+
+/** Confirms the sign-up named `registrationId` (the latest one of the phone when null) with its code. */
+export async function verifyRegistration(
+  phone: string,
+  role: AppRole,
+  code: string,
+  registrationId: string | null = null,
+): Promise<Session> {
+  const body: Record<string, unknown> = { phone, role, purpose: 'register', otp_code: code };
+  if (registrationId) body.registration_id = registrationId;
+  return sessionOf(await request('/auth/verify-otp', { method: 'POST', body }));
+}
+
+/**
+ * The seconds a refusal asks to wait before a code may be sent again: the server's `retry_after` when
+ * it is within the resend minute, else 0 (a longer hold is told in its message alone).
+ */
+export function resendWaitOf(reason: unknown, most = 60): number {
+  const seconds = reason instanceof ApiError ? Number(reason.data?.retry_after) : Number.NaN;
+  return Number.isFinite(seconds) && seconds > 0 && seconds <= most ? Math.ceil(seconds) : 0;
 }
 
 export async function requestPasswordReset(phone: string, role: AppRole): Promise<void> {

@@ -93,3 +93,9 @@ export function Form(props: { onSubmit: () => void; children: ComponentChildren 
     </form>
   );
 }
+
+/** Under a registration's submit, after the server refused to send a code so soon: the seconds left. */
+export function SendWaitLine(props: { seconds: number }) {
+  if (props.seconds <= 0) return null;
+  return <p class="acc-switch-line">{`تقدر تبعت البيانات تاني بعد ${props.seconds} ثانية.`}</p>;
+}

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -51,8 +52,19 @@ async function captain(phone: string, overrides: Record<string, unknown> = {}) {
   };
 }
 
-const verify = (phone: string, role: string, code: string) =>
-  server.request('/auth/verify-otp', { body: { phone, role, purpose: 'register', otp_code: code } });
+const verify = (phone: string, role: string, code: string, registration_id?: unknown) =>
+  server.request('/auth/verify-otp', {
+    body: { phone, role, purpose: 'register', otp_code: code, registration_id },
+  });
+
+/** A six-digit code that is surely not `code`. */
+const otherThan = (code: string) => (code === '000000' ? '111111' : '000000');
+
+/** Moves the clock past the minute between two codes (the Date must be faked). */
+const nextMinute = () => vi.setSystemTime(Date.now() + OTP.resendMs + 1000);
+
+const signIn = (phone: string, password: string) =>
+  server.request('/auth/login', { body: { phone, role: 'customer', password } });
 
 describe('registration', () => {
   it('registers a rider who is active once the code is confirmed, then signs in', async () => {
@@ -162,12 +174,146 @@ describe('registration', () => {
   });
 });
 
+describe('a sign-up waiting for its code', () => {
+  const victim = (phone: string) => ({ ...rider(phone), name: 'صاحب الرقم', password: 'owner-pass-1' });
+  const intruder = (phone: string) => ({ ...rider(phone), name: 'حد تاني', password: 'intruder-pass' });
+
+  it('is never replaced by a later one for the same phone: each code confirms its own sign-up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    const first = await server.request('/auth/register', { body: victim(phone) });
+    const ownCode = lastCodeFor(phone, 'customer')!;
+    nextMinute();
+    const second = await server.request('/auth/register', { body: intruder(phone) });
+    expect(second.status).toBe(200);
+    const theirCode = lastCodeFor(phone, 'customer')!;
+    expect(second.body.registration_id).not.toBe(first.body.registration_id);
+
+    // The code sent for the later sign-up does not confirm the earlier one, nor the other way round.
+    expect((await verify(phone, 'customer', theirCode, first.body.registration_id)).status).toBe(422);
+    if (ownCode !== theirCode) expect((await verify(phone, 'customer', ownCode)).status).toBe(422);
+    const ok = await verify(phone, 'customer', ownCode, first.body.registration_id);
+    expect(ok.status).toBe(200);
+    expect(ok.body.user).toMatchObject({ name: 'صاحب الرقم' });
+    expect((await signIn(phone, 'owner-pass-1')).status).toBe(200);
+    expect((await signIn(phone, 'intruder-pass')).status).toBe(422);
+    // Once the account exists, no other waiting sign-up of the phone can be confirmed.
+    expect((await verify(phone, 'customer', theirCode, second.body.registration_id)).status).toBe(422);
+  });
+
+  it('takes edited data at once as a sign-up of its own, which the earlier code cannot confirm', async () => {
+    const phone = freshPhone();
+    const first = await server.request('/auth/register', { body: rider(phone) });
+    const firstCode = lastCodeFor(phone, 'customer')!;
+    const edited = await server.request('/auth/register', {
+      body: { ...rider(phone), name: 'سارة محمود علي' },
+    });
+    expect(edited.status).toBe(200);
+    expect(edited.body.registration_id).toEqual(expect.any(String));
+    expect(edited.body.registration_id).not.toBe(first.body.registration_id);
+    const editedCode = lastCodeFor(phone, 'customer')!;
+    if (firstCode !== editedCode)
+      expect((await verify(phone, 'customer', firstCode, edited.body.registration_id)).status).toBe(422);
+    const ok = await verify(phone, 'customer', editedCode, edited.body.registration_id);
+    expect(ok.status).toBe(200);
+    expect(ok.body.user).toMatchObject({ name: 'سارة محمود علي' });
+  });
+
+  it('holds a change of the password alone to the minute, then takes it as a sign-up of its own', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    const first = await server.request('/auth/register', { body: rider(phone) });
+    const body = { ...rider(phone), password: 'other-pass-2' };
+    const soon = await server.request('/auth/register', { body });
+    expect(soon.status).toBe(422);
+    expect(soon.body.retry_after).toEqual(expect.any(Number));
+    nextMinute();
+    const edited = await server.request('/auth/register', { body });
+    expect(edited.status).toBe(200);
+    expect(edited.body.registration_id).not.toBe(first.body.registration_id);
+    await verify(phone, 'customer', lastCodeFor(phone, 'customer')!, edited.body.registration_id);
+    expect((await signIn(phone, 'other-pass-2')).status).toBe(200);
+    expect((await signIn(phone, 'secret-pass')).status).toBe(422);
+  });
+
+  it('answers the same data again within the minute with the seconds left, under the same name', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    const first = await server.request('/auth/register', { body: rider(phone) });
+    vi.setSystemTime(Date.now() + 20_000);
+    const soon = await server.request('/auth/register', { body: rider(phone) });
+    expect(soon.status).toBe(422);
+    expect(soon.body.retry_after).toBe(40);
+    expect(soon.body.message).toMatch(/40 ثانية/);
+    vi.setSystemTime(Date.now() + 41_000);
+    const again = await server.request('/auth/register', { body: rider(phone) });
+    expect(again.status).toBe(200);
+    expect(again.body.registration_id).toBe(first.body.registration_id);
+  });
+
+  it('refuses a name that is no waiting sign-up of this phone', async () => {
+    const phone = freshPhone();
+    const other = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const theirs = await server.request('/auth/register', { body: rider(other) });
+    const code = lastCodeFor(phone, 'customer')!;
+    for (const name of ['no-such-sign-up', theirs.body.registration_id]) {
+      const res = await verify(phone, 'customer', code, name);
+      expect(res.status).toBe(422);
+      expect(res.body.message).toMatch(/اطلب كود جديد/);
+    }
+    expect((await verify(phone, 'customer', code)).status).toBe(200);
+  });
+});
+
 describe('one-time codes', () => {
+  it.each([
+    ['five digits', '12345'],
+    ['seven digits', '1234567'],
+    ['letters', 'abcdef'],
+    ['a gap', '12 456'],
+    ['a sign', '12345-'],
+  ])('refuses a code with %s without spending a try', async (_what, junk) => {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    for (let i = 0; i < OTP.maxAttempts + 1; i++) {
+      const res = await verify(phone, 'customer', junk);
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toHaveProperty('otp_code');
+      expect(res.body.message).toBe('الكود لازم يكون 6 أرقام.');
+    }
+    const reset = await server.request('/auth/reset-password', {
+      body: { phone: '01000000001', role: 'customer', otp_code: junk, password: 'brand-new-pass' },
+    });
+    expect(reset.body.errors).toHaveProperty('otp_code');
+    expect((await verify(phone, 'customer', lastCodeFor(phone, 'customer')!)).status).toBe(200);
+  });
+
+  it('takes a code typed in Arabic-Indic digits', async () => {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const code = lastCodeFor(phone, 'customer')!;
+    const eastern = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+    expect((await verify(phone, 'customer', eastern)).status).toBe(200);
+  });
+
+  it('keeps codes as hashes keyed with the server secret, not as plain hashes of six digits', async () => {
+    const phone = freshPhone();
+    await server.request('/auth/register', { body: rider(phone) });
+    const code = lastCodeFor(phone, 'customer')!;
+    const { code_hash } = server.ctx.db
+      .prepare('SELECT code_hash FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
+      .get(phone) as { code_hash: string };
+    const sha = (text: string) => createHash('sha256').update(text).digest('hex');
+    for (const plain of [code, `${phone}|customer|register|${code}`]) expect(code_hash).not.toBe(sha(plain));
+    expect(code_hash).not.toContain(code);
+  });
+
   it('refuses a wrong code, then locks the code after five wrong tries', async () => {
     const phone = freshPhone();
     await server.request('/auth/register', { body: rider(phone) });
     const code = lastCodeFor(phone, 'customer')!;
-    const wrong = code === '000000' ? '111111' : '000000';
+    const wrong = otherThan(code);
     const texts: string[] = [];
     for (let i = 0; i < OTP.maxAttempts; i++)
       texts.push((await verify(phone, 'customer', wrong)).body.message as string);

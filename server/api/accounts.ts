@@ -1,28 +1,41 @@
-import { Hono } from 'hono';
-import { ACCOUNT_RULES, ADMIN_EVENTS, APP_ROLES, isCalendarDate } from '../../shared/contract';
+import { type Context, Hono } from 'hono';
+import {
+  ACCOUNT_RULES,
+  ADMIN_EVENTS,
+  APP_ROLES,
+  isCalendarDate,
+  type SignUpAnswer,
+} from '../../shared/contract';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireRole } from '../http/auth';
 import { invalid, refused } from '../http/errors';
 import { dateField, accountFields as F, mobilePhone } from '../http/fields';
+import { beginPasswordCheck, chargeCodeSend, refuseCodeSendWhenLimited } from '../http/throttle';
 import { body, readJson, validate } from '../http/validate';
 import {
   createAccount,
   deletionBlocker,
-  dropRegistration,
+  dropRegistrations,
   eraseAccount,
+  type HeldRegistration,
   heldRegistration,
+  heldRegistrations,
   holdRegistration,
+  purgeRegistrations,
   type Registration,
   recordDeletion,
   removeUploadFiles,
+  sameSignUpData,
+  touchRegistration,
 } from '../store/accounts';
 import type { Db } from '../store/db';
-import { checkCode, issueCode, type OtpPurpose, otpTexts, resendWait } from '../store/otp';
+import { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from '../store/otp';
 import { sendCode } from '../store/outbox';
 import { hashPassword, verifyPassword } from '../store/passwords';
+import { derivedKey } from '../store/secrets';
 import { issueToken, revokeAllTokens } from '../store/tokens';
 import { isIssuedUploadUrl, uploadsFolder } from '../store/uploads';
-import { findByPhone, normalizePhone, setPasswordHash, toUser } from '../store/users';
+import { findByPhone, latinDigits, normalizePhone, setPasswordHash, toUser } from '../store/users';
 
 export const accountTexts = {
   registered: 'بعتنا كود التحقق على رقمك.',
@@ -39,7 +52,10 @@ export const accountTexts = {
 const phoneField = { ...F.typedPhone, required: true } as const;
 const roleField = { ...F.appRole, required: true } as const;
 const newPassword = { ...F.newPassword, required: true } as const;
-const codeField = { type: 'string', label: 'الكود', required: true, max: 12 } as const;
+const codeField = { ...F.otpCode, required: true } as const;
+const handleField = { type: 'string', label: 'رقم التسجيل', max: 64 } as const;
+/** A waiting sign-up is forgotten an hour after its latest code went out (long dead by then). */
+const SIGN_UP_LIFETIME_MS = 60 * 60_000;
 const urlField = (label: string) => ({ type: 'string', label, max: 2048, nullable: true }) as const;
 
 const riderSchema = {
@@ -70,18 +86,22 @@ const UPLOAD_FIELDS = [
   'profile_photo_url',
 ] as const;
 
-/** Reads and checks a registration body of either role. */
-function readRegistration(
-  db: Db,
-  raw: unknown,
-  origin: string,
-): { phone: string; registration: Registration } {
+/** A sign-up as read from its body: the registration without its password hash, and the password. */
+interface SignUpInput {
+  phone: string;
+  password: string;
+  registration: Registration;
+}
+
+/** Reads and checks a registration body of either role; the password is not hashed yet. */
+function readRegistration(db: Db, raw: unknown, origin: string): SignUpInput {
   const role = validate(raw, { role: roleField }).role;
   if (role === 'customer') {
     const input = validate(raw, riderSchema);
     return {
       phone: mobilePhone(input.phone),
-      registration: { name: input.name, role, password_hash: hashPassword(input.password) },
+      password: input.password,
+      registration: { name: input.name, role, password_hash: '' },
     };
   }
   const input = validate(raw, captainSchema);
@@ -101,10 +121,11 @@ function readRegistration(
   if (Object.keys(errors).length > 0) throw invalid(errors);
   return {
     phone: mobilePhone(input.phone),
+    password: input.password,
     registration: {
       name: input.name,
       role,
-      password_hash: hashPassword(input.password),
+      password_hash: '',
       vehicle_type: input.vehicle_type,
       national_id: input.national_id,
       vehicle_model: input.vehicle_model,
@@ -120,29 +141,97 @@ function readRegistration(
   };
 }
 
-/** Sends a fresh code unless one went out less than a minute ago. */
-function sendFreshCode(db: Db, phone: string, role: string, purpose: OtpPurpose): void {
-  const wait = resendWait(db, phone, role, purpose);
-  if (wait > 0) throw refused(otpTexts.tooSoon(wait));
-  sendCode(phone, role, issueCode(db, phone, role, purpose), purpose);
+/** The waiting sign-up that carries exactly this data, password included, among `candidates`. */
+async function samePassword(
+  candidates: readonly HeldRegistration[],
+  password: string,
+): Promise<HeldRegistration | undefined> {
+  for (const held of candidates)
+    if (await verifyPassword(password, held.registration.password_hash)) return held;
+  return undefined;
 }
+
+/** A refusal for sending again within the minute, with the seconds left for the app's countdown. */
+const tooSoon = (seconds: number) => refused(otpTexts.tooSoon(seconds), { retry_after: seconds });
 
 /** Registration with one-time codes, password reset and account deletion. */
 export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
   const limit = ctx.settings.jsonLimit;
+  const codeKey = derivedKey(ctx.settings, 'one-time codes');
+
+  /**
+   * Issues a new code for `target`, within the hourly limits of the phone, the address and the
+   * server, and sends it when `deliver` says so. The caller has checked the minute since the last one.
+   */
+  const sendNewCode = (c: Context<ApiEnv>, target: CodeTarget, deliver: boolean): void => {
+    const undo = chargeCodeSend(ctx, c, target.phone);
+    let code: string;
+    try {
+      code = issueCode(db, codeKey, target);
+    } catch (err) {
+      undo();
+      throw err;
+    }
+    if (deliver) sendCode(target.phone, target.role, code, target.purpose);
+  };
 
   routes.post('/auth/register', async (c) => {
     const raw = await readJson(c, limit);
-    const { phone, registration } = readRegistration(db, raw, ctx.settings.publicOrigin);
-    if (findByPhone(db, phone, registration.role)) throw refused(accountTexts.taken);
-    db.transaction(() => {
-      // Sending again (the app's resend) replaces what was typed before.
-      sendFreshCode(db, phone, registration.role, 'register');
-      holdRegistration(db, phone, registration);
-    })();
-    return c.json({ message: accountTexts.registered });
+    const input = readRegistration(db, raw, ctx.settings.publicOrigin);
+    const { phone, registration } = input;
+    const role = registration.role;
+    if (findByPhone(db, phone, role)) throw refused(accountTexts.taken);
+    purgeRegistrations(db, new Date(Date.now() - SIGN_UP_LIFETIME_MS).toISOString());
+    // Every way on sends a code: past the hourly limits nothing else is worth doing.
+    refuseCodeSendWhenLimited(ctx, c, phone);
+
+    const answer = (held: HeldRegistration) =>
+      c.json({ message: accountTexts.registered, registration_id: held.handle } satisfies SignUpAnswer);
+    const targetOf = (held: HeldRegistration): CodeTarget => ({
+      phone,
+      role,
+      purpose: 'register',
+      registrationId: held.id,
+    });
+
+    // The same data again is the app's resend: a new code for that sign-up once its minute is over.
+    // Within the minute the data alone decide, so a repeated request costs no password check.
+    const sameData = heldRegistrations(db, phone, role).filter((held) =>
+      sameSignUpData(held.registration, registration),
+    );
+    const wait = Math.max(0, ...sameData.map((held) => resendWait(db, targetOf(held))));
+    if (wait > 0) throw tooSoon(wait);
+    const same = await samePassword(sameData, input.password);
+    if (same) {
+      const target = targetOf(same);
+      // Checked again: another request for it may have gone out while the password was checked.
+      const late = resendWait(db, target);
+      if (late > 0) throw tooSoon(late);
+      sendNewCode(c, target, true);
+      touchRegistration(db, same.id);
+      return answer(same);
+    }
+
+    // Other data is a sign-up of its own, with its own code; one waiting before keeps its data, and
+    // neither code confirms the other.
+    const undo = chargeCodeSend(ctx, c, phone);
+    let held: HeldRegistration;
+    let code: string;
+    try {
+      const password_hash = await hashPassword(input.password);
+      ({ held, code } = db.transaction(() => {
+        if (findByPhone(db, phone, role)) throw refused(accountTexts.taken);
+        const held = holdRegistration(db, phone, { ...registration, password_hash });
+        return { held, code: issueCode(db, codeKey, targetOf(held)) };
+      })());
+    } catch (err) {
+      undo();
+      throw err;
+    }
+    sendCode(phone, role, code, 'register');
+    return answer(held);
   });
 
   routes.post('/auth/verify-otp', async (c) => {
@@ -153,18 +242,23 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
         role: roleField,
         purpose: { type: 'enum', label: 'الغرض', values: ['register'], required: true },
         otp_code: codeField,
+        registration_id: handleField,
       },
       limit,
     );
     const phone = normalizePhone(input.phone);
-    const registration = heldRegistration(db, phone, input.role);
-    if (!registration) throw refused(otpTexts.missing);
-    const problem = checkCode(db, phone, input.role, 'register', input.otp_code);
+    // The sign-up the app names; an app that names none confirms the latest one.
+    const held = input.registration_id
+      ? heldRegistration(db, input.registration_id)
+      : heldRegistrations(db, phone, input.role)[0];
+    if (!held || held.phone !== phone || held.role !== input.role) throw refused(otpTexts.missing);
+    const target: CodeTarget = { phone, role: input.role, purpose: 'register', registrationId: held.id };
+    const problem = checkCode(db, codeKey, target, latinDigits(input.otp_code));
     if (problem) throw refused(problem);
     const user = db.transaction(() => {
       if (findByPhone(db, phone, input.role)) throw refused(accountTexts.taken);
-      dropRegistration(db, phone, input.role);
-      return createAccount(db, phone, registration);
+      dropRegistrations(db, phone, input.role);
+      return createAccount(db, phone, held.registration);
     })();
     if (user.role === 'driver')
       ctx.broadcast(ADMIN_EVENTS.driverRegistered, {
@@ -179,12 +273,13 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.post('/auth/request-password-reset', async (c) => {
     const input = await body(c, { phone: phoneField, role: roleField }, limit);
     const phone = normalizePhone(input.phone);
-    // The same answers whether or not the account exists (the minute between two requests included),
-    // so the call cannot be used to find accounts; only a real account's code is sent.
-    const wait = resendWait(db, phone, input.role, 'reset');
-    if (wait > 0) throw refused(otpTexts.tooSoon(wait));
-    const code = issueCode(db, phone, input.role, 'reset');
-    if (findByPhone(db, phone, input.role)) sendCode(phone, input.role, code, 'reset');
+    // The same answers whether or not the account exists (the minute between two requests and the
+    // hourly limits included), so the call cannot be used to find accounts; only a real account's
+    // code is sent.
+    const target: CodeTarget = { phone, role: input.role, purpose: 'reset' };
+    const wait = resendWait(db, target);
+    if (wait > 0) throw tooSoon(wait);
+    sendNewCode(c, target, findByPhone(db, phone, input.role) !== undefined);
     return c.json({ message: accountTexts.resetSent });
   });
 
@@ -197,11 +292,12 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const phone = normalizePhone(input.phone);
     // The code is checked first, so an unknown phone (which was issued a code it never received)
     // is refused like a known one with a wrong code, and the call cannot tell accounts apart.
-    const problem = checkCode(db, phone, input.role, 'reset', input.otp_code);
+    const target: CodeTarget = { phone, role: input.role, purpose: 'reset' };
+    const problem = checkCode(db, codeKey, target, latinDigits(input.otp_code));
     if (problem) throw refused(problem);
     const user = findByPhone(db, phone, input.role);
     if (!user) throw refused(otpTexts.wrong);
-    setPasswordHash(db, user.id, hashPassword(input.password));
+    setPasswordHash(db, user.id, await hashPassword(input.password));
     // Sessions opened with the old password end with it.
     revokeAllTokens(db, user.id);
     return c.json({ message: accountTexts.passwordChanged });
@@ -217,7 +313,9 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       },
       limit,
     );
-    if (!verifyPassword(input.password, user.password_hash)) throw refused(accountTexts.badPassword);
+    const attempt = beginPasswordCheck(ctx, c, `account\n${user.id}`);
+    if (!(await verifyPassword(input.password, user.password_hash))) throw refused(accountTexts.badPassword);
+    attempt.passed();
     const erased = db.transaction(() => {
       const blocker = deletionBlocker(db, user.id);
       if (blocker) throw refused(blocker === 'active_ride' ? accountTexts.activeRide : accountTexts.balance);

@@ -4,6 +4,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireUser, statusTexts } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
 import { accountFields as F } from '../http/fields';
+import { beginPasswordCheck } from '../http/throttle';
 import { body } from '../http/validate';
 import { isActiveOperator } from '../store/operators';
 import { verifyPassword } from '../store/passwords';
@@ -31,11 +32,15 @@ export function authRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/auth/login', async (c) => {
     const input = await body(c, loginSchema, ctx.settings.jsonLimit);
-    const user = findByPhone(db, normalizePhone(input.phone), input.role);
+    const phone = normalizePhone(input.phone);
+    // Counted by the phone as typed, account or not, so the limit tells nothing about accounts either.
+    const attempt = beginPasswordCheck(ctx, c, `app\n${phone}\n${input.role}`);
+    const user = findByPhone(db, phone, input.role);
     // Always pays one scrypt, found or not, so timing does not tell accounts apart either.
-    const ok = verifyPassword(input.password, user?.password_hash ?? null);
+    const ok = await verifyPassword(input.password, user?.password_hash ?? null);
     // 422 rather than 401: a wrong password is a refusal to show, not a stale token to forget.
     if (!user || !ok) throw refused(authTexts.badCredentials);
+    attempt.passed();
     if (user.status === 'suspended') throw new HttpError(403, authTexts.suspended);
     if (user.status === 'banned') throw new HttpError(403, authTexts.banned);
     const token = issueToken(db, user.id, 'app');

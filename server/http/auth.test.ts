@@ -2,14 +2,14 @@ import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiEnv } from '../context';
 import { DEMO } from '../seed/accounts';
-import { hashPassword, verifyPassword } from '../store/passwords';
+import { hashPassword, hashPasswordSync, verifyPassword } from '../store/passwords';
 import { revokeToken, sha256 } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { authenticate, bearerOf, requireRole, statusTexts } from './auth';
 import type { HttpError } from './errors';
 
 describe('verifyPassword', () => {
-  const stored = hashPassword('karvelo 2026 ');
+  const stored = hashPasswordSync('karvelo 2026 ');
   const [, n, r, p, salt] = stored.split('$');
 
   it.each([
@@ -20,8 +20,26 @@ describe('verifyPassword', () => {
     ['an empty hash', 'anything', `scrypt$${n}$${r}$${p}$${salt}$`, false],
     ['a truncated hash', 'anything', `scrypt$${n}$${r}$${p}$${salt}$AAAA`, false],
     ['unreadable cost parameters', 'karvelo 2026 ', stored.replace(`$${n}$`, '$many$'), false],
-  ])('%s → %s', (_case, password, hash, expected) => {
-    expect(verifyPassword(password, hash)).toBe(expected);
+  ])('%s → %s', async (_case, password, hash, expected) => {
+    expect(await verifyPassword(password, hash)).toBe(expected);
+  });
+
+  it('hashes and checks off the main thread, so other work runs meanwhile', async () => {
+    for (const work of [() => hashPassword('karvelo 2026 '), () => verifyPassword('karvelo 2026 ', stored)]) {
+      let ranMeanwhile = false;
+      setImmediate(() => {
+        ranMeanwhile = true;
+      });
+      await work();
+      expect(ranMeanwhile).toBe(true);
+    }
+  });
+
+  it('makes hashes the check accepts, with a new salt each time', async () => {
+    const [a, b] = await Promise.all([hashPassword('same words'), hashPassword('same words')]);
+    expect(a).not.toBe(b);
+    expect(await verifyPassword('same words', a)).toBe(true);
+    expect(await verifyPassword('same words', hashPasswordSync('same words'))).toBe(true);
   });
 });
 

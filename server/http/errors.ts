@@ -7,6 +7,8 @@ export class HttpError extends Error {
     message: string,
     readonly errors?: Record<string, string[]>,
     readonly extra?: Record<string, unknown>,
+    /** Headers the refusal carries besides (`Retry-After`, say). */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }

@@ -43,6 +43,13 @@ export const accountFields = {
   vehicleType: { type: 'enum', label: RULES.vehicleType.label, values: VEHICLE_TYPES },
   vehicleModel: { type: 'string', label: RULES.vehicleModel.label, max: RULES.vehicleModel.max },
   membershipTier: { type: 'enum', label: RULES.membershipTier.label, values: MEMBERSHIP_TIERS },
+  /** A one-time code: refused here when it is not six digits, so a slip never spends a try. */
+  otpCode: {
+    type: 'string',
+    label: RULES.otpCode.label,
+    pattern: RULES.otpCode.pattern,
+    patternMessage: RULES.otpCode.text,
+  },
 } as const;
 
 /** A calendar date field "YYYY-MM-DD" named `label`. */

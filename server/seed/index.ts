@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context';
-import { hashPassword } from '../store/passwords';
+import { hashPasswordSync } from '../store/passwords';
 import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
@@ -12,8 +12,9 @@ export type SeededIds = Record<DemoKey, number>;
 /** Fills an empty database with the city's demo data; `reset` wipes what is there first. */
 export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds {
   const { db } = ctx;
-  // scrypt is slow on purpose: one hash serves every demo account of this run.
-  const passwordHash = hashPassword(ctx.settings.demoPassword);
+  // scrypt is slow on purpose: one hash serves every demo account of this run. The seed runs before
+  // the server takes requests, so computing it in place holds nobody up.
+  const passwordHash = hashPasswordSync(ctx.settings.demoPassword);
   if (options.reset) wipe(ctx);
   return db.transaction(() => {
     const ids = seedAccounts(db, passwordHash);

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AppRole, CaptainSignUp, RiderSignUp } from '../../shared/contract';
@@ -29,25 +30,86 @@ export type Registration = (
   password_hash: string;
 };
 
-/** Keeps a sign-up until its code is confirmed; sending again replaces what was typed before. */
-export function holdRegistration(db: Db, phone: string, registration: Registration): void {
+/** A sign-up waiting for its code, under its own row. */
+export interface HeldRegistration {
+  id: number;
+  /** The sign-up's name for the app that sent it: random, so it tells nothing about other sign-ups. */
+  handle: string;
+  phone: string;
+  role: AppRole;
+  registration: Registration;
+}
+
+interface HeldRow {
+  id: number;
+  handle: string;
+  phone: string;
+  role: AppRole;
+  payload: string;
+}
+
+const heldOf = (row: HeldRow): HeldRegistration => ({
+  id: row.id,
+  handle: row.handle,
+  phone: row.phone,
+  role: row.role,
+  registration: JSON.parse(row.payload) as Registration,
+});
+
+/** Keeps a new sign-up until its code is confirmed; one made before for the same phone stays as it was. */
+export function holdRegistration(db: Db, phone: string, registration: Registration): HeldRegistration {
   const stamp = nowIso();
-  db.prepare(
-    `INSERT INTO pending_registrations (phone, role, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (phone, role) DO UPDATE SET payload = excluded.payload, updated_at = excluded.updated_at`,
-  ).run(phone, registration.role, JSON.stringify(registration), stamp, stamp);
+  const handle = randomBytes(16).toString('base64url');
+  const info = db
+    .prepare(
+      'INSERT INTO pending_registrations (handle, phone, role, payload, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(handle, phone, registration.role, JSON.stringify(registration), stamp, stamp);
+  return { id: Number(info.lastInsertRowid), handle, phone, role: registration.role, registration };
 }
 
-/** The sign-up waiting for this phone and role, if any. */
-export function heldRegistration(db: Db, phone: string, role: AppRole): Registration | null {
+/** Marks that a new code went out for a waiting sign-up. */
+export function touchRegistration(db: Db, id: number): void {
+  db.prepare('UPDATE pending_registrations SET updated_at = ? WHERE id = ?').run(nowIso(), id);
+}
+
+/** The sign-ups waiting for this phone and role, the one with the latest code first. */
+export function heldRegistrations(db: Db, phone: string, role: AppRole): HeldRegistration[] {
+  const rows = db
+    .prepare(
+      'SELECT id, handle, phone, role, payload FROM pending_registrations WHERE phone = ? AND role = ? ORDER BY updated_at DESC, id DESC',
+    )
+    .all(phone, role) as HeldRow[];
+  return rows.map(heldOf);
+}
+
+/** The waiting sign-up of this handle, if any. */
+export function heldRegistration(db: Db, handle: string): HeldRegistration | null {
   const row = db
-    .prepare('SELECT payload FROM pending_registrations WHERE phone = ? AND role = ?')
-    .get(phone, role) as { payload: string } | undefined;
-  return row ? (JSON.parse(row.payload) as Registration) : null;
+    .prepare('SELECT id, handle, phone, role, payload FROM pending_registrations WHERE handle = ?')
+    .get(handle) as HeldRow | undefined;
+  return row ? heldOf(row) : null;
 }
 
-export function dropRegistration(db: Db, phone: string, role: AppRole): void {
+/** Once an account exists for the phone and role, none of its waiting sign-ups can be confirmed. */
+export function dropRegistrations(db: Db, phone: string, role: AppRole): void {
   db.prepare('DELETE FROM pending_registrations WHERE phone = ? AND role = ?').run(phone, role);
+}
+
+/** Forgets sign-ups whose latest code went out before `before` (their codes, too, by cascade). */
+export function purgeRegistrations(db: Db, before: string): void {
+  db.prepare('DELETE FROM pending_registrations WHERE updated_at < ?').run(before);
+}
+
+/** Whether two sign-ups carry the same data, the password aside (only its salted hash is kept). */
+export function sameSignUpData(a: Registration, b: Registration): boolean {
+  const comparable = (r: Registration) =>
+    JSON.stringify(
+      Object.entries(r)
+        .filter(([k, v]) => k !== 'password_hash' && v !== null && v !== undefined)
+        .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)),
+    );
+  return comparable(a) === comparable(b);
 }
 
 /** Creates the account of a confirmed sign-up: riders active at once, captains waiting for review. */

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Settings } from '../settings';
@@ -41,3 +41,8 @@ export const SECRET_FILES = { broadcaster: 'broadcaster-secret', server: 'server
  */
 export const serverSecret = (settings: Pick<Settings, 'dataDir' | 'dbPath'>): string =>
   folderSecret(settings, SECRET_FILES.server);
+
+/** A key for one use only (`purpose` names it), so no two uses ever share a key. */
+export function derivedKey(settings: Pick<Settings, 'dataDir' | 'dbPath'>, purpose: string): Buffer {
+  return createHmac('sha256', serverSecret(settings)).update(`karvelo key\n${purpose}`).digest();
+}

@@ -115,6 +115,26 @@ export interface CaptainSignUp extends Omit<RiderSignUp, 'role'> {
 
 export type SignUp = RiderSignUp | CaptainSignUp;
 
+/**
+ * The answer to POST /auth/register. `registration_id` names this sign-up: sent back with its code
+ * (POST /auth/verify-otp), it makes sure the code confirms this sign-up and no other one made for
+ * the same phone meanwhile. Sending the same data again answers with the same name.
+ */
+export interface SignUpAnswer {
+  message: string;
+  registration_id: string;
+}
+
+/** POST /auth/verify-otp. */
+export interface SignUpConfirmation {
+  phone: string;
+  role: AppRole;
+  purpose: 'register';
+  otp_code: string;
+  /** From the sign-up's answer; without it the code is checked against the latest sign-up of the phone. */
+  registration_id?: string;
+}
+
 const PLATE_LETTER = '\u0621-\u064A';
 const PLATE_LETTERS = 3;
 const PLATE_DIGITS = 4;
@@ -156,6 +176,13 @@ export const ACCOUNT_RULES = {
   vehicleType: { label: 'نوع المركبة' },
   vehicleModel: { label: 'موديل المركبة', max: 100 },
   membershipTier: { label: 'الفئة' },
+  /** The one-time code as typed in its six boxes; Arabic-Indic digits are the same digits. */
+  otpCode: {
+    label: 'الكود',
+    length: 6,
+    pattern: /^[0-9\u0660-\u0669\u06f0-\u06f9]{6}$/,
+    text: 'الكود لازم يكون 6 أرقام.',
+  },
   /** Calendar dates "YYYY-MM-DD" (licence expiries). */
   date: { pattern: /^\d{4}-\d{2}-\d{2}$/, text: 'التاريخ مكتوب بشكل غير صحيح.' },
 } as const;

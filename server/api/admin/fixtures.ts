@@ -41,7 +41,7 @@ export async function consoleToken(
   insertUser(server, {
     role,
     phone,
-    password_hash: hashPassword(server.settings.demoPassword),
+    password_hash: await hashPassword(server.settings.demoPassword),
     permissions: permissions === null ? null : JSON.stringify(permissions),
   });
   const res = await server.request('/admin/login', {

@@ -83,7 +83,7 @@ describe('POST /admin/login', () => {
     insertUser(server, {
       role: 'staff',
       phone,
-      password_hash: hashPassword(password),
+      password_hash: await hashPassword(password),
       permissions: '[]',
       ...fields,
     });
@@ -97,7 +97,7 @@ describe('POST /admin/login', () => {
     insertUser(server, {
       role: 'super_admin',
       phone,
-      password_hash: hashPassword(password),
+      password_hash: await hashPassword(password),
       deleted_at: 'x',
     });
     expect((await login(phone, password)).status).toBe(401);

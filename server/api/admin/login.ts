@@ -3,10 +3,11 @@ import { isConsoleRole } from '../../../shared/access';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, HttpError } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
+import { beginPasswordCheck } from '../../http/throttle';
 import { body } from '../../http/validate';
 import { verifyPassword } from '../../store/passwords';
 import { issueToken } from '../../store/tokens';
-import { findAllByPhone, normalizePhone, toUser } from '../../store/users';
+import { findAllByPhone, normalizePhone, toUser, type UserRow } from '../../store/users';
 import { guardTexts, isActiveOperator } from './guard';
 
 export const loginTexts = {
@@ -26,20 +27,31 @@ export function loginRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.post('/admin/login', async (c) => {
     const input = await body(c, schema, ctx.settings.jsonLimit);
-    const rows = findAllByPhone(ctx.db, normalizePhone(input.phone));
+    const phone = normalizePhone(input.phone);
+    const attempt = beginPasswordCheck(ctx, c, `console\n${phone}`);
+    const rows = findAllByPhone(ctx.db, phone);
     const operators = rows.filter((r) => isConsoleRole(r.role));
-    const operator = operators.find((r) => verifyPassword(input.password, r.password_hash));
+    const operator = await firstWithPassword(operators, input.password);
     if (!operator) {
       // An app account with the right password learns why it is refused; anyone else gets the plain refusal.
-      if (operators.length === 0 && rows.some((r) => verifyPassword(input.password, r.password_hash)))
+      if (operators.length === 0 && (await firstWithPassword(rows, input.password))) {
+        attempt.passed();
         throw forbidden(loginTexts.notConsole);
-      if (rows.length === 0) verifyPassword(input.password, null);
+      }
+      if (rows.length === 0) await verifyPassword(input.password, null);
       throw new HttpError(401, loginTexts.wrong);
     }
+    attempt.passed();
     if (!isActiveOperator(operator)) throw forbidden(loginTexts.inactive);
     const token = issueToken(ctx.db, operator.id, 'console');
     return c.json({ token, user: toUser(operator) });
   });
 
   return routes;
+}
+
+/** The first of `rows` whose password is `password`, checked one after the other. */
+async function firstWithPassword(rows: readonly UserRow[], password: string): Promise<UserRow | undefined> {
+  for (const row of rows) if (await verifyPassword(password, row.password_hash)) return row;
+  return undefined;
 }

@@ -50,7 +50,7 @@ describe('POST /admin/users', () => {
     expect(password).toHaveLength(12);
     const stored = rowOf(user.id as number);
     expect(stored.password_hash).not.toContain(password);
-    expect(verifyPassword(password, stored.password_hash)).toBe(true);
+    expect(await verifyPassword(password, stored.password_hash)).toBe(true);
   });
 
   it('keeps a typed password and the captain fields', async () => {
@@ -170,7 +170,7 @@ describe('PUT /admin/users/{id} and reset-password', () => {
     const password = res.body.password as string;
     if (typed) expect(password).toBe(typed);
     else expect(password).toHaveLength(12);
-    expect(verifyPassword(password, rowOf(id).password_hash)).toBe(true);
+    expect(await verifyPassword(password, rowOf(id).password_hash)).toBe(true);
   });
 
   it('ends the sessions opened with the old password', async () => {

@@ -127,7 +127,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
       phone: input.phone,
       role: input.role,
       status: 'active',
-      password_hash: hashPassword(password),
+      password_hash: await hashPassword(password),
       membership_tier: !isDriver ? (input.membership_tier ?? 'standard') : 'standard',
       vehicle_type: isDriver ? (input.vehicle_type ?? 'taxi') : null,
       vehicle_model: isDriver ? (input.vehicle_model ?? null) : null,
@@ -152,7 +152,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const target = subject(user, c.req.param('id'));
     const input = await bodyWithPhone(c, resetSchema, ctx.settings.jsonLimit);
     const password = input.password ?? generatePassword();
-    setPasswordHash(db, target.id, hashPassword(password));
+    setPasswordHash(db, target.id, await hashPassword(password));
     // As with the app's own reset: sessions opened with the old password end with it.
     revokeAllTokens(db, target.id);
     return c.json({ password });
