@@ -28,6 +28,7 @@ function copyByCommand(text: string): boolean {
   box.style.insetBlockStart = '0';
   document.body.appendChild(box);
   try {
+    box.focus();
     box.select();
     return typeof document.execCommand === 'function' && document.execCommand('copy') === true;
   } catch {
