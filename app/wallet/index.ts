@@ -1,3 +1,24 @@
-// The wallet entry: what the account screen shows of the rider's wallet.
+// The wallet entry: the account screen's wallet card, and the payment methods with the transfer
+// proof form that the ride request, the top-up and the premium upgrade share.
+export { copyText } from './clipboard';
+export { NumberBox } from './NumberBox';
+export { PaymentChoice, type PaymentChoiceProps } from './PaymentChoice';
+export { PaymentMethodPicker, type PaymentMethodPickerProps } from './PaymentMethodPicker';
+export { fetchPaymentNumbers, type PaymentNumbers, readPaymentNumbers } from './paymentInfo';
+export {
+  isPaymentMethod,
+  isTransferMethod,
+  PAYMENT_METHODS,
+  type PaymentMethod,
+  type PaymentMethodKey,
+  PREMIUM_PAYMENT_METHODS,
+  paymentMethod,
+  paymentMethodLabel,
+  RIDE_PAYMENT_METHODS,
+  TOPUP_PAYMENT_METHODS,
+  type TransferMethodKey,
+} from './paymentMethods';
+export { EMPTY_PROOF, type ProofState, paymentReady, proofFields } from './proofState';
+export { TransferProofForm, type TransferProofFormProps } from './TransferProofForm';
 export { WalletCard } from './WalletCard';
 export { fetchWalletSummary, type WalletSummary } from './walletApi';
