@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context';
 import { hashPassword } from '../store/passwords';
+import { seedSettings } from '../store/settings';
 import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
@@ -16,6 +17,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
   const passwordHash = hashPassword(ctx.settings.demoPassword);
   if (options.reset) wipe(ctx);
   return db.transaction(() => {
+    seedSettings(db);
     const ids = seedAccounts(db, passwordHash);
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
