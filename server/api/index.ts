@@ -5,6 +5,7 @@ import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { placeRoutes } from './places';
+import { rideRoutes } from './rides';
 import { testHookRoutes } from './test-hooks';
 import { testOutboxRoutes } from './test-outbox';
 import { uploadRoutes } from './uploads';
@@ -20,6 +21,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
+  api.route('/', rideRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   api.route('/', testHookRoutes(ctx));
   api.route('/', testOutboxRoutes(ctx));
