@@ -6,6 +6,7 @@ import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedLandmarks } from './landmarks';
 import { seedDocumentPictures } from './pictures';
+import { seedPromos } from './promos';
 
 /** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
 export type SeededIds = Record<DemoKey, number>;
@@ -21,6 +22,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     const ids = seedAccounts(db, passwordHash);
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
+    seedPromos(db, ids.premiumRider);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();
