@@ -4,19 +4,18 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireRole } from '../http/auth';
 import { refused } from '../http/errors';
 import { accountFields as F } from '../http/fields';
+import { amountText } from '../http/money';
 import { readRoute } from '../http/ridePoints';
 import { readJson, validate } from '../http/validate';
 import { estimateTrip } from '../store/fares';
 import { checkPromo, type PromoCheck, promoCodeOf } from '../store/promos';
-
-const pounds = new Intl.NumberFormat('ar-EG-u-nu-latn', { maximumFractionDigits: 2 });
 
 /** The refusal of a code that does not apply: 422 with its text, and the reason for clients that tell them apart. */
 export function promoRefusal(check: Extract<PromoCheck, { ok: false }>) {
   const reason: PromoRefusal = check.reason;
   const message =
     reason === 'below_minimum'
-      ? PROMO_TEXTS.below_minimum(pounds.format(check.promo?.min_ride_price ?? 0))
+      ? PROMO_TEXTS.below_minimum(amountText(check.promo?.min_ride_price ?? 0))
       : PROMO_TEXTS[reason];
   return refused(message, { reason });
 }

@@ -288,6 +288,8 @@ export const RIDE_RULES = {
     outsideText: (n: number) => `المحطة ${n} برّه مدينة السادات، اختار مكان جوّه المدينة.`,
   },
   address: { label: 'العنوان', max: 255 },
+  pickupAddress: { label: 'عنوان نقطة الانطلاق' },
+  dropoffAddress: { label: 'عنوان الوجهة' },
   pickupDescription: { label: 'وصف مكانك', max: 500 },
   paymentMethod: { label: 'طريقة الدفع', text: 'طريقة الدفع دي مش معروفة، اختار كاش أو محفظة أو تحويل.' },
 } as const;
