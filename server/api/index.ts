@@ -5,6 +5,8 @@ import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { deviceRoutes } from './devices';
 import { placeRoutes } from './places';
+import { promoRoutes } from './promos';
+import { rideRoutes } from './rides';
 import { testHookRoutes } from './test-hooks';
 import { testOutboxRoutes } from './test-outbox';
 import { uploadRoutes } from './uploads';
@@ -20,6 +22,8 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
+  api.route('/', rideRoutes(ctx));
+  api.route('/', promoRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   api.route('/', testHookRoutes(ctx));
   api.route('/', testOutboxRoutes(ctx));

@@ -36,6 +36,10 @@ describe('every refusal carries an Arabic message', () => {
     ['device token without a body', '/device-tokens', { method: 'POST', signed: true }, 422],
     ['upload without a form', '/uploads/registration-doc', { method: 'POST' }, 422],
     ['reverse without numbers', '/places/reverse?lat=x&lng=y', {}, 422],
+    ['an order without a token', '/customer/rides', { body: {} }, 401],
+    ['an order without fields', '/customer/rides', { body: {}, signed: true }, 422],
+    ['an estimate with a JSON list', '/customer/rides/estimate', { body: [1], signed: true }, 422],
+    ['a promo check without a code', '/customer/promo/validate', { body: {}, signed: true }, 422],
   ];
 
   it.each(cases)('%s', async (_case, path, options, status) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeTestServer, type TestServer } from '../test-utils';
+import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
 
 let server: TestServer;
 beforeAll(() => {
@@ -25,5 +25,36 @@ describe('wallet summary', () => {
     const token = await server.login('01100000001', 'driver');
     const res = await server.request('/customer/wallet', { token });
     expect(res.status).toBe(403);
+  });
+});
+
+describe('payment numbers', () => {
+  it('gives riders the numbers operators keep', async () => {
+    const token = await server.login('01000000001', 'customer');
+    const res = await server.request('/customer/payment-info', { token });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({ numbers: { instapay: 'karvelo@instapay', e_wallet: '01000000900' } });
+  });
+
+  it.each([
+    ['a captain', '01100000001', 'driver', 403],
+    ['nobody', null, null, 401],
+  ])('is refused to %s', async (_who, phone, role, status) => {
+    const token = phone && role ? await server.login(phone, role) : null;
+    expect((await server.request('/customer/payment-info', { token })).status).toBe(status);
+  });
+});
+
+describe('transfer proof pictures', () => {
+  it('are stored like the other pictures and served back', async () => {
+    const bytes = TINY_JPEG;
+    const form = new FormData();
+    form.set('kind', 'payment_proof');
+    form.set('file', new File([bytes as BlobPart], 'proof.jpg', { type: 'image/jpeg' }));
+    const res = await server.request('/uploads/registration-doc', { method: 'POST', body: form });
+    expect(res.status).toBe(201);
+    const url = String(res.body.url);
+    expect(url).toMatch(/\/uploads\/[a-f0-9]{32}\.jpg$/);
+    expect((await server.request(url)).status).toBe(200);
   });
 });

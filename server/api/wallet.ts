@@ -1,13 +1,13 @@
 import { Hono } from 'hono';
-import type { WalletAnswer } from '../../shared/contract';
+import type { PaymentInfoAnswer, WalletAnswer } from '../../shared/contract';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireRole } from '../http/auth';
-import { numberSetting } from '../store/settings';
+import { settingsGroup } from '../store/settings';
 import { walletTransactions } from '../store/wallet';
 
 const PER_PAGE = 20;
 
-/** The rider's wallet summary. */
+/** The rider's wallet summary and the numbers to transfer to. */
 export function walletRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
@@ -21,12 +21,16 @@ export function walletRoutes(ctx: ServerContext): Hono<ApiEnv> {
       membership_expires_at: user.membership_expires_at,
       loyalty_points: user.loyalty_points,
       transactions: walletTransactions(db, user.id, page, PER_PAGE),
-      topup_limits: {
-        min_topup: numberSetting(db, 'min_topup', 20),
-        max_topup: numberSetting(db, 'max_topup', 5000),
-      },
-      min_order_balance: numberSetting(db, 'min_order_balance', -30),
+      topup_limits: settingsGroup(db, 'topup_limits'),
+      min_order_balance: settingsGroup(db, 'cancellation').min_order_balance,
     };
+    return c.json(answer);
+  });
+
+  // The platform's numbers riders transfer to, as operators keep them; an empty text is not registered.
+  routes.get('/customer/payment-info', (c) => {
+    requireRole(c, 'customer');
+    const answer: PaymentInfoAnswer = { numbers: settingsGroup(db, 'payment_numbers') };
     return c.json(answer);
   });
 

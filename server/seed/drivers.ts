@@ -257,10 +257,10 @@ function seedRides(
 ): void {
   const insert = db.prepare(
     `INSERT INTO rides (customer_id, driver_id, status, vehicle_type, pickup_lat, pickup_lng, pickup_address,
-       dropoff_lat, dropoff_lng, dropoff_address, fare, final_price, commission, created_at, updated_at,
+       dropoff_lat, dropoff_lng, dropoff_address, estimated_price, price_before_discount, final_price, commission, created_at, updated_at,
        completed_at, cancelled_at, cancelled_by)
      VALUES (@customer_id, @driver_id, @status, @vehicle_type, @pickup_lat, @pickup_lng, @pickup_address,
-       @dropoff_lat, @dropoff_lng, @dropoff_address, @fare, @final_price, @commission, @created_at, @updated_at,
+       @dropoff_lat, @dropoff_lng, @dropoff_address, @estimated_price, @estimated_price, @final_price, @commission, @created_at, @updated_at,
        @completed_at, @cancelled_at, @cancelled_by)`,
   );
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -285,7 +285,7 @@ function seedRides(
       dropoff_lat: to.lat,
       dropoff_lng: to.lng,
       dropoff_address: to.address,
-      fare: price,
+      estimated_price: price,
       final_price: done ? price : null,
       commission: done ? Math.round(price * 0.15 * 100) / 100 : null,
       created_at: iso(startedAt),

@@ -1,10 +1,12 @@
 import type { ServerContext } from '../context';
 import { hashPasswordSync } from '../store/passwords';
+import { seedSettings } from '../store/settings';
 import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedLandmarks } from './landmarks';
 import { seedDocumentPictures } from './pictures';
+import { seedPromos } from './promos';
 
 /** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
 export type SeededIds = Record<DemoKey, number>;
@@ -17,9 +19,11 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
   const passwordHash = hashPasswordSync(ctx.settings.demoPassword);
   if (options.reset) wipe(ctx);
   return db.transaction(() => {
+    seedSettings(db);
     const ids = seedAccounts(db, passwordHash);
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
+    seedPromos(db, ids.premiumRider);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();

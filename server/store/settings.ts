@@ -1,11 +1,146 @@
-// The service-wide settings operators keep (the `settings` table), as opposed to the server's own start settings.
+// The service-wide settings operators keep (the `settings` table), as opposed to the server's own start
+// settings. One row per group, its value JSON; every rule that depends on a setting reads it here.
+import type {
+  ArrivalGroup,
+  CancellationGroup,
+  CashbackGroup,
+  MembershipGroup,
+  PaymentNumbers,
+  PlatformSettings,
+  PricingGroup,
+  VehicleType,
+  WalletAnswer,
+} from '../../shared/contract';
+import { pricingKey } from '../../shared/contract';
 import type { Db } from './db';
 
-/** A number kept by operators in the settings, or `fallback` when it is missing or unreadable. */
-export function numberSetting(db: Db, key: string, fallback: number): number {
+export type TopupLimits = WalletAnswer['topup_limits'];
+
+/** Every group the server keeps: the console's record, and the top-up limits of the rider's wallet. */
+export interface StoredSettings {
+  pricing_taxi: PricingGroup;
+  pricing_scooter: PricingGroup;
+  cancellation: CancellationGroup;
+  arrival: ArrivalGroup;
+  cashback: CashbackGroup;
+  payment_numbers: PaymentNumbers;
+  membership: MembershipGroup;
+  radar_proximity_enabled: boolean;
+  topup_limits: TopupLimits;
+}
+
+export type SettingsKey = keyof StoredSettings;
+
+/**
+ * What the service starts with, in Egyptian pounds for Sadat City: a short taxi trip of 3 km costs
+ * about 30, a scooter about half; any key missing or unreadable in the table takes its value here.
+ */
+export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
+  pricing_taxi: {
+    opening_fee: 12,
+    per_km_rate: 6,
+    per_extra_minute_rate: 1,
+    free_wait_minutes: 5,
+    extra_stop_fee: 5,
+    platform_commission_percent: 15,
+  },
+  pricing_scooter: {
+    opening_fee: 7,
+    per_km_rate: 3.5,
+    per_extra_minute_rate: 0.5,
+    free_wait_minutes: 5,
+    extra_stop_fee: 3,
+    platform_commission_percent: 12,
+  },
+  cancellation: {
+    cancel_fee_before_arrival: 5,
+    cancel_fee_after_arrival: 15,
+    min_order_balance: -30,
+    driver_cancel_fee: 10,
+  },
+  arrival: { enabled: true, radius_m: 150 },
+  cashback: { enabled: true, threshold: 10, percent: 100, max_amount: 35 },
+  payment_numbers: { instapay: 'karvelo@instapay', e_wallet: '01000000900' },
+  membership: { subscription_price: 99, duration_days: 30 },
+  radar_proximity_enabled: true,
+  topup_limits: { min_topup: 20, max_topup: 5000 },
+};
+
+const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
+
+function parse(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const sameKind = (value: unknown, fallback: unknown): boolean =>
+  typeof fallback === 'number'
+    ? typeof value === 'number' && Number.isFinite(value)
+    : typeof value === typeof fallback && value !== null;
+
+/** A stored value read against its default: a group key by key, a plain value whole. */
+function readValue<T>(stored: unknown, fallback: T): T {
+  if (fallback !== null && typeof fallback === 'object') {
+    const record = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    const out: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(fallback)) {
+      const found = (record as Record<string, unknown>)[key];
+      out[key] = sameKind(found, value) ? found : value;
+    }
+    return out as T;
+  }
+  return sameKind(stored, fallback) ? (stored as T) : fallback;
+}
+
+/** One group as it stands. */
+export function settingsGroup<K extends SettingsKey>(db: Db, key: K): StoredSettings[K] {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
     | { value: string }
     | undefined;
-  const n = Number(row?.value);
-  return Number.isFinite(n) ? n : fallback;
+  return readValue(parse(row?.value), SETTING_DEFAULTS[key]);
+}
+
+/** Every group as it stands. */
+export function allSettings(db: Db): StoredSettings {
+  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const stored = new Map(rows.map((r) => [r.key, r.value]));
+  const out = {} as Record<SettingsKey, unknown>;
+  for (const key of SETTINGS_KEYS) out[key] = readValue(parse(stored.get(key)), SETTING_DEFAULTS[key]);
+  return out as unknown as StoredSettings;
+}
+
+/** The record of GET /admin/settings: one fare table per vehicle type. */
+export function platformSettings(db: Db): PlatformSettings {
+  const { topup_limits: _, ...record } = allSettings(db);
+  return record;
+}
+
+export function pricingOf(db: Db, type: VehicleType): PricingGroup {
+  return settingsGroup(db, pricingKey(type));
+}
+
+/** Replaces a group; the keys it lacks keep their values. */
+export function writeSettingsGroup<K extends SettingsKey>(
+  db: Db,
+  key: K,
+  value: Partial<StoredSettings[K]> | StoredSettings[K],
+): StoredSettings[K] {
+  const current = settingsGroup(db, key);
+  const next =
+    current !== null && typeof current === 'object'
+      ? readValue({ ...current, ...(value as object) }, current)
+      : value;
+  db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, JSON.stringify(next));
+  return next as StoredSettings[K];
+}
+
+/** Writes every group whole, so the table shows what is in force; values already kept stay. */
+export function seedSettings(db: Db): void {
+  for (const key of SETTINGS_KEYS) writeSettingsGroup(db, key, settingsGroup(db, key));
 }

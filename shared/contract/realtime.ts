@@ -1,6 +1,7 @@
 // The catalogue of channels and events of both front ends, each event with what it carries.
 // Names are given without `private-`.
-import type { VehicleType } from './accounts';
+import type { Decimal, VehicleType } from './accounts';
+import type { RideStatus, TripKind } from './rides';
 
 export const PRIVATE_PREFIX = 'private-';
 
@@ -21,6 +22,18 @@ export type DriverRegisteredPayload = {
   created_at: string;
 };
 
+/** `RideCreated`: a rider ordered; the console's register and overview reload. */
+export type RideCreatedPayload = {
+  id: number;
+  status: RideStatus;
+  ride_type: TripKind;
+  vehicle_type: VehicleType;
+  pickup_address: string | null;
+  dropoff_address: string | null;
+  estimated_price: Decimal | null;
+  created_at: string;
+};
+
 /** `SupportTicketOpened` and `SupportMessagePosted`: the feed shows the ticket's subject. */
 export type SupportPayload = SignalPayload & { subject?: string | null };
 
@@ -35,7 +48,7 @@ export interface EventPayloads {
   RideMessage: SignalPayload;
   RideOffered: SignalPayload;
   RideOfferExpired: SignalPayload;
-  RideCreated: SignalPayload;
+  RideCreated: RideCreatedPayload;
   DriverRegistered: DriverRegisteredPayload;
   MembershipRequested: SignalPayload;
   TopupRequested: TopupRequestedPayload;
