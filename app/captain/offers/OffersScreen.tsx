@@ -1,0 +1,82 @@
+import { PowerOff } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
+import {
+  EmptyNote,
+  formatNumber,
+  LoadingSpinner,
+  NoticeBox,
+  ScreenBackground,
+  ScreenHeader,
+  SectionTitle,
+  ThemeSwitch,
+  type User,
+} from '../../core';
+import { useCaptainShift } from '../shift/context';
+import { OfferCard } from './OfferCard';
+import { offerList } from './offerView';
+import { ShiftToggleSlot } from './ShiftToggleSlot';
+import './offers.css';
+
+export const PENDING_NOTICE = 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تستقبل طلبات قبل الموافقة.';
+export const SEARCHING_TEXT = 'بندوّر على طلبات قريبة منك...';
+
+export interface OffersScreenProps {
+  user: User;
+  /** Shown under the header in place of everything else while the captain has an active ride. */
+  trip?: ComponentChildren;
+}
+
+/** The captain's orders tab: the shift toggle and the offers on the radar. */
+export function OffersScreen(props: OffersScreenProps) {
+  const shift = useCaptainShift();
+  const header = <ScreenHeader title="الطلبات" hint="Ride Requests" actions={<ThemeSwitch />} />;
+
+  if (shift?.activeRide) {
+    return (
+      <ScreenBackground class="cof-screen">
+        {header}
+        {props.trip}
+      </ScreenBackground>
+    );
+  }
+
+  const pending = props.user?.status === 'pending';
+  const offers = offerList(shift?.rides);
+  const online = shift?.online === true;
+  const error = typeof shift?.error === 'string' ? shift.error : '';
+
+  return (
+    <ScreenBackground class="cof-screen">
+      {header}
+      <ShiftToggleSlot shift={shift} disabled={pending} />
+      {pending && <NoticeBox tone="info" text={PENDING_NOTICE} />}
+      <NoticeBox tone="error" text={error} />
+      {online ? (
+        <section class="cof-list" aria-label="الطلبات القريبة منك">
+          <SectionTitle>
+            الطلبات القريبة منك
+            {offers.length > 0 && <span class="cof-count"> ({formatNumber(offers.length)})</span>}
+          </SectionTitle>
+          {!shift?.ready || offers.length === 0 ? (
+            <LoadingSpinner label={SEARCHING_TEXT} />
+          ) : (
+            offers.map((ride, i) => (
+              <OfferCard
+                key={String(ride.id ?? `at-${i}`)}
+                ride={ride}
+                busy={shift.busy === true}
+                onAccept={(id) => void shift.accept(id)}
+              />
+            ))
+          )}
+        </section>
+      ) : (
+        <EmptyNote
+          icon={PowerOff}
+          title="أنت أوفلاين دلوقتي"
+          hint="افتح الاستقبال عشان الطلبات القريبة منك تبدأ تظهر هنا."
+        />
+      )}
+    </ScreenBackground>
+  );
+}
