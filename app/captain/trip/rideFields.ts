@@ -1,6 +1,5 @@
 // What the trip screen reads of the active ride, tolerantly: every field may be missing, null or
 // of the wrong kind, and a missing field never breaks the screen.
-
 import { toNumber } from '../../../shared/formats';
 import type { Point } from '../../../shared/geo';
 import type { ShiftRide } from '../shift/context';
