@@ -222,13 +222,15 @@ function TripView(props: TripViewProps) {
               ) : (
                 <Copy size={16} aria-hidden="true" />
               )}
-              <span>{copied === 'copied' ? TRIP_TEXTS.copied : TRIP_TEXTS.copyNote}</span>
+              <span>{TRIP_TEXTS.copyNote}</span>
             </button>
           </div>
           <p class="k-trip-note__text" data-testid="pickup-note">
             {note}
           </p>
-          {copied === 'failed' && <p class="k-trip-note__hint">{TRIP_TEXTS.copyFailed}</p>}
+          <p class="k-trip-note__hint" role="status">
+            {copied === 'copied' ? TRIP_TEXTS.copied : copied === 'failed' ? TRIP_TEXTS.copyFailed : ''}
+          </p>
         </div>
       )}
 

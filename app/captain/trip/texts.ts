@@ -9,7 +9,7 @@ export const TRIP_TEXTS = {
   callRider: 'اتصل بالراكب',
   pickupNoteTitle: ' الراكب كاتب مكانه كده',
   copyNote: 'نسخ',
-  copyNoteLabel: 'انسخ وصف مكان الراكب',
+  copyNoteLabel: 'نسخ وصف مكان الراكب',
   copied: 'اتنسخ',
   copyFailed: 'مقدرناش ننسخ — علّم النص وانسخه بإيدك.',
   pickupFallback: 'نقطة الانطلاق',
