@@ -519,12 +519,24 @@ describe('TripScreen arrival', () => {
     expect(button(TRIP_TEXTS.arrive)).toBeTruthy();
   });
 
-  it('an answer that comes after the screen has gone is dropped', async () => {
-    api({ [ARRIVE]: { body: { ride: ride({ arrived_at: 'now' }) }, delay: 30 } });
+  it.each([0, 30])('an answer that comes %s ms after the screen has gone is dropped', async (delay) => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    api({
+      [ARRIVE]: async () => {
+        await held;
+        return { body: { ride: ride({ arrived_at: 'now' }) } };
+      },
+    });
     const h = mount({ lastPoint: fixAt(0) });
     fireEvent.click(button(TRIP_TEXTS.arrive));
+    await waitFor(() => expect(fakeApiCalls()).toBe(1));
     h.unmount();
-    await new Promise((resolve) => setTimeout(resolve, 80));
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(h.setActiveRide).not.toHaveBeenCalled();
   });
 

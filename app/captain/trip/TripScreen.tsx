@@ -1,7 +1,7 @@
 import './trip.css';
 import { Check, Copy, Flag, MapPin, Navigation, Phone } from 'lucide-preact';
 import type { ComponentType } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { toNumber } from '../../../shared/formats';
 import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
@@ -115,9 +115,10 @@ function TripView(props: TripViewProps) {
   const km = useTripMeter(ride.status, props.lastPoint);
 
   // An answer that arrives after the screen has gone (the ride ended, the tab changed) is dropped.
+  // A layout effect's cleanup runs at the unmount itself; a plain effect's only after the next paint.
   const alive = useRef(true);
   const running = useRef(false);
-  useEffect(
+  useLayoutEffect(
     () => () => {
       alive.current = false;
     },
