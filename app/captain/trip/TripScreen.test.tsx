@@ -59,6 +59,8 @@ interface Harness {
   chats: TripChatProps[];
   set: (next: Partial<CaptainShift>) => void;
   unmount: () => void;
+  /** Unmounts as the shell does, outside `act`: only cleanups that run at once have run. */
+  unmountNow: () => void;
   rerender: (props?: Partial<TripScreenProps>) => void;
 }
 
@@ -118,6 +120,7 @@ function mount(
     chats,
     set: (next) => act(() => update(next)),
     unmount: () => act(() => view.unmount()),
+    unmountNow: () => view.unmount(),
     rerender: (next = {}) => {
       shown = { ...shown, ...next };
       view.rerender(<Frame screen={shown} />);
@@ -533,7 +536,7 @@ describe('TripScreen arrival', () => {
     const h = mount({ lastPoint: fixAt(0) });
     fireEvent.click(button(TRIP_TEXTS.arrive));
     await waitFor(() => expect(fakeApiCalls()).toBe(1));
-    h.unmount();
+    h.unmountNow();
     await new Promise((resolve) => setTimeout(resolve, delay));
     answer();
     await new Promise((resolve) => setTimeout(resolve, 20));
