@@ -30,6 +30,8 @@ export interface CaptainShift {
   pollRadar: () => void;
   /** Sends a trip action; resolves with the server's answer body, or null when it failed. */
   transition: (action: TripAction, body?: Record<string, unknown>) => Promise<Record<string, unknown> | null>;
+  /** Reloads the active ride at once: the trip screen heard that someone else changed it. */
+  refreshRide?: () => void;
   busy: boolean;
   ready: boolean;
   lastPoint: ShiftPoint | null;

@@ -1,0 +1,301 @@
+import './trip.css';
+import { Check, Copy, Flag, MapPin, Navigation, Phone } from 'lucide-preact';
+import type { ComponentType } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { toNumber } from '../../../shared/formats';
+import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
+import {
+  DASH,
+  formatKm,
+  GlassCard,
+  InitialsAvatar,
+  ListRow,
+  Ltr,
+  NoticeBox,
+  PrimaryButton,
+  SecondaryButton,
+  StatusChip,
+  type User,
+} from '../../core';
+import {
+  type CaptainShift,
+  type ShiftPoint,
+  type ShiftRide,
+  type TripAction,
+  useCaptainShift,
+} from '../shift/context';
+import { Amount } from './Amount';
+import { ArrivalCheckSheet } from './ArrivalCheckSheet';
+import { type ArrivalCheck, confirmArrival } from './arrival';
+import { TripChatPlaceholder, type TripChatProps } from './ChatSlot';
+import { copyText } from './clipboard';
+import { LiveMeterCard } from './LiveMeterCard';
+import { dialUrl, directionsUrl } from './links';
+import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
+import { TRIP_TEXTS } from './texts';
+import { useTripMeter } from './useTripMeter';
+
+/**
+ * Each value given here wins; whatever is left out is read from the captain's shift around the
+ * screen, so the orders tab may hand over the whole set or only the signed-in user.
+ */
+export interface TripScreenProps {
+  /** The active ride; the screen shows nothing without one. */
+  ride?: ShiftRide | null;
+  /** The signed-in captain; the id goes to the chat. */
+  user?: User | null;
+  lastPoint?: ShiftPoint | null;
+  busy?: boolean;
+  /** The shift's error (a failed start, cancel or complete). */
+  error?: string;
+  transition?: CaptainShift['transition'];
+  setActiveRide?: CaptainShift['setActiveRide'];
+  /**
+   * Someone else changed the ride (`RideStatusChanged` on its channel): the shift reloads it.
+   * The shift's `refreshRide` when left out.
+   */
+  onRideChanged?: () => void;
+  /** The ride chat that floats over the screen while the ride has a rider. */
+  chat?: ComponentType<TripChatProps>;
+}
+
+interface TripViewProps {
+  ride: ShiftRide;
+  rideId: number;
+  userId: number | null;
+  lastPoint: ShiftPoint | null;
+  busy: boolean;
+  error: string;
+  transition: CaptainShift['transition'] | undefined;
+  setActiveRide: CaptainShift['setActiveRide'] | undefined;
+  onRideChanged: (() => void) | undefined;
+  chat: ComponentType<TripChatProps>;
+}
+
+function pick<T>(given: T | undefined, fallback: T): T {
+  return given !== undefined ? given : fallback;
+}
+
+/** The captain's orders tab while a ride is theirs: from the way to the rider to the end of the trip. */
+export function TripScreen(props: TripScreenProps) {
+  const shift = useCaptainShift();
+  const ride = pick(props.ride, shift?.activeRide ?? null);
+  const rideId = rideIdOf(ride);
+  if (!ride || rideId === null) return null;
+  const userId = toNumber(props.user?.id);
+  return (
+    // A new ride is a new screen: meter, arrival note and held answer start afresh.
+    <TripView
+      key={rideId}
+      ride={ride}
+      rideId={rideId}
+      userId={userId}
+      lastPoint={pick(props.lastPoint, shift?.lastPoint ?? null)}
+      busy={pick(props.busy, shift?.busy ?? false)}
+      error={pick(props.error, shift?.error ?? '')}
+      transition={pick(props.transition, shift?.transition)}
+      setActiveRide={pick(props.setActiveRide, shift?.setActiveRide)}
+      onRideChanged={pick(props.onRideChanged, shift?.refreshRide)}
+      chat={props.chat ?? TripChatPlaceholder}
+    />
+  );
+}
+
+type CopyState = 'idle' | 'copied' | 'failed';
+
+function TripView(props: TripViewProps) {
+  const { ride, rideId, busy } = props;
+  const ongoing = isOngoing(ride);
+  const [arriving, setArriving] = useState(false);
+  const [ownError, setOwnError] = useState('');
+  const [check, setCheck] = useState<ArrivalCheck | null>(null);
+  const [arrived, setArrived] = useState(false);
+  const [chatSignal, setChatSignal] = useState(0);
+  const [copied, setCopied] = useState<CopyState>('idle');
+  const km = useTripMeter(ride.status, props.lastPoint);
+
+  // An answer that arrives after the screen has gone (the ride ended, the tab changed) is dropped.
+  // A layout effect's cleanup runs at the unmount itself; a plain effect's only after the next paint.
+  const alive = useRef(true);
+  const running = useRef(false);
+  useLayoutEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  useChannel(rideChannel(rideId), CAPTAIN_TRIP_EVENTS, (event) => {
+    if (event === RIDE_EVENTS.message) setChatSignal((n) => n + 1);
+    else if (event === RIDE_EVENTS.statusChanged) props.onRideChanged?.();
+  });
+
+  const arrive = async (elsewhere: boolean) => {
+    if (running.current) return;
+    running.current = true;
+    setArriving(true);
+    setOwnError('');
+    const outcome = await confirmArrival(rideId, props.lastPoint, elsewhere);
+    running.current = false;
+    if (!alive.current) return;
+    if (outcome.kind === 'arrived') {
+      setCheck(null);
+      setArrived(true);
+      if (outcome.ride) props.setActiveRide?.(outcome.ride);
+    } else if (outcome.kind === 'confirm') {
+      setCheck(outcome.check);
+    } else {
+      setOwnError(outcome.message);
+    }
+    setArriving(false);
+  };
+
+  const send = (action: TripAction, body?: Record<string, unknown>) => {
+    setOwnError('');
+    void props.transition?.(action, body);
+  };
+
+  const copyNote = async (text: string) => {
+    const ok = await copyText(text);
+    if (alive.current) setCopied(ok ? 'copied' : 'failed');
+  };
+
+  const rider = tripRider(ride);
+  const phoneHref = dialUrl(rider?.phone);
+  const note = textOf(ride.pickup_description);
+  const pickupAddress = textOf(ride.pickup_address);
+  const dropoffAddress = textOf(ride.dropoff_address);
+  const hasDistance = toNumber(ride.estimated_distance_km) !== null;
+  const navigation = directionsUrl(ongoing ? dropoffOf(ride) : pickupOf(ride));
+  const Chat = props.chat;
+
+  return (
+    <section class="k-trip">
+      <div class="k-trip__status">
+        <StatusChip tone="green">{ongoing ? TRIP_TEXTS.ongoing : TRIP_TEXTS.toPickup}</StatusChip>
+        <span class="k-trip__price" data-testid="trip-price">
+          <Amount value={ride.estimated_price} />
+        </span>
+      </div>
+
+      {ongoing && (
+        <LiveMeterCard
+          km={km}
+          estimatedKm={ride.estimated_distance_km}
+          estimatedPrice={ride.estimated_price}
+        />
+      )}
+
+      {rider && (
+        <GlassCard class="k-trip-rider">
+          <InitialsAvatar name={rider.name} />
+          <div class="k-trip-rider__text">
+            <span class="k-trip-rider__name">{rider.name || DASH}</span>
+            {rider.phone && (
+              <span class="k-trip-rider__phone">
+                <Ltr>{rider.phone}</Ltr>
+              </span>
+            )}
+          </div>
+          {phoneHref && (
+            <a class="k-trip-rider__call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
+              <Phone size={20} aria-hidden="true" />
+            </a>
+          )}
+        </GlassCard>
+      )}
+
+      {note && (
+        <div class="k-trip-note">
+          <div class="k-trip-note__head">
+            <h2 class="k-trip-note__title">
+              <MapPin size={16} aria-hidden="true" />
+              {TRIP_TEXTS.pickupNoteTitle}
+            </h2>
+            <button
+              type="button"
+              class="k-trip-note__copy"
+              aria-label={TRIP_TEXTS.copyNoteLabel}
+              onClick={() => void copyNote(note)}
+            >
+              {copied === 'copied' ? (
+                <Check size={16} aria-hidden="true" />
+              ) : (
+                <Copy size={16} aria-hidden="true" />
+              )}
+              <span>{TRIP_TEXTS.copyNote}</span>
+            </button>
+          </div>
+          <p class="k-trip-note__text" data-testid="pickup-note">
+            {note}
+          </p>
+          <p class="k-trip-note__hint" role="status">
+            {copied === 'copied' ? TRIP_TEXTS.copied : copied === 'failed' ? TRIP_TEXTS.copyFailed : ''}
+          </p>
+        </div>
+      )}
+
+      <GlassCard class="k-trip-places" padded={false}>
+        <ListRow icon={Navigation} label={<bdi>{pickupAddress || TRIP_TEXTS.pickupFallback}</bdi>} />
+        <ListRow icon={Flag} label={<bdi>{dropoffAddress || TRIP_TEXTS.dropoffFallback}</bdi>} />
+        {hasDistance && (
+          <p class="k-trip-places__distance">
+            {TRIP_TEXTS.tripDistance(formatKm(ride.estimated_distance_km))}
+          </p>
+        )}
+      </GlassCard>
+
+      <NoticeBox tone="error" text={props.error || ownError} />
+
+      <div class="k-trip__actions">
+        {navigation && (
+          <a
+            class="k-btn k-btn--secondary k-trip__nav"
+            href={navigation}
+            target="_blank"
+            rel="noopener noreferrer"
+          >
+            <Navigation size={20} aria-hidden="true" />
+            <span class="k-btn__text">{ongoing ? TRIP_TEXTS.toDestination : TRIP_TEXTS.toRider}</span>
+          </a>
+        )}
+        {ongoing ? (
+          <>
+            <PrimaryButton loading={busy} onClick={() => send('complete', { payment_method: 'cash' })}>
+              {TRIP_TEXTS.completeCash}
+            </PrimaryButton>
+            <SecondaryButton loading={busy} onClick={() => send('complete', { payment_method: 'wallet' })}>
+              {TRIP_TEXTS.completeWallet}
+            </SecondaryButton>
+          </>
+        ) : (
+          <>
+            {arrived ? (
+              <NoticeBox tone="success" text={TRIP_TEXTS.arrivedNote} />
+            ) : (
+              <PrimaryButton loading={arriving} onClick={() => void arrive(false)}>
+                {TRIP_TEXTS.arrive}
+              </PrimaryButton>
+            )}
+            <PrimaryButton loading={busy} onClick={() => send('start')}>
+              {TRIP_TEXTS.start}
+            </PrimaryButton>
+            <SecondaryButton danger loading={busy} onClick={() => send('cancel')}>
+              {TRIP_TEXTS.cancel}
+            </SecondaryButton>
+          </>
+        )}
+      </div>
+
+      {rider && <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />}
+
+      <ArrivalCheckSheet
+        check={check}
+        running={arriving}
+        error={ownError}
+        onConfirm={() => void arrive(true)}
+        onClose={() => setCheck(null)}
+      />
+    </section>
+  );
+}
