@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import './core/styles/index.css';
+import { loadAccountScreen, loadSignInFlow } from './accounts';
 import { AppRoot } from './core/AppRoot';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { lazyScreen } from './core/lazyScreen';
@@ -11,8 +12,8 @@ import { applyTheme, readTheme } from './core/theme';
 applyTheme(readTheme());
 
 const tab = (title: string) => () => <Placeholder title={title} />;
-const SignInFlow = lazyScreen(() => import('./accounts').then((m) => m.SignInFlow));
-const AccountScreen = lazyScreen(() => import('./accounts').then((m) => m.AccountScreen));
+const SignInFlow = lazyScreen(loadSignInFlow);
+const AccountScreen = lazyScreen(loadAccountScreen);
 
 const screens: RoleScreens = {
   customer: {

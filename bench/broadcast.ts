@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
-import { testSettings } from '../server/settings';
+import { type Settings, testSettings } from '../server/settings';
 import { startServer } from '../server/start';
 
 export interface BroadcastBench {
@@ -38,6 +38,8 @@ function connect() {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(url);
     ws.on('error', reject);
+    // A socket turned away (over capacity, say) closes before it is subscribed: fail now, not at the deadline.
+    ws.on('close', (code, reason) => reject(new Error('socket closed before subscribing: ' + code + ' ' + reason)));
     ws.on('message', (raw) => {
       const frame = JSON.parse(raw.toString());
       if (frame.event === 'pusher:connection_established') {
@@ -96,11 +98,23 @@ const percentile = (sorted: number[], p: number): number =>
     ? Number.NaN
     : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN);
 
+/**
+ * The bench's own server: every client is on loopback, one address, so the per-address socket limit
+ * is lifted to the number of sockets the run opens.
+ */
+export function benchSettings(sockets: number): Settings {
+  return testSettings({
+    port: 0,
+    pusherAppSecret: randomBytes(16).toString('hex'),
+    socketsPerAddress: Math.max(sockets, testSettings().socketsPerAddress),
+  });
+}
+
 export async function benchBroadcast(options: BenchOptions = {}): Promise<BroadcastBench> {
   const sockets = options.sockets ?? 1000;
   const rounds = options.rounds ?? 30;
   const timeoutMs = options.timeoutMs ?? 120_000;
-  const settings = testSettings({ port: 0, pusherAppSecret: randomBytes(16).toString('hex') });
+  const settings = benchSettings(sockets);
   const server = await startServer(settings);
   const channel = 'private-bench.fanout';
   const gc = collector();

@@ -36,7 +36,7 @@ import { PlateText } from './PlateText';
 import { fieldText, ProfileCard } from './ProfileCard';
 import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
-import './accounts.css';
+import './account.css';
 
 const EMPTY_DRAFT: DeletionDraft = { password: '', reason: '' };
 

@@ -10,6 +10,7 @@ import {
   uploadSrc,
 } from '../core';
 import type { PhotoKind } from './registration';
+import './registration.css';
 
 /** Said when an optional picture could not be uploaded: the form goes on without it. */
 export const OPTIONAL_UPLOAD_FAILED = 'الصورة مترفعتش، وتقدر تضيفها بعدين — كمّل عادي.';

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { keepPlateDigits, keepPlateLetter } from './plate';
+import './registration.css';
 
 type Letters = [string, string, string];
 

@@ -20,6 +20,13 @@ const pasteCode = (code: string) =>
 
 const rider = { id: 7, name: 'منى', role: 'customer', status: 'active' };
 
+/** The captain's steps load on their own: registration opens once they are in. */
+async function openCaptainRegistration() {
+  press(/كابتن/);
+  press('سجّل دلوقتي');
+  await screen.findByLabelText(/الرقم القومي/);
+}
+
 describe('sign-in', () => {
   it('signs in without "remember me": the token lives only for this launch', async () => {
     const { calls } = fakeApi({
@@ -179,11 +186,10 @@ describe('registration and code confirmation', () => {
     await waitFor(() => expect(screen.queryByText(/تقدر تبعت البيانات تاني/)).toBeNull(), { timeout: 4000 });
   });
 
-  it('keeps a captain on step 1 with the national ID check, and shows the counter', () => {
+  it('keeps a captain on step 1 with the national ID check, and shows the counter', async () => {
     const { calls } = fakeApi({});
     render(<SignInFlow onSignedIn={() => {}} />);
-    press(/كابتن/);
-    press('سجّل دلوقتي');
+    await openCaptainRegistration();
     expect(screen.getByText('حساب كابتن جديد — خطوة 1 من 2')).toBeTruthy();
     type(/الاسم بالكامل/, 'سامي');
     type(/رقم الهاتف/, '01100000077');
@@ -274,13 +280,10 @@ describe('the fields as keyboards, autofill and screen readers see them', () => 
     autoComplete: 'new-password',
     placeholder: '8 حروف على الأقل',
   };
-  const open: Record<string, () => void> = {
+  const open: Record<string, () => unknown> = {
     login: () => {},
     rider: () => press('سجّل دلوقتي'),
-    captain: () => {
-      press(/كابتن/);
-      press('سجّل دلوقتي');
-    },
+    captain: openCaptainRegistration,
   };
   const cases: Array<[keyof typeof open, Expect]> = [
     ['login', phone],
@@ -306,9 +309,9 @@ describe('the fields as keyboards, autofill and screen readers see them', () => 
       { label: /الرقم القومي/, required: true, inputMode: 'numeric', dir: 'ltr', placeholder: '14 رقم' },
     ],
   ];
-  it.each(cases)('%s: %s', (screenName, expected) => {
+  it.each(cases)('%s: %s', async (screenName, expected) => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    open[screenName]?.();
+    await open[screenName]?.();
     const input = screen.getByLabelText(expected.label) as HTMLInputElement;
     expect(input.required).toBe(expected.required);
     if (expected.minLength) expect(input.getAttribute('minlength')).toBe(expected.minLength);
@@ -320,11 +323,10 @@ describe('the fields as keyboards, autofill and screen readers see them', () => 
 });
 
 describe("a captain's first step", () => {
-  it('checks the password length as a field check first, alongside the other empty fields', () => {
+  it('checks the password length as a field check first, alongside the other empty fields', async () => {
     const { calls } = fakeApi({});
     render(<SignInFlow onSignedIn={() => {}} />);
-    press(/كابتن/);
-    press('سجّل دلوقتي');
+    await openCaptainRegistration();
     type(/^كلمة المرور/, 'short');
     press('التالي');
     const password = screen.getByLabelText(/^كلمة المرور/);

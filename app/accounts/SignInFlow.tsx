@@ -7,6 +7,7 @@ import {
   failureText,
   GlassCard,
   Ltr,
+  lazyScreen,
   NoticeBox,
   persistent,
   RoleSwitch,
@@ -15,8 +16,6 @@ import {
   ThemeSwitch,
 } from '../core';
 import * as api from './accountsApi';
-import { CaptainStepOne } from './CaptainStepOne';
-import { CaptainStepTwo } from './CaptainStepTwo';
 import { RESEND_WAIT, resendCode, useResendCountdown } from './countdown';
 import { ForgotForm } from './ForgotForm';
 import { checkFields, type FieldErrors, type FieldRule, hasErrors, withoutError } from './fieldRules';
@@ -37,6 +36,10 @@ import {
 import './accounts.css';
 
 type Mode = 'login' | 'register' | 'otp' | 'forgot' | 'reset';
+
+const CaptainRegistration = lazyScreen(() =>
+  import('./CaptainRegistration').then((m) => m.CaptainRegistration),
+);
 
 function storedRole(): AppRole {
   return persistent.get(LAST_ROLE_KEY) === 'driver' ? 'driver' : 'customer';
@@ -327,10 +330,10 @@ export function SignInFlow(props: { onSignedIn: (user: User) => void }) {
         {mode === 'register' && (
           <>
             {!captain && <RiderRegistration {...stepProps} />}
-            {captain && step === 1 && <CaptainStepOne {...stepProps} />}
-            {captain && step === 2 && (
-              <CaptainStepTwo
+            {captain && (
+              <CaptainRegistration
                 {...stepProps}
+                step={step}
                 onBack={() => {
                   setError('');
                   setStep(1);

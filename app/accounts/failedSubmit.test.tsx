@@ -37,8 +37,14 @@ const pick = async (kind: string) => {
   await act(async () => {});
 };
 
-function fillStepOne() {
+/** The captain's steps load on their own: registration opens once they are in. */
+async function openCaptainRegistration() {
   press('سجّل دلوقتي');
+  await screen.findByLabelText(/الرقم القومي/);
+}
+
+async function fillStepOne() {
+  await openCaptainRegistration();
   type(/الاسم بالكامل/, 'كريم سامي');
   type(/رقم الهاتف/, '01100000009');
   type(/^كلمة المرور/, 'secret-pass');
@@ -51,7 +57,7 @@ const noticeOf = (text: string) => screen.getByText(text).closest('[tabindex="-1
 describe('a failed submit on a long card', () => {
   it("brings a check's red notice into view and moves the focus to it", async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    fillStepOne();
+    await fillStepOne();
     press('التالي');
     const notice = noticeOf('محتاجين صورة بطاقتك.');
     expect(notice).not.toBeNull();
@@ -68,7 +74,7 @@ describe('a failed submit on a long card', () => {
 
   it("brings the server's refusal into view at the end of the captain's second step", async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    fillStepOne();
+    await fillStepOne();
     await pick('id_card');
     press('التالي');
     await pick('driver_license');
@@ -89,9 +95,9 @@ describe('a failed submit on a long card', () => {
     expect(scrolled).toContain(notice);
   });
 
-  it('moves the focus to the first field that is not filled in', () => {
+  it('moves the focus to the first field that is not filled in', async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    press('سجّل دلوقتي');
+    await openCaptainRegistration();
     type(/رقم الهاتف/, '01100000009');
     press('التالي');
     expect(document.activeElement).toBe(screen.getByLabelText(/الاسم بالكامل/));
@@ -99,7 +105,7 @@ describe('a failed submit on a long card', () => {
 
   it('a step change starts the new step at its top, with the focus on its heading', async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    fillStepOne();
+    await fillStepOne();
     await pick('id_card');
     scrolled = [];
     press('التالي');

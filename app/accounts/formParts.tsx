@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { LinkButton, TextField } from '../core';
 import { MIN_PASSWORD } from './registration';
+import './forms.css';
 
 /** The phone field shared by every mode: a left-to-right island with the telephone keyboard. */
 export function PhoneField(props: {

@@ -41,8 +41,14 @@ const uploaded = async (kind: string, url: string) => {
   await act(async () => finish.get(kind)?.(url));
 };
 
-function fillStepOne() {
+/** The captain's steps load on their own: registration opens once they are in. */
+async function openCaptainRegistration() {
   press('سجّل دلوقتي');
+  await screen.findByLabelText(/الرقم القومي/);
+}
+
+async function fillStepOne() {
+  await openCaptainRegistration();
   type(/الاسم بالكامل/, 'كريم سامي');
   type(/رقم الهاتف/, '01100000009');
   type(/^كلمة المرور/, 'secret-pass');
@@ -52,7 +58,7 @@ function fillStepOne() {
 describe('registration pictures', () => {
   it('keeps every address when two uploads finish in the other order', async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    fillStepOne();
+    await fillStepOne();
     pick('id_card');
     pick('profile');
     await uploaded('profile', '/uploads/profile.jpg');
@@ -83,7 +89,7 @@ describe('registration pictures', () => {
 
   it('an upload that finishes after its step was left still reaches the form', async () => {
     render(<SignInFlow onSignedIn={() => {}} />);
-    fillStepOne();
+    await fillStepOne();
     pick('id_card');
     await uploaded('id_card', '/uploads/id.jpg');
     pick('profile');

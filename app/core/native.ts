@@ -1,30 +1,42 @@
 // Native shell services. Each call does nothing in a browser and swallows every native failure:
-// a missing or broken plugin must never disturb the app. Plugins load on first use.
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
+// a missing or broken plugin must never disturb the app. Plugins, and the native runtime they
+// stand on, load on first use.
+import type { PluginListenerHandle } from '@capacitor/core';
 
-let nativeFlag: boolean | undefined;
-let platform: string | undefined;
-
-export function isNative(): boolean {
-  if (nativeFlag === undefined) {
-    try {
-      nativeFlag = Capacitor.isNativePlatform() === true;
-    } catch {
-      nativeFlag = false;
-    }
-  }
-  return nativeFlag;
+/** What the native shell puts on the page before any script runs. */
+interface ShellGlobals {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+  CapacitorCustomPlatform?: { name?: unknown } | null;
 }
+
+/**
+ * The platform as the native runtime itself tells it, read from the same marks on the page: so a
+ * browser, which has none of them, never loads that runtime at all.
+ */
+export function shellPlatform(win: ShellGlobals = globalThis as ShellGlobals): string {
+  const custom = win.CapacitorCustomPlatform;
+  if (custom) return String(custom.name || 'web');
+  if (win.androidBridge) return 'android';
+  if (win.webkit?.messageHandlers?.bridge) return 'ios';
+  return 'web';
+}
+
+let platform: string | undefined;
 
 export function platformName(): string {
   if (platform === undefined) {
     try {
-      platform = String(Capacitor.getPlatform() || 'web');
+      platform = shellPlatform();
     } catch {
       platform = 'web';
     }
   }
   return platform;
+}
+
+export function isNative(): boolean {
+  return platformName() !== 'web';
 }
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {

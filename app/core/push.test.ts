@@ -42,9 +42,6 @@ const shell = vi.hoisted(() => {
   return { state, push, haptics, splash, statusBar };
 });
 
-vi.mock('@capacitor/core', () => ({
-  Capacitor: { isNativePlatform: () => shell.state.native, getPlatform: () => shell.state.platform },
-}));
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: shell.push }));
 vi.mock('@capacitor/haptics', () => ({
   Haptics: shell.haptics,
@@ -55,8 +52,16 @@ vi.mock('@capacitor/status-bar', () => ({ StatusBar: shell.statusBar, Style: { D
 
 let fetchCalls: { url: string; method: string; body: unknown }[] = [];
 
+/** The marks the native shell leaves on the page, for the scripted platform. */
+function markShell() {
+  if (!shell.state.native) return;
+  if (shell.state.platform === 'android') vi.stubGlobal('androidBridge', {});
+  if (shell.state.platform === 'ios') vi.stubGlobal('webkit', { messageHandlers: { bridge: {} } });
+}
+
 async function load() {
   vi.resetModules();
+  markShell();
   const native = await import('./native');
   const push = await import('./push');
   return { ...native, ...push };
@@ -292,5 +297,26 @@ describe('other native services', () => {
     expect(shell.splash.hide).toHaveBeenCalledWith({ fadeOutDuration: 250 });
     shell.splash.hide.mockRejectedValueOnce(new Error('gone'));
     await expect(hideSplash()).resolves.toBeUndefined();
+  });
+});
+
+describe('the platform, from the marks the native shell leaves on the page', () => {
+  it.each([
+    [{}, 'web'],
+    [{ androidBridge: {} }, 'android'],
+    [{ webkit: { messageHandlers: { bridge: {} } } }, 'ios'],
+    // Safari has message handlers of its own, without the shell's bridge.
+    [{ webkit: { messageHandlers: {} } }, 'web'],
+    [{ CapacitorCustomPlatform: { name: 'electron' }, androidBridge: {} }, 'electron'],
+    [{ CapacitorCustomPlatform: null }, 'web'],
+  ])('%j → %s', async (marks, name) => {
+    const { shellPlatform } = await load();
+    expect(shellPlatform(marks)).toBe(name);
+  });
+
+  it('is a browser when the page has no marks, whatever was asked before', async () => {
+    shell.state.native = false;
+    const { isNative, platformName } = await load();
+    expect([isNative(), platformName()]).toEqual([false, 'web']);
   });
 });
