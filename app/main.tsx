@@ -1,12 +1,13 @@
-import { render } from 'preact';
+import { type ComponentChildren, render } from 'preact';
 import './core/styles/index.css';
 import { loadAccountScreen, loadSignInFlow } from './accounts';
 import { AppRoot } from './core/AppRoot';
 import { ErrorBoundary } from './core/ErrorBoundary';
 import { lazyScreen } from './core/lazyScreen';
 import { Placeholder } from './core/Placeholder';
-import type { RoleScreens } from './core/RoleShell';
+import type { RoleScreens, TabScreenProps } from './core/RoleShell';
 import { applyTheme, readTheme } from './core/theme';
+import type { User } from './core/user';
 
 // Paint the stored theme before the first frame, so a light-theme user never sees a dark flash.
 applyTheme(readTheme());
@@ -14,6 +15,16 @@ applyTheme(readTheme());
 const tab = (title: string) => () => <Placeholder title={title} />;
 const SignInFlow = lazyScreen(loadSignInFlow);
 const AccountScreen = lazyScreen(loadAccountScreen);
+// The captain's code loads once a captain is signed in: the frame first, then each tab.
+const captain = () => import('./captain');
+const CaptainFrame = lazyScreen<{ user: User; children: ComponentChildren }>(() =>
+  captain().then((m) => m.CaptainFrame),
+);
+const CaptainHome = lazyScreen<TabScreenProps>(() => captain().then((m) => m.CaptainHome));
+const CaptainOrders = lazyScreen<TabScreenProps>(() =>
+  captain().then((m) => m.ordersTab({ trip: m.TripScreen, offers: m.OffersScreen })),
+);
+const CaptainWallet = lazyScreen<TabScreenProps>(() => captain().then((m) => m.CaptainWallet));
 
 const screens: RoleScreens = {
   customer: {
@@ -22,10 +33,11 @@ const screens: RoleScreens = {
     account: AccountScreen,
   },
   driver: {
-    home: tab('الرئيسية'),
-    orders: tab('الطلبات'),
-    wallet: tab('محفظتي'),
+    home: CaptainHome,
+    orders: CaptainOrders,
+    wallet: CaptainWallet,
     account: AccountScreen,
+    frame: CaptainFrame,
   },
 };
 

@@ -3,6 +3,7 @@
 export * from './accounts';
 export * from './common';
 export * from './drivers';
+export * from './location';
 export * from './promos';
 export * from './realtime';
 export * from './rides';

@@ -26,7 +26,10 @@ export interface CaptainShift {
   /** The offers on the radar. */
   rides: ShiftRide[];
   accept: (rideId: number) => Promise<void>;
-  /** Polls the radar at once (an event arrived, or an accept failed). */
+  /**
+   * Runs the shift's poll at once (an event arrived, or an accept failed): the radar without a ride;
+   * with one, a look at the captain's rides that ends a ride others have ended.
+   */
   pollRadar: () => void;
   /** Sends a trip action; resolves with the server's answer body, or null when it failed. */
   transition: (action: TripAction, body?: Record<string, unknown>) => Promise<Record<string, unknown> | null>;

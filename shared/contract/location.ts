@@ -1,0 +1,37 @@
+// The captain's position reports: what the location plugin posts to the report address, in which
+// mode, and how often. The phone's plugin and the browser's fallback send the same body under the
+// same throttle, and the server checks it against this shape.
+
+/** The report address under the API base. */
+export const DRIVER_LOCATION_PATH = '/driver/location';
+
+export const LOCATION_MODES = ['trip', 'idle'] as const;
+/** `trip` while a ride is active, `idle` otherwise. */
+export type LocationMode = (typeof LOCATION_MODES)[number];
+
+export function isLocationMode(value: unknown): value is LocationMode {
+  return typeof value === 'string' && (LOCATION_MODES as readonly string[]).includes(value);
+}
+
+/** The JSON body of one report (POST /driver/location). */
+export interface PositionReport {
+  lat: number;
+  lng: number;
+  /** Metres. */
+  accuracy: number | null;
+  /** Metres per second. */
+  speed: number | null;
+  /** Degrees clockwise from north. */
+  heading: number | null;
+  /** The time of the fix: ISO 8601 in UTC with milliseconds, "2026-03-01T08:15:30.250Z". */
+  at: string;
+  /** The active ride's id as text; null in `idle`. */
+  ride_id: string | null;
+  mode: LocationMode;
+}
+
+/** A fix is skipped only when both less time than the interval has passed and less than the move. */
+export const REPORT_THROTTLE: Readonly<Record<LocationMode, { intervalMs: number; moveM: number }>> = {
+  trip: { intervalMs: 5000, moveM: 25 },
+  idle: { intervalMs: 25000, moveM: 60 },
+};
