@@ -56,6 +56,22 @@ test('a captain gets the four captain tabs', async ({ page, request }) => {
   expect(await tabLabels(page)).toEqual(['الرئيسية', 'الطلبات', 'محفظتي', 'حسابي']);
 });
 
+test.describe('on a short tab the bar sits at the foot of the screen', () => {
+  for (const [who, phone, role] of [
+    ['rider', DEMO.rider.phone, 'customer'],
+    ['captain', DEMO.scooterCaptain.phone, 'driver'],
+  ] as const) {
+    test(`the ${who}'s home tab`, async ({ page, request }) => {
+      await signInWithToken(page, await apiLogin(request, phone, role));
+      await page.goto('/');
+      await expect(tabBar(page)).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const bottom = await tabBar(page).evaluate((bar) => bar.getBoundingClientRect().bottom);
+      expect(Math.abs(bottom - (page.viewportSize()?.height ?? 0))).toBeLessThanOrEqual(1);
+    });
+  }
+});
+
 test('with the server unreachable the boot view waits for both attempts, then signs out but keeps the token', async ({
   page,
 }) => {
