@@ -1,4 +1,7 @@
-// The rider feature's entry: the ride record's rules, the trip map, the one-shot position fix and place picking.
+// The rider feature's entry: the ride record's rules, the trip map, the one-shot position fix, place picking
+// and the live ride card.
+
+export { LiveRideCard, type LiveRideCardProps, type LiveRideChatProps } from './live';
 export { type Fix, type FixOptions, getCurrentFix } from './map/fix';
 export { type DriverPoint, type Point, type PointInput, pointKey, stopsKey, toPoint } from './map/geometry';
 export { MapView, type MapViewProps } from './map/MapView';

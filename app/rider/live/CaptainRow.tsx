@@ -1,0 +1,37 @@
+import { Phone, Star } from 'lucide-preact';
+import { DASH, InitialsAvatar, Ltr } from '../../core';
+import type { CaptainCard } from './rideView';
+import { LIVE_TEXTS } from './texts';
+
+/** The captain who took the ride: initials, name, vehicle and plate, rating, and the call button. */
+export function CaptainRow(props: { captain: CaptainCard }) {
+  const { name, model, plate, rating, dial } = props.captain;
+  return (
+    <div class="k-live-captain">
+      <InitialsAvatar name={name} />
+      <div class="k-live-captain__text">
+        <span class="k-live-captain__name">{name || DASH}</span>
+        <span class="k-live-captain__vehicle" data-testid="captain-vehicle">
+          {model || DASH}
+          {plate && (
+            <>
+              {' · '}
+              <Ltr>{plate}</Ltr>
+            </>
+          )}
+        </span>
+      </div>
+      {rating && (
+        <span class="k-live-captain__rating" data-testid="captain-rating">
+          <Star size={14} aria-hidden="true" />
+          <Ltr>{rating}</Ltr>
+        </span>
+      )}
+      {dial && (
+        <a class="k-live-captain__call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
+          <Phone size={20} aria-hidden="true" />
+        </a>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import './live.css';
+import { Flag, MapPin, Navigation, X } from 'lucide-preact';
+import type { ComponentType } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { RideRecord } from '../../../shared/contract';
+import { toNumber } from '../../../shared/formats';
+import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
+import {
+  failureText,
+  GlassCard,
+  ListRow,
+  NoticeBox,
+  SecondaryButton,
+  StatusChip,
+  type User,
+} from '../../core';
+import { MapView } from '../map/MapView';
+import {
+  dropoffPoint,
+  dropoffText,
+  isActiveStatus,
+  liveStatusBadge,
+  pickupPoint,
+  pickupText,
+  rideStops,
+} from '../ride';
+import { CancelRideSheet } from './CancelRideSheet';
+import { CaptainRow } from './CaptainRow';
+import { LiveChatPlaceholder, type LiveRideChatProps } from './ChatSlot';
+import { canCancel } from './cancelNotice';
+import { EtaBadge } from './EtaBadge';
+import { arrivalMinutes, etaLabel, etaTarget } from './eta';
+import { cancelRide } from './liveApi';
+import { Pounds } from './Pounds';
+import { captainOf, shownPrice } from './rideView';
+import { LIVE_TEXTS } from './texts';
+import { useCaptainPosition } from './useCaptainPosition';
+
+export interface LiveRideCardProps {
+  /** One active ride of the rider's list, as the list handed it over last. */
+  ride: RideRecord;
+  /** The signed-in rider; the id goes to the chat. */
+  user?: User | null;
+  /**
+   * Reload the rides list now: the ride moved (`RideAccepted`, `RideStatusChanged`) or was
+   * cancelled, and the card shows whatever record the list hands it next.
+   */
+  onReload: () => void;
+  /** The ride chat, shown while a captain has the ride; a disabled button holds its place without it. */
+  chat?: ComponentType<LiveRideChatProps>;
+}
+
+/** A ride id the paths and the channel can carry: a positive whole number. */
+function rideIdOf(ride: RideRecord | null | undefined): number | null {
+  const id = toNumber(ride?.id);
+  return id !== null && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The rider's live ride: status and price, the captain on the map, the captain, the chat and cancelling. */
+export function LiveRideCard(props: LiveRideCardProps) {
+  const rideId = rideIdOf(props.ride);
+  if (rideId === null) return null;
+  // Another ride is another card: position, chat signal and cancel state start afresh.
+  return <LiveRideView key={rideId} {...props} rideId={rideId} />;
+}
+
+function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
+  const { ride, rideId } = props;
+  const status = ride.status;
+  const active = isActiveStatus(status);
+  const followed = status === 'accepted' || status === 'ongoing';
+  const { position, stale, pollNow } = useCaptainPosition(rideId, followed);
+  const [chatSignal, setChatSignal] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [cancelling, setCancelling] = useState(false);
+  const [error, setError] = useState('');
+
+  // An answer that arrives after the card has gone is dropped. A layout effect's cleanup runs at
+  // the unmount itself; a plain effect's only after the next paint.
+  const alive = useRef(true);
+  const sending = useRef(false);
+  useLayoutEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+
+  const reload = useRef(props.onReload);
+  reload.current = props.onReload;
+
+  // Events are signals only: their payloads are never read.
+  useChannel(active ? rideChannel(rideId) : null, RIDER_LIVE_RIDE_EVENTS, (event) => {
+    if (event === RIDE_EVENTS.driverLocation) pollNow();
+    else if (event === RIDE_EVENTS.message) setChatSignal((n) => n + 1);
+    else if (event === RIDE_EVENTS.accepted || event === RIDE_EVENTS.statusChanged) reload.current();
+  });
+
+  const openSheet = () => {
+    setError('');
+    setSheetOpen(true);
+  };
+
+  const confirmCancel = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    setCancelling(true);
+    setError('');
+    try {
+      await cancelRide(rideId);
+      if (!alive.current) return;
+      setSheetOpen(false);
+      reload.current();
+    } catch (reason) {
+      if (alive.current) setError(failureText(reason));
+    } finally {
+      sending.current = false;
+      if (alive.current) setCancelling(false);
+    }
+  };
+
+  const badge = liveStatusBadge(status);
+  const captain = captainOf(ride);
+  const note = typeof ride.pickup_description === 'string' ? ride.pickup_description.trim() : '';
+  const minutes = arrivalMinutes(position, etaTarget(ride));
+  const cancellable = canCancel(status);
+  const userId = toNumber(props.user?.id);
+  const Chat = userId !== null && props.chat ? props.chat : LiveChatPlaceholder;
+
+  return (
+    // The chat floats over the screen: it stays outside the card, whose blur would hold it inside.
+    <section class="k-live-ride">
+      <GlassCard class="k-live">
+        <div class="k-live__head">
+          <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
+          <span class="k-live__price" data-testid="live-price">
+            <Pounds value={shownPrice(ride)} />
+          </span>
+        </div>
+
+        <div class="k-live__map">
+          <MapView
+            height={220}
+            pickup={pickupPoint(ride)}
+            dropoff={dropoffPoint(ride)}
+            stops={rideStops(ride)}
+            routeGeometry={ride.route_geometry}
+            driver={position}
+            vehicleType={typeof ride.vehicle_type === 'string' ? ride.vehicle_type : null}
+            bottomSlot={<EtaBadge minutes={minutes} label={etaLabel(status)} />}
+          />
+        </div>
+
+        {followed && stale && <NoticeBox tone="info" text={LIVE_TEXTS.stale} />}
+
+        <div class="k-live__places">
+          <ListRow icon={Navigation} label={<bdi>{pickupText(ride)}</bdi>} />
+          <ListRow icon={Flag} label={<bdi>{dropoffText(ride)}</bdi>} />
+        </div>
+
+        {note && (
+          <div class="k-live-note">
+            <h2 class="k-live-note__title">
+              <MapPin size={16} aria-hidden="true" />
+              {LIVE_TEXTS.pickupNoteTitle}
+            </h2>
+            <p class="k-live-note__text" data-testid="pickup-note">
+              {note}
+            </p>
+          </div>
+        )}
+
+        {captain ? (
+          <CaptainRow captain={captain} />
+        ) : (
+          <p class="k-live__searching" role="status">
+            {LIVE_TEXTS.searching}
+          </p>
+        )}
+
+        <NoticeBox tone="error" text={error} />
+
+        {cancellable && (
+          <SecondaryButton icon={X} onClick={openSheet}>
+            {LIVE_TEXTS.cancel}
+          </SecondaryButton>
+        )}
+      </GlassCard>
+
+      {captain && followed && (
+        <Chat rideId={rideId} userId={userId ?? 0} peerName={captain.name} liveSignal={chatSignal} />
+      )}
+
+      <CancelRideSheet
+        open={sheetOpen && cancellable}
+        ride={ride}
+        busy={cancelling}
+        error={error}
+        onConfirm={() => void confirmCancel()}
+        onClose={() => setSheetOpen(false)}
+      />
+    </section>
+  );
+}
