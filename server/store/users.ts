@@ -168,6 +168,11 @@ export function setNameAndPhone(db: Db, id: number, name: string, phone: string)
   );
 }
 
+/** Opens or closes a captain's shift. */
+export function setOnShift(db: Db, id: number, on: boolean): void {
+  db.prepare('UPDATE users SET is_available = ?, updated_at = ? WHERE id = ?').run(on ? 1 : 0, nowIso(), id);
+}
+
 export function setPasswordHash(db: Db, id: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(hash, nowIso(), id);
 }
