@@ -43,6 +43,7 @@ export const captainTexts = {
   cancelled: 'الرحلة دي اتلغت.',
   completed: 'الرحلة دي خلصت خلاص.',
   started: 'الرحلة بدأت خلاص.',
+  notAccepted: 'لازم تقبل الرحلة الأول.',
   arriveNotNow: 'مينفعش تأكّد الوصول دلوقتي — الرحلة مش في مرحلة الوصول للراكب.',
   startNotNow: 'مينفعش تبدأ الرحلة دي دلوقتي.',
   cancelStarted: 'مينفعش تلغي رحلة بدأت — كمّلها وإنهيها.',
@@ -85,6 +86,7 @@ const rideIdOf = (c: Context<ApiEnv>): number => {
 function wrongStatus(status: RideStatus | undefined, otherwise: string): HttpError {
   if (status === 'cancelled') return refused(captainTexts.cancelled, { reason: 'cancelled', status });
   if (status === 'completed') return refused(captainTexts.completed, { reason: 'completed', status });
+  if (status === 'requested') return refused(captainTexts.notAccepted, { reason: 'not_accepted', status });
   return refused(otherwise, { reason: 'wrong_status', status: status ?? null });
 }
 

@@ -34,10 +34,15 @@ const taken = (db: Db, id: number): { ok: true; ride: Ride } => ({
   ride: rideRecord(db, id) as Ride,
 });
 
-/** A ride of this captain, or undefined: another captain's ride is as good as none. */
+/**
+ * A ride of this captain, or one on their radar (whose moves are refused for its status), or
+ * undefined: another captain's ride is as good as none.
+ */
 function ownRide(db: Db, rideId: number, captainId: number): RideRow | undefined {
   const ride = findRide(db, rideId);
-  return ride && ride.driver_id === captainId ? ride : undefined;
+  if (!ride) return undefined;
+  if (ride.driver_id === captainId) return ride;
+  return ride.status === 'requested' && isOffered(db, rideId, captainId) ? ride : undefined;
 }
 
 export type AcceptRefusal = 'not_found' | 'pending' | 'off_shift' | 'busy' | 'not_offered' | 'gone';
