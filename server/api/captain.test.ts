@@ -255,10 +255,26 @@ describe('the radar and the acceptance', () => {
     expect((await move(server, alsoNear, second, 'accept')).status).toBe(200);
   });
 
-  it('refuses a ride the rider cancelled, and an unknown ride', async () => {
+  it('refuses a ride the rider cancelled, gone from every radar it was on, and an unknown ride', async () => {
     const who = rider(server);
     const rideId = await order(server, who);
-    await server.request(`/customer/rides/${rideId}/cancel`, { token: who.token, method: 'POST' });
+    const spy = vi.spyOn(server.ctx, 'broadcast');
+    let sent: string[];
+    try {
+      await server.request(`/customer/rides/${rideId}/cancel`, { token: who.token, method: 'POST' });
+      sent = spy.mock.calls.map(([entry]) => `${entry.channel} ${entry.event}`);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(sent.sort()).toEqual(
+      [
+        `ride.${rideId} RideStatusChanged`,
+        'admin.rides RideStatusChanged',
+        `driver.${near.id} RideOfferExpired`,
+        `driver.${alsoNear.id} RideOfferExpired`,
+      ].sort(),
+    );
+    expect(await radar(near)).toEqual([]);
     const res = await move(server, near, rideId, 'accept');
     expect([res.status, res.body.message]).toEqual([422, captainTexts.cancelled]);
     expect((await move(server, near, 999_999, 'accept')).status).toBe(404);
