@@ -4,6 +4,7 @@ import { createApp } from './app';
 import { Broadcaster } from './broadcaster';
 import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
+import { startDispatcher } from './dispatch';
 import { seed } from './seed';
 import type { Settings } from './settings';
 import { openDb } from './store/db';
@@ -68,6 +69,7 @@ export async function startServer(
 ): Promise<RunningServer> {
   const { ctx, broadcaster } = createContext(settings);
   const stopSweep = startUploadSweep(ctx);
+  const dispatcher = startDispatcher(ctx);
   const app = createApp(ctx);
   const limits = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
@@ -97,6 +99,7 @@ export async function startServer(
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
       stopSweep();
+      dispatcher.stop();
       await broadcaster.close();
       await new Promise<void>((done) => server.close(() => done()));
       ctx.db.close();

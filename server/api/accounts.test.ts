@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTP } from '../store/otp';
 import { lastCodeFor } from '../store/outbox';
+import { bookMovement, openingBalance } from '../store/wallet';
 import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
 
 let server: TestServer;
@@ -431,7 +432,7 @@ describe('account deletion', () => {
     expect(busy.status).toBe(422);
     expect(busy.body.message).toMatch(/رحلة/);
     server.ctx.db.prepare("UPDATE rides SET status = 'completed' WHERE id = ?").run(ride.lastInsertRowid);
-    server.ctx.db.prepare('UPDATE users SET wallet_balance = -12.5 WHERE id = ?').run(id);
+    openingBalance(server.ctx.db, id, -12.5);
     const owing = await server.request('/auth/account', {
       method: 'DELETE',
       token,
@@ -443,11 +444,9 @@ describe('account deletion', () => {
 
   it('erases the account, ends its sessions and frees the phone', async () => {
     const { phone, token, id } = await newRider();
-    server.ctx.db
-      .prepare(
-        "INSERT INTO wallet_transactions (user_id, type, reason, amount, created_at) VALUES (?, 'credit', 'topup', 50, ?)",
-      )
-      .run(id, new Date().toISOString());
+    // Money that came and went: the balance is back at zero, the movements stay on record.
+    bookMovement(server.ctx.db, { userId: id, type: 'credit', reason: 'topup', amount: 50 });
+    bookMovement(server.ctx.db, { userId: id, type: 'debit', reason: 'ride_payment', amount: 50 });
     const res = await server.request('/auth/account', {
       method: 'DELETE',
       token,
@@ -460,7 +459,7 @@ describe('account deletion', () => {
     // Money records stay.
     expect(
       server.ctx.db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(id),
-    ).toEqual({ n: 1 });
+    ).toEqual({ n: 2 });
     // The phone is free again (after the minute between two codes).
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + OTP.resendMs + 1000);

@@ -3,7 +3,9 @@ import type { ApiEnv, ServerContext } from '../context';
 import { accountRoutes } from './accounts';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
+import { captainRoutes } from './captain';
 import { deviceRoutes } from './devices';
+import { liveRideRoutes } from './liveRide';
 import { placeRoutes } from './places';
 import { promoRoutes } from './promos';
 import { rideRoutes } from './rides';
@@ -23,6 +25,8 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
   api.route('/', rideRoutes(ctx));
+  api.route('/', liveRideRoutes(ctx));
+  api.route('/', captainRoutes(ctx));
   api.route('/', promoRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   api.route('/', testHookRoutes(ctx));

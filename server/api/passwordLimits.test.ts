@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO } from '../seed/accounts';
 import { type Settings, testSettings } from '../settings';
+import { findByPhone } from '../store/users';
+import { bookMovement } from '../store/wallet';
 import { makeTestServer, type TestResponse, type TestServer } from '../test-utils';
 
 let server: TestServer;
@@ -46,7 +48,8 @@ const places: Place[] = [
     prepare: async (s) => {
       const token = await s.login(DEMO.rider.phone, 'customer');
       // A balance left keeps the right password from erasing the demo account; the refusal says so.
-      s.ctx.db.prepare('UPDATE users SET wallet_balance = 5 WHERE phone = ?').run(DEMO.rider.phone);
+      const rider = findByPhone(s.ctx.db, DEMO.rider.phone, 'customer');
+      if (rider) bookMovement(s.ctx.db, { userId: rider.id, type: 'credit', reason: 'topup', amount: 5 });
       return (password, address) =>
         s.request('/auth/account', { method: 'DELETE', token, body: { password }, address });
     },

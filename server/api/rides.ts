@@ -7,6 +7,7 @@ import {
   TRIP_KINDS,
 } from '../../shared/contract';
 import type { ApiEnv, ServerContext } from '../context';
+import { dispatchRound } from '../dispatch';
 import { requireRole } from '../http/auth';
 import { invalid, refused } from '../http/errors';
 import { accountFields as F } from '../http/fields';
@@ -91,6 +92,8 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
         throw refused(rideTexts.activeRide, { reason: 'active_ride', ride_id: outcome.ride?.id ?? null });
       throw promoRefusal({ ok: false, reason: 'used_up' });
     }
+    // The nearest captains hear of it at once; the dispatcher's rounds widen the circle from here.
+    dispatchRound(ctx);
     const answer: OrderAnswer = { ride: outcome.ride };
     return c.json(answer, 201);
   });

@@ -21,6 +21,15 @@ describe('wallet summary', () => {
     });
   });
 
+  it('shows the demo balance and points as the sums of their ledgers', async () => {
+    const token = await server.login('01000000001', 'customer');
+    const res = await server.request('/customer/wallet', { token });
+    const { data } = res.body.transactions as { data: { type: string; amount: number }[] };
+    const sum = data.reduce((total, m) => total + (m.type === 'credit' ? m.amount : -m.amount), 0);
+    expect(res.body).toMatchObject({ wallet_balance: 150, loyalty_points: 120 });
+    expect(sum).toBe(150);
+  });
+
   it('is refused to a captain', async () => {
     const token = await server.login('01100000001', 'driver');
     const res = await server.request('/customer/wallet', { token });

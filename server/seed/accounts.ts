@@ -1,5 +1,7 @@
 import type { Role } from '../../shared/contract';
 import type { Db } from '../store/db';
+import { bookPoints } from '../store/loyalty';
+import { openingBalance } from '../store/wallet';
 
 /** One demo account: how to sign in with it and what it is for. */
 export interface DemoAccountInfo {
@@ -170,6 +172,8 @@ export function seedAccounts(db: Db, passwordHash: string, now: Date = new Date(
   const more = extras(now);
   for (const key of Object.keys(DEMO) as DemoKey[]) {
     const account = DEMO[key];
+    // Balances and points are sums of their ledgers: each starts as one opening entry.
+    const { wallet_balance, loyalty_points, ...columnsOf } = more[key];
     const row: Record<string, unknown> = {
       name: account.name,
       phone: account.phone,
@@ -178,7 +182,7 @@ export function seedAccounts(db: Db, passwordHash: string, now: Date = new Date(
       password_hash: passwordHash,
       created_at: stamp,
       updated_at: stamp,
-      ...more[key],
+      ...columnsOf,
     };
     // Column names come from the fixed list above, never from input; values are bound.
     const columns = Object.keys(row);
@@ -186,6 +190,9 @@ export function seedAccounts(db: Db, passwordHash: string, now: Date = new Date(
       .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
       .run(row);
     ids[key] = Number(info.lastInsertRowid);
+    if (wallet_balance) openingBalance(db, ids[key], wallet_balance, stamp);
+    if (loyalty_points)
+      bookPoints(db, { userId: ids[key], points: loyalty_points, reason: 'manual', at: stamp });
   }
   return ids;
 }

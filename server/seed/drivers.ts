@@ -1,8 +1,10 @@
 import type { Db } from '../store/db';
 import { fareFor, routeKm } from '../store/fares';
+import { bookPoints } from '../store/loyalty';
 import { recordRideEvent } from '../store/rides';
 import { pricingOf, settingsGroup } from '../store/settings';
 import { startOfDayIso } from '../store/stats';
+import { openingBalance } from '../store/wallet';
 
 /**
  * Captains in every status and both vehicle types, a few riders and their trips, so the
@@ -175,11 +177,11 @@ export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()
   const rand = generator(20260611);
   const iso = (ms: number) => new Date(ms).toISOString();
   const insertUser = db.prepare(
-    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, wallet_balance,
+    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at,
        is_available, vehicle_type, vehicle_model, vehicle_year, vehicle_plate, national_id,
        driver_license_expiry, vehicle_license_expiry, rating_avg, rating_count, cancellations_count,
        custom_commission_percent)
-     VALUES (@name, @phone, @role, @status, @password_hash, @created_at, @updated_at, @wallet_balance,
+     VALUES (@name, @phone, @role, @status, @password_hash, @created_at, @updated_at,
        @is_available, @vehicle_type, @vehicle_model, @vehicle_year, @vehicle_plate, @national_id,
        @driver_license_expiry, @vehicle_license_expiry, @rating_avg, @rating_count, @cancellations_count,
        @custom_commission_percent)`,
@@ -197,7 +199,7 @@ export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()
       const created = now.getTime() - age;
       const rated = status !== 'pending' && rand() < 0.85;
       const online = status === 'active' && k % 3 === 0;
-      const row = {
+      const { wallet_balance, ...row } = {
         name: `${pickOf(rand, FIRST)} ${pickOf(rand, FATHER)} ${pickOf(rand, FAMILY)}`,
         phone: seededDriverPhone(n),
         role: 'driver',
@@ -222,14 +224,14 @@ export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()
         custom_commission_percent: n % 11 === 0 ? 10 : null,
       };
       const id = Number(insertUser.run(row).lastInsertRowid);
+      openingBalance(db, id, wallet_balance, row.created_at);
       drivers.push({ id, status, type, online });
     }
   }
 
   const insertRider = db.prepare(
-    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier,
-       wallet_balance, loyalty_points)
-     VALUES (?, ?, 'customer', 'active', ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (name, phone, role, status, password_hash, created_at, updated_at, membership_tier)
+     VALUES (?, ?, 'customer', 'active', ?, ?, ?, ?)`,
   );
   const riders: number[] = [];
   RIDER_NAMES.forEach((name, i) => {
@@ -241,10 +243,14 @@ export function seedDrivers(db: Db, passwordHash: string, now: Date = new Date()
       iso(created),
       iso(created),
       i % 4 === 0 ? 'premium' : 'standard',
-      between(rand, 0, 300),
-      between(rand, 0, 900),
     );
-    riders.push(Number(info.lastInsertRowid));
+    const id = Number(info.lastInsertRowid);
+    // Drawn in the order they always were, so the rest of the seed stays the same.
+    const balance = between(rand, 0, 300);
+    const points = between(rand, 0, 900);
+    openingBalance(db, id, balance, iso(created));
+    bookPoints(db, { userId: id, points, reason: 'manual', at: iso(created) });
+    riders.push(id);
   });
 
   seedRides(db, rand, now, drivers, riders);

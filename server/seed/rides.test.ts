@@ -14,7 +14,7 @@ afterAll(() => server.close());
 const balanceOf = (phone: string) =>
   (
     server.ctx.db
-      .prepare("SELECT wallet_balance FROM users WHERE phone = ? AND role = 'customer'")
+      .prepare("SELECT wallet_balance FROM user_accounts WHERE phone = ? AND role = 'customer'")
       .get(phone) as {
       wallet_balance: number;
     }

@@ -48,7 +48,7 @@ export function listDrivers(db: Db, query: DriverQuery): { rows: UserRow[]; tota
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${clause}`).get(...args) as { n: number })
     .n;
   const rows = db
-    .prepare(`SELECT * FROM users WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT * FROM user_accounts WHERE ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, query.perPage, (query.page - 1) * query.perPage) as UserRow[];
   return { rows, total };
 }
@@ -66,9 +66,9 @@ export function driverCounts(db: Db): Record<AccountStatus, number> {
 }
 
 export function findDriver(db: Db, id: number): UserRow | undefined {
-  return db.prepare("SELECT * FROM users WHERE id = ? AND role = 'driver' AND deleted_at IS NULL").get(id) as
-    | UserRow
-    | undefined;
+  return db
+    .prepare("SELECT * FROM user_accounts WHERE id = ? AND role = 'driver' AND deleted_at IS NULL")
+    .get(id) as UserRow | undefined;
 }
 
 /**

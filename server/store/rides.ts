@@ -72,6 +72,8 @@ export interface RideRow {
   is_direct_request: number;
   rating_stars: number | null;
   rating_comment: string | null;
+  settlement_method: 'cash' | 'wallet' | null;
+  track_km: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -172,6 +174,41 @@ export function findRide(db: Db, id: number): RideRow | undefined {
 export function rideRecord(db: Db, id: number): Ride | undefined {
   const row = db.prepare(`${SELECT_JOINED} WHERE r.id = ?`).get(id) as JoinedRow | undefined;
   return row ? toRide(row) : undefined;
+}
+
+/** A captain's rides, the one under way first, then the newest. */
+export function ridesOfDriver(db: Db, driverId: number, limit: number): Ride[] {
+  const rows = db
+    .prepare(
+      `${SELECT_JOINED} WHERE r.driver_id = ?
+       ORDER BY CASE WHEN r.status IN ('accepted', 'ongoing') THEN 0 ELSE 1 END, r.id DESC LIMIT ?`,
+    )
+    .all(driverId, limit) as JoinedRow[];
+  return rows.map(toRide);
+}
+
+/** The captain's ride under way (accepted or ongoing), if any. */
+export function activeRideOfDriver(db: Db, driverId: number): RideRow | undefined {
+  return db
+    .prepare(
+      "SELECT * FROM rides WHERE driver_id = ? AND status IN ('accepted', 'ongoing') ORDER BY id DESC LIMIT 1",
+    )
+    .get(driverId) as RideRow | undefined;
+}
+
+/**
+ * The rides on a captain's radar: offered to them and still requested, nearest first. The rider's
+ * name, phone and own words stay out until the ride is the captain's.
+ */
+export function offeredRides(db: Db, driverId: number): Ride[] {
+  const rows = db
+    .prepare(
+      `${SELECT_JOINED} JOIN ride_offers o ON o.ride_id = r.id
+       WHERE o.driver_id = ? AND o.withdrawn_at IS NULL AND r.status = 'requested'
+       ORDER BY o.distance_km IS NULL, o.distance_km, r.id`,
+    )
+    .all(driverId) as JoinedRow[];
+  return rows.map((row) => ({ ...toRide(row), customer: null, pickup_description: null }));
 }
 
 /** The rider's ride still under way, if any (a rider has at most one). */
@@ -286,6 +323,8 @@ const MOVE_COLUMNS = [
   'final_price',
   'commission',
   'cancellation_fee',
+  'settlement_method',
+  'track_km',
 ] as const;
 export type MoveColumn = (typeof MOVE_COLUMNS)[number];
 
@@ -296,6 +335,10 @@ export interface MoveOptions {
   meta?: Record<string, unknown>;
   /** Extra conditions on the row, for a move that also needs e.g. its captain: column = value. */
   where?: Partial<Record<'driver_id' | 'customer_id', number>>;
+  /** Checked inside the move's transaction before the status changes; false leaves the ride as it was. */
+  guard?: () => boolean;
+  /** Runs inside the move's transaction once it was taken (the ledger rows of the move), before its news. */
+  onMoved?: (ride: RideRow) => void;
 }
 
 /**
@@ -318,6 +361,7 @@ export function moveRide(
   );
   const where = Object.entries(options.where ?? {}).filter(([c]) => c === 'driver_id' || c === 'customer_id');
   const moved = db.transaction(() => {
+    if (options.guard && !options.guard()) return undefined;
     // Column names come from the fixed lists above, never from input; values are bound.
     const info = db
       .prepare(
@@ -336,7 +380,9 @@ export function moveRide(
       );
     if (info.changes !== 1) return undefined;
     recordRideEvent(db, rideId, transition.entry, options.actor, options.meta, stamp);
-    return findRide(db, rideId);
+    const ride = findRide(db, rideId) as RideRow;
+    options.onMoved?.(ride);
+    return ride;
   })();
   if (moved) sendAll(deps.broadcast, newsOf(move, moved));
   return moved;

@@ -4,6 +4,7 @@ import type {
   ArrivalGroup,
   CancellationGroup,
   CashbackGroup,
+  LoyaltyRules,
   MembershipGroup,
   PaymentNumbers,
   PlatformSettings,
@@ -16,7 +17,7 @@ import type { Db } from './db';
 
 export type TopupLimits = WalletAnswer['topup_limits'];
 
-/** Every group the server keeps: the console's record, and the top-up limits of the rider's wallet. */
+/** Every group the server keeps: the console's record, the top-up limits of the rider's wallet and the loyalty rules. */
 export interface StoredSettings {
   pricing_taxi: PricingGroup;
   pricing_scooter: PricingGroup;
@@ -27,6 +28,7 @@ export interface StoredSettings {
   membership: MembershipGroup;
   radar_proximity_enabled: boolean;
   topup_limits: TopupLimits;
+  loyalty: LoyaltyRules;
 }
 
 export type SettingsKey = keyof StoredSettings;
@@ -64,6 +66,8 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   membership: { subscription_price: 99, duration_days: 30 },
   radar_proximity_enabled: true,
   topup_limits: { min_topup: 20, max_topup: 5000 },
+  // A 30-pound trip earns a standard rider 40 points.
+  loyalty: { points_per_ride: 10, points_per_egp: 1, premium_multiplier: 2 },
 };
 
 const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
@@ -115,7 +119,7 @@ export function allSettings(db: Db): StoredSettings {
 
 /** The record of GET /admin/settings: one fare table per vehicle type. */
 export function platformSettings(db: Db): PlatformSettings {
-  const { topup_limits: _, ...record } = allSettings(db);
+  const { topup_limits: _, loyalty: __, ...record } = allSettings(db);
   return record;
 }
 

@@ -2,8 +2,9 @@ import type { AccountBase, AccountRecord, AppAccountFields, CaptainFields } from
 import { type Db, nowIso } from './db';
 
 /**
- * A row of `users` as SQLite gives it: the record's fields, with flags as 0/1, numbers as stored,
- * the rights as JSON text, the password's hash and the mark of an erased account.
+ * An account as `user_accounts` gives it: the row of `users` (flags as 0/1, numbers as stored, the
+ * rights as JSON text, the password's hash and the mark of an erased account) with its wallet
+ * balance and loyalty points, which are sums of their ledgers and never stored on the row.
  */
 export type UserRow = Omit<
   AccountBase & AppAccountFields & CaptainFields,
@@ -80,19 +81,21 @@ export function parsePermissions(raw: string | null): string[] {
 }
 
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ? AND deleted_at IS NULL').get(id) as UserRow | undefined;
+  return db.prepare('SELECT * FROM user_accounts WHERE id = ? AND deleted_at IS NULL').get(id) as
+    | UserRow
+    | undefined;
 }
 
 export function findByPhone(db: Db, phone: string, role: string): UserRow | undefined {
   return db
-    .prepare('SELECT * FROM users WHERE phone = ? AND role = ? AND deleted_at IS NULL')
+    .prepare('SELECT * FROM user_accounts WHERE phone = ? AND role = ? AND deleted_at IS NULL')
     .get(phone, role) as UserRow | undefined;
 }
 
 /** Every live account on a phone, of any role, oldest first. */
 export function findAllByPhone(db: Db, phone: string): UserRow[] {
   return db
-    .prepare('SELECT * FROM users WHERE phone = ? AND deleted_at IS NULL ORDER BY id')
+    .prepare('SELECT * FROM user_accounts WHERE phone = ? AND deleted_at IS NULL ORDER BY id')
     .all(phone) as UserRow[];
 }
 
@@ -163,6 +166,11 @@ export function setNameAndPhone(db: Db, id: number, name: string, phone: string)
     nowIso(),
     id,
   );
+}
+
+/** Opens or closes a captain's shift. */
+export function setOnShift(db: Db, id: number, on: boolean): void {
+  db.prepare('UPDATE users SET is_available = ?, updated_at = ? WHERE id = ?').run(on ? 1 : 0, nowIso(), id);
 }
 
 export function setPasswordHash(db: Db, id: number, hash: string): void {

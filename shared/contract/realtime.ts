@@ -1,6 +1,7 @@
 // The catalogue of channels and events of both front ends, each event with what it carries.
 // Names are given without `private-`.
 import type { Decimal, VehicleType } from './accounts';
+import type { DriverLocationPayload, OfferSignalPayload } from './captain';
 import type { RideStatus, TripKind } from './rides';
 
 export const PRIVATE_PREFIX = 'private-';
@@ -44,10 +45,10 @@ export type TopupRequestedPayload = SignalPayload & { amount?: number | string |
 export interface EventPayloads {
   RideAccepted: SignalPayload;
   RideStatusChanged: SignalPayload;
-  DriverLocationUpdated: SignalPayload;
+  DriverLocationUpdated: DriverLocationPayload;
   RideMessage: SignalPayload;
-  RideOffered: SignalPayload;
-  RideOfferExpired: SignalPayload;
+  RideOffered: OfferSignalPayload;
+  RideOfferExpired: OfferSignalPayload;
   RideCreated: RideCreatedPayload;
   DriverRegistered: DriverRegisteredPayload;
   MembershipRequested: SignalPayload;

@@ -40,6 +40,15 @@ export interface PaymentNumbers {
   e_wallet: string;
 }
 
+/** How riders earn loyalty points on a completed trip; the server keeps it, operators see it nowhere yet. */
+export interface LoyaltyRules {
+  points_per_ride: number;
+  /** Per pound of the trip's final price. */
+  points_per_egp: number;
+  /** Premium riders earn this many times the points. */
+  premium_multiplier: number;
+}
+
 export interface MembershipGroup {
   subscription_price: number;
   duration_days: number;

@@ -24,3 +24,23 @@ export interface WalletAnswer {
   /** At or below this balance a rider may not order. */
   min_order_balance: number;
 }
+
+/**
+ * Why money moved. A captain's trip books `ride_earning` (the trip's value before any promo
+ * discount) and `commission`; on a cash trip also `cash_collected`, the fare the captain took in
+ * hand. A rider's trip paid from the wallet books `ride_payment`; the cashback of a loyalty cycle
+ * `cashback`. A cancellation books `cancellation_fee` on whoever pays it and
+ * `cancellation_compensation` on the captain a rider's fee goes to.
+ */
+export const WALLET_REASONS = [
+  'ride_earning',
+  'commission',
+  'cash_collected',
+  'ride_payment',
+  'cashback',
+  'cancellation_fee',
+  'cancellation_compensation',
+  'topup',
+  'withdrawal',
+] as const;
+export type WalletReason = (typeof WALLET_REASONS)[number];

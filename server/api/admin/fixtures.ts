@@ -2,6 +2,7 @@ import type { AppRole } from '../../../shared/contract';
 import { nowIso } from '../../store/db';
 import { hashPassword } from '../../store/passwords';
 import { issueToken } from '../../store/tokens';
+import { openingBalance } from '../../store/wallet';
 import type { TestServer } from '../../test-utils';
 
 /** Test helpers of the console's server side: accounts and records made on the spot. */
@@ -10,9 +11,10 @@ let counter = 0;
 /** A phone no seeded account uses. */
 export const freshPhone = (prefix = '0155'): string => `${prefix}${String(++counter).padStart(7, '0')}`;
 
+/** An account made on the spot; a `wallet_balance` given becomes its opening ledger row. */
 export function insertUser(
   server: TestServer,
-  fields: Record<string, string | number | null> & { role: string },
+  { wallet_balance, ...fields }: Record<string, string | number | null> & { role: string },
 ): number {
   const stamp = nowIso();
   const row: Record<string, string | number | null> = {
@@ -28,7 +30,9 @@ export function insertUser(
   const info = server.ctx.db
     .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
     .run(row);
-  return Number(info.lastInsertRowid);
+  const id = Number(info.lastInsertRowid);
+  if (typeof wallet_balance === 'number') openingBalance(server.ctx.db, id, wallet_balance);
+  return id;
 }
 
 /** A console account with the test password, signed in through POST /admin/login. */

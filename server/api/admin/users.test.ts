@@ -254,9 +254,9 @@ describe('DELETE /admin/users/{id}', () => {
     const rideId = insertRide(server, { status: 'completed', driver_id: id, final_price: 40, commission: 6 });
     server.ctx.db
       .prepare(
-        "INSERT INTO wallet_transactions (user_id, type, reason, amount, created_at) VALUES (?, 'credit', 'ride', 34, 'now')",
+        "INSERT INTO wallet_transactions (user_id, type, reason, amount, created_at) VALUES (?, 'credit', 'ride', 34, 'now'), (?, 'debit', 'withdrawal', 34, 'now')",
       )
-      .run(id);
+      .run(id, id);
     const own = await consoleToken(server, 'operations_manager');
     server.ctx.db
       .prepare("INSERT INTO tokens (user_id, token_hash, kind, created_at) VALUES (?, 'h', 'app', 'now')")
@@ -280,7 +280,7 @@ describe('DELETE /admin/users/{id}', () => {
     const money = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?')
       .get(id) as { n: number };
-    expect(money.n).toBe(1);
+    expect(money.n).toBe(2);
     const live = server.ctx.db
       .prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ? AND revoked_at IS NULL')
       .get(id) as { n: number };

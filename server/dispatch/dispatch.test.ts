@@ -1,0 +1,180 @@
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
+import {
+  captain,
+  noneWaiting,
+  northOf,
+  onlyTheseOnShift,
+  order,
+  type Person,
+  report,
+  rider,
+  STAND,
+} from '../api/trips.test-support';
+import type { ServerContext } from '../context';
+import { findRide, rideTimeline } from '../store/rides';
+import { writeSettingsGroup } from '../store/settings';
+import { makeTestServer, type TestServer } from '../test-utils';
+import { type Dispatcher, RIDE_EXPIRES_AFTER_MS, radiusAfter, startDispatcher } from '.';
+
+let server: TestServer;
+beforeAll(() => {
+  server = makeTestServer();
+});
+afterAll(() => server.close());
+
+describe('radiusAfter', () => {
+  it.each([
+    [0, 1.5],
+    [14_999, 1.5],
+    [15_000, 3],
+    [30_000, 5],
+    [45_000, 8],
+    [59_999, 8],
+    [60_000, Number.POSITIVE_INFINITY],
+    [RIDE_EXPIRES_AFTER_MS, Number.POSITIVE_INFINITY],
+  ])('after %i ms reaches %s km', (waited, km) => {
+    expect(radiusAfter(waited)).toBe(km);
+  });
+});
+
+describe('the graduated radar', () => {
+  let clock = 0;
+  let dispatcher: Dispatcher;
+  let spy: MockInstance<ServerContext['broadcast']>;
+  /** Captains by their distance from the pick-up; `unknown` never reported a position. */
+  let at: Record<'m900' | 'km2' | 'km4' | 'km7' | 'unknown' | 'scooter' | 'offShift', Person>;
+
+  beforeEach(async () => {
+    noneWaiting(server);
+    at = {
+      m900: captain(server),
+      km2: captain(server),
+      km4: captain(server),
+      km7: captain(server),
+      unknown: captain(server),
+      scooter: captain(server, { vehicle_type: 'scooter' }),
+      offShift: captain(server),
+    };
+    onlyTheseOnShift(server, at.m900, at.km2, at.km4, at.km7, at.unknown, at.scooter);
+    await report(server, at.m900, northOf(STAND, 900));
+    await report(server, at.km2, northOf(STAND, 2000));
+    await report(server, at.km4, northOf(STAND, 4000));
+    await report(server, at.km7, northOf(STAND, 7000));
+    await report(server, at.scooter, northOf(STAND, 100));
+    await report(server, at.offShift, northOf(STAND, 100));
+    dispatcher = startDispatcher(server.ctx, { now: () => clock, everyMs: 3_600_000 });
+    spy = vi.spyOn(server.ctx, 'broadcast');
+  });
+  afterEach(() => {
+    dispatcher.stop();
+    spy.mockRestore();
+    writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', true);
+  });
+
+  const offeredTo = () =>
+    spy.mock.calls
+      .filter(([entry]) => entry.event === 'RideOffered')
+      .map(([entry]) => Object.entries(at).find(([, p]) => entry.channel === `driver.${p.id}`)?.[0]);
+  const sentSince = (event: string) =>
+    spy.mock.calls.filter(([entry]) => entry.event === event).map(([entry]) => entry.channel);
+
+  it('widens the circle as the ride waits, offering each captain once, until the ride expires', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    // The order itself reaches the nearest.
+    expect(offeredTo()).toEqual(['m900']);
+    const steps: [number, string[]][] = [
+      [14_999, ['m900']],
+      [15_000, ['m900', 'km2']],
+      [29_000, ['m900', 'km2']],
+      [30_000, ['m900', 'km2', 'km4']],
+      [45_000, ['m900', 'km2', 'km4', 'km7']],
+      [60_000, ['m900', 'km2', 'km4', 'km7', 'unknown']],
+      [RIDE_EXPIRES_AFTER_MS - 1, ['m900', 'km2', 'km4', 'km7', 'unknown']],
+    ];
+    for (const [waited, reached] of steps) {
+      clock = ordered + waited;
+      dispatcher.tick();
+      expect([waited, offeredTo()]).toEqual([waited, reached]);
+    }
+    expect(findRide(server.ctx.db, rideId)?.status).toBe('requested');
+
+    clock = ordered + RIDE_EXPIRES_AFTER_MS;
+    expect(dispatcher.tick().expired).toEqual([rideId]);
+    expect(findRide(server.ctx.db, rideId)).toMatchObject({ status: 'cancelled', cancelled_by: 'system' });
+    expect(rideTimeline(server.ctx.db, rideId).at(-1)).toMatchObject({
+      type: 'cancelled',
+      actor: { role: 'system', id: null },
+      meta: { cancelled_by: 'system' },
+    });
+    expect(sentSince('RideStatusChanged')).toEqual([`ride.${rideId}`, 'admin.rides']);
+    expect(sentSince('RideOfferExpired').sort()).toEqual(
+      [at.m900, at.km2, at.km4, at.km7, at.unknown].map((p) => `driver.${p.id}`).sort(),
+    );
+    const radar = await server.request('/driver/rides/radar', { token: at.m900.token });
+    expect(radar.body.rides).toEqual([]);
+  });
+
+  it('reaches a captain who comes on shift inside the circle at the next round', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    await server.request('/driver/availability', { token: at.offShift.token, body: { available: true } });
+    expect(offeredTo()).toEqual(['m900', 'offShift']);
+    clock = ordered + 1000;
+    expect(dispatcher.tick().offered).toEqual([]);
+  });
+
+  it('with the radar-proximity setting off, offers every requested ride to every captain of its type at once', async () => {
+    writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', false);
+    const rideId = await order(server, rider(server));
+    expect(offeredTo().sort()).toEqual(['km2', 'km4', 'km7', 'm900', 'unknown']);
+    const radar = await server.request('/driver/rides/radar', { token: at.unknown.token });
+    expect((radar.body.rides as { id: number }[]).map((r) => r.id)).toEqual([rideId]);
+    // The scooter and the captain off shift are offered nothing.
+    expect(sentSince('RideOffered')).not.toContain(`driver.${at.scooter.id}`);
+    expect(sentSince('RideOffered')).not.toContain(`driver.${at.offShift.id}`);
+  });
+});
+
+describe('the timer', () => {
+  it('runs rounds on its own without keeping the process alive, and stops', () => {
+    vi.useFakeTimers();
+    try {
+      const unref = vi.fn();
+      const real = globalThis.setInterval;
+      const interval = vi.spyOn(globalThis, 'setInterval').mockImplementation(((
+        fn: () => void,
+        ms: number,
+      ) => {
+        const handle = real(fn, ms);
+        const original = handle.unref.bind(handle);
+        handle.unref = () => {
+          unref();
+          return original();
+        };
+        return handle;
+      }) as typeof setInterval);
+      const now = vi.fn(() => Date.now());
+      const dispatcher = startDispatcher(server.ctx, { now, everyMs: 2000 });
+      interval.mockRestore();
+      expect(unref).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(6000);
+      expect(now).toHaveBeenCalledTimes(3);
+      dispatcher.stop();
+      vi.advanceTimersByTime(6000);
+      expect(now).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

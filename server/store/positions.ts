@@ -1,0 +1,123 @@
+// Where captains are: the latest report of each, and the track of each ride.
+import {
+  type DriverLocation,
+  type LocationMode,
+  METER_STEP_KM,
+  RIDE_EVENTS,
+  rideEvent,
+} from '../../shared/contract';
+import { distanceKm } from '../../shared/geo';
+import { type Db, nowIso } from './db';
+import { findRide, type RideDeps } from './rides';
+
+export interface PositionFix {
+  lat: number;
+  lng: number;
+  accuracy: number | null;
+  speed: number | null;
+  heading: number | null;
+  /** The device's time of the fix, as sent. */
+  fixAt: string | null;
+}
+
+/** Keeps a captain's report as their latest position. */
+export function savePosition(
+  db: Db,
+  driverId: number,
+  fix: PositionFix,
+  mode: LocationMode,
+  rideId: number | null,
+  at: string = nowIso(),
+): void {
+  db.prepare(
+    `INSERT INTO driver_positions (driver_id, lat, lng, accuracy, speed, heading, mode, ride_id, fix_at, received_at)
+     VALUES (@driver_id, @lat, @lng, @accuracy, @speed, @heading, @mode, @ride_id, @fix_at, @at)
+     ON CONFLICT (driver_id) DO UPDATE SET lat = excluded.lat, lng = excluded.lng, accuracy = excluded.accuracy,
+       speed = excluded.speed, heading = excluded.heading, mode = excluded.mode, ride_id = excluded.ride_id,
+       fix_at = excluded.fix_at, received_at = excluded.received_at`,
+  ).run({
+    driver_id: driverId,
+    lat: fix.lat,
+    lng: fix.lng,
+    accuracy: fix.accuracy,
+    speed: fix.speed,
+    heading: fix.heading,
+    mode,
+    ride_id: rideId,
+    fix_at: fix.fixAt,
+    at,
+  });
+}
+
+/** A captain's latest position, or null when they never reported one. */
+export function latestPosition(db: Db, driverId: number): DriverLocation | null {
+  const row = db
+    .prepare('SELECT lat, lng, heading, received_at FROM driver_positions WHERE driver_id = ?')
+    .get(driverId) as { lat: number; lng: number; heading: number | null; received_at: string } | undefined;
+  return row ? { lat: row.lat, lng: row.lng, heading: row.heading, at: row.received_at } : null;
+}
+
+/** Adds a report to a ride's track, marked with the ride's status when it came in. */
+export function addTrackPoint(
+  db: Db,
+  rideId: number,
+  phase: 'accepted' | 'ongoing',
+  fix: PositionFix,
+  at: string = nowIso(),
+): void {
+  db.prepare(
+    'INSERT INTO ride_track (ride_id, phase, lat, lng, accuracy, fix_at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  ).run(rideId, phase, fix.lat, fix.lng, fix.accuracy, fix.fixAt, at);
+}
+
+/**
+ * The distance the captain drove during the trip (from its start), by the rule of the live meter:
+ * each step from the previous report counts only between the meter's bounds, so standing still
+ * adds nothing and a position error does not inflate the fare; every report moves the anchor.
+ */
+export function trackKm(db: Db, rideId: number): number {
+  const points = db
+    .prepare("SELECT lat, lng FROM ride_track WHERE ride_id = ? AND phase = 'ongoing' ORDER BY id")
+    .all(rideId) as { lat: number; lng: number }[];
+  let total = 0;
+  for (let i = 1; i < points.length; i++) {
+    const a = points[i - 1] as { lat: number; lng: number };
+    const b = points[i] as { lat: number; lng: number };
+    const d = distanceKm(a.lat, a.lng, b.lat, b.lng);
+    if (d >= METER_STEP_KM.min && d <= METER_STEP_KM.max) total += d;
+  }
+  return Math.round(total * 1000) / 1000;
+}
+
+/**
+ * Takes one report of a captain: kept as their latest position and, when it is a `trip` report of
+ * the captain's own ride while accepted or ongoing, added to that ride's track and announced on the
+ * ride's channel. Gives whether it joined a track.
+ */
+export function reportPosition(
+  deps: RideDeps,
+  driverId: number,
+  fix: PositionFix,
+  mode: LocationMode,
+  rideId: number | null,
+): boolean {
+  const { db } = deps;
+  const at = nowIso();
+  const ride = mode === 'trip' && rideId !== null ? findRide(db, rideId) : undefined;
+  const phase =
+    ride && ride.driver_id === driverId && (ride.status === 'accepted' || ride.status === 'ongoing')
+      ? ride.status
+      : null;
+  db.transaction(() => {
+    savePosition(db, driverId, fix, mode, rideId, at);
+    if (ride && phase) addTrackPoint(db, ride.id, phase, fix, at);
+  })();
+  if (!ride || !phase) return false;
+  deps.broadcast(rideEvent(ride.id, RIDE_EVENTS.driverLocation), {
+    ride_id: ride.id,
+    lat: fix.lat,
+    lng: fix.lng,
+    heading: fix.heading,
+  });
+  return true;
+}

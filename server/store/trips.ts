@@ -1,0 +1,339 @@
+// The trip's moves after the order: a captain accepts, arrives, starts, cancels or completes; the
+// rider cancels. Each goes through the ride module (one statement checking the status, its timeline
+// entry and news), and every pound it moves is one ledger row written in the same transaction.
+import {
+  type ArrivalResult,
+  type Ride,
+  type RideStatus,
+  type SettlementMethod,
+  tripFare,
+} from '../../shared/contract';
+import { distanceKm } from '../../shared/geo';
+import { type Db, nowIso } from './db';
+import { bookPoints, countTripForCashback, pointsForTrip } from './loyalty';
+import { forgetOffersOf, isOffered, withdrawOffers } from './offers';
+import { trackKm } from './positions';
+import {
+  activeRideOfDriver,
+  findRide,
+  moveRide,
+  type RideDeps,
+  type RideRow,
+  recordRideEvent,
+  rideRecord,
+} from './rides';
+import { pricingOf, settingsGroup } from './settings';
+import { findUser, type UserRow } from './users';
+import { bookMovement, roundMoney } from './wallet';
+
+export type TripOutcome<R extends string, X = object> =
+  { ok: true; ride: Ride } | ({ ok: false; reason: R; status?: RideStatus } & Partial<X>);
+
+const taken = (db: Db, id: number): { ok: true; ride: Ride } => ({
+  ok: true,
+  ride: rideRecord(db, id) as Ride,
+});
+
+/**
+ * A ride of this captain, or one on their radar (whose moves are refused for its status), or
+ * undefined: another captain's ride is as good as none.
+ */
+function ownRide(db: Db, rideId: number, captainId: number): RideRow | undefined {
+  const ride = findRide(db, rideId);
+  if (!ride) return undefined;
+  if (ride.driver_id === captainId) return ride;
+  return ride.status === 'requested' && isOffered(db, rideId, captainId) ? ride : undefined;
+}
+
+export type AcceptRefusal = 'not_found' | 'pending' | 'off_shift' | 'busy' | 'not_offered' | 'gone';
+
+/**
+ * The captain takes a requested ride offered to them. Of two captains pressing at once only one
+ * wins: the status is checked by the move's own statement. A captain off shift, still under review
+ * or with a ride under way is refused; so is one whose radar never held the ride.
+ */
+export function acceptRide(deps: RideDeps, rideId: number, captain: UserRow): TripOutcome<AcceptRefusal> {
+  const { db } = deps;
+  const ride = findRide(db, rideId);
+  if (!ride) return { ok: false, reason: 'not_found' };
+  if (captain.status !== 'active') return { ok: false, reason: 'pending' };
+  if (captain.is_available !== 1) return { ok: false, reason: 'off_shift' };
+  if (activeRideOfDriver(db, captain.id)) return { ok: false, reason: 'busy' };
+  if (ride.status !== 'requested') return { ok: false, reason: 'gone', status: ride.status };
+  if (!isOffered(db, rideId, captain.id)) return { ok: false, reason: 'not_offered' };
+  const moved = moveRide(deps, rideId, 'accept', {
+    actor: { role: 'driver', id: captain.id },
+    set: { driver_id: captain.id, accepted_at: nowIso() },
+    // Checked again inside the move: a second ride accepted meanwhile keeps this one requested.
+    guard: () => !activeRideOfDriver(db, captain.id) && isOffered(db, rideId, captain.id),
+  });
+  if (!moved) {
+    const now = findRide(db, rideId);
+    if (now && now.status !== 'requested') return { ok: false, reason: 'gone', status: now.status };
+    return { ok: false, reason: 'busy' };
+  }
+  withdrawOffers(deps, rideId, captain.id);
+  forgetOffersOf(db, captain.id);
+  return taken(db, rideId);
+}
+
+export interface ArrivalCheck {
+  distance_m: number;
+  radius_m: number;
+}
+
+/**
+ * The captain says they are at the pick-up. The server measures their distance from it against the
+ * arrival radius: farther away, the arrival is taken only when they declare that the rider waits
+ * elsewhere; with the check switched off it is always taken. Every attempt leaves a timeline entry
+ * with its result. A repeated arrival keeps the first time.
+ */
+export function arriveAtPickup(
+  deps: RideDeps,
+  rideId: number,
+  captainId: number,
+  at: { lat: number; lng: number; elsewhere: boolean },
+): TripOutcome<'not_found' | 'wrong_status' | 'out_of_range', ArrivalCheck> {
+  const { db } = deps;
+  const ride = ownRide(db, rideId, captainId);
+  if (!ride) return { ok: false, reason: 'not_found' };
+  if (ride.status !== 'accepted') return { ok: false, reason: 'wrong_status', status: ride.status };
+  const check = settingsGroup(db, 'arrival');
+  const radius = check.radius_m;
+  const distance =
+    ride.pickup_lat === null || ride.pickup_lng === null
+      ? null
+      : Math.round(distanceKm(at.lat, at.lng, ride.pickup_lat, ride.pickup_lng) * 1000);
+  let result: ArrivalResult;
+  // A ride without a pick-up point cannot be measured: the check does not apply to it.
+  if (!check.enabled || distance === null) result = 'check_disabled';
+  else if (distance <= radius) result = 'within_range';
+  else if (at.elsewhere) result = 'confirmed_elsewhere';
+  else result = 'out_of_range';
+  const meta = {
+    distance_m: distance,
+    radius_m: radius,
+    result,
+    customer_elsewhere_confirmed: at.elsewhere,
+    lat: at.lat,
+    lng: at.lng,
+  };
+  const actor = { role: 'driver', id: captainId } as const;
+  if (result === 'out_of_range') {
+    recordRideEvent(db, rideId, 'arrival_attempt', actor, meta);
+    return { ok: false, reason: 'out_of_range', distance_m: distance ?? 0, radius_m: radius };
+  }
+  const moved = moveRide(deps, rideId, 'arrive', {
+    actor,
+    set: { arrived_at: ride.arrived_at ?? nowIso() },
+    where: { driver_id: captainId },
+    meta,
+  });
+  if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
+  return taken(db, rideId);
+}
+
+/** The rider is on board: the trip starts (with or without a confirmed arrival). */
+export function startTrip(
+  deps: RideDeps,
+  rideId: number,
+  captainId: number,
+): TripOutcome<'not_found' | 'wrong_status'> {
+  if (!ownRide(deps.db, rideId, captainId)) return { ok: false, reason: 'not_found' };
+  const moved = moveRide(deps, rideId, 'start', {
+    actor: { role: 'driver', id: captainId },
+    set: { started_at: nowIso() },
+    where: { driver_id: captainId },
+  });
+  if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(deps.db, rideId)?.status };
+  return taken(deps.db, rideId);
+}
+
+/** The captain gives up an accepted ride: it is cancelled, and the captain pays the captain's cancellation fee. */
+export function cancelByCaptain(
+  deps: RideDeps,
+  rideId: number,
+  captainId: number,
+): TripOutcome<'not_found' | 'wrong_status'> {
+  const { db } = deps;
+  if (!ownRide(db, rideId, captainId)) return { ok: false, reason: 'not_found' };
+  const fee = Math.max(0, settingsGroup(db, 'cancellation').driver_cancel_fee);
+  const stamp = nowIso();
+  const moved = moveRide(deps, rideId, 'driverCancel', {
+    actor: { role: 'driver', id: captainId },
+    set: { cancelled_at: stamp, cancelled_by: 'driver' },
+    where: { driver_id: captainId },
+    meta: { cancelled_by: 'driver', driver_fee: fee },
+    onMoved: () => {
+      bookMovement(db, {
+        userId: captainId,
+        type: 'debit',
+        reason: 'cancellation_fee',
+        amount: fee,
+        rideId,
+        notes: 'إلغاء رحلة بعد قبولها',
+        at: stamp,
+      });
+      db.prepare('UPDATE users SET cancellations_count = cancellations_count + 1 WHERE id = ?').run(
+        captainId,
+      );
+    },
+  });
+  if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
+  return taken(db, rideId);
+}
+
+/** The platform's share of a captain's trips: their own rate when they have one, else their vehicle's. */
+export function commissionPercentOf(
+  db: Db,
+  captain: Pick<UserRow, 'custom_commission_percent' | 'vehicle_type'>,
+): number {
+  if (typeof captain.custom_commission_percent === 'number') return captain.custom_commission_percent;
+  return pricingOf(db, captain.vehicle_type ?? 'taxi').platform_commission_percent;
+}
+
+/** The money of a completed trip, as the ride row and its ledger rows hold it. */
+export interface TripSettlement {
+  /** What the rider pays: the estimate grown with the track, to the whole pound. */
+  fare: number;
+  /** The trip's value before the promo discount: the captain's earning, and the commission's base. */
+  value: number;
+  commission: number;
+  trackKm: number;
+}
+
+/**
+ * The final price by the meter's rule from the ride's track, never below the estimate; the
+ * discount was fixed at order time and is already inside the estimate. The platform funds the
+ * discount: the captain earns the trip's value before it, and the commission is taken on that value.
+ */
+export function settlementOf(db: Db, ride: RideRow, percent: number): TripSettlement {
+  const driven = trackKm(db, ride.id);
+  const estimate = ride.estimated_price ?? 0;
+  const fare = tripFare(estimate, ride.estimated_distance_km ?? 0, driven) ?? Math.round(estimate);
+  const value = roundMoney(fare + (ride.discount_amount ?? 0));
+  return { fare, value, commission: roundMoney((value * percent) / 100), trackKm: driven };
+}
+
+const isPremium = (rider: UserRow | undefined, now: number): boolean =>
+  rider?.membership_tier === 'premium' &&
+  (rider.membership_expires_at === null || Date.parse(rider.membership_expires_at) > now);
+
+/**
+ * The captain ends the trip, settled in cash or from the rider's wallet (which may go below zero).
+ * The captain is credited the trip's value and debited the commission; a cash trip also debits the
+ * fare the captain took in hand, so it leaves only the commission owed. The rider earns points and
+ * a step of the cashback cycle, by the settings in force now.
+ */
+export function completeTrip(
+  deps: RideDeps,
+  rideId: number,
+  captain: UserRow,
+  settlement: SettlementMethod,
+): TripOutcome<'not_found' | 'wrong_status'> {
+  const { db } = deps;
+  const ride = ownRide(db, rideId, captain.id);
+  if (!ride) return { ok: false, reason: 'not_found' };
+  if (ride.status !== 'ongoing') return { ok: false, reason: 'wrong_status', status: ride.status };
+  const money = settlementOf(db, ride, commissionPercentOf(db, captain));
+  const stamp = nowIso();
+  const moved = moveRide(deps, rideId, 'complete', {
+    actor: { role: 'driver', id: captain.id },
+    set: {
+      completed_at: stamp,
+      final_price: money.fare,
+      commission: money.commission,
+      settlement_method: settlement,
+      track_km: money.trackKm,
+    },
+    where: { driver_id: captain.id },
+    meta: { payment_method: settlement, final_price: money.fare, track_km: money.trackKm },
+    onMoved: (done) => {
+      const book = (
+        userId: number,
+        type: 'credit' | 'debit',
+        reason: Parameters<typeof bookMovement>[1]['reason'],
+        amount: number,
+        notes: string,
+      ) => bookMovement(db, { userId, type, reason, amount, rideId, notes, at: stamp });
+      book(captain.id, 'credit', 'ride_earning', money.value, 'قيمة الرحلة');
+      book(captain.id, 'debit', 'commission', money.commission, 'عمولة المنصة من قيمة الرحلة');
+      if (settlement === 'cash')
+        book(captain.id, 'debit', 'cash_collected', money.fare, 'الأجرة اتدفعت كاش للكابتن');
+      const riderId = done.customer_id;
+      if (riderId === null) return;
+      if (settlement === 'wallet') book(riderId, 'debit', 'ride_payment', money.fare, 'دفع رحلة من المحفظة');
+      const rider = findUser(db, riderId);
+      const points = pointsForTrip(db, money.fare, isPremium(rider, Date.parse(stamp)));
+      bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId, at: stamp });
+      const cashback = countTripForCashback(db, riderId, money.fare, stamp);
+      book(riderId, 'credit', 'cashback', cashback, 'كاش باك الرحلة');
+    },
+  });
+  if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
+  return taken(db, rideId);
+}
+
+/** The fee the rider pays for cancelling now: nothing before a captain accepted, then by arrival. */
+export function riderCancelFee(db: Db, ride: RideRow): number {
+  if (ride.status !== 'accepted') return 0;
+  const fees = settingsGroup(db, 'cancellation');
+  const fee =
+    ride.arrived_at !== null
+      ? (ride.cancel_fee_after_arrival ?? fees.cancel_fee_after_arrival)
+      : (ride.cancel_fee_before_arrival ?? fees.cancel_fee_before_arrival);
+  return Math.max(0, roundMoney(fee));
+}
+
+/**
+ * The rider cancels a ride not started yet. After a captain accepted, the rider pays the fee the
+ * ride carries (before or after the captain's arrival) and the captain is credited it as a
+ * compensation; before, it is free and the ride leaves every radar.
+ */
+export function cancelByRider(
+  deps: RideDeps,
+  rideId: number,
+  riderId: number,
+): TripOutcome<'not_found' | 'wrong_status'> {
+  const { db } = deps;
+  const ride = findRide(db, rideId);
+  if (!ride || ride.customer_id !== riderId) return { ok: false, reason: 'not_found' };
+  const fee = riderCancelFee(db, ride);
+  const stamp = nowIso();
+  const moved = moveRide(deps, rideId, 'customerCancel', {
+    actor: { role: 'customer', id: riderId },
+    set: { cancelled_at: stamp, cancelled_by: 'customer', cancellation_fee: fee },
+    where: { customer_id: riderId },
+    meta: { cancelled_by: 'customer', fee, after_arrival: ride.arrived_at !== null },
+    // The fee was read from the ride as it stood: still so inside the move, or nothing moves.
+    guard: () => {
+      const now = findRide(db, rideId);
+      return now?.status === ride.status && now.arrived_at === ride.arrived_at;
+    },
+    onMoved: (done) => {
+      if (fee <= 0 || done.driver_id === null) return;
+      bookMovement(db, {
+        userId: riderId,
+        type: 'debit',
+        reason: 'cancellation_fee',
+        amount: fee,
+        rideId,
+        notes: 'رسم إلغاء الرحلة',
+        at: stamp,
+      });
+      // No platform share of the fee is set: all of it goes to the captain.
+      bookMovement(db, {
+        userId: done.driver_id,
+        type: 'credit',
+        reason: 'cancellation_compensation',
+        amount: fee,
+        rideId,
+        notes: 'راكب ألغى بعد ما قبلت الرحلة',
+        at: stamp,
+      });
+    },
+  });
+  if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
+  if (ride.status === 'requested') withdrawOffers(deps, rideId);
+  return taken(db, rideId);
+}
