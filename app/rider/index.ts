@@ -1,4 +1,5 @@
-// The rider's trips entry: the trip map, the one-shot position fix and place picking.
+// The rider's trips entry: the ride record and its rules, the trip map, the one-shot position fix
+// and place picking.
 export { type Fix, type FixOptions, getCurrentFix } from './map/fix';
 export { type DriverPoint, type Point, type PointInput, pointKey, stopsKey, toPoint } from './map/geometry';
 export { MapView, type MapViewProps } from './map/MapView';
@@ -6,3 +7,4 @@ export { PlaceFieldRow, type PlaceFieldRowProps } from './places/PlaceFieldRow';
 export { PlacePickerSheet, type PlacePickerSheetProps } from './places/PlacePickerSheet';
 export { PlaceSearchBox, type PlaceSearchBoxProps } from './places/PlaceSearchBox';
 export { type ChosenPlace, placeLabel } from './places/rules';
+export * from './ride';

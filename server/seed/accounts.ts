@@ -18,6 +18,18 @@ export const DEMO = {
     name: 'منى عبد الرحمن حسن',
     label: 'راكبة (عضوية بريميوم)',
   },
+  blockedRider: {
+    phone: '01000000003',
+    role: 'customer',
+    name: 'طارق حسين الشناوي',
+    label: 'راكب رصيده تحت حد الطلب (ممنوع يطلب)',
+  },
+  owingRider: {
+    phone: '01000000004',
+    role: 'customer',
+    name: 'ريهام سمير عبد الله',
+    label: 'راكبة رصيدها بالسالب فوق الحد (تقدر تطلب)',
+  },
   taxiCaptain: {
     phone: '01100000001',
     role: 'driver',
@@ -101,6 +113,10 @@ function extras(now: Date): Record<DemoKey, Extra> {
       wallet_balance: 420.5,
       loyalty_points: 860,
     },
+    // Below the default order limit of -30: the request card blocks ordering.
+    blockedRider: { wallet_balance: -45, loyalty_points: 40 },
+    // Owes a little, above the limit: the card warns and still orders.
+    owingRider: { wallet_balance: -12.5, loyalty_points: 210 },
     taxiCaptain: {
       vehicle_type: 'taxi',
       vehicle_model: 'هيونداي إلنترا',

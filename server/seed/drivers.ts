@@ -1,4 +1,7 @@
 import type { Db } from '../store/db';
+import { fareFor, routeKm } from '../store/fares';
+import { recordRideEvent } from '../store/rides';
+import { pricingOf, settingsGroup } from '../store/settings';
 import { startOfDayIso } from '../store/stats';
 
 /**
@@ -256,44 +259,124 @@ function seedRides(
   riders: number[],
 ): void {
   const insert = db.prepare(
-    `INSERT INTO rides (customer_id, driver_id, status, vehicle_type, pickup_lat, pickup_lng, pickup_address,
-       dropoff_lat, dropoff_lng, dropoff_address, estimated_price, price_before_discount, final_price, commission, created_at, updated_at,
-       completed_at, cancelled_at, cancelled_by)
-     VALUES (@customer_id, @driver_id, @status, @vehicle_type, @pickup_lat, @pickup_lng, @pickup_address,
-       @dropoff_lat, @dropoff_lng, @dropoff_address, @estimated_price, @estimated_price, @final_price, @commission, @created_at, @updated_at,
-       @completed_at, @cancelled_at, @cancelled_by)`,
+    `INSERT INTO rides (customer_id, driver_id, status, vehicle_type, payment_method, pickup_lat, pickup_lng,
+       pickup_address, dropoff_lat, dropoff_lng, dropoff_address, estimated_distance_km, estimated_price,
+       price_before_discount, final_price, commission, cancel_fee_before_arrival, cancel_fee_after_arrival,
+       created_at, updated_at, accepted_at, arrived_at, started_at, completed_at, cancelled_at, cancelled_by)
+     VALUES (@customer_id, @driver_id, @status, @vehicle_type, @payment_method, @pickup_lat, @pickup_lng,
+       @pickup_address, @dropoff_lat, @dropoff_lng, @dropoff_address, @km, @price,
+       @price, @final_price, @commission, @fee_before, @fee_after,
+       @created_at, @updated_at, @accepted_at, @arrived_at, @started_at, @completed_at, @cancelled_at, @cancelled_by)`,
   );
   const iso = (ms: number) => new Date(ms).toISOString();
   const active = drivers.filter((d) => d.status === 'active');
   const midnight = Date.parse(startOfDayIso(now));
   const sinceMidnight = Math.max(now.getTime() - midnight, 60_000);
+  const fees = settingsGroup(db, 'cancellation');
+  const radius = settingsGroup(db, 'arrival').radius_m;
 
-  const ride = (status: string, startedAt: number, endedAt: number | null, driver = pickOf(rand, active)) => {
+  /** A trip with its timeline: asked at `startedAt`, each move a few minutes after the one before. */
+  const ride = (
+    status: 'accepted' | 'ongoing' | 'completed' | 'cancelled',
+    startedAt: number,
+    endedAt: number | null,
+    driver = pickOf(rand, active),
+    customer = pickOf(rand, riders),
+  ) => {
     const from = pickOf(rand, PLACES);
     let to = pickOf(rand, PLACES);
     if (to === from) to = PLACES[(PLACES.indexOf(from) + 1) % PLACES.length] as typeof from;
-    const price = between(rand, 25, 90);
+    const type = driver.type === 'scooter' ? 'scooter' : 'taxi';
+    const pricing = pricingOf(db, type);
+    const km = routeKm([from, to]);
+    const price = fareFor(pricing, km, 0);
+    const cancelledBy =
+      status === 'cancelled' ? pickOf(rand, ['customer', 'driver', 'system'] as const) : null;
+    // Riders and the system cancel here while no captain has taken the ride, so no fee is due.
+    const accepted = cancelledBy === null || cancelledBy === 'driver';
+    const end = endedAt ?? now.getTime();
+    const step = Math.max(60_000, Math.floor((end - startedAt) / 4));
+    const at = {
+      accepted: accepted ? startedAt + step / 2 : null,
+      arrived:
+        status === 'ongoing' || status === 'completed' || cancelledBy === 'customer'
+          ? startedAt + step
+          : null,
+      started: status === 'ongoing' || status === 'completed' ? startedAt + 2 * step : null,
+    };
     const done = status === 'completed';
-    insert.run({
-      customer_id: pickOf(rand, riders),
-      driver_id: driver.id,
+    const info = insert.run({
+      customer_id: customer,
+      driver_id: accepted ? driver.id : null,
       status,
-      vehicle_type: driver.type,
+      vehicle_type: type,
+      payment_method: pickOf(rand, ['cash', 'cash', 'cash', 'app_wallet']),
       pickup_lat: from.lat,
       pickup_lng: from.lng,
       pickup_address: from.address,
       dropoff_lat: to.lat,
       dropoff_lng: to.lng,
       dropoff_address: to.address,
-      estimated_price: price,
+      km,
+      price,
       final_price: done ? price : null,
-      commission: done ? Math.round(price * 0.15 * 100) / 100 : null,
+      commission: done ? Math.round(price * pricing.platform_commission_percent) / 100 : null,
+      fee_before: fees.cancel_fee_before_arrival,
+      fee_after: fees.cancel_fee_after_arrival,
       created_at: iso(startedAt),
-      updated_at: iso(endedAt ?? startedAt),
+      updated_at: iso(endedAt ?? at.started ?? at.accepted ?? startedAt),
+      accepted_at: at.accepted === null ? null : iso(at.accepted),
+      arrived_at: at.arrived === null ? null : iso(at.arrived),
+      started_at: at.started === null ? null : iso(at.started),
       completed_at: done && endedAt !== null ? iso(endedAt) : null,
       cancelled_at: status === 'cancelled' && endedAt !== null ? iso(endedAt) : null,
-      cancelled_by: status === 'cancelled' ? pickOf(rand, ['customer', 'driver', 'system']) : null,
+      cancelled_by: cancelledBy,
     });
+    const id = Number(info.lastInsertRowid);
+    const byRider = { role: 'customer', id: customer } as const;
+    const byCaptain = { role: 'driver', id: driver.id } as const;
+    recordRideEvent(
+      db,
+      id,
+      'requested',
+      byRider,
+      {
+        ride_type: 'internal',
+        has_pickup_description: false,
+        estimated_price: price,
+      },
+      iso(startedAt),
+    );
+    if (at.accepted !== null) recordRideEvent(db, id, 'accepted', byCaptain, {}, iso(at.accepted));
+    if (at.arrived !== null)
+      recordRideEvent(
+        db,
+        id,
+        'arrived',
+        byCaptain,
+        {
+          distance_m: between(rand, 5, Math.min(radius, 120)),
+          radius_m: radius,
+          result: 'within_range',
+          customer_elsewhere_confirmed: false,
+        },
+        iso(at.arrived),
+      );
+    if (at.started !== null) recordRideEvent(db, id, 'started', byCaptain, {}, iso(at.started));
+    if (done && endedAt !== null) recordRideEvent(db, id, 'completed', byCaptain, {}, iso(endedAt));
+    if (cancelledBy && endedAt !== null)
+      recordRideEvent(
+        db,
+        id,
+        'cancelled',
+        cancelledBy === 'system'
+          ? { role: 'system', id: null }
+          : cancelledBy === 'driver'
+            ? byCaptain
+            : byRider,
+        { cancelled_by: cancelledBy },
+        iso(endedAt),
+      );
   };
 
   // Earlier days: completed trips and a few cancellations.
@@ -306,10 +389,13 @@ function seedRides(
     const end = midnight + Math.floor((sinceMidnight * (i + 1)) / 8);
     ride(i === 5 ? 'cancelled' : 'completed', Math.max(midnight, end - 20 * 60_000), end);
   }
-  // Trips under way with captains on shift (never `requested`, which would reach the demo captains' offers).
+  // Trips under way with captains on shift (never `requested`, which would reach the demo captains' offers),
+  // each with a rider of its own: a rider has one ride under way at most.
   const online = drivers.filter((d) => d.online);
-  ['accepted', 'ongoing', 'ongoing'].forEach((status, i) => {
+  (['accepted', 'ongoing', 'ongoing'] as const).forEach((status, i) => {
     const driver = online[i];
-    if (driver) ride(status, now.getTime() - (i + 1) * 6 * 60_000, null, driver);
+    const customer = riders[i];
+    if (driver && customer !== undefined)
+      ride(status, now.getTime() - (i + 1) * 6 * 60_000, null, driver, customer);
   });
 }
