@@ -13,10 +13,11 @@ applyTheme(readTheme());
 const tab = (title: string) => () => <Placeholder title={title} />;
 const SignInFlow = lazyScreen(() => import('./accounts').then((m) => m.SignInFlow));
 const AccountScreen = lazyScreen(() => import('./accounts').then((m) => m.AccountScreen));
+const RiderHome = lazyScreen(() => import('./rider').then((m) => m.RiderHome));
 
 const screens: RoleScreens = {
   customer: {
-    home: tab('الرئيسية'),
+    home: RiderHome,
     orders: tab('طلباتي'),
     account: AccountScreen,
   },

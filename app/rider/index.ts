@@ -1,5 +1,5 @@
-// The rider's trips entry: the ride record and its rules, the trip map, the one-shot position fix
-// and place picking.
+// The rider's trips entry: the ride record and its rules, the trip map, the one-shot position fix,
+// place picking, and the home tab with the ride request card.
 export { type Fix, type FixOptions, getCurrentFix } from './map/fix';
 export { type DriverPoint, type Point, type PointInput, pointKey, stopsKey, toPoint } from './map/geometry';
 export { MapView, type MapViewProps } from './map/MapView';
@@ -7,4 +7,6 @@ export { PlaceFieldRow, type PlaceFieldRowProps } from './places/PlaceFieldRow';
 export { PlacePickerSheet, type PlacePickerSheetProps } from './places/PlacePickerSheet';
 export { PlaceSearchBox, type PlaceSearchBoxProps } from './places/PlaceSearchBox';
 export { type ChosenPlace, placeLabel } from './places/rules';
+export { RiderHome } from './RiderHome';
+export { RideRequestCard } from './request/RideRequestCard';
 export * from './ride';
