@@ -310,8 +310,13 @@ describe('the balance gate', () => {
     show();
     chooseBoth();
     if (text) {
-      const notice = await screen.findByText(text);
-      expect(notice.closest('.k-notice')?.classList.contains(`k-notice--${tone}`)).toBe(true);
+      await waitFor(() => expect(document.querySelector('.k-notice')?.textContent).toBe(text));
+      const notice = document.querySelector('.k-notice')!;
+      expect(notice.classList.contains(`k-notice--${tone}`)).toBe(true);
+      // The amounts are left-to-right islands.
+      expect([...notice.querySelectorAll('bdi[dir="ltr"]')].map((b) => b.textContent)).toEqual(
+        [...text.matchAll(/(\S+) جنيه/g)].map((m) => m[1]),
+      );
     } else {
       await waitFor(() => expect(document.querySelector('.k-notice')).toBeNull());
     }

@@ -19,6 +19,7 @@ import { fetchWalletSummary, isTransferMethod, PaymentChoice, RIDE_PAYMENT_METHO
 import { PlacePickerSheet } from '../places/PlacePickerSheet';
 import { orderBalanceLimit, orderGate, TRIP_KIND_OPTIONS } from '../ride';
 import { EstimateRow } from './EstimateRow';
+import { Pounds } from './Pounds';
 import { PromoBox } from './PromoBox';
 import { RequestSent } from './RequestSent';
 import { checkPromoCode, fetchEstimate, placeOrder } from './requestApi';
@@ -158,9 +159,12 @@ export function RideRequestCard(props: { user: User }) {
   const balanceNotice =
     typeof balance === 'number' && balance < 0 ? (
       blocked ? (
-        <NoticeBox tone="error" text={T.blocked(balance, orderBalanceLimit(summary))} />
+        <NoticeBox
+          tone="error"
+          text={T.blocked(<Pounds value={balance} />, <Pounds value={orderBalanceLimit(summary)} />)}
+        />
       ) : (
-        <NoticeBox tone="info" text={T.owing(balance)} />
+        <NoticeBox tone="info" text={T.owing(<Pounds value={balance} />)} />
       )
     ) : null;
 

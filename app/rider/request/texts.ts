@@ -22,9 +22,10 @@ export const REQUEST_TEXTS = {
   estimating: 'بنحسب...',
   order: 'اطلب الرحلة',
   topUpFirst: 'اشحن رصيدك عشان تطلب',
-  blocked: (balance: unknown, limit: unknown) =>
-    `رصيدك ${formatPounds(balance)} — لازم تشحن وتطلع فوق ${formatPounds(limit)} قبل ما تقدر تطلب رحلة.`,
-  owing: (balance: unknown) => `رصيدك ${formatPounds(balance)}. اشحن محفظتك عشان تقدر تطلب من غير مشاكل.`,
+  // The amounts come drawn by the caller, so they can stand as left-to-right islands.
+  blocked: <A>(balance: A, limit: A) =>
+    ['رصيدك ', balance, ' — لازم تشحن وتطلع فوق ', limit, ' قبل ما تقدر تطلب رحلة.'] as const,
+  owing: <A>(balance: A) => ['رصيدك ', balance, '. اشحن محفظتك عشان تقدر تطلب من غير مشاكل.'] as const,
   promoPlaceholder: 'عندك كود خصم؟',
   promoLabel: 'كود الخصم',
   promoCheck: 'تحقق',
