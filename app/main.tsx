@@ -11,8 +11,10 @@ import { applyTheme, readTheme } from './core/theme';
 applyTheme(readTheme());
 
 const tab = (title: string) => () => <Placeholder title={title} />;
-const SignInFlow = lazyScreen(() => import('./accounts').then((m) => m.SignInFlow));
-const AccountScreen = lazyScreen(() => import('./accounts').then((m) => m.AccountScreen));
+// Each screen its own chunk: the signed-out first screen loads the sign-in flow and nothing of
+// the account tab (its wallet card shares code with the ride request).
+const SignInFlow = lazyScreen(() => import('./accounts/SignInFlow').then((m) => m.SignInFlow));
+const AccountScreen = lazyScreen(() => import('./accounts/AccountScreen').then((m) => m.AccountScreen));
 const RiderHome = lazyScreen(() => import('./rider').then((m) => m.RiderHome));
 
 const screens: RoleScreens = {

@@ -102,7 +102,9 @@ test.describe('with the position granted', () => {
       });
     await expect(card(page).locator('.wal-proof__tick')).toBeVisible();
 
-    await card(page).getByLabel(/وصف مكانك بالتفصيل/).fill('  قدام البوابة الرئيسية  ');
+    await card(page)
+      .getByLabel(/وصف مكانك بالتفصيل/)
+      .fill('  قدام البوابة الرئيسية  ');
     const answered = page.waitForResponse(
       (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/customer/rides',
     );
@@ -131,7 +133,9 @@ test.describe('with the position granted', () => {
       promo_code: 'SADAT25',
     });
     expect(Number(ride.discount_amount)).toBeGreaterThan(0);
-    expect(Number(ride.estimated_price)).toBe(Number(ride.price_before_discount) - Number(ride.discount_amount));
+    expect(Number(ride.estimated_price)).toBe(
+      Number(ride.price_before_discount) - Number(ride.discount_amount),
+    );
 
     // The server holds that ride as the rider's one ride under way: a second order names it.
     const again = await request.post('/api/v1/customer/rides', {
@@ -161,7 +165,9 @@ test('the rider below the ordering limit sees why and cannot order', async ({ pa
   await signInWithToken(page, await apiLogin(request, DEMO.blockedRider.phone, 'customer'));
   await page.goto('/');
   const notice = card(page).locator('.k-notice--error');
-  await expect(notice).toHaveText(/^رصيدك .*-45 جنيه — لازم تشحن وتطلع فوق .*-30 جنيه قبل ما تقدر تطلب رحلة\.$/);
+  await expect(notice).toHaveText(
+    /^رصيدك .*-45 جنيه — لازم تشحن وتطلع فوق .*-30 جنيه قبل ما تقدر تطلب رحلة\.$/,
+  );
   const button = card(page).getByRole('button', { name: 'اشحن رصيدك عشان تطلب' });
   await expect(button).toBeDisabled();
   await expect(card(page).getByRole('button', { name: 'اطلب الرحلة' })).toHaveCount(0);
