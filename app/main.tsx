@@ -15,6 +15,7 @@ applyTheme(readTheme());
 const tab = (title: string) => () => <Placeholder title={title} />;
 const SignInFlow = lazyScreen(loadSignInFlow);
 const AccountScreen = lazyScreen(loadAccountScreen);
+const RiderHome = lazyScreen(() => import('./rider').then((m) => m.RiderHome));
 // The captain's code loads once a captain is signed in: the frame first, then each tab.
 const captain = () => import('./captain');
 const CaptainFrame = lazyScreen<{ user: User; children: ComponentChildren }>(() =>
@@ -28,7 +29,7 @@ const CaptainWallet = lazyScreen<TabScreenProps>(() => captain().then((m) => m.C
 
 const screens: RoleScreens = {
   customer: {
-    home: tab('الرئيسية'),
+    home: RiderHome,
     orders: tab('طلباتي'),
     account: AccountScreen,
   },

@@ -60,7 +60,8 @@ test('the signed-in rider app hears its own ride channel under both event names,
 }) => {
   const token = await apiLogin(request, DEMO.rider.phone, 'customer');
   const own = await newRide(request, DEMO.rider.phone);
-  const foreign = await newRide(request, DEMO.premiumRider.phone);
+  // Another rider's ride; the premium rider stays free for the ride request test.
+  const foreign = await newRide(request, DEMO.owingRider.phone);
 
   await signInWithToken(page, token);
   await page.goto('/');

@@ -1,5 +1,5 @@
-// The rider feature's entry: the ride record's rules, the trip map, the one-shot position fix, place picking
-// and the live ride card.
+// The rider's trips entry: the ride record and its rules, the trip map, the one-shot position fix,
+// place picking, the home tab with the ride request card, and the live ride card.
 
 export { LiveRideCard, type LiveRideCardProps, type LiveRideChatProps } from './live';
 export { type Fix, type FixOptions, getCurrentFix } from './map/fix';
@@ -9,4 +9,6 @@ export { PlaceFieldRow, type PlaceFieldRowProps } from './places/PlaceFieldRow';
 export { PlacePickerSheet, type PlacePickerSheetProps } from './places/PlacePickerSheet';
 export { PlaceSearchBox, type PlaceSearchBoxProps } from './places/PlaceSearchBox';
 export { type ChosenPlace, placeLabel } from './places/rules';
+export { RiderHome } from './RiderHome';
+export { RideRequestCard } from './request/RideRequestCard';
 export * from './ride';

@@ -2,9 +2,12 @@
 import type { WalletAnswer } from '../../shared/contract';
 import { request } from '../core';
 
-/** What the account screen's card shows of the wallet answer, taken unchecked: the card checks each value. */
+/**
+ * What the account screen's card and the ride request's balance gate read of the wallet answer,
+ * taken unchecked: each reader checks its values.
+ */
 export type WalletSummary = Partial<Record<keyof Pick<WalletAnswer, SummaryField>, unknown>>;
-type SummaryField = 'wallet_balance' | 'loyalty_points' | 'membership_tier';
+type SummaryField = 'wallet_balance' | 'loyalty_points' | 'membership_tier' | 'min_order_balance';
 
 /** The summary fields sit at the top of the answer; a wrapped record is accepted too. */
 export async function fetchWalletSummary(): Promise<WalletSummary> {
@@ -15,5 +18,6 @@ export async function fetchWalletSummary(): Promise<WalletSummary> {
     wallet_balance: source.wallet_balance,
     loyalty_points: source.loyalty_points,
     membership_tier: source.membership_tier,
+    min_order_balance: source.min_order_balance,
   };
 }
