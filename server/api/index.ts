@@ -3,7 +3,9 @@ import type { ApiEnv, ServerContext } from '../context';
 import { accountRoutes } from './accounts';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chat';
 import { deviceRoutes } from './devices';
+import { historyRoutes } from './history';
 import { placeRoutes } from './places';
 import { promoRoutes } from './promos';
 import { rideRoutes } from './rides';
@@ -22,7 +24,10 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
+  // Before the ride routes: its fixed `/customer/rides/mine` must win over any `/customer/rides/:id`.
+  api.route('/', historyRoutes(ctx));
   api.route('/', rideRoutes(ctx));
+  api.route('/', chatRoutes(ctx));
   api.route('/', promoRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   api.route('/', testHookRoutes(ctx));

@@ -1,8 +1,10 @@
 // The contract between the server and both front ends: one module per area, each with its wire
 // records, statuses and transitions, field rules with their texts, and realtime events.
 export * from './accounts';
+export * from './chat';
 export * from './common';
 export * from './drivers';
+export * from './history';
 export * from './promos';
 export * from './realtime';
 export * from './rides';
