@@ -1,4 +1,6 @@
-// The rider feature's entry: the ride record's rules, the trip map, the one-shot position fix and place picking.
+// The rider feature's entry: the ride record's rules, the trip map, the one-shot position fix, place
+// picking, the ride chat (hosted by the live card and the captain's trip screen) and the orders tab.
+export { RideChat, type RideChatProps } from './chat';
 export { type Fix, type FixOptions, getCurrentFix } from './map/fix';
 export { type DriverPoint, type Point, type PointInput, pointKey, stopsKey, toPoint } from './map/geometry';
 export { MapView, type MapViewProps } from './map/MapView';
