@@ -28,11 +28,11 @@ function ownRide(
   const user = requireActiveUser(c);
   const rideId = positiveInt(c.req.param('id'));
   const ride = rideId === null ? undefined : rideParties(ctx.db, rideId);
+  if (rideId === null || !ride) throw notFound(C.notFoundText);
   const party =
-    ride !== undefined &&
-    ((user.role === 'customer' && ride.customer_id === user.id) ||
-      (user.role === 'driver' && ride.driver_id === user.id));
-  if (!party || rideId === null || !ride) throw notFound(C.notFoundText);
+    (user.role === 'customer' && ride.customer_id === user.id) ||
+    (user.role === 'driver' && ride.driver_id === user.id);
+  if (!party) throw notFound(C.notFoundText);
   return { user, rideId, ride };
 }
 
