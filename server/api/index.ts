@@ -4,7 +4,9 @@ import { accountRoutes } from './accounts';
 import { adminRoutes } from './admin';
 import { authRoutes } from './auth';
 import { captainRoutes } from './captain';
+import { chatRoutes } from './chat';
 import { deviceRoutes } from './devices';
+import { historyRoutes } from './history';
 import { liveRideRoutes } from './liveRide';
 import { placeRoutes } from './places';
 import { promoRoutes } from './promos';
@@ -24,9 +26,12 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
+  // Before the ride routes: its fixed `/customer/rides/mine` must win over any `/customer/rides/:id`.
+  api.route('/', historyRoutes(ctx));
   api.route('/', rideRoutes(ctx));
   api.route('/', liveRideRoutes(ctx));
   api.route('/', captainRoutes(ctx));
+  api.route('/', chatRoutes(ctx));
   api.route('/', promoRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   api.route('/', testHookRoutes(ctx));

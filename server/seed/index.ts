@@ -7,6 +7,7 @@ import { seedDrivers } from './drivers';
 import { seedLandmarks } from './landmarks';
 import { seedDocumentPictures } from './pictures';
 import { seedPromos } from './promos';
+import { seedRiderTrips } from './riderTrips';
 
 /** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
 export type SeededIds = Record<DemoKey, number>;
@@ -24,6 +25,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
     seedPromos(db, ids.premiumRider);
+    seedRiderTrips(db, ids.rider);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();

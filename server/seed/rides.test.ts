@@ -73,9 +73,34 @@ describe('seeded rides', () => {
     for (const row of rows) expect(row.n).toBe(1);
     const demo = server.ctx.db
       .prepare(
-        `SELECT COUNT(*) AS n FROM rides r JOIN users u ON u.id = r.customer_id WHERE u.phone LIKE '0100000000_'`,
+        `SELECT COUNT(*) AS n FROM rides r JOIN users u ON u.id = r.customer_id
+         WHERE u.phone LIKE '0100000000_' AND r.status IN (${ACTIVE_RIDE_STATUSES.map(() => '?').join(', ')})`,
+      )
+      .get(...ACTIVE_RIDE_STATUSES) as { n: number };
+    expect(demo.n).toBe(0);
+  });
+
+  it('give the standard demo rider a completed trip to rate and a free cancellation, and the demo captains none', () => {
+    const rows = server.ctx.db
+      .prepare(
+        `SELECT r.id FROM rides r JOIN users u ON u.id = r.customer_id
+         WHERE u.phone = ? AND u.role = 'customer' ORDER BY r.created_at DESC`,
+      )
+      .all(DEMO.rider.phone) as { id: number }[];
+    const rides = rows.map((r) => rideRecord(server.ctx.db, r.id));
+    expect(rides).toMatchObject([
+      {
+        status: 'completed',
+        rating: null,
+        driver: { name: expect.any(String), vehicle_model: expect.any(String) },
+      },
+      { status: 'cancelled', cancelled_by: 'customer', driver: null, cancellation_fee: 0 },
+    ]);
+    const demoCaptains = server.ctx.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM rides r JOIN users u ON u.id = r.driver_id WHERE u.phone LIKE '0110000000_'`,
       )
       .get() as { n: number };
-    expect(demo.n).toBe(0);
+    expect(demoCaptains.n).toBe(0);
   });
 });

@@ -211,6 +211,14 @@ export function offeredRides(db: Db, driverId: number): Ride[] {
   return rows.map((row) => ({ ...toRide(row), customer: null, pickup_description: null }));
 }
 
+/** A rider's rides as the clients receive them, newest first, at most `limit`. */
+export function customerRides(db: Db, customerId: number, limit: number): Ride[] {
+  const rows = db
+    .prepare(`${SELECT_JOINED} WHERE r.customer_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ?`)
+    .all(customerId, limit) as JoinedRow[];
+  return rows.map(toRide);
+}
+
 /** The rider's ride still under way, if any (a rider has at most one). */
 export function activeRideOf(db: Db, customerId: number): RideRow | undefined {
   return db

@@ -2,8 +2,10 @@
 // records, statuses and transitions, field rules with their texts, and realtime events.
 export * from './accounts';
 export * from './captain';
+export * from './chat';
 export * from './common';
 export * from './drivers';
+export * from './history';
 export * from './location';
 export * from './promos';
 export * from './realtime';

@@ -35,6 +35,14 @@ export type RideCreatedPayload = {
   created_at: string;
 };
 
+/** `RideMessage`: a message was stored in a ride's chat; the chat fetches, it reads nothing of this. */
+export type RideMessagePayload = {
+  id: number;
+  ride_id: number;
+  sender_id: number | null;
+  created_at: string;
+};
+
 /** `SupportTicketOpened` and `SupportMessagePosted`: the feed shows the ticket's subject. */
 export type SupportPayload = SignalPayload & { subject?: string | null };
 
@@ -46,7 +54,7 @@ export interface EventPayloads {
   RideAccepted: SignalPayload;
   RideStatusChanged: SignalPayload;
   DriverLocationUpdated: DriverLocationPayload;
-  RideMessage: SignalPayload;
+  RideMessage: RideMessagePayload;
   RideOffered: OfferSignalPayload;
   RideOfferExpired: OfferSignalPayload;
   RideCreated: RideCreatedPayload;

@@ -1,0 +1,105 @@
+import './history.css';
+import { Car, Receipt } from 'lucide-preact';
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import {
+  EmptyNote,
+  failureText,
+  LoadingSpinner,
+  NoticeBox,
+  ScreenBackground,
+  ScreenHeader,
+  SegmentedControl,
+  ThemeSwitch,
+  type User,
+  useCachedQuery,
+} from '../../core';
+import { isActiveStatus, type RideRecord } from '../ride';
+import { fetchMyRides, RIDES_KEY } from './historyApi';
+import { RideReceiptCard } from './RideReceiptCard';
+import { RIDES_REFRESH_MS, HISTORY_TEXTS as T } from './texts';
+
+/** What the orders tab hands the live card of each active ride. */
+export interface LiveRideSlotProps {
+  ride: RideRecord;
+  user: User;
+  /** Reloads the rides list at once (a realtime event, a successful cancel). */
+  onReload: () => void;
+}
+
+export interface RiderOrdersScreenProps {
+  user: User;
+  /** The live ride card shown for each active ride on the first tab; without it the tab lists none. */
+  liveCard?: ComponentType<LiveRideSlotProps>;
+}
+
+type Tab = 'live' | 'past';
+
+/** The rider's orders tab: the rides under way on the first tab, receipts of all others on the second. */
+export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
+  const query = useCachedQuery<RideRecord[]>(RIDES_KEY, fetchMyRides);
+  const [tab, setTab] = useState<Tab>('live');
+  const { refresh } = query;
+
+  // Asked again every 6 seconds while the tab shows; a failure is kept under the notice.
+  useEffect(() => {
+    const timer = setInterval(() => void refresh(), RIDES_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [refresh]);
+
+  const header = <ScreenHeader title={T.title} hint={T.hint} actions={<ThemeSwitch />} />;
+  if (query.data === undefined && !query.error)
+    return (
+      <ScreenBackground class="rh-screen">
+        {header}
+        <LoadingSpinner label={T.loading} />
+      </ScreenBackground>
+    );
+
+  const rides = query.data ?? [];
+  const live = rides.filter((r) => isActiveStatus(r.status));
+  const past = rides.filter((r) => !isActiveStatus(r.status));
+  const LiveCard = props.liveCard;
+  const reload = () => void refresh();
+  return (
+    <ScreenBackground class="rh-screen">
+      {header}
+      {query.error && <NoticeBox tone="error" text={failureText(query.error)} />}
+      <SegmentedControl<Tab>
+        class="rh-tabs"
+        label={T.tabs}
+        options={[
+          { key: 'live', label: T.live(live.length) },
+          { key: 'past', label: T.past },
+        ]}
+        value={tab}
+        onChange={setTab}
+      />
+      {tab === 'live' ? (
+        <section class="rh-panel" aria-label={T.live(live.length)}>
+          {live.length === 0 ? (
+            <EmptyNote icon={Car} title={T.liveEmptyTitle} hint={T.liveEmptyHint} />
+          ) : (
+            LiveCard &&
+            live.map((ride, i) => (
+              <LiveCard
+                key={String(ride.id ?? `live-${i}`)}
+                ride={ride}
+                user={props.user}
+                onReload={reload}
+              />
+            ))
+          )}
+        </section>
+      ) : (
+        <section class="rh-panel" aria-label={T.past}>
+          {past.length === 0 ? (
+            <EmptyNote icon={Receipt} title={T.pastEmptyTitle} hint={T.pastEmptyHint} />
+          ) : (
+            past.map((ride, i) => <RideReceiptCard key={String(ride.id ?? `past-${i}`)} ride={ride} />)
+          )}
+        </section>
+      )}
+    </ScreenBackground>
+  );
+}

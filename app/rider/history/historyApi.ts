@@ -1,0 +1,19 @@
+// The orders tab's calls: the list asks once (the next refresh is the retry); the rating keeps the
+// client's retries, safe to repeat since each request carries one idempotency key.
+import type { RateRequest } from '../../../shared/contract';
+import { request } from '../../core';
+import { type RideRecord, ridesOfAnswer } from '../ride';
+
+/** The cache key of the rider's rides list. */
+export const RIDES_KEY = 'customer:rides';
+
+/** GET /customer/rides/mine, read tolerantly and kept in the order received. */
+export async function fetchMyRides(): Promise<RideRecord[]> {
+  return ridesOfAnswer(await request<unknown>('/customer/rides/mine', { retries: 0 }));
+}
+
+/** POST /customer/rides/{id}/rate with the chosen stars. */
+export function rateRide(rideId: number, stars: number): Promise<unknown> {
+  const body: RateRequest = { stars };
+  return request<unknown>(`/customer/rides/${rideId}/rate`, { method: 'POST', body });
+}

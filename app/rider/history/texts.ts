@@ -1,0 +1,33 @@
+// The orders tab's own texts.
+export const HISTORY_TEXTS = {
+  loading: 'بنجيب رحلاتك...',
+  title: 'طلباتي',
+  hint: 'My Rides',
+  tabs: 'رحلاتك',
+  live: (n: number) => (n > 0 ? `الحالية (${n})` : 'الحالية'),
+  past: 'المكتملة',
+  liveEmptyTitle: 'مفيش رحلة شغّالة دلوقتي',
+  liveEmptyHint: 'اطلب رحلة من تاب «الرئيسية» وهتتابعها هنا على الخريطة لحظة بلحظة.',
+  pastEmptyTitle: 'مفيش رحلات مكتملة لسه',
+  pastEmptyHint: 'أول ما تكمّل رحلة هتلاقيها هنا بتفاصيلها والتكلفة اللي دفعتها.',
+  from: 'من',
+  to: 'إلى',
+} as const;
+
+export const RECEIPT_LABELS = {
+  distance: 'المسافة',
+  before: 'قبل الخصم',
+  discount: 'الخصم',
+  fee: 'رسم الإلغاء',
+  paid: 'اللي دفعته',
+  estimate: 'السعر التقديري',
+} as const;
+
+export const RATING_TEXTS = {
+  prompt: 'قيّم الكابتن:',
+  star: (n: number) => `${n} نجوم`,
+  thanks: 'شكرًا، تقييمك اتسجّل.',
+} as const;
+
+/** The list is asked for again this often while the tab shows. */
+export const RIDES_REFRESH_MS = 6000;
