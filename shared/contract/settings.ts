@@ -45,6 +45,13 @@ export interface MembershipGroup {
   duration_days: number;
 }
 
+/**
+ * How the server keeps its fares: one table per vehicle type (`pricing_taxi` and `pricing_scooter`),
+ * or one table for every vehicle (`pricing`). A setting of the server, not of the console.
+ */
+export const PRICING_MODES = ['per_vehicle_type', 'single'] as const;
+export type PricingMode = (typeof PRICING_MODES)[number];
+
 /** GET /admin/settings. A server keeping one fare table per vehicle type sends `pricing_taxi` and `pricing_scooter`. */
 export interface PlatformSettings {
   pricing_taxi?: PricingGroup;
@@ -68,20 +75,36 @@ export interface PaymentInfoAnswer {
   numbers: PaymentNumbers;
 }
 
-/** One setting's rule: the type it holds, its label, and its range where it has one. */
+/** What every save of a group answers: its confirmation, and the whole record as it now stands. */
+export interface SettingsSaveAnswer {
+  message: string;
+  settings: PlatformSettings;
+}
+
+/** PUT /admin/settings/radar: the dispatch mode now in force. */
+export interface RadarAnswer {
+  message: string;
+  radar_proximity_enabled: boolean;
+}
+
+/**
+ * One setting's rule: the type it holds, its label, and its range where it has one. `ceiling` is
+ * the server's own upper bound on a value operators are shown no maximum for: past it a value is
+ * surely a slip of the keyboard (a fare of a million pounds), and the server refuses it.
+ */
 export type SettingRule =
-  | { type: 'number' | 'integer'; label: string; min?: number; max?: number }
+  | { type: 'number' | 'integer'; label: string; min?: number; max?: number; ceiling?: number }
   | { type: 'boolean'; label: string }
   | { type: 'string'; label: string; max: number };
 
-const money = (label: string) => ({ type: 'number', label, min: 0 }) as const;
+const money = (label: string, ceiling = 10_000) => ({ type: 'number', label, min: 0, ceiling }) as const;
 
 const PRICING_RULES = {
   opening_fee: money('فتح العداد (ج)'),
-  per_km_rate: money('سعر الكيلومتر (ج)'),
-  per_extra_minute_rate: money('تكلفة الدقيقة الإضافية (ج)'),
-  free_wait_minutes: { type: 'number', label: 'دقائق الانتظار المجانية', min: 0 },
-  extra_stop_fee: money('تكلفة المحطة الإضافية (ج)'),
+  per_km_rate: money('سعر الكيلومتر (ج)', 1000),
+  per_extra_minute_rate: money('تكلفة الدقيقة الإضافية (ج)', 1000),
+  free_wait_minutes: { type: 'number', label: 'دقائق الانتظار المجانية', min: 0, ceiling: 240 },
+  extra_stop_fee: money('تكلفة المحطة الإضافية (ج)', 1000),
   platform_commission_percent: { type: 'number', label: 'عمولة المنصة (%)', min: 0, max: 100 },
 } as const satisfies Record<keyof PricingGroup, SettingRule>;
 
@@ -90,7 +113,7 @@ const PRICING_RULES = {
  * /admin/settings/{path}): where each lives in the settings record, and the rule of each key.
  */
 export const SETTINGS_GROUPS = {
-  pricing: { record: ['pricing_taxi', 'pricing_scooter'], rules: PRICING_RULES },
+  pricing: { record: ['pricing_taxi', 'pricing_scooter', 'pricing'], rules: PRICING_RULES },
   cancellation: {
     record: ['cancellation'],
     rules: {
@@ -126,8 +149,8 @@ export const SETTINGS_GROUPS = {
   membership: {
     record: ['membership'],
     rules: {
-      subscription_price: money('سعر الاشتراك (ج)'),
-      duration_days: { type: 'integer', label: 'مدة الاشتراك (أيام)', min: 1 },
+      subscription_price: money('سعر الاشتراك (ج)', 100_000),
+      duration_days: { type: 'integer', label: 'مدة الاشتراك (أيام)', min: 1, ceiling: 3660 },
     } satisfies Record<keyof MembershipGroup, SettingRule>,
   },
   radar: {
@@ -140,3 +163,13 @@ export const SETTINGS_GROUPS = {
 >;
 
 export type SettingsGroupPath = keyof typeof SETTINGS_GROUPS;
+
+/** The groups saved under the shared path PUT /admin/settings/{group}; pricing and radar have their own. */
+export const SHARED_PATH_GROUPS = ['cancellation', 'arrival', 'cashback', 'payment', 'membership'] as const;
+export type SharedPathGroup = (typeof SHARED_PATH_GROUPS)[number];
+
+/** The largest value the server takes for a rule: its shown maximum, else its ceiling. */
+export function upperBound(rule: SettingRule): number | undefined {
+  if (rule.type === 'number' || rule.type === 'integer') return rule.max ?? rule.ceiling;
+  return undefined;
+}
