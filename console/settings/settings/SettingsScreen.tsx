@@ -1,4 +1,5 @@
 import { Ban, Bike, Car, Crown, Gift, MapPinCheck, Radar, Wallet } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { type AccessUser, canManage, findSection } from '../../../shared/access';
 import {
@@ -21,6 +22,7 @@ import {
   isDirty,
   type LoadedSettings,
   NOTICE_MS,
+  packColumns,
   pricingTitle,
   radarAfter,
   readSettings,
@@ -173,28 +175,31 @@ export function SettingsScreen(props: { user: AccessUser | null | undefined }) {
     />
   );
 
-  return (
-    <div class="k-screen k-settings">
-      <PageHeader
-        title="الإعدادات والتسعير"
-        description="تسعير الرحلة الداخلية وسياسة الإلغاء وتوزيع الطلبات. يسري أي تعديل على الرحلات الجديدة فقط."
-      />
-      <Alert message={error} />
-      <Alert tone="green" message={notice} />
-      {mayManage ? null : <p class="k-muted k-small">{READ_ONLY_NOTE}</p>}
-      <div class="k-settings-grid">
-        {panel('pricing-taxi', {
-          title: pricingTitle('pricing-taxi', held.split),
-          icon: Car,
-          hint: 'السعر النهائي يُحسب على الخادم من هذه البنود.',
-        })}
-        {held.split
-          ? panel('pricing-scooter', {
+  // In screen order; on wide screens they stand in two columns packed evenly, each card in its turn.
+  const cards: { key: string; node: ComponentChildren }[] = [
+    {
+      key: 'pricing-taxi',
+      node: panel('pricing-taxi', {
+        title: pricingTitle('pricing-taxi', held.split),
+        icon: Car,
+        hint: 'السعر النهائي يُحسب على الخادم من هذه البنود.',
+      }),
+    },
+    ...(held.split
+      ? [
+          {
+            key: 'pricing-scooter',
+            node: panel('pricing-scooter', {
               title: pricingTitle('pricing-scooter', true),
               icon: Bike,
               hint: 'جدول منفصل للاسكوتر (بعجلتين). القيَم المبدئية أقل من التاكسي، عدّلها حسب السوق.',
-            })
-          : null}
+            }),
+          },
+        ]
+      : []),
+    {
+      key: 'cancellation-dispatch',
+      node: (
         <div class="k-settings-column">
           {panel('cancellation', CARDS.cancellation)}
           <Panel
@@ -212,10 +217,43 @@ export function SettingsScreen(props: { user: AccessUser | null | undefined }) {
             />
           </Panel>
         </div>
-        {panel('arrival', CARDS.arrival)}
-        {panel('cashback', CARDS.cashback)}
-        {panel('payment', CARDS.payment)}
-        {panel('membership', CARDS.membership)}
+      ),
+    },
+    { key: 'arrival', node: panel('arrival', CARDS.arrival) },
+    { key: 'cashback', node: panel('cashback', CARDS.cashback) },
+    { key: 'payment', node: panel('payment', CARDS.payment) },
+    { key: 'membership', node: panel('membership', CARDS.membership) },
+  ];
+
+  const sides = packColumns(cards.map((c) => c.key));
+
+  return (
+    <div class="k-screen k-settings">
+      <PageHeader
+        title="الإعدادات والتسعير"
+        description="تسعير الرحلة الداخلية وسياسة الإلغاء وتوزيع الطلبات. يسري أي تعديل على الرحلات الجديدة فقط."
+      />
+      {error || notice ? (
+        // Kept in sight under the header, so a save at the foot of the page shows its outcome.
+        <div class="k-settings-notices">
+          <Alert message={error} />
+          <Alert tone="green" message={notice} />
+        </div>
+      ) : null}
+      {mayManage ? null : <p class="k-muted k-small">{READ_ONLY_NOTE}</p>}
+      <div class="k-settings-grid">
+        {[0, 1].map((side) => (
+          <div key={side} class="k-settings-side">
+            {cards
+              .map((card, i) => ({ card, i }))
+              .filter(({ i }) => sides[i] === side)
+              .map(({ card, i }) => (
+                <div key={card.key} class="k-settings-slot" style={{ order: i }}>
+                  {card.node}
+                </div>
+              ))}
+          </div>
+        ))}
       </div>
     </div>
   );

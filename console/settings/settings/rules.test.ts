@@ -10,6 +10,7 @@ import {
   INVALID_TEXT,
   isDirty,
   isSplit,
+  packColumns,
   parseTyped,
   pricingTitle,
   radarAfter,
@@ -284,5 +285,31 @@ describe('fields', () => {
     expect(byKey.duration_days).toMatchObject({ kind: 'whole', min: 1 });
     expect(byKey.instapay).toMatchObject({ kind: 'text', label: 'إنستاباي' });
     expect(byKey.per_km_rate?.label).toBe('سعر الكيلومتر (ج)');
+  });
+});
+
+describe('packing the cards in two columns', () => {
+  it.each([
+    [
+      'per vehicle type',
+      [
+        'pricing-taxi',
+        'pricing-scooter',
+        'cancellation-dispatch',
+        'arrival',
+        'cashback',
+        'payment',
+        'membership',
+      ],
+      [0, 1, 0, 1, 1, 0, 0],
+    ],
+    [
+      'one fare table',
+      ['pricing-taxi', 'cancellation-dispatch', 'arrival', 'cashback', 'payment', 'membership'],
+      [0, 1, 0, 1, 0, 1],
+    ],
+    ['an unknown card weighs one row', ['a', 'b', 'c'], [0, 1, 0]],
+  ])('%s', (_case, keys, sides) => {
+    expect(packColumns(keys)).toEqual(sides);
   });
 });

@@ -266,3 +266,30 @@ export function pricingTitle(group: 'pricing-taxi' | 'pricing-scooter', split: b
   if (group === 'pricing-scooter') return 'تسعير الاسكوتر';
   return split ? 'تسعير التاكسي' : 'تسعير الرحلة الداخلية';
 }
+
+/**
+ * How tall each card stands, roughly, in rows of fields: enough to pack the two columns of a wide
+ * screen evenly.
+ */
+export const CARD_WEIGHTS: Readonly<Record<string, number>> = {
+  'pricing-taxi': 4,
+  'pricing-scooter': 4,
+  'cancellation-dispatch': 4,
+  arrival: 3,
+  cashback: 4.5,
+  payment: 2,
+  membership: 2,
+};
+
+/** Each card in turn goes to the column that is shorter so far (the first on a tie): 0 or 1 per card. */
+export function packColumns(
+  keys: readonly string[],
+  weights: Readonly<Record<string, number>> = CARD_WEIGHTS,
+) {
+  const height = [0, 0];
+  return keys.map((key) => {
+    const side = (height[1] ?? 0) < (height[0] ?? 0) ? 1 : 0;
+    height[side] = (height[side] ?? 0) + (weights[key] ?? 1);
+    return side;
+  });
+}
