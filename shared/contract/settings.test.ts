@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { pricingKey, SETTINGS_GROUPS } from './settings';
+import { pricingKey } from './settings';
+import { SETTINGS_GROUPS } from './settingsRules';
 
 describe('settings groups', () => {
   it('names a fare table for each vehicle type', () => {

@@ -1,6 +1,6 @@
 // Pure rules of the settings screen: the groups and their fields, the forms read from the record,
 // the changed groups, the check before a save and the call each save makes.
-import { SETTINGS_GROUPS, type SettingRule } from '../../../shared/contract';
+import { SETTINGS_GROUPS, type SettingRule } from '../../../shared/contract/settingsRules';
 
 /** The editable groups, named as their busy marks. */
 export const GROUP_KEYS = [

@@ -1,16 +1,18 @@
 import { Hono } from 'hono';
+import type {
+  PlatformSettings,
+  PricingGroup,
+  RadarAnswer,
+  SettingsSaveAnswer,
+  VehicleType,
+} from '../../../shared/contract';
 import {
-  type PlatformSettings,
-  type PricingGroup,
-  type RadarAnswer,
   SETTINGS_GROUPS,
   type SettingRule,
-  type SettingsSaveAnswer,
   SHARED_PATH_GROUPS,
   type SharedPathGroup,
   upperBound,
-  type VehicleType,
-} from '../../../shared/contract';
+} from '../../../shared/contract/settingsRules';
 import type { ApiEnv, ServerContext } from '../../context';
 import { invalid, notFound } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
