@@ -14,8 +14,6 @@ import {
   Newspaper,
   Route,
   Send,
-  Server,
-  Settings,
   ShieldCheck,
   TicketPercent,
   Users,
@@ -104,10 +102,8 @@ export const PLANNED: readonly SectionDefinition[] = [
   { key: 'news', icon: Newspaper },
   { key: 'pois', icon: MapPin },
   { key: 'banners', icon: GalleryHorizontal },
-  { key: 'settings', icon: Settings },
   { key: 'notify', icon: Send },
   { key: 'staff', icon: ShieldCheck },
-  { key: 'server', icon: Server },
 ];
 
 /** Every definition: the folders' first, so a folder wins over a planned entry left behind. */

@@ -10,6 +10,7 @@ import { authenticate, captainArea } from './http/auth';
 import { uploadsAcrossOrigins } from './http/cors';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
+import { responseTimesOf, timeResponses } from './http/responseTimes';
 import { builtPages } from './http/static';
 import { serverSecret } from './store/secrets';
 import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
@@ -44,6 +45,7 @@ export function createApp(ctx: ServerContext): Hono {
 
   const api = new Hono<ApiEnv>();
   api.onError(onError);
+  api.use('*', timeResponses(responseTimesOf(ctx)));
   api.use('*', authenticate(ctx.db));
   api.use('/driver/*', captainArea());
   // A keyed body is read before its route runs, so within the largest body any route takes.

@@ -18,6 +18,22 @@ export function openDb(path: string): Db {
   return db;
 }
 
+/**
+ * The migration files in the order they apply. Two files under one number would leave the second
+ * unapplied for good (its number counts as done), so that stops the start instead.
+ */
+export function migrationFiles(names: readonly string[]): string[] {
+  const files = names.filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f)).sort();
+  const seen = new Map<string, string>();
+  for (const file of files) {
+    const version = file.slice(0, 3);
+    const earlier = seen.get(version);
+    if (earlier) throw new Error(`Two migrations share the number ${version}: ${earlier} and ${file}`);
+    seen.set(version, file);
+  }
+  return files;
+}
+
 /** Applies the numbered `NNN_name.sql` files that this database has not seen yet, each in a transaction. */
 export function migrate(db: Db): void {
   db.exec(
@@ -29,9 +45,7 @@ export function migrate(db: Db): void {
       .all()
       .map((r) => (r as { version: number }).version),
   );
-  const files = readdirSync(migrationsDir)
-    .filter((f) => /^\d{3}_[\w-]+\.sql$/.test(f))
-    .sort();
+  const files = migrationFiles(readdirSync(migrationsDir));
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   for (const file of files) {
     const version = Number(file.slice(0, 3));

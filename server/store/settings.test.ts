@@ -69,6 +69,29 @@ describe('settings', () => {
     );
   });
 
+  it('keeps one fare table per vehicle type until the server is set to a single one', () => {
+    expect(settingsGroup(db, 'pricing_mode')).toBe('per_vehicle_type');
+    writeSettingsGroup(db, 'pricing', { opening_fee: 9, per_km_rate: 4 });
+    expect(pricingOf(db, 'taxi')).toEqual(SETTING_DEFAULTS.pricing_taxi);
+    writeSettingsGroup(db, 'pricing_mode', 'single');
+    const shared = { ...SETTING_DEFAULTS.pricing, opening_fee: 9, per_km_rate: 4 };
+    expect(pricingOf(db, 'taxi')).toEqual(shared);
+    expect(pricingOf(db, 'scooter')).toEqual(shared);
+    const record = platformSettings(db);
+    expect(record.pricing).toEqual(shared);
+    expect(record).not.toHaveProperty('pricing_taxi');
+    expect(record).not.toHaveProperty('pricing_mode');
+  });
+
+  it.each(['"both"', '7', 'null', 'not json'])(
+    'reads a pricing mode stored as %s as the default',
+    (value) => {
+      store('pricing_mode', value);
+      expect(settingsGroup(db, 'pricing_mode')).toBe('per_vehicle_type');
+      expect(allSettings(db).pricing_mode).toBe('per_vehicle_type');
+    },
+  );
+
   it('writes every group whole at seed time, keeping what operators saved', () => {
     writeSettingsGroup(db, 'membership', { subscription_price: 149 });
     seedSettings(db);

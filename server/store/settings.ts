@@ -9,18 +9,23 @@ import type {
   PaymentNumbers,
   PlatformSettings,
   PricingGroup,
+  PricingMode,
   VehicleType,
   WalletAnswer,
 } from '../../shared/contract';
-import { pricingKey } from '../../shared/contract';
+import { PRICING_MODES, pricingKey } from '../../shared/contract';
 import type { Db } from './db';
 
 export type TopupLimits = WalletAnswer['topup_limits'];
 
 /** Every group the server keeps: the console's record, the top-up limits of the rider's wallet and the loyalty rules. */
 export interface StoredSettings {
+  /** One fare table per vehicle type, or `pricing` for every vehicle. */
+  pricing_mode: PricingMode;
   pricing_taxi: PricingGroup;
   pricing_scooter: PricingGroup;
+  /** The one fare table in force while `pricing_mode` is `single`. */
+  pricing: PricingGroup;
   cancellation: CancellationGroup;
   arrival: ArrivalGroup;
   cashback: CashbackGroup;
@@ -37,15 +42,18 @@ export type SettingsKey = keyof StoredSettings;
  * What the service starts with, in Egyptian pounds for Sadat City: a short taxi trip of 3 km costs
  * about 30, a scooter about half; any key missing or unreadable in the table takes its value here.
  */
+const TAXI_FARES: PricingGroup = {
+  opening_fee: 12,
+  per_km_rate: 6,
+  per_extra_minute_rate: 1,
+  free_wait_minutes: 5,
+  extra_stop_fee: 5,
+  platform_commission_percent: 15,
+};
+
 export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
-  pricing_taxi: {
-    opening_fee: 12,
-    per_km_rate: 6,
-    per_extra_minute_rate: 1,
-    free_wait_minutes: 5,
-    extra_stop_fee: 5,
-    platform_commission_percent: 15,
-  },
+  pricing_mode: 'per_vehicle_type',
+  pricing_taxi: TAXI_FARES,
   pricing_scooter: {
     opening_fee: 7,
     per_km_rate: 3.5,
@@ -54,6 +62,7 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
     extra_stop_fee: 3,
     platform_commission_percent: 12,
   },
+  pricing: TAXI_FARES,
   cancellation: {
     cancel_fee_before_arrival: 5,
     cancel_fee_after_arrival: 15,
@@ -86,6 +95,16 @@ const sameKind = (value: unknown, fallback: unknown): boolean =>
     ? typeof value === 'number' && Number.isFinite(value)
     : typeof value === typeof fallback && value !== null;
 
+/** Settings that hold one of a few words: any other stored word reads as the default. */
+const CHOICES: Partial<Record<SettingsKey, readonly unknown[]>> = { pricing_mode: PRICING_MODES };
+
+function readSetting<K extends SettingsKey>(key: K, stored: unknown): StoredSettings[K] {
+  const fallback = SETTING_DEFAULTS[key];
+  const choices = CHOICES[key];
+  if (choices) return choices.includes(stored) ? (stored as StoredSettings[K]) : fallback;
+  return readValue(stored, fallback);
+}
+
 /** A stored value read against its default: a group key by key, a plain value whole. */
 function readValue<T>(stored: unknown, fallback: T): T {
   if (fallback !== null && typeof fallback === 'object') {
@@ -105,7 +124,7 @@ export function settingsGroup<K extends SettingsKey>(db: Db, key: K): StoredSett
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
     | { value: string }
     | undefined;
-  return readValue(parse(row?.value), SETTING_DEFAULTS[key]);
+  return readSetting(key, parse(row?.value));
 }
 
 /** Every group as it stands. */
@@ -113,17 +132,30 @@ export function allSettings(db: Db): StoredSettings {
   const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const stored = new Map(rows.map((r) => [r.key, r.value]));
   const out = {} as Record<SettingsKey, unknown>;
-  for (const key of SETTINGS_KEYS) out[key] = readValue(parse(stored.get(key)), SETTING_DEFAULTS[key]);
+  for (const key of SETTINGS_KEYS) out[key] = readSetting(key, parse(stored.get(key)));
   return out as unknown as StoredSettings;
 }
 
-/** The record of GET /admin/settings: one fare table per vehicle type. */
+/**
+ * The record of GET /admin/settings: one fare table per vehicle type, or the single one, as the
+ * pricing mode says; the mode itself and the top-up limits stay on the server.
+ */
 export function platformSettings(db: Db): PlatformSettings {
-  const { topup_limits: _, loyalty: __, ...record } = allSettings(db);
-  return record;
+  const {
+    topup_limits: _limits,
+    loyalty: _loyalty,
+    pricing_mode,
+    pricing,
+    pricing_taxi,
+    pricing_scooter,
+    ...groups
+  } = allSettings(db);
+  return pricing_mode === 'single' ? { pricing, ...groups } : { pricing_taxi, pricing_scooter, ...groups };
 }
 
+/** The fare table a trip of this vehicle type is priced with now. */
 export function pricingOf(db: Db, type: VehicleType): PricingGroup {
+  if (settingsGroup(db, 'pricing_mode') === 'single') return settingsGroup(db, 'pricing');
   return settingsGroup(db, pricingKey(type));
 }
 
@@ -137,7 +169,7 @@ export function writeSettingsGroup<K extends SettingsKey>(
   const next =
     current !== null && typeof current === 'object'
       ? readValue({ ...current, ...(value as object) }, current)
-      : value;
+      : readSetting(key, value);
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
   ).run(key, JSON.stringify(next));

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { pricingKey, SETTINGS_GROUPS } from './settings';
+import { pricingKey } from './settings';
+import { SETTINGS_GROUPS } from './settingsRules';
 
 describe('settings groups', () => {
   it('names a fare table for each vehicle type', () => {
     expect(pricingKey('taxi')).toBe('pricing_taxi');
     expect(pricingKey('scooter')).toBe('pricing_scooter');
-    expect(SETTINGS_GROUPS.pricing.record).toEqual(['pricing_taxi', 'pricing_scooter']);
+    expect(SETTINGS_GROUPS.pricing.record).toEqual(['pricing_taxi', 'pricing_scooter', 'pricing']);
   });
 
   it('gives every setting an Arabic label and a range that holds together', () => {

@@ -54,6 +54,13 @@ export interface MembershipGroup {
   duration_days: number;
 }
 
+/**
+ * How the server keeps its fares: one table per vehicle type (`pricing_taxi` and `pricing_scooter`),
+ * or one table for every vehicle (`pricing`). A setting of the server, not of the console.
+ */
+export const PRICING_MODES = ['per_vehicle_type', 'single'] as const;
+export type PricingMode = (typeof PRICING_MODES)[number];
+
 /** GET /admin/settings. A server keeping one fare table per vehicle type sends `pricing_taxi` and `pricing_scooter`. */
 export interface PlatformSettings {
   pricing_taxi?: PricingGroup;
@@ -77,75 +84,18 @@ export interface PaymentInfoAnswer {
   numbers: PaymentNumbers;
 }
 
-/** One setting's rule: the type it holds, its label, and its range where it has one. */
-export type SettingRule =
-  | { type: 'number' | 'integer'; label: string; min?: number; max?: number }
-  | { type: 'boolean'; label: string }
-  | { type: 'string'; label: string; max: number };
+/** What every save of a group answers: its confirmation, and the whole record as it now stands. */
+export interface SettingsSaveAnswer {
+  message: string;
+  settings: PlatformSettings;
+}
 
-const money = (label: string) => ({ type: 'number', label, min: 0 }) as const;
+/** PUT /admin/settings/radar: the dispatch mode now in force. */
+export interface RadarAnswer {
+  message: string;
+  radar_proximity_enabled: boolean;
+}
 
-const PRICING_RULES = {
-  opening_fee: money('فتح العداد (ج)'),
-  per_km_rate: money('سعر الكيلومتر (ج)'),
-  per_extra_minute_rate: money('تكلفة الدقيقة الإضافية (ج)'),
-  free_wait_minutes: { type: 'number', label: 'دقائق الانتظار المجانية', min: 0 },
-  extra_stop_fee: money('تكلفة المحطة الإضافية (ج)'),
-  platform_commission_percent: { type: 'number', label: 'عمولة المنصة (%)', min: 0, max: 100 },
-} as const satisfies Record<keyof PricingGroup, SettingRule>;
-
-/**
- * The groups operators save one at a time, under the path name of their save (PUT
- * /admin/settings/{path}): where each lives in the settings record, and the rule of each key.
- */
-export const SETTINGS_GROUPS = {
-  pricing: { record: ['pricing_taxi', 'pricing_scooter'], rules: PRICING_RULES },
-  cancellation: {
-    record: ['cancellation'],
-    rules: {
-      cancel_fee_before_arrival: money('رسم إلغاء العميل — قبل وصول السائق (ج)'),
-      cancel_fee_after_arrival: money('رسم إلغاء العميل — بعد الوصول (ج)'),
-      min_order_balance: { type: 'number', label: 'حد الرصيد السالب للطلب (ج)', min: -100000, max: 0 },
-      driver_cancel_fee: money('رسم إلغاء السائق (ج)'),
-    } satisfies Record<keyof CancellationGroup, SettingRule>,
-  },
-  arrival: {
-    record: ['arrival'],
-    rules: {
-      enabled: { type: 'boolean', label: 'تفعيل فحص الوصول' },
-      radius_m: { type: 'number', label: 'نطاق التأكيد (متر)', min: 20, max: 5000 },
-    } satisfies Record<keyof ArrivalGroup, SettingRule>,
-  },
-  cashback: {
-    record: ['cashback'],
-    rules: {
-      enabled: { type: 'boolean', label: 'تفعيل الكاش باك' },
-      threshold: { type: 'number', label: 'عتبة الكاش باك (رحلات)', min: 1, max: 100 },
-      percent: { type: 'number', label: 'نسبة الكاش باك (%)', min: 1, max: 100 },
-      max_amount: money('الحد الأقصى للكاش باك (ج)'),
-    } satisfies Record<keyof CashbackGroup, SettingRule>,
-  },
-  payment: {
-    record: ['payment_numbers'],
-    rules: {
-      instapay: { type: 'string', label: 'إنستاباي', max: 120 },
-      e_wallet: { type: 'string', label: 'محفظة إلكترونية', max: 120 },
-    } satisfies Record<keyof PaymentNumbers, SettingRule>,
-  },
-  membership: {
-    record: ['membership'],
-    rules: {
-      subscription_price: money('سعر الاشتراك (ج)'),
-      duration_days: { type: 'integer', label: 'مدة الاشتراك (أيام)', min: 1 },
-    } satisfies Record<keyof MembershipGroup, SettingRule>,
-  },
-  radar: {
-    record: ['radar_proximity_enabled'],
-    rules: { enabled: { type: 'boolean', label: 'الرادار المتدرّج' } },
-  },
-} as const satisfies Record<
-  string,
-  { record: readonly (keyof PlatformSettings)[]; rules: Record<string, SettingRule> }
->;
-
-export type SettingsGroupPath = keyof typeof SETTINGS_GROUPS;
+// The groups' field rules live in `./settingsRules`, outside the contract's index: only the server and
+// the settings screen use them, and through the index they would ride in every first screen.
+export type { SettingRule, SettingsGroupPath, SharedPathGroup } from './settingsRules';

@@ -6,6 +6,7 @@ import {
   PERMISSION_KEYS,
   SECTIONS,
 } from '../../../shared/access';
+import { SETTING_DEFAULTS } from '../../store/settings';
 import { sha256 } from '../../store/tokens';
 import { toUser, type UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
@@ -22,6 +23,7 @@ type Caller =
   | 'demoStaff'
   | 'accountsStaff'
   | 'ticketsStaff'
+  | 'settingsStaff'
   | 'superWithList'
   | 'suspendedStaff'
   | 'switchedOffOps'
@@ -41,7 +43,11 @@ type Endpoint =
   | 'resetDriver'
   | 'resetCustomer'
   | 'deleteCustomer'
-  | 'deleteDriver';
+  | 'deleteDriver'
+  | 'settings'
+  | 'saveSettings'
+  | 'radar'
+  | 'capacity';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -56,6 +62,10 @@ const ENDPOINTS: Endpoint[] = [
   'resetCustomer',
   'deleteCustomer',
   'deleteDriver',
+  'settings',
+  'saveSettings',
+  'radar',
+  'capacity',
 ];
 
 const ALL = new Set(ENDPOINTS);
@@ -65,7 +75,8 @@ const NONE = new Set<Endpoint>();
 const allowed: Record<Caller, Set<Endpoint>> = {
   super: ALL,
   superWithList: ALL,
-  ops: ALL,
+  // The server's capacity is the super admin's alone.
+  ops: new Set(ENDPOINTS.filter((e) => e !== 'capacity')),
   auditor: new Set(['stats']),
   support: new Set(['stats']),
   roleStaff: NONE,
@@ -75,6 +86,8 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only.
   ticketsStaff: new Set(['stats', 'activeDrivers']),
+  // settings.manage alone: the settings section and its saves, nothing of the server's status.
+  settingsStaff: new Set(['settings', 'saveSettings', 'radar']),
   // Suspended after signing in: the token still exists but opens nothing.
   suspendedStaff: NONE,
   switchedOffOps: NONE,
@@ -97,6 +110,7 @@ beforeAll(async () => {
   tokens.demoStaff = await consoleToken(server, 'staff', ['rides.view', 'drivers.manage', 'support.view']);
   tokens.accountsStaff = await consoleToken(server, 'operations_manager', { 'customers.manage': true });
   tokens.ticketsStaff = await consoleToken(server, 'staff', ['rides.manage']);
+  tokens.settingsStaff = await consoleToken(server, 'staff', ['settings.manage']);
   tokens.suspendedStaff = await consoleToken(server, 'staff', PERMISSION_KEYS as string[]);
   setOperator(tokens.suspendedStaff, { status: 'suspended' });
   tokens.switchedOffOps = await consoleToken(server, 'operations_manager');
@@ -162,6 +176,19 @@ function call(endpoint: Endpoint, token: string | null) {
       return server.request(`/admin/users/${customer()}`, { ...opts, method: 'DELETE' });
     case 'deleteDriver':
       return server.request(`/admin/users/${driver()}`, { ...opts, method: 'DELETE' });
+    case 'settings':
+      return server.request('/admin/settings', opts);
+    // Saves of the values in force, so the calls leave the settings as they were.
+    case 'saveSettings':
+      return server.request('/admin/settings/membership', {
+        ...opts,
+        method: 'PUT',
+        body: SETTING_DEFAULTS.membership,
+      });
+    case 'radar':
+      return server.request('/admin/settings/radar', { ...opts, method: 'PUT', body: { enabled: true } });
+    case 'capacity':
+      return server.request('/admin/dashboard/capacity', opts);
   }
 }
 

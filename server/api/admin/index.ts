@@ -1,8 +1,10 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
+import { capacityRoutes } from './capacity';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
 import { loginRoutes } from './login';
+import { settingsRoutes } from './settings';
 import { statsRoutes } from './stats';
 import { userRoutes } from './users';
 
@@ -18,5 +20,7 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', statsRoutes(ctx));
   routes.route('/', driverRoutes(ctx));
   routes.route('/', userRoutes(ctx));
+  routes.route('/', settingsRoutes(ctx));
+  routes.route('/', capacityRoutes(ctx));
   return routes;
 }
