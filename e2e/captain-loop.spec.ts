@@ -211,13 +211,21 @@ test('a ride from the order to the cash at its end, and the money in the captain
     `tel:${RIDER.phone}`,
   );
 
-  // The home tab shows the ride in short and leads back to it.
+  // The alert fell silent with the offer taken.
+  const tonesAtAccept = (await audio(captain)).tones.length;
   await tab(captain, 'الرئيسية').click();
+  await tab(captain, 'الطلبات').click();
+  expect((await audio(captain)).tones.length).toBe(tonesAtAccept);
+
+  // The app started again finds the ride on the server, on shift and reporting it at once; the
+  // home tab shows it in short and leads back to it.
+  const recovered = report(captain, (b) => b.mode === 'trip' && b.ride_id === String(ride.id));
+  await captain.reload();
+  await recovered;
   await expect(captain.getByText('رايح تقفّل الراكب')).toBeVisible();
   await captain.getByRole('button', { name: 'افتح الرحلة' }).click();
   await expect(tab(captain, 'الطلبات')).toHaveAttribute('aria-current', 'page');
-  // The alert fell silent with the offer taken: not one tone more until the trip ends.
-  const tonesAtAccept = (await audio(captain)).tones.length;
+  await expect(trip(captain).getByText(RIDER.name)).toBeVisible();
 
   // 600 m short of the pick-up, far beyond the arrival radius: the server asks, the sheet confirms.
   expect(await driveTo(captain, captainContext, -600, 'trip')).toMatchObject({ ride_id: String(ride.id) });
@@ -251,7 +259,8 @@ test('a ride from the order to the cash at its end, and the money in the captain
   const fare = tripFare(ride.estimated_price, ride.estimated_distance_km, 0.5) as number;
   expect(fare).toBeGreaterThan(ride.estimated_price);
   await expect(captain.getByTestId('meter-fare')).toHaveText(`${fare} جنيه`);
-  expect((await audio(captain)).tones.length).toBe(tonesAtAccept);
+  // Not one chime in the app started again during the ride.
+  expect(await audio(captain)).toEqual({ contexts: 0, tones: [] });
 
   await button(captain, 'إنهاء الرحلة — استلمت كاش').click();
   await expect(trip(captain)).toHaveCount(0);
