@@ -154,7 +154,7 @@ test.describe('the Rider app', () => {
   });
 
   test('every captain tab', async ({ page, request }) => {
-    await signInWithToken(page, await apiLogin(request, DEMO.taxiCaptain.phone, 'driver'));
+    await signInWithToken(page, await apiLogin(request, DEMO.scooterCaptain.phone, 'driver'));
     await page.goto('/');
     await expect(tabBar(page)).toBeVisible();
     await audit(page, 'captain home');

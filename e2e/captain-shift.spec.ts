@@ -14,8 +14,9 @@ function watchCrashes(page: Page): string[] {
   return crashes;
 }
 
+// A captain of its own: the captain's loop runs the taxi captain through a real shift meanwhile.
 async function signInCaptain(page: Page) {
-  await signInWithToken(page, await apiLogin(page.request, DEMO.taxiCaptain.phone, 'driver'));
+  await signInWithToken(page, await apiLogin(page.request, DEMO.scooterCaptain.phone, 'driver'));
 }
 
 test("a captain's tabs all render, and the orders tab holds the shift toggle, off shift", async ({
@@ -72,7 +73,7 @@ test('going on shift posts the availability, then the browser reports the positi
       await route.fulfill({ json: {} });
     });
   });
-  const token = await apiLogin(page.request, DEMO.taxiCaptain.phone, 'driver');
+  const token = await apiLogin(page.request, DEMO.scooterCaptain.phone, 'driver');
   await signInWithToken(page, token);
   await page.goto('/');
   await tabBar(page).getByRole('button', { name: 'الطلبات' }).click();

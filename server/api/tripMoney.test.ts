@@ -159,6 +159,18 @@ describe('a completed trip', () => {
     });
   });
 
+  it('counts the way from where the trip started: the last report before the start anchors the track', async () => {
+    const { driver, rideId } = await trip('accepted');
+    const during = { mode: 'trip', ride_id: String(rideId) };
+    // On the way to the rider, then at the pick-up: only the last of these is where the trip starts.
+    await report(server, driver, northOf(STAND, -300), during);
+    await report(server, driver, STAND, during);
+    expect((await move(server, driver, rideId, 'start')).status).toBe(200);
+    for (let k = 1; k <= 11; k++) await report(server, driver, northOf(STAND, k * 400), during);
+    expect((await complete(driver, rideId, 'cash')).body.ride).toMatchObject({ final_price: 41 });
+    expect(rideRow(rideId)).toMatchObject({ track_km: 4.4 });
+  });
+
   it('lets a wallet go below zero rather than refuse the trip', async () => {
     const { who, driver, rideId } = await trip('ongoing', { who: rider(server, { wallet_balance: 10 }) });
     expect((await complete(driver, rideId, 'wallet')).status).toBe(200);

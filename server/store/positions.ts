@@ -74,11 +74,21 @@ export function addTrackPoint(
  * The distance the captain drove during the trip (from its start), by the rule of the live meter:
  * each step from the previous report counts only between the meter's bounds, so standing still
  * adds nothing and a position error does not inflate the fare; every report moves the anchor.
+ * The first anchor is where the trip started, as the captain's meter takes it: the last report
+ * before the start, so the way from there to the first report of the trip counts too.
  */
 export function trackKm(db: Db, rideId: number): number {
   const points = db
-    .prepare("SELECT lat, lng FROM ride_track WHERE ride_id = ? AND phase = 'ongoing' ORDER BY id")
-    .all(rideId) as { lat: number; lng: number }[];
+    .prepare(
+      `SELECT lat, lng FROM (
+         SELECT id, lat, lng FROM (
+           SELECT id, lat, lng FROM ride_track WHERE ride_id = @ride AND phase = 'accepted' ORDER BY id DESC LIMIT 1
+         )
+         UNION ALL
+         SELECT id, lat, lng FROM ride_track WHERE ride_id = @ride AND phase = 'ongoing'
+       ) ORDER BY id`,
+    )
+    .all({ ride: rideId }) as { lat: number; lng: number }[];
   let total = 0;
   for (let i = 1; i < points.length; i++) {
     const a = points[i - 1] as { lat: number; lng: number };

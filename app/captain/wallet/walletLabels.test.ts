@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { WALLET_REASONS } from '../../../shared/contract/wallet';
 import { homeTiles } from '../home/homeTiles';
 import { readCaptainWallet } from './walletApi';
 import {
@@ -15,6 +16,9 @@ describe('movement labels', () => {
   it.each([
     ['ride_earning', 'أرباح رحلة'],
     ['commission', 'عمولة المنصة'],
+    ['cash_collected', 'كاش استلمته من الراكب'],
+    ['ride_payment', 'دفع رحلة'],
+    ['cashback', 'كاش باك'],
     ['cancellation_fee', 'رسم إلغاء'],
     ['cancellation_compensation', 'تعويض إلغاء'],
     ['topup', 'شحن رصيد'],
@@ -26,6 +30,10 @@ describe('movement labels', () => {
     [7, '—'],
   ])('%j reads %j', (reason, label) => {
     expect(movementLabel(reason)).toBe(label);
+  });
+
+  it('gives every reason the ledger books an Arabic title, never the raw reason', () => {
+    for (const reason of WALLET_REASONS) expect(movementLabel(reason)).toMatch(/^[\u0600-\u06ff ]+$/);
   });
 
   it.each([

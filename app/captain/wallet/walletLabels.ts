@@ -1,5 +1,6 @@
 // What the wallet screen writes for the captain's figures and movements: pure, so each rule has a table.
 
+import type { WalletReason } from '../../../shared/contract/wallet';
 import { toNumber } from '../../../shared/formats';
 import { DASH, formatNumber, formatPounds, type User } from '../../core';
 import type { CaptainStats, WalletMovement } from './walletApi';
@@ -17,9 +18,13 @@ export interface Tile {
   wide?: boolean;
 }
 
-export const REASON_LABELS: Readonly<Record<string, string>> = {
+/** Every reason the ledger books has a title; the rider's own reasons only for completeness. */
+export const REASON_LABELS: Readonly<Record<WalletReason, string>> = {
   ride_earning: 'أرباح رحلة',
   commission: 'عمولة المنصة',
+  cash_collected: 'كاش استلمته من الراكب',
+  ride_payment: 'دفع رحلة',
+  cashback: 'كاش باك',
   cancellation_fee: 'رسم إلغاء',
   cancellation_compensation: 'تعويض إلغاء',
   topup: 'شحن رصيد',
@@ -29,7 +34,7 @@ export const REASON_LABELS: Readonly<Record<string, string>> = {
 /** The reason's label; a reason outside the table shows as it came. */
 export function movementLabel(reason: unknown): string {
   if (typeof reason !== 'string' || reason.trim() === '') return DASH;
-  return Object.hasOwn(REASON_LABELS, reason) ? REASON_LABELS[reason]! : reason;
+  return Object.hasOwn(REASON_LABELS, reason) ? REASON_LABELS[reason as WalletReason] : reason;
 }
 
 export function isCredit(movement: WalletMovement): boolean {
