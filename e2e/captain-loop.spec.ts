@@ -8,7 +8,8 @@ import { apiLogin, DEMO, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
-const RIDER = DEMO.owingRider;
+// A rider of this test's own: the other tests order with the demo riders.
+let RIDER = { phone: '', name: '' };
 const CAPTAIN = DEMO.taxiCaptain;
 
 // The pick-up, and one metre northwards in degrees of latitude. The destination is 200 m north of
@@ -140,6 +141,9 @@ async function captainWallet(request: APIRequestContext) {
 }
 
 test.beforeAll(async ({ browser, request }) => {
+  const made = await request.post('/api/v1/test/riders', { data: { name: 'سلمى عادل' } });
+  expect(made.status()).toBe(201);
+  RIDER = (await made.json()) as { phone: string; name: string };
   riderContext = await browser.newContext();
   captainContext = await browser.newContext({ permissions: ['geolocation'], geolocation: north(-400) });
   await blockOutside(riderContext);

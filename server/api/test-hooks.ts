@@ -4,6 +4,8 @@ import { broadcasterOf } from '../broadcaster';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
+import { createAccount } from '../store/accounts';
+import { hashPasswordSync } from '../store/passwords';
 import { insertBareRide } from '../store/rides';
 import { findByPhone } from '../store/users';
 
@@ -51,6 +53,25 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (input.driver_phone && !driver) throw notFound('السائق مش موجود.');
     const id = insertBareRide(ctx.db, customer.id, driver?.id ?? null);
     return c.json({ id }, 201);
+  });
+
+  // A rider of its own for a test that orders, so no two tests share a rider's one ride under way.
+  // Signs in with the demo password; the phone is free and well formed.
+  let made = 0;
+  routes.post('/test/riders', async (c) => {
+    const input = await body(c, { name: { type: 'string', label: 'الاسم', max: 120 } });
+    let phone = '';
+    do {
+      made += 1;
+      phone = `0150${String(Date.now() % 10_000).padStart(4, '0')}${String(made % 1000).padStart(3, '0')}`;
+    } while (findByPhone(ctx.db, phone, 'customer'));
+    const name = input.name || `راكب تجربة ${made}`;
+    const user = createAccount(ctx.db, phone, {
+      name,
+      role: 'customer',
+      password_hash: hashPasswordSync(ctx.settings.demoPassword),
+    });
+    return c.json({ id: user.id, phone, name }, 201);
   });
 
   return routes;
