@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
 import { loginRoutes } from './login';
+import { adminRideRoutes } from './rides';
 import { statsRoutes } from './stats';
 import { userRoutes } from './users';
 
@@ -18,5 +19,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', statsRoutes(ctx));
   routes.route('/', driverRoutes(ctx));
   routes.route('/', userRoutes(ctx));
+  routes.route('/', adminRideRoutes(ctx));
   return routes;
 }
