@@ -8,7 +8,6 @@ import {
   GalleryHorizontal,
   Headset,
   Image,
-  LayoutDashboard,
   Map as MapIcon,
   MapPin,
   Newspaper,
@@ -38,7 +37,6 @@ const folders = import.meta.glob<SectionDefinition>(
 
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
-  { key: 'overview', icon: LayoutDashboard },
   { key: 'live', icon: MapIcon },
   { key: 'rides', icon: Car },
   {
