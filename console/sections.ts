@@ -3,7 +3,6 @@
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
 import {
-  Car,
   Crown,
   GalleryHorizontal,
   Headset,
@@ -38,7 +37,6 @@ const folders = import.meta.glob<SectionDefinition>(
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
   { key: 'live', icon: MapIcon },
-  { key: 'rides', icon: Car },
   {
     key: 'tickets',
     icon: Route,
