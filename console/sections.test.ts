@@ -11,10 +11,13 @@ describe("the console's sections", () => {
     for (const def of PLANNED) expect(def.screen).toBeUndefined();
   });
 
-  it("a built section's screen is its folder's entry, loaded when first opened", async () => {
-    const drivers = CONSOLE_SECTIONS.find((s) => s.key === 'drivers');
-    expect(drivers?.screen).toBeTypeOf('function');
-    const screen = await drivers?.screen?.();
-    expect(screen?.default).toBeTypeOf('function');
-  });
+  it.each(['drivers', 'overview', 'rides'])(
+    "the built section %s has its folder's entry as its screen, loaded when first opened",
+    async (key) => {
+      const section = CONSOLE_SECTIONS.find((s) => s.key === key);
+      expect(section?.screen).toBeTypeOf('function');
+      const screen = await section?.screen?.();
+      expect(screen?.default).toBeTypeOf('function');
+    },
+  );
 });

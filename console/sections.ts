@@ -3,12 +3,10 @@
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
 import {
-  Car,
   Crown,
   GalleryHorizontal,
   Headset,
   Image,
-  LayoutDashboard,
   Map as MapIcon,
   MapPin,
   Newspaper,
@@ -36,9 +34,7 @@ const folders = import.meta.glob<SectionDefinition>(
 
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
-  { key: 'overview', icon: LayoutDashboard },
   { key: 'live', icon: MapIcon },
-  { key: 'rides', icon: Car },
   {
     key: 'tickets',
     icon: Route,

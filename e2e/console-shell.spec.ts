@@ -78,6 +78,8 @@ test.describe('each console role sees exactly its sections', () => {
   for (const c of CASES) {
     test(c.who, async ({ page }) => {
       const statsCalls: string[] = [];
+      // The overview asks for the same figures itself; kept from loading, every call counted is the shell's.
+      await page.route('**/assets/overview-*.js', (route) => route.abort());
       page.on('request', (r) => {
         if (r.url().includes('/api/v1/admin/dashboard/stats')) statsCalls.push(r.url());
       });

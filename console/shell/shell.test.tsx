@@ -34,7 +34,8 @@ describe('the shell per account', () => {
       <Shell
         user={{ role: 'financial_auditor', name: 'عمرو' }}
         onSignOut={() => {}}
-        sections={CONSOLE_SECTIONS}
+        // Without their screens: the overview asks for the same figures itself, and the count is the shell's.
+        sections={CONSOLE_SECTIONS.map((s) => ({ ...s, screen: null }))}
       />,
     );
     expect(navLabels()).toEqual([

@@ -92,3 +92,27 @@ describe('useLiveQuery', () => {
     expect(state?.reloading).toBe(false);
   });
 });
+
+describe('useLiveQuery channels', () => {
+  function FreshChannels(props: { tick: number }) {
+    // A new list with the same channel on every render, as a screen writing it inline would make.
+    useLiveQuery('/admin/rides', undefined, {
+      channels: [{ name: 'admin.rides', events: ['RideCreated'] }],
+    });
+    return <span>{props.tick}</span>;
+  }
+
+  it('reopens nothing when a render hands it an equal list of channels', async () => {
+    const api = fakeApi({ '/admin/rides': { body: {} } });
+    const { rerender } = render(<FreshChannels tick={1} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    rerender(<FreshChannels tick={2} />);
+    rerender(<FreshChannels tick={3} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(api.paths('GET')).toEqual(['/admin/rides']);
+  });
+});

@@ -44,13 +44,17 @@ export function useLiveQuery<T = Record<string, unknown>>(
   projectRef.current = project;
 
   const { interval = 0, enabled = true, live = false, channels } = options;
+  // Channels are compared by what they name, so a list made anew on each render reopens nothing.
+  const channelsKey = JSON.stringify((channels ?? []).map((c) => [c.name, c.events]));
+  const channelsRef = useRef(channels);
+  channelsRef.current = channels;
 
   useEffect(() => {
     setLoading(enabled);
     const h = openLiveQuery<T>(
       path,
       (answer) => (projectRef.current ? projectRef.current(answer) : (answer as T)),
-      { interval, enabled, live, channels: channels ?? [] },
+      { interval, enabled, live, channels: channelsRef.current ?? [] },
       {
         // Every load is counted, whoever starts it (an event, the timer, the screen), for the busy mark.
         load: async (p) => {
@@ -77,7 +81,7 @@ export function useLiveQuery<T = Record<string, unknown>>(
       h.close();
       if (handle.current === h) handle.current = null;
     };
-  }, [path, interval, enabled, live, channels]);
+  }, [path, interval, enabled, live, channelsKey]);
 
   const reload = useCallback(() => handle.current?.reload() ?? Promise.resolve(), []);
   const setData = useCallback((value: T) => {

@@ -1,6 +1,7 @@
 // The contract between the server and both front ends: one module per area, each with its wire
 // records, statuses and transitions, field rules with their texts, and realtime events.
 export * from './accounts';
+export * from './adminRides';
 export * from './capacity';
 export * from './captain';
 export * from './chat';

@@ -10,7 +10,7 @@ import { SETTING_DEFAULTS } from '../../store/settings';
 import { sha256 } from '../../store/tokens';
 import { toUser, type UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { appToken, consoleToken, freshPhone, insertUser } from './fixtures';
+import { appToken, consoleToken, freshPhone, insertRide, insertUser } from './fixtures';
 import { accessOf, isActiveOperator } from './guard';
 
 /** Who calls: each console role, permission-based staff, app accounts and nobody. */
@@ -33,6 +33,8 @@ type Caller =
 
 type Endpoint =
   | 'stats'
+  | 'rides'
+  | 'rideFile'
   | 'drivers'
   | 'activeDrivers'
   | 'driverAction'
@@ -51,6 +53,8 @@ type Endpoint =
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
+  'rides',
+  'rideFile',
   'drivers',
   'activeDrivers',
   'driverAction',
@@ -77,15 +81,15 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   superWithList: ALL,
   // The server's capacity is the super admin's alone.
   ops: new Set(ENDPOINTS.filter((e) => e !== 'capacity')),
-  auditor: new Set(['stats']),
-  support: new Set(['stats']),
+  auditor: new Set(['stats', 'rides', 'rideFile']),
+  support: new Set(['stats', 'rides', 'rideFile']),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
-  demoStaff: new Set(['stats', 'drivers', 'activeDrivers', 'driverAction']),
+  demoStaff: new Set(['stats', 'rides', 'rideFile', 'drivers', 'activeDrivers', 'driverAction']),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
-  // rides.manage: the tickets section, which may list active captains only.
-  ticketsStaff: new Set(['stats', 'activeDrivers']),
+  // rides.manage: the tickets section, which may list active captains only, and the rides it includes.
+  ticketsStaff: new Set(['stats', 'rides', 'rideFile', 'activeDrivers']),
   // settings.manage alone: the settings section and its saves, nothing of the server's status.
   settingsStaff: new Set(['settings', 'saveSettings', 'radar']),
   // Suspended after signing in: the token still exists but opens nothing.
@@ -140,6 +144,10 @@ function call(endpoint: Endpoint, token: string | null) {
   switch (endpoint) {
     case 'stats':
       return server.request('/admin/dashboard/stats', opts);
+    case 'rides':
+      return server.request('/admin/rides?page=1&status=active', opts);
+    case 'rideFile':
+      return server.request(`/admin/rides/${insertRide(server, { status: 'requested' })}`, opts);
     case 'drivers':
       return server.request('/admin/drivers?page=1', opts);
     case 'activeDrivers':

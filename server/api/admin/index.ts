@@ -4,6 +4,7 @@ import { capacityRoutes } from './capacity';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
 import { loginRoutes } from './login';
+import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { statsRoutes } from './stats';
 import { userRoutes } from './users';
@@ -20,6 +21,7 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', statsRoutes(ctx));
   routes.route('/', driverRoutes(ctx));
   routes.route('/', userRoutes(ctx));
+  routes.route('/', adminRideRoutes(ctx));
   routes.route('/', settingsRoutes(ctx));
   routes.route('/', capacityRoutes(ctx));
   return routes;

@@ -1,0 +1,124 @@
+import { ArrowLeft, ArrowRight, Calculator, Star, Users } from 'lucide-preact';
+import { ActionButton, Alert, Chip, DASH, LoadingView, PageHeader, Panel, useLiveQuery } from '../../shell';
+import {
+  figures,
+  fileSubtitle,
+  partyOf,
+  placeText,
+  type RideRow,
+  ratingOf,
+  readRideFile,
+  rideFilePath,
+  rideIdOf,
+  statusChip,
+} from './rules';
+import { Timeline } from './Timeline';
+
+function PartyLine(props: { label: string; value: unknown }) {
+  const party = partyOf(props.value);
+  const shown = party && (party.name || party.phone);
+  return (
+    <div class="k-pair">
+      <span class="k-muted">{props.label}</span>
+      <span class="k-bold">
+        {shown ? (
+          <>
+            {party.name || DASH}
+            {party.phone ? (
+              <>
+                {' · '}
+                <bdi dir="ltr">{party.phone}</bdi>
+              </>
+            ) : null}
+          </>
+        ) : (
+          DASH
+        )}
+      </span>
+    </div>
+  );
+}
+
+function Parties(props: { ride: RideRow }) {
+  const { ride } = props;
+  const description = typeof ride.pickup_description === 'string' ? ride.pickup_description.trim() : '';
+  return (
+    <Panel title="الطرفان والمسار" icon={Users}>
+      <PartyLine label="العميل" value={ride.customer} />
+      <PartyLine label="السائق" value={ride.driver} />
+      <div class="k-ride-route">
+        <span>{placeText(ride.pickup_address)}</span>
+        <ArrowLeft size={16} class="k-gold" aria-label="إلى" />
+        <span>{placeText(ride.dropoff_address)}</span>
+      </div>
+      {description ? (
+        <div class="k-ride-description">
+          <span class="k-muted">وصف المكان بخط العميل: </span>
+          {description}
+        </div>
+      ) : null}
+    </Panel>
+  );
+}
+
+function Figures(props: { ride: RideRow }) {
+  const rating = ratingOf(props.ride);
+  return (
+    <Panel title="الأرقام" icon={Calculator}>
+      <div class="k-figures">
+        {figures(props.ride).map((f) => (
+          <div key={f.label} class="k-pair">
+            <span class="k-muted">{f.label}</span>
+            <span class={f.gold ? 'k-gold k-bold' : 'k-bold'}>{f.value}</span>
+          </div>
+        ))}
+        {rating ? (
+          <div class="k-pair k-figures-wide">
+            <span class="k-muted">تقييم العميل</span>
+            <span class="k-bold">
+              <Star size={14} class="k-gold" aria-hidden="true" /> {rating.stars}
+              {rating.comment ? ` · ${rating.comment}` : null}
+            </span>
+          </div>
+        ) : null}
+      </div>
+    </Panel>
+  );
+}
+
+// One ride's file, loaded once when it opens; the back link is there in every state.
+export function RideFile(props: { id: number; onBack: () => void }) {
+  const query = useLiveQuery(rideFilePath(props.id), readRideFile);
+  const file = query.data;
+  const back = (
+    <div>
+      <ActionButton variant="ghost" icon={ArrowRight} text="عودة إلى قائمة الرحلات" onClick={props.onBack} />
+    </div>
+  );
+  if (!file) {
+    return (
+      <div class="k-screen">
+        {back}
+        {query.error ? <Alert message={query.error} /> : <LoadingView label="جارٍ فتح الرحلة…" />}
+      </div>
+    );
+  }
+  const { ride } = file;
+  const chip = statusChip(ride.status);
+  return (
+    <div class="k-screen k-ride-file">
+      {back}
+      <PageHeader
+        title={`رحلة رقم ${rideIdOf(ride) ?? props.id}`}
+        description={fileSubtitle(ride)}
+        actions={<Chip tone={chip.tone} text={chip.label} />}
+      />
+      <Alert message={query.error} />
+      <div class="k-ride-panels">
+        <Parties ride={ride} />
+        <Figures ride={ride} />
+      </div>
+      <Timeline events={file.events} messagesCount={file.messagesCount} />
+    </div>
+  );
+}

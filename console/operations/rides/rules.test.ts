@@ -1,0 +1,369 @@
+import { describe, expect, it } from 'vitest';
+import {
+  cancellerLabel,
+  dateCell,
+  type EventRow,
+  eventDetails,
+  eventHeading,
+  eventLabel,
+  eventTone,
+  FILE_UNREADABLE,
+  figures,
+  fileSubtitle,
+  isLiveFilter,
+  kindLine,
+  partyLabel,
+  partyOf,
+  priceCell,
+  type RideRow,
+  ratingOf,
+  readRideFile,
+  readRidesAnswer,
+  rideFilePath,
+  rideIdOf,
+  ridesPath,
+  routeLine,
+  statusChip,
+  statusTabs,
+} from './rules';
+
+describe('status chips', () => {
+  it.each([
+    ['requested', 'مطلوبة', 'amber'],
+    ['accepted', 'مقبولة', 'gold'],
+    ['ongoing', 'جارية', 'green'],
+    ['completed', 'مكتملة', 'green'],
+    ['cancelled', 'ملغاة', 'red'],
+    ['expired', 'expired', 'neutral'],
+    ['toString', 'toString', 'neutral'],
+    [null, '—', 'neutral'],
+  ])('%j → %s (%s)', (status, label, tone) => {
+    expect(statusChip(status)).toEqual({ label, tone });
+  });
+});
+
+describe('party labels', () => {
+  it.each([
+    ['customer', 'العميل', 'العميل'],
+    ['driver', 'السائق', 'السائق'],
+    ['admin', 'الإدارة', 'الإدارة'],
+    ['system', 'النظام', 'النظام'],
+    ['robot', 'robot', '—'],
+    [undefined, '', '—'],
+    ['constructor', 'constructor', '—'],
+  ])('%j acted as %j and cancelled as %j', (role, acted, cancelled) => {
+    expect(partyLabel(role)).toBe(acted);
+    expect(cancellerLabel(role)).toBe(cancelled);
+  });
+});
+
+describe('timeline entries', () => {
+  it.each([
+    ['requested', 'طلب الرحلة'],
+    ['accepted', 'قبول السائق'],
+    ['arrival_attempt', 'محاولة تأكيد وصول'],
+    ['arrived', 'تأكيد الوصول'],
+    ['started', 'بدء الرحلة'],
+    ['completed', 'اكتمال الرحلة'],
+    ['cancelled', 'إلغاء الرحلة'],
+    ['rerouted', 'rerouted'],
+  ])('%s is labelled %s', (type, label) => {
+    expect(eventLabel(type)).toBe(label);
+  });
+
+  it.each<[EventRow, string]>([
+    [{ type: 'accepted', actor: { role: 'driver', id: 3 } }, 'قبول السائق · السائق'],
+    [{ type: 'cancelled', actor: { role: 'system', id: null } }, 'إلغاء الرحلة · النظام'],
+    [{ type: 'cancelled', actor: { role: 'robot' } }, 'إلغاء الرحلة · robot'],
+    [{ type: 'started', actor: null }, 'بدء الرحلة'],
+    [{ type: 'started', actor: {} }, 'بدء الرحلة'],
+    [{ type: 'started', actor: 'driver' }, 'بدء الرحلة'],
+  ])('%j is headed %s', (event, heading) => {
+    expect(eventHeading(event)).toBe(heading);
+  });
+
+  it('marks arrival attempts amber and every other entry gold', () => {
+    expect(['arrival_attempt', 'arrived', 'requested', 'x'].map(eventTone)).toEqual([
+      'amber',
+      'gold',
+      'gold',
+      'gold',
+    ]);
+  });
+
+  it.each<[string, EventRow, string[]]>([
+    [
+      'an arrival within range',
+      { type: 'arrived', meta: { result: 'within_range', distance_m: 37, radius_m: 150 } },
+      ['المسافة: 37 متر', 'النطاق المسموح: 150 متر', 'داخل النطاق'],
+    ],
+    [
+      'a refused attempt where the captain says the rider waits elsewhere',
+      {
+        type: 'arrival_attempt',
+        meta: {
+          distance_m: 1250.5,
+          radius_m: 150,
+          result: 'out_of_range',
+          customer_elsewhere_confirmed: true,
+        },
+      },
+      ['المسافة: 1,250.5 متر', 'النطاق المسموح: 150 متر', 'خارج النطاق', 'أقرّ السائق أن العميل في مكان آخر'],
+    ],
+    [
+      'an arrival confirmed elsewhere, said once',
+      { type: 'arrived', meta: { result: 'confirmed_elsewhere', customer_elsewhere_confirmed: true } },
+      ['أقرّ السائق أن العميل في مكان آخر'],
+    ],
+    [
+      'an arrival with the check switched off',
+      {
+        type: 'arrived',
+        meta: { distance_m: 0, result: 'check_disabled', customer_elsewhere_confirmed: false },
+      },
+      ['المسافة: 0 متر', 'الفحص كان معطّلًا'],
+    ],
+    [
+      'an attempt whose distance is not a number',
+      { type: 'arrival_attempt', meta: { distance_m: 'far', radius_m: null } },
+      ['المسافة: — متر'],
+    ],
+    [
+      'an internal request with a description',
+      {
+        type: 'requested',
+        meta: { ride_type: 'internal', has_pickup_description: true, estimated_price: 33 },
+      },
+      ['رحلة داخلية', 'يتضمّن وصفًا مكتوبًا للمكان', 'سعر تقديري: 33.00 ج'],
+    ],
+    [
+      'an external request without one',
+      {
+        type: 'requested',
+        meta: { ride_type: 'external', has_pickup_description: false, estimated_price: '400.5' },
+      },
+      ['رحلة خارجية', 'سعر تقديري: 400.50 ج'],
+    ],
+    ['a request of an unknown kind', { type: 'requested', meta: { ride_type: 'shuttle' } }, ['رحلة داخلية']],
+    [
+      'a cancellation by the rider',
+      { type: 'cancelled', meta: { cancelled_by: 'customer' } },
+      ['ألغاها: العميل'],
+    ],
+    [
+      'a cancellation by the server',
+      { type: 'cancelled', meta: { cancelled_by: 'system' } },
+      ['ألغاها: النظام'],
+    ],
+    [
+      'a cancellation by someone unknown',
+      { type: 'cancelled', meta: { cancelled_by: 'robot' } },
+      ['ألغاها: robot'],
+    ],
+    ['a cancellation without details', { type: 'cancelled', meta: {} }, []],
+    ['an acceptance', { type: 'accepted', meta: { distance_m: 10 } }, []],
+    ['a start', { type: 'started', meta: {} }, []],
+    ['a completion', { type: 'completed', meta: { result: 'within_range' } }, []],
+    ['an entry without meta', { type: 'arrived' }, []],
+    ['an entry whose meta is a list', { type: 'arrived', meta: [1, 2] }, []],
+    ['an entry whose meta is text', { type: 'requested', meta: '{"ride_type":"internal"}' }, []],
+  ])('%s', (_, event, lines) => {
+    expect(eventDetails(event)).toEqual(lines);
+  });
+});
+
+describe('register cells', () => {
+  it.each<[RideRow, string, string]>([
+    [{ final_price: 35, estimated_price: 33 }, '35.00 ج', 'gold'],
+    [{ final_price: '0', estimated_price: 33 }, '0.00 ج', 'gold'],
+    [{ final_price: null, estimated_price: '33.5' }, 'تقديري 33.50', 'muted'],
+    [{ final_price: 'n/a', estimated_price: 33 }, 'تقديري 33.00', 'muted'],
+    [{}, '—', 'plain'],
+  ])('price of %j → %s', (row, text, look) => {
+    expect(priceCell(row)).toEqual({ text, look });
+  });
+
+  it('dates a ride by its end, else by its order', () => {
+    const at = (iso: string) => dateCell({ created_at: iso });
+    expect(dateCell({ created_at: '2026-01-01T08:00:00Z', completed_at: '2026-01-02T09:30:00Z' })).toBe(
+      at('2026-01-02T09:30:00Z'),
+    );
+    expect(dateCell({ created_at: '2026-01-01T08:00:00Z', cancelled_at: '2026-01-03T10:00:00Z' })).toBe(
+      at('2026-01-03T10:00:00Z'),
+    );
+    expect(dateCell({ created_at: '2026-01-01T08:00:00Z', completed_at: '' })).toBe(
+      at('2026-01-01T08:00:00Z'),
+    );
+    expect(dateCell({})).toBe('—');
+  });
+
+  it.each<[RideRow, string, string]>([
+    [{ pickup_address: 'الموقف', dropoff_address: 'الجامعة' }, 'الموقف ← الجامعة', 'داخلية'],
+    [
+      {
+        pickup_address: ' ',
+        dropoff_address: null,
+        ride_type: 'external',
+        pickup_description: 'عند البوابة',
+      },
+      'نقطة على الخريطة ← نقطة على الخريطة',
+      'خارجية · بوصف مكتوب',
+    ],
+    [{ pickup_description: '   ' }, 'نقطة على الخريطة ← نقطة على الخريطة', 'داخلية'],
+  ])('route of %j', (row, route, kind) => {
+    expect(routeLine(row)).toBe(route);
+    expect(kindLine(row)).toBe(kind);
+  });
+
+  it.each([
+    [
+      { name: 'هبة', phone: '01550000001' },
+      { name: 'هبة', phone: '01550000001' },
+    ],
+    [{ name: 'هبة' }, { name: 'هبة', phone: '' }],
+    [null, null],
+    ['هبة', null],
+  ])('party %j → %j', (value, party) => {
+    expect(partyOf(value)).toEqual(party);
+  });
+});
+
+describe('the ride file', () => {
+  it('heads the file with the kind and the time of the order', () => {
+    expect(fileSubtitle({ ride_type: 'external', created_at: 'x' })).toBe('رحلة خارجية · طُلبت —');
+    expect(fileSubtitle({ created_at: '2026-01-01T08:00:00Z' })).toMatch(/^رحلة داخلية · طُلبت \d/);
+  });
+
+  it('writes the figures of a completed ride', () => {
+    expect(
+      figures({
+        status: 'completed',
+        estimated_distance_km: 3.52,
+        estimated_price: 33,
+        final_price: '35',
+        discount_amount: 5,
+        cancelled_by: 'customer',
+      }),
+    ).toEqual([
+      { label: 'المسافة التقديرية', value: '3.52 كم' },
+      { label: 'السعر التقديري', value: '33.00 ج' },
+      { label: 'السعر النهائي', value: '35.00 ج', gold: true },
+      { label: 'خصم بروموكود', value: '5.00 ج' },
+    ]);
+  });
+
+  it('writes dashes for what a ride lacks, and who cancelled a cancelled one', () => {
+    expect(
+      figures({ status: 'cancelled', estimated_distance_km: 0, discount_amount: 0, cancellation_fee: 15 }),
+    ).toEqual([
+      { label: 'المسافة التقديرية', value: '—' },
+      { label: 'السعر التقديري', value: '—' },
+      { label: 'السعر النهائي', value: '—' },
+      { label: 'خصم بروموكود', value: 'لا يوجد' },
+      { label: 'جهة الإلغاء', value: '—' },
+      { label: 'رسم الإلغاء', value: '15.00 ج' },
+    ]);
+    expect(figures({ status: 'cancelled', cancelled_by: 'driver', cancellation_fee: '0' }).slice(-2)).toEqual(
+      [
+        { label: 'جهة الإلغاء', value: 'السائق' },
+        { label: 'رسم الإلغاء', value: '—' },
+      ],
+    );
+  });
+
+  it.each([
+    [{ rating: { stars: 4, comment: 'سواق محترم' } }, { stars: '4', comment: 'سواق محترم' }],
+    [{ rating: { stars: '5', comment: null } }, { stars: '5', comment: '' }],
+    [{ rating: { comment: 'x' } }, null],
+    [{ rating: null }, null],
+    [{}, null],
+  ])('rating of %j → %j', (row, rating) => {
+    expect(ratingOf(row)).toEqual(rating);
+  });
+
+  it('reads the file answer, keeping only entries that are records', () => {
+    const file = readRideFile({
+      ride: { id: 7 },
+      events: [{ id: 1 }, null, 'x', { id: 2 }],
+      messages_count: '3',
+    });
+    expect(file).toEqual({ ride: { id: 7 }, events: [{ id: 1 }, { id: 2 }], messagesCount: 3 });
+    expect(readRideFile({ ride: {}, events: 'none' })).toEqual({ ride: {}, events: [], messagesCount: null });
+    expect(readRideFile({ ride: {}, messages_count: null }).messagesCount).toBeNull();
+    expect(readRideFile({ ride: {}, messages_count: 0 }).messagesCount).toBe(0);
+  });
+
+  it.each([[null], [{}], [{ ride: null }], [{ ride: [1] }], ['ride']])('refuses %j', (answer) => {
+    expect(() => readRideFile(answer)).toThrow(FILE_UNREADABLE);
+  });
+});
+
+describe('filters, addresses and counts', () => {
+  it.each([
+    [{ page: 1, status: '', kind: '' }, '/admin/rides?page=1'],
+    [{ page: 2, status: 'active', kind: '' }, '/admin/rides?page=2&status=active'],
+    [
+      { page: 1, status: 'cancelled', kind: 'external' },
+      '/admin/rides?page=1&status=cancelled&ride_type=external',
+    ],
+  ] as const)('%j → %s', (query, path) => {
+    expect(ridesPath(query)).toBe(path);
+  });
+
+  it('names the file by the ride id alone', () => {
+    expect(rideFilePath(42)).toBe('/admin/rides/42');
+  });
+
+  it.each([
+    ['', true],
+    ['active', true],
+    ['completed', false],
+    ['cancelled', false],
+  ] as const)('filter %j follows events: %s', (status, live) => {
+    expect(isLiveFilter(status)).toBe(live);
+  });
+
+  it('gives each tab but the first its count, 0 included, and none when missing', () => {
+    expect(statusTabs({ active: 3, completed: '0', cancelled: 'x' })).toEqual([
+      { value: '', label: 'الكل' },
+      { value: 'active', label: 'النشطة', count: 3 },
+      { value: 'completed', label: 'المكتملة', count: 0 },
+      { value: 'cancelled', label: 'الملغاة' },
+    ]);
+    expect(statusTabs(null).every((t) => t.count === undefined)).toBe(true);
+  });
+
+  it('reads a page object of rides, skipping rows that are not records', () => {
+    const read = readRidesAnswer({
+      rides: { data: [{ id: 1 }, null, [2], 'x', { id: 3 }], total: 2, per_page: 25, current_page: 1 },
+      counts: { active: 1 },
+    });
+    expect(read.rows).toEqual([{ id: 1 }, { id: 3 }]);
+    expect(read.page).toMatchObject({ total: 2, per_page: 25, current_page: 1 });
+    expect(read.counts).toEqual({ active: 1 });
+  });
+
+  it('accepts a bare list of rides', () => {
+    expect(readRidesAnswer({ rides: [{ id: 9 }] }).rows).toEqual([{ id: 9 }]);
+  });
+
+  it.each([[null], ['oops'], [{}], [{ rides: 5 }], [{ rides: { data: 'no' } }], [{ counts: [1] }]])(
+    'falls back quietly for %j',
+    (answer) => {
+      const read = readRidesAnswer(answer);
+      expect(read.rows).toEqual([]);
+      expect(read.counts).toEqual({});
+    },
+  );
+
+  it.each([
+    [{ id: 7 }, 7],
+    [{ id: '12' }, 12],
+    [{ id: 0 }, null],
+    [{ id: 1.5 }, null],
+    [{ id: 'x' }, null],
+    [{}, null],
+  ])('row %j opens file %j', (row, id) => {
+    expect(rideIdOf(row)).toBe(id);
+  });
+});

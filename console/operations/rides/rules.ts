@@ -1,0 +1,297 @@
+// Pure rules of the rides register and the ride file: labels, tones, cells, the timeline's detail
+// lines and the reading of both answers. Every field is checked where it is read.
+import type { Ride, RideListFilter, TripKind } from '../../../shared/contract';
+import {
+  countOf,
+  DASH,
+  formatCount,
+  formatDateTime,
+  formatDayTime,
+  formatMoney,
+  listPage,
+  listRows,
+  type PageObject,
+  type Tone,
+  toNumber,
+} from '../../shell';
+
+/**
+ * A ride as the console holds it: the contract's field names, each of any shape until read, since a
+ * server may send numbers as text or leave fields out.
+ */
+export type RideRow = { [K in keyof Ride]?: unknown } & { [key: string]: unknown };
+export type Meta = Record<string, unknown>;
+
+/** One timeline entry as received. */
+export interface EventRow {
+  id?: unknown;
+  type?: unknown;
+  actor?: unknown;
+  created_at?: unknown;
+  meta?: unknown;
+  [key: string]: unknown;
+}
+
+export type StatusFilter = '' | RideListFilter;
+export type KindFilter = '' | TripKind;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Text of a field, trimmed; empty for anything that is not text or a number. */
+function text(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null;
+
+const STATUS: Record<string, { label: string; tone: Tone }> = {
+  requested: { label: 'مطلوبة', tone: 'amber' },
+  accepted: { label: 'مقبولة', tone: 'gold' },
+  ongoing: { label: 'جارية', tone: 'green' },
+  completed: { label: 'مكتملة', tone: 'green' },
+  cancelled: { label: 'ملغاة', tone: 'red' },
+};
+
+export function statusChip(status: unknown): { label: string; tone: Tone } {
+  if (typeof status === 'string' && Object.hasOwn(STATUS, status)) return STATUS[status]!;
+  return { label: text(status) || DASH, tone: 'neutral' };
+}
+
+const PARTIES: Record<string, string> = {
+  customer: 'العميل',
+  driver: 'السائق',
+  admin: 'الإدارة',
+  system: 'النظام',
+};
+
+/** Who acted or cancelled; any other value is shown as it came. */
+export function partyLabel(role: unknown): string {
+  if (typeof role === 'string' && Object.hasOwn(PARTIES, role)) return PARTIES[role]!;
+  return text(role);
+}
+
+/** The ride file's "who cancelled": one of the four parties, else the dash. */
+export function cancellerLabel(value: unknown): string {
+  return typeof value === 'string' && Object.hasOwn(PARTIES, value) ? PARTIES[value]! : DASH;
+}
+
+const EVENT_LABELS: Record<string, string> = {
+  requested: 'طلب الرحلة',
+  accepted: 'قبول السائق',
+  arrival_attempt: 'محاولة تأكيد وصول',
+  arrived: 'تأكيد الوصول',
+  started: 'بدء الرحلة',
+  completed: 'اكتمال الرحلة',
+  cancelled: 'إلغاء الرحلة',
+};
+
+export function eventLabel(type: unknown): string {
+  if (typeof type === 'string' && Object.hasOwn(EVENT_LABELS, type)) return EVENT_LABELS[type]!;
+  return text(type) || DASH;
+}
+
+/** The entry's label, with the party that acted when it names one. */
+export function eventHeading(event: EventRow): string {
+  const label = eventLabel(event.type);
+  const party = isRecord(event.actor) ? partyLabel(event.actor.role) : '';
+  return party ? `${label} · ${party}` : label;
+}
+
+export function eventTone(type: unknown): Tone {
+  return type === 'arrival_attempt' ? 'amber' : 'gold';
+}
+
+/** The detail lines under a timeline entry, in order; none without details or for other types. */
+export function eventDetails(event: EventRow): string[] {
+  const meta = isRecord(event.meta) ? event.meta : null;
+  if (!meta) return [];
+  const lines: string[] = [];
+  switch (event.type) {
+    case 'arrival_attempt':
+    case 'arrived':
+      if (present(meta.distance_m)) lines.push(`المسافة: ${formatCount(meta.distance_m)} متر`);
+      if (present(meta.radius_m)) lines.push(`النطاق المسموح: ${formatCount(meta.radius_m)} متر`);
+      if (meta.result === 'out_of_range') lines.push('خارج النطاق');
+      if (meta.result === 'within_range') lines.push('داخل النطاق');
+      if (meta.result === 'confirmed_elsewhere' || meta.customer_elsewhere_confirmed === true)
+        lines.push('أقرّ السائق أن العميل في مكان آخر');
+      if (meta.result === 'check_disabled') lines.push('الفحص كان معطّلًا');
+      break;
+    case 'requested':
+      if (present(meta.ride_type)) lines.push(meta.ride_type === 'external' ? 'رحلة خارجية' : 'رحلة داخلية');
+      if (meta.has_pickup_description === true) lines.push('يتضمّن وصفًا مكتوبًا للمكان');
+      if (present(meta.estimated_price)) lines.push(`سعر تقديري: ${formatMoney(meta.estimated_price)} ج`);
+      break;
+    case 'cancelled':
+      if (present(meta.cancelled_by)) lines.push(`ألغاها: ${partyLabel(meta.cancelled_by) || DASH}`);
+      break;
+  }
+  return lines;
+}
+
+/** The register's price cell: the final price in gold, else the estimate muted, else the dash. */
+export function priceCell(row: RideRow): { text: string; look: 'gold' | 'muted' | 'plain' } {
+  if (toNumber(row.final_price) !== null) return { text: `${formatMoney(row.final_price)} ج`, look: 'gold' };
+  if (toNumber(row.estimated_price) !== null)
+    return { text: `تقديري ${formatMoney(row.estimated_price)}`, look: 'muted' };
+  return { text: DASH, look: 'plain' };
+}
+
+/** The register's date: when the ride ended, else when it was asked for. */
+export function dateCell(row: RideRow): string {
+  const stamp = [row.completed_at, row.cancelled_at, row.created_at].find((v) => text(v) !== '');
+  return formatDayTime(stamp);
+}
+
+const ON_MAP = 'نقطة على الخريطة';
+
+export function placeText(address: unknown): string {
+  return text(address) || ON_MAP;
+}
+
+export function routeLine(row: RideRow): string {
+  return `${placeText(row.pickup_address)} ← ${placeText(row.dropoff_address)}`;
+}
+
+export const hasDescription = (row: RideRow): boolean => text(row.pickup_description) !== '';
+
+/** Under the route: the trip kind, and whether the rider described the pick-up place. */
+export function kindLine(row: RideRow): string {
+  const kind = row.ride_type === 'external' ? 'خارجية' : 'داخلية';
+  return hasDescription(row) ? `${kind} · بوصف مكتوب` : kind;
+}
+
+/** A party of the ride: name and phone, each empty when missing; null without the party. */
+export function partyOf(value: unknown): { name: string; phone: string } | null {
+  if (!isRecord(value)) return null;
+  return { name: text(value.name), phone: text(value.phone) };
+}
+
+/** The ride file's heading line: "{kind} · طُلبت {time}". */
+export function fileSubtitle(row: RideRow): string {
+  const kind = row.ride_type === 'external' ? 'رحلة خارجية' : 'رحلة داخلية';
+  return `${kind} · طُلبت ${formatDateTime(row.created_at)}`;
+}
+
+export interface Figure {
+  label: string;
+  value: string;
+  gold?: boolean;
+}
+
+const pounds = (value: unknown): string => `${formatMoney(value)} ج`;
+const nonZero = (value: unknown): boolean => {
+  const n = toNumber(value);
+  return n !== null && n !== 0;
+};
+
+/** The ride file's figures, in order; the cancellation rows only for a cancelled ride. */
+export function figures(row: RideRow): Figure[] {
+  const km = toNumber(row.estimated_distance_km);
+  const list: Figure[] = [
+    { label: 'المسافة التقديرية', value: km !== null && km !== 0 ? `${formatCount(km)} كم` : DASH },
+    {
+      label: 'السعر التقديري',
+      value: toNumber(row.estimated_price) !== null ? pounds(row.estimated_price) : DASH,
+    },
+    toNumber(row.final_price) !== null
+      ? { label: 'السعر النهائي', value: pounds(row.final_price), gold: true }
+      : { label: 'السعر النهائي', value: DASH },
+    { label: 'خصم بروموكود', value: nonZero(row.discount_amount) ? pounds(row.discount_amount) : 'لا يوجد' },
+  ];
+  if (row.status === 'cancelled') {
+    list.push(
+      { label: 'جهة الإلغاء', value: cancellerLabel(row.cancelled_by) },
+      { label: 'رسم الإلغاء', value: nonZero(row.cancellation_fee) ? pounds(row.cancellation_fee) : DASH },
+    );
+  }
+  return list;
+}
+
+/** The rider's rating of the trip, or null without one. */
+export function ratingOf(row: RideRow): { stars: string; comment: string } | null {
+  if (!isRecord(row.rating)) return null;
+  const stars = toNumber(row.rating.stars);
+  if (stars === null) return null;
+  return { stars: formatCount(stars), comment: text(row.rating.comment) };
+}
+
+export function ridesPath(query: { page: number; status: StatusFilter; kind: KindFilter }): string {
+  const parts = [`page=${encodeURIComponent(String(query.page))}`];
+  if (query.status) parts.push(`status=${encodeURIComponent(query.status)}`);
+  if (query.kind) parts.push(`ride_type=${encodeURIComponent(query.kind)}`);
+  return `/admin/rides?${parts.join('&')}`;
+}
+
+export function rideFilePath(id: number): string {
+  return `/admin/rides/${encodeURIComponent(String(id))}`;
+}
+
+/** The register follows events only where new rides and moves change what it lists. */
+export function isLiveFilter(status: StatusFilter): boolean {
+  return status === '' || status === 'active';
+}
+
+export interface Tab {
+  value: StatusFilter;
+  label: string;
+  count?: number;
+}
+
+export function statusTabs(counts: unknown): Tab[] {
+  const tab = (value: Exclude<StatusFilter, ''>, label: string): Tab => {
+    const count = countOf(counts, value);
+    return count === undefined ? { value, label } : { value, label, count };
+  };
+  return [
+    { value: '', label: 'الكل' },
+    tab('active', 'النشطة'),
+    tab('completed', 'المكتملة'),
+    tab('cancelled', 'الملغاة'),
+  ];
+}
+
+export const KIND_OPTIONS: { value: KindFilter; label: string }[] = [
+  { value: '', label: 'كل الأنواع' },
+  { value: 'internal', label: 'داخلية' },
+  { value: 'external', label: 'خارجية' },
+];
+
+export interface RidesAnswer {
+  rows: RideRow[];
+  page: PageObject | null;
+  counts: Record<string, unknown>;
+}
+
+/** The register's answer read tolerantly: rows that are not records are skipped, a missing page is empty. */
+export function readRidesAnswer(answer: unknown): RidesAnswer {
+  const rows = listRows<unknown>(answer, 'rides').filter(isRecord) as RideRow[];
+  const page = listPage(answer, 'rides');
+  const counts = isRecord(answer) && isRecord(answer.counts) ? answer.counts : {};
+  return { rows, page, counts };
+}
+
+/** A ride's id when it can name a file: a positive whole number, as a number or as its text. */
+export function rideIdOf(row: RideRow): number | null {
+  const id = toNumber(row.id);
+  return id !== null && Number.isInteger(id) && id > 0 ? id : null;
+}
+
+export const FILE_UNREADABLE = 'وصلت بيانات الرحلة من الخادم بصيغة غير مفهومة.';
+
+export interface RideFile {
+  ride: RideRow;
+  events: EventRow[];
+  messagesCount: number | null;
+}
+
+/** The file's answer; one without a ride is a failed load. */
+export function readRideFile(answer: unknown): RideFile {
+  if (!isRecord(answer) || !isRecord(answer.ride)) throw new Error(FILE_UNREADABLE);
+  const events = Array.isArray(answer.events) ? (answer.events.filter(isRecord) as EventRow[]) : [];
+  return { ride: answer.ride as RideRow, events, messagesCount: toNumber(answer.messages_count) };
+}

@@ -1,0 +1,79 @@
+// The console's view of the rides: the register's pages and tab counts, and the ride file. Each ride
+// is read through the ride module's own record, so the register and the file show the same ride.
+import {
+  ACTIVE_RIDE_STATUSES,
+  type AdminRideFileAnswer,
+  type Ride,
+  type RideCounts,
+  type RideStatusQuery,
+  statusesOf,
+  type TripKind,
+} from '../../shared/contract';
+import type { Db } from './db';
+import { rideRecord, rideTimeline } from './rides';
+
+export interface RideListQuery {
+  status?: RideStatusQuery | undefined;
+  rideType?: TripKind | undefined;
+  page: number;
+  perPage: number;
+}
+
+/** One page of the rides matching a query, newest first, and how many match in all. */
+export function listAdminRides(db: Db, query: RideListQuery): { rides: Ride[]; total: number } {
+  // Fixed clauses only; the values are bound.
+  const where: string[] = [];
+  const args: unknown[] = [];
+  if (query.status) {
+    const statuses = statusesOf(query.status);
+    where.push(`status IN (${statuses.map(() => '?').join(', ')})`);
+    args.push(...statuses);
+  }
+  if (query.rideType) {
+    where.push('ride_type = ?');
+    args.push(query.rideType);
+  }
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM rides ${clause}`).get(...args) as { n: number }).n;
+  const ids = db
+    .prepare(`SELECT id FROM rides ${clause} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, query.perPage, (query.page - 1) * query.perPage) as { id: number }[];
+  const rides = ids.flatMap(({ id }) => {
+    const ride = rideRecord(db, id);
+    return ride ? [ride] : [];
+  });
+  return { rides, total };
+}
+
+/** The register's tab counts, under the chosen trip kind only: each tab shows what it would list. */
+export function adminRideCounts(db: Db, rideType?: TripKind): RideCounts {
+  const active = ACTIVE_RIDE_STATUSES.map(() => '?').join(', ');
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(status IN (${active})), 0) AS active,
+         COALESCE(SUM(status = 'completed'), 0) AS completed,
+         COALESCE(SUM(status = 'cancelled'), 0) AS cancelled
+       FROM rides WHERE ? IS NULL OR ride_type = ?`,
+    )
+    .get(...ACTIVE_RIDE_STATUSES, rideType ?? null, rideType ?? null) as RideCounts;
+  return { active: row.active, completed: row.completed, cancelled: row.cancelled };
+}
+
+function hasTable(db: Db, name: string): boolean {
+  return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+}
+
+/** How many chat messages a ride has; 0 while this server keeps no chat. */
+export function rideMessagesCount(db: Db, rideId: number): number {
+  if (!hasTable(db, 'ride_messages')) return 0;
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM ride_messages WHERE ride_id = ?').get(rideId) as { n: number }
+  ).n;
+}
+
+/** The ride file: the ride, its timeline oldest first, and its chat's length; undefined without the ride. */
+export function adminRideFile(db: Db, id: number): AdminRideFileAnswer | undefined {
+  const ride = rideRecord(db, id);
+  if (!ride) return undefined;
+  return { ride, events: rideTimeline(db, id), messages_count: rideMessagesCount(db, id) };
+}

@@ -1,0 +1,63 @@
+// The console's rides register and ride file: the register's filters, its answer with the tab counts,
+// and the file's answer with the timeline.
+import type { Page } from './common';
+import {
+  ACTIVE_RIDE_STATUSES,
+  RIDE_STATUSES,
+  type Ride,
+  type RideEvent,
+  type RideStatus,
+  TRIP_KINDS,
+  type TripKind,
+} from './rides';
+
+/** The register's status filters: `active` stands for every ride still under way. */
+export const RIDE_LIST_FILTERS = ['active', 'completed', 'cancelled'] as const;
+export type RideListFilter = (typeof RIDE_LIST_FILTERS)[number];
+
+/** What the `status` query of GET /admin/rides takes: a filter of the tabs, or one status exactly. */
+export type RideStatusQuery = RideListFilter | RideStatus;
+
+export function isRideStatusQuery(value: unknown): value is RideStatusQuery {
+  return (
+    typeof value === 'string' &&
+    ((RIDE_LIST_FILTERS as readonly string[]).includes(value) ||
+      (RIDE_STATUSES as readonly string[]).includes(value))
+  );
+}
+
+export function isTripKind(value: unknown): value is TripKind {
+  return typeof value === 'string' && (TRIP_KINDS as readonly string[]).includes(value);
+}
+
+/** The statuses a `status` query stands for. */
+export function statusesOf(query: RideStatusQuery): readonly RideStatus[] {
+  if (query === 'active') return ACTIVE_RIDE_STATUSES;
+  return [query];
+}
+
+/** Rides per page of the register. */
+export const RIDES_PER_PAGE = 25;
+
+/** The tab counts of the register, counted under the trip kind chosen. */
+export type RideCounts = Record<RideListFilter, number>;
+
+/** GET /admin/rides?page&status&ride_type: one page of rides, newest first, and the tab counts. */
+export interface AdminRidesAnswer {
+  rides: Page<Ride>;
+  counts: RideCounts;
+}
+
+/** GET /admin/rides/{id}: the ride, its timeline oldest first, and how many chat messages it has. */
+export interface AdminRideFileAnswer {
+  ride: Ride;
+  events: RideEvent[];
+  messages_count: number | null;
+}
+
+/** The refusals of the register's query and of the ride file. */
+export const ADMIN_RIDE_TEXTS = {
+  badStatus: 'حالة الرحلة المطلوبة غير معروفة.',
+  badRideType: 'نوع الرحلة المطلوب غير معروف.',
+  notFound: 'الرحلة دي مش موجودة.',
+} as const;
