@@ -35,6 +35,7 @@ type Endpoint =
   | 'stats'
   | 'drivers'
   | 'activeDrivers'
+  | 'driverFile'
   | 'driverAction'
   | 'createCustomer'
   | 'createDriver'
@@ -53,6 +54,7 @@ const ENDPOINTS: Endpoint[] = [
   'stats',
   'drivers',
   'activeDrivers',
+  'driverFile',
   'driverAction',
   'createCustomer',
   'createDriver',
@@ -81,7 +83,7 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   support: new Set(['stats']),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
-  demoStaff: new Set(['stats', 'drivers', 'activeDrivers', 'driverAction']),
+  demoStaff: new Set(['stats', 'drivers', 'activeDrivers', 'driverFile', 'driverAction']),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only.
@@ -144,6 +146,8 @@ function call(endpoint: Endpoint, token: string | null) {
       return server.request('/admin/drivers?page=1', opts);
     case 'activeDrivers':
       return server.request('/admin/drivers?status=active', opts);
+    case 'driverFile':
+      return server.request(`/admin/drivers/${driver()}?page=1`, opts);
     case 'driverAction':
       return server.request(`/admin/drivers/${driver()}/approve`, { ...opts, method: 'POST' });
     case 'createCustomer':
