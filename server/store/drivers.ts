@@ -94,29 +94,30 @@ export function reviewDriver(db: Db, id: number, action: DriverAction): boolean 
   })();
 }
 
-/** The figures of a captain's file: money from his ledger's ride movements, counts from his rides. */
+/**
+ * The figures of a captain's file: the balance is the sum of his ledger (the `user_accounts` view);
+ * counts and trip money come from his rides, whose final price, discount and commission are the
+ * very figures a completed trip books to the ledger (its value credited, the commission debited).
+ */
 export function driverFileStats(db: Db, driver: UserRow): DriverFileStats {
   const rides = db
     .prepare(
       `SELECT COUNT(*) AS total,
          COALESCE(SUM(CASE WHEN status = 'completed' THEN 1 ELSE 0 END), 0) AS completed,
-         COALESCE(SUM(CASE WHEN status = 'cancelled' THEN 1 ELSE 0 END), 0) AS cancelled
+         COALESCE(SUM(CASE WHEN status = 'cancelled' THEN 1 ELSE 0 END), 0) AS cancelled,
+         COALESCE(ROUND(SUM(CASE WHEN status = 'completed'
+           THEN COALESCE(final_price, 0) + COALESCE(discount_amount, 0) ELSE 0 END), 2), 0) AS gross,
+         COALESCE(ROUND(SUM(CASE WHEN status = 'completed' THEN COALESCE(commission, 0) ELSE 0 END), 2), 0)
+           AS commission
        FROM rides WHERE driver_id = ?`,
     )
-    .get(driver.id) as { total: number; completed: number; cancelled: number };
-  // A completed ride credits its value and debits the commission on it; an opening balance or a
-  // top-up belongs to no ride and is no part of his trips' money.
-  const money = db
-    .prepare(
-      `SELECT
-         COALESCE(ROUND(SUM(CASE WHEN w.reason = 'ride_earning'
-           THEN (CASE WHEN w.type = 'credit' THEN w.amount ELSE -w.amount END) ELSE 0 END), 2), 0) AS gross,
-         COALESCE(ROUND(SUM(CASE WHEN w.reason = 'commission'
-           THEN (CASE WHEN w.type = 'debit' THEN w.amount ELSE -w.amount END) ELSE 0 END), 2), 0) AS commission
-       FROM wallet_transactions w JOIN rides r ON r.id = w.ride_id
-       WHERE w.user_id = ? AND r.status = 'completed'`,
-    )
-    .get(driver.id) as { gross: number; commission: number };
+    .get(driver.id) as {
+    total: number;
+    completed: number;
+    cancelled: number;
+    gross: number;
+    commission: number;
+  };
   const stars: DriverFileStats['stars_breakdown'] = { '1': 0, '2': 0, '3': 0, '4': 0, '5': 0 };
   const byStars = db
     .prepare(
@@ -130,10 +131,10 @@ export function driverFileStats(db: Db, driver: UserRow): DriverFileStats {
     total_rides: rides.total,
     completed_rides: rides.completed,
     cancelled_rides: rides.cancelled,
-    gross_fares: money.gross,
+    gross_fares: rides.gross,
     // + 0 keeps a nothing from reading -0.
-    total_earnings: roundMoney(money.gross - money.commission) + 0,
-    total_commission: money.commission,
+    total_earnings: roundMoney(rides.gross - rides.commission) + 0,
+    total_commission: rides.commission,
     stars_breakdown: stars,
   };
 }

@@ -4,6 +4,7 @@ import { rateRide } from '../../store/ratings';
 import { findRide } from '../../store/rides';
 import { completeTrip } from '../../store/trips';
 import { findUser, type UserRow } from '../../store/users';
+import { rideMovements } from '../../store/wallet';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { rideInStatus } from '../fixtures';
 import { DRIVER_TRIPS_PER_PAGE } from './drivers';
@@ -96,6 +97,10 @@ describe('GET /admin/drivers/{id}', () => {
     expect(stats.gross_fares).toBe(50);
     expect(stats.total_commission).toBe(commission);
     expect(stats.total_earnings).toBeCloseTo(50 - commission, 2);
+    // The same figures the trip booked to his ledger.
+    const booked = rideMovements(server.ctx.db, done).filter((m) => m.user_id === captain);
+    expect(booked.find((m) => m.reason === 'ride_earning')?.amount).toBe(stats.gross_fares);
+    expect(booked.find((m) => m.reason === 'commission')?.amount).toBe(stats.total_commission);
     // The opening 100, then a cash trip: credited its value, debited the fare in hand and the commission.
     expect(stats.wallet_balance).toBeCloseTo(100 - commission, 2);
     expect(stats.wallet_balance).toBe(findUser(server.ctx.db, captain)?.wallet_balance);
