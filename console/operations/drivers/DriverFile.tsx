@@ -95,7 +95,8 @@ export function DriverFile(props: {
   const status = accountStatus(driver.status);
   const verdict = driverVerdict(driver, stats);
   const toggle = (which: Exclude<OpenForm, null>) => setForm((f) => (f === which ? null : which));
-  const subject = { ...driver };
+  // The forms act on the captain this file was opened for, whatever the answer says of his id.
+  const subject = { ...driver, id: props.driverId };
 
   return (
     <div class="k-screen k-driver-file">
