@@ -205,11 +205,14 @@ describe('drivers list', () => {
   });
 
   it('opens the file in place and reloads the list on the way back', async () => {
-    const server = fakeApi({ 'GET /admin/drivers*': { body: LIST } });
+    const server = fakeApi({
+      'GET /admin/drivers/2?page=1': { body: { driver: ROWS[1], stats: {}, rides: { data: [] } } },
+      'GET /admin/drivers*': { body: LIST },
+    });
     render(<DriversList user={superAdmin} />);
     await screen.findByText('كابتن أول');
     fireEvent.click(within(rowOf('كابتن أول')).getByText('الملف'));
-    expect(screen.getByText('ملف السائق: كابتن أول')).toBeTruthy();
+    await screen.findByRole('heading', { name: 'كابتن أول' });
     expect(screen.queryByText('كابتن ثان')).toBeNull();
     const loads = gets(server.calls).length;
     fireEvent.click(screen.getByText('عودة إلى قائمة السائقين'));

@@ -24,7 +24,7 @@ import {
 } from '../../shell';
 import { CreateAccountForm, DeleteAccountForm } from '../accounts';
 import { baseColumns, DRIVERS_TABLE_MIN_WIDTH } from './columns';
-import { DriverFilePlaceholder } from './DriverFilePlaceholder';
+import { DriverFile } from './DriverFile';
 import {
   actionPath,
   type DriverRow,
@@ -111,15 +111,19 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
     void query.reload();
   };
 
-  if (openFile) {
-    return <DriverFilePlaceholder driver={openFile} onBack={() => setOpenFile(null)} />;
+  if (openFile && typeof openFile.id === 'number') {
+    return <DriverFile driverId={openFile.id} user={props.user} onBack={() => setOpenFile(null)} />;
   }
 
   const actionsCell = (row: DriverRow) => {
     const busy = typeof row.id === 'number' && busyId === row.id;
     return (
       <div class="k-actions k-row-actions">
-        <ActionButton variant="ghost" text="الملف" onClick={() => setOpenFile(row)} />
+        <ActionButton
+          variant="ghost"
+          text="الملف"
+          onClick={() => (typeof row.id === 'number' ? setOpenFile(row) : undefined)}
+        />
         {actionsFrom(row.status).map((action) => {
           const look = ACTION_BUTTON[action];
           const armed = action === 'suspend' && armedId === row.id;

@@ -37,6 +37,7 @@ type Endpoint =
   | 'rideFile'
   | 'drivers'
   | 'activeDrivers'
+  | 'driverFile'
   | 'driverAction'
   | 'createCustomer'
   | 'createDriver'
@@ -57,6 +58,7 @@ const ENDPOINTS: Endpoint[] = [
   'rideFile',
   'drivers',
   'activeDrivers',
+  'driverFile',
   'driverAction',
   'createCustomer',
   'createDriver',
@@ -85,7 +87,15 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   support: new Set(['stats', 'rides', 'rideFile']),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
-  demoStaff: new Set(['stats', 'rides', 'rideFile', 'drivers', 'activeDrivers', 'driverAction']),
+  demoStaff: new Set([
+    'stats',
+    'rides',
+    'rideFile',
+    'drivers',
+    'activeDrivers',
+    'driverFile',
+    'driverAction',
+  ]),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only, and the rides it includes.
@@ -152,6 +162,8 @@ function call(endpoint: Endpoint, token: string | null) {
       return server.request('/admin/drivers?page=1', opts);
     case 'activeDrivers':
       return server.request('/admin/drivers?status=active', opts);
+    case 'driverFile':
+      return server.request(`/admin/drivers/${driver()}?page=1`, opts);
     case 'driverAction':
       return server.request(`/admin/drivers/${driver()}/approve`, { ...opts, method: 'POST' });
     case 'createCustomer':

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import {
   type AccountStatus,
   DRIVER_STATUSES,
+  type DriverFileAnswer,
   type DriverListRow,
   type DriversAnswer,
   isDriverAction,
@@ -12,11 +13,23 @@ import {
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
-import { driverCounts, findDriver, listDrivers, reviewDriver } from '../../store/drivers';
+import {
+  driverCounts,
+  driverFileStats,
+  driverTrips,
+  findDriver,
+  listDrivers,
+  recentDriverRatings,
+  reviewDriver,
+} from '../../store/drivers';
 import { toUser, type UserRow } from '../../store/users';
 import { guardTexts, mayOpen, requireSection } from './guard';
 
 export const DRIVERS_PER_PAGE = 15;
+/** Rides on one page of a captain's file. */
+export const DRIVER_TRIPS_PER_PAGE = 15;
+/** How many of his latest ratings a captain's file shows. */
+export const RECENT_RATINGS_SHOWN = 10;
 
 export const driverTexts = {
   badStatus: 'حالة السائق المطلوبة غير معروفة.',
@@ -71,6 +84,22 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const answer: DriversAnswer = {
       drivers: { data: rows.map(shape), total, per_page: DRIVERS_PER_PAGE, current_page: page },
       counts: driverCounts(db),
+    };
+    return c.json(answer);
+  });
+
+  routes.get('/admin/drivers/:id', (c) => {
+    requireSection(c, 'drivers');
+    const id = positiveInt(c.req.param('id'));
+    if (id === null) throw notFound(driverTexts.notFound);
+    const page = positiveInt(c.req.query('page')) ?? 1;
+    const driver = findDriver(db, id);
+    if (!driver) throw notFound(driverTexts.notFound);
+    const answer: DriverFileAnswer = {
+      driver: driverRow(driver),
+      stats: driverFileStats(db, driver),
+      rides: driverTrips(db, id, page, DRIVER_TRIPS_PER_PAGE),
+      recent_ratings: recentDriverRatings(db, id, RECENT_RATINGS_SHOWN),
     };
     return c.json(answer);
   });
