@@ -5,6 +5,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { toNumber } from '../../../shared/formats';
 import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
+  Amount,
   DASH,
   formatKm,
   GlassCard,
@@ -24,7 +25,6 @@ import {
   type TripAction,
   useCaptainShift,
 } from '../shift/context';
-import { Amount } from './Amount';
 import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
 import { TripChatPlaceholder, type TripChatProps } from './ChatSlot';

@@ -6,6 +6,7 @@ import type { RideRecord } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
 import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
+  Amount,
   failureText,
   GlassCard,
   ListRow,
@@ -31,7 +32,6 @@ import { canCancel } from './cancelNotice';
 import { EtaBadge } from './EtaBadge';
 import { arrivalMinutes, etaLabel, etaTarget } from './eta';
 import { cancelRide } from './liveApi';
-import { Pounds } from './Pounds';
 import { captainOf, shownPrice } from './rideView';
 import { LIVE_TEXTS } from './texts';
 import { useCaptainPosition } from './useCaptainPosition';
@@ -134,7 +134,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         <div class="k-live__head">
           <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
           <span class="k-live__price" data-testid="live-price">
-            <Pounds value={shownPrice(ride)} />
+            <Amount value={shownPrice(ride)} />
           </span>
         </div>
 
