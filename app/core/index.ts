@@ -3,6 +3,7 @@
 export type { SignInScreenProps } from './AppRoot';
 export * from './api';
 export * from './cachedQuery';
+export * from './clipboard';
 export * from './config';
 export { ErrorBoundary } from './ErrorBoundary';
 export * from './formats';

@@ -6,6 +6,7 @@ import { toNumber } from '../../../shared/formats';
 import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
   Amount,
+  copyText,
   DASH,
   formatKm,
   GlassCard,
@@ -28,7 +29,6 @@ import {
 import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
 import { TripChatPlaceholder, type TripChatProps } from './ChatSlot';
-import { copyText } from './clipboard';
 import { LiveMeterCard } from './LiveMeterCard';
 import { dialUrl, directionsUrl } from './links';
 import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
