@@ -19,6 +19,7 @@ import {
   StatusChip,
   type User,
 } from '../../core';
+import { ChatPlaceholder } from '../../rider/chat';
 import {
   type CaptainShift,
   type ShiftPoint,
@@ -28,7 +29,7 @@ import {
 } from '../shift/context';
 import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
-import { TripChatPlaceholder, type TripChatProps } from './ChatSlot';
+import type { TripChatProps } from './ChatSlot';
 import { LiveMeterCard } from './LiveMeterCard';
 import { dialUrl, directionsUrl } from './links';
 import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
@@ -96,7 +97,7 @@ export function TripScreen(props: TripScreenProps) {
       transition={pick(props.transition, shift?.transition)}
       setActiveRide={pick(props.setActiveRide, shift?.setActiveRide)}
       onRideChanged={pick(props.onRideChanged, shift?.refreshRide)}
-      chat={props.chat ?? TripChatPlaceholder}
+      chat={props.chat ?? ChatPlaceholder}
     />
   );
 }

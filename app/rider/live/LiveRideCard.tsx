@@ -15,6 +15,7 @@ import {
   StatusChip,
   type User,
 } from '../../core';
+import { ChatPlaceholder } from '../chat';
 import { MapView } from '../map/MapView';
 import {
   dropoffPoint,
@@ -27,7 +28,7 @@ import {
 } from '../ride';
 import { CancelRideSheet } from './CancelRideSheet';
 import { CaptainRow } from './CaptainRow';
-import { LiveChatPlaceholder, type LiveRideChatProps } from './ChatSlot';
+import type { LiveRideChatProps } from './ChatSlot';
 import { canCancel } from './cancelNotice';
 import { EtaBadge } from './EtaBadge';
 import { arrivalMinutes, etaLabel, etaTarget } from './eta';
@@ -125,7 +126,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
   const minutes = arrivalMinutes(position, etaTarget(ride));
   const cancellable = canCancel(status);
   const userId = toNumber(props.user?.id);
-  const Chat = userId !== null && props.chat ? props.chat : LiveChatPlaceholder;
+  const Chat = userId !== null && props.chat ? props.chat : ChatPlaceholder;
 
   return (
     // The chat floats over the screen: it stays outside the card, whose blur would hold it inside.
