@@ -5,6 +5,7 @@ export * from './api';
 export * from './cachedQuery';
 export * from './clipboard';
 export * from './config';
+export * from './dial';
 export { ErrorBoundary } from './ErrorBoundary';
 export * from './formats';
 export * from './intents';

@@ -8,6 +8,7 @@ import {
   Amount,
   copyText,
   DASH,
+  dialUrl,
   formatKm,
   GlassCard,
   InitialsAvatar,
@@ -31,7 +32,7 @@ import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
 import type { TripChatProps } from './ChatSlot';
 import { LiveMeterCard } from './LiveMeterCard';
-import { dialUrl, directionsUrl } from './links';
+import { directionsUrl } from './links';
 import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
 import { TRIP_TEXTS } from './texts';
 import { useTripMeter } from './useTripMeter';
