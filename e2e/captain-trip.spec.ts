@@ -2,103 +2,21 @@
 // and islands, the copy of the rider's note, the arrival check through the sheet, the live meter
 // fed by the browser's own positions, and the end of the trip. The screen is mounted by a small page
 // of its own (e2e/harness) inside a stand-in of the shift; the arrival answers are the test's.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { type BrowserContext, expect, type Page, type Route, test } from '@playwright/test';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { axeViolations } from './axe';
+import { harnessPage, refusals } from './harnessPage';
 import { drawnAt } from './layout';
 
 test.describe.configure({ mode: 'serial' });
 
-const root = resolve(import.meta.dirname, '..');
-const BASE = '/e2e-harness/';
-const PAGE = `${BASE}e2e/harness/trip.html`;
-let outDir = '';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-};
-
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data: blob:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+const harness = harnessPage('trip.html');
+const openHarness = (page: Page) => harness.open(page, { token: 'captain-token' });
 
 // The pick-up of the page's ride, and one metre northwards in degrees of latitude.
 const PICKUP = { latitude: 30.3728, longitude: 30.5262 };
 const M = 1 / 111195;
 const NOTE = 'قدام الصيدلية، جنب البوابة الزرقا — رقم العمارة 12';
 
-test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'karvelo-trip-harness-'));
-  await build({
-    configFile: false,
-    root,
-    base: BASE,
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [preact()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: { polyfill: false },
-      rollupOptions: { input: resolve(root, 'e2e/harness/trip.html') },
-    },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-async function serveHarness(context: BrowserContext) {
-  await context.route(`**${BASE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(BASE.length);
-    const file = resolve(outDir, path);
-    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    await route.fulfill({
-      body,
-      headers: {
-        'content-type': type,
-        ...(type.startsWith('text/html') ? { 'content-security-policy': POLICY } : {}),
-      },
-    });
-  });
-}
-
-async function openHarness(page: Page) {
-  await serveHarness(page.context());
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { refusals: string[] }).refusals = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-    localStorage.setItem('karvelo_token', 'captain-token');
-  });
-  await page.goto(PAGE);
-}
-
-const refusals = (page: Page) => page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
 const trip = (page: Page) => page.locator('.k-trip');
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const meterKm = (page: Page) => page.getByTestId('meter-km');

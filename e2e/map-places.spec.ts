@@ -1,28 +1,11 @@
 // The trip map and the place picker in a real browser, against the local server's landmarks, with no
 // tile access and the pages' Content-Security-Policy. The components are mounted by a small page of
 // their own (e2e/harness), built here with the app's own build tool and served in place of the app.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-import preact from '@preact/preset-vite';
-import { build } from 'vite';
+import { expect, type Page, test } from '@playwright/test';
 import { tileOptions, tileUrl } from '../shared/geo';
+import { harnessPage, refusals } from './harnessPage';
 
 test.describe.configure({ mode: 'serial' });
-
-const root = resolve(import.meta.dirname, '..');
-const BASE = '/e2e-harness/';
-const PAGE = `${BASE}e2e/harness/map-places.html`;
-let outDir = '';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
 
 /** The tile hosts of both styles, as the pages' policy allows them. */
 function tileOrigins(): string[] {
@@ -34,77 +17,14 @@ function tileOrigins(): string[] {
 }
 
 // Scripts and styles from the page's origin only, pictures also from the tile servers.
-const POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  `img-src 'self' data: blob: ${tileOrigins().join(' ')}`,
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
+const harness = harnessPage('map-places.html', { imageHosts: tileOrigins() });
 
-test.beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'karvelo-map-harness-'));
-  await build({
-    configFile: false,
-    root,
-    base: BASE,
-    publicDir: false,
-    logLevel: 'warn',
-    plugins: [preact()],
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      modulePreload: { polyfill: false },
-      rollupOptions: { input: resolve(root, 'e2e/harness/map-places.html') },
-    },
-  });
-});
-
-test.afterAll(() => {
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
-});
-
-/** Serves the built page on the test server's origin, so its API calls reach the local server. */
-async function serveHarness(context: BrowserContext) {
-  await context.route(`**${BASE}**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(BASE.length);
-    const file = resolve(outDir, path);
-    if (!file.startsWith(outDir)) return route.fulfill({ status: 404 });
-    let body: Buffer;
-    try {
-      body = readFileSync(file);
-    } catch {
-      return route.fulfill({ status: 404 });
-    }
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    await route.fulfill({
-      body,
-      headers: {
-        'content-type': type,
-        ...(type.startsWith('text/html') ? { 'content-security-policy': POLICY } : {}),
-      },
-    });
-  });
-  // No tile access, as on a machine without the internet.
-  await context.route(/basemaps\.cartocdn\.com/, (route) => route.abort('internetdisconnected'));
-}
-
+/** Opens the page with no tile access, as on a machine without the internet. */
 async function openHarness(page: Page, query = '') {
-  await serveHarness(page.context());
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { refusals: string[] }).refusals = seen;
-    document.addEventListener('securitypolicyviolation', (e) =>
-      seen.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  await page.goto(`${PAGE}${query}`);
+  await page.context().route(/basemaps\.cartocdn\.com/, (route) => route.abort('internetdisconnected'));
+  await harness.open(page, { query });
 }
 
-const refusals = (page: Page) => page.evaluate(() => (window as unknown as { refusals: string[] }).refusals);
 const tripMap = (page: Page) => page.locator('main .k-map');
 const sheet = (page: Page) => page.getByRole('dialog');
 const stopNumbers = (page: Page) => tripMap(page).locator('.k-mark--stop').allTextContents();

@@ -3,7 +3,9 @@
 export type { SignInScreenProps } from './AppRoot';
 export * from './api';
 export * from './cachedQuery';
+export * from './clipboard';
 export * from './config';
+export * from './dial';
 export { ErrorBoundary } from './ErrorBoundary';
 export * from './formats';
 export * from './intents';

@@ -1,7 +1,6 @@
 import { Check, Copy } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { cx, Ltr } from '../core';
-import { copyText } from './clipboard';
+import { copyText, cx, Ltr } from '../core';
 import { COPIED_FOR_MS, TEXT_COPIED, TEXT_COPY, TEXT_NUMBER_MISSING, transferToText } from './paymentTexts';
 import './payment.css';
 

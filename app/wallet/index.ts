@@ -1,6 +1,5 @@
 // The wallet entry: the account screen's wallet card, and the payment methods with the transfer
 // proof form that the ride request, the top-up and the premium upgrade share.
-export { copyText } from './clipboard';
 export { NumberBox } from './NumberBox';
 export { PaymentChoice, type PaymentChoiceProps } from './PaymentChoice';
 export { PaymentMethodPicker, type PaymentMethodPickerProps } from './PaymentMethodPicker';

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { rideTimeline } from '../store/rides';
 import { writeSettingsGroup } from '../store/settings';
-import { makeTestServer, type TestServer } from '../test-utils';
 import { captainTexts } from './captain';
 import { liveRideTexts } from './liveRide';
 import {
@@ -15,13 +14,10 @@ import {
   report,
   rider,
   STAND,
+  tripTestServer,
 } from './trips.test-support';
 
-let server: TestServer;
-beforeAll(() => {
-  server = makeTestServer();
-});
-afterAll(() => server.close());
+const server = tripTestServer();
 
 const ARABIC = /[\u0600-\u06ff]/;
 const radar = async (who: Person) =>

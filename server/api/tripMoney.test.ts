@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { cashbackProgress } from '../store/loyalty';
 import { writeSettingsGroup } from '../store/settings';
-import { makeTestServer, type TestServer } from '../test-utils';
 import {
   balanceOf,
   captain,
@@ -15,13 +14,10 @@ import {
   report,
   rider,
   STAND,
+  tripTestServer,
 } from './trips.test-support';
 
-let server: TestServer;
-beforeAll(() => {
-  server = makeTestServer();
-});
-afterAll(() => server.close());
+const server = tripTestServer();
 beforeEach(() => noneWaiting(server));
 
 const points = (who: Person) =>

@@ -1,9 +1,17 @@
 // Riders, captains and rides made on the spot for the trip tests, each case with people of its own.
+import { afterAll } from 'vitest';
 import type { VehicleType } from '../../shared/contract';
 import { issueToken } from '../store/tokens';
 import { rideMovements, balanceOf as walletBalance } from '../store/wallet';
-import type { TestServer } from '../test-utils';
+import { makeTestServer, type TestServer } from '../test-utils';
 import { insertUser } from './admin/fixtures';
+
+/** The trip tests' server, one for the whole file and closed after its last test. */
+export function tripTestServer(): TestServer {
+  const server = makeTestServer();
+  afterAll(() => server.close());
+  return server;
+}
 
 /** Points of Sadat City: the taxi stand and the university are 3.52 km apart along the road. */
 export const STAND = { lat: 30.3702, lng: 30.5264 };

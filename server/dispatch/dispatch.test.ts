@@ -1,14 +1,4 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import {
   captain,
   noneWaiting,
@@ -19,18 +9,14 @@ import {
   report,
   rider,
   STAND,
+  tripTestServer,
 } from '../api/trips.test-support';
 import type { ServerContext } from '../context';
 import { findRide, rideTimeline } from '../store/rides';
 import { writeSettingsGroup } from '../store/settings';
-import { makeTestServer, type TestServer } from '../test-utils';
 import { type Dispatcher, RIDE_EXPIRES_AFTER_MS, radiusAfter, startDispatcher } from '.';
 
-let server: TestServer;
-beforeAll(() => {
-  server = makeTestServer();
-});
-afterAll(() => server.close());
+const server = tripTestServer();
 
 describe('radiusAfter', () => {
   it.each([

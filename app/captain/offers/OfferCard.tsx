@@ -1,6 +1,5 @@
 import { Check, MapPin, Navigation, Route } from 'lucide-preact';
-import { GlassCard, PrimaryButton, StatusChip } from '../../core';
-import { Amount } from '../wallet/Amount';
+import { Amount, GlassCard, PrimaryButton, StatusChip } from '../../core';
 import { offerView } from './offerView';
 
 export interface OfferCardProps {

@@ -1,7 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatNumber, formatPounds } from '../../core';
-import { Amount } from './Amount';
 import { LiveMeterCard } from './LiveMeterCard';
 import { TRIP_TEXTS } from './texts';
 
@@ -30,30 +28,5 @@ describe('LiveMeterCard', () => {
     render(<LiveMeterCard km={0} estimatedKm={10} estimatedPrice={50} />);
     for (const t of [TRIP_TEXTS.meterTitle, TRIP_TEXTS.meterKmCaption, TRIP_TEXTS.meterFootnote])
       expect(screen.getByText(t.trim())).toBeTruthy();
-  });
-});
-
-describe('Amount', () => {
-  it.each<[unknown, string]>([
-    [60, '60 جنيه'],
-    [7.5, '7.5 جنيه'],
-    ['12', '12 جنيه'],
-    [null, '—'],
-    ['abc', '—'],
-  ])('%s reads %s', (value, shown) => {
-    const { container } = render(<Amount value={value} />);
-    expect(container.textContent).toBe(shown);
-  });
-
-  it('reads exactly as formatPounds writes, a negative amount too', () => {
-    const { container } = render(<Amount value={-30} />);
-    expect(container.textContent).toBe(formatPounds(-30));
-  });
-
-  it('keeps the number left to right and the currency outside', () => {
-    const { container } = render(<Amount value={-30} />);
-    const island = container.querySelector('bdi');
-    expect(island?.getAttribute('dir')).toBe('ltr');
-    expect(island?.textContent).toBe(formatNumber(-30));
   });
 });

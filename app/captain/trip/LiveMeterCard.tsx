@@ -1,6 +1,5 @@
 import { Gauge } from 'lucide-preact';
-import { formatNumber, GlassCard } from '../../core';
-import { Amount } from './Amount';
+import { Amount, formatNumber, GlassCard } from '../../core';
 import { runningFare, shownKm } from './fare';
 import { TRIP_TEXTS } from './texts';
 

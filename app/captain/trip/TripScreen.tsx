@@ -5,7 +5,10 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { toNumber } from '../../../shared/formats';
 import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
+  Amount,
+  copyText,
   DASH,
+  dialUrl,
   formatKm,
   GlassCard,
   InitialsAvatar,
@@ -17,6 +20,7 @@ import {
   StatusChip,
   type User,
 } from '../../core';
+import { ChatPlaceholder } from '../../rider/chat';
 import {
   type CaptainShift,
   type ShiftPoint,
@@ -24,13 +28,11 @@ import {
   type TripAction,
   useCaptainShift,
 } from '../shift/context';
-import { Amount } from './Amount';
 import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
-import { TripChatPlaceholder, type TripChatProps } from './ChatSlot';
-import { copyText } from './clipboard';
+import type { TripChatProps } from './ChatSlot';
 import { LiveMeterCard } from './LiveMeterCard';
-import { dialUrl, directionsUrl } from './links';
+import { directionsUrl } from './links';
 import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
 import { TRIP_TEXTS } from './texts';
 import { useTripMeter } from './useTripMeter';
@@ -96,7 +98,7 @@ export function TripScreen(props: TripScreenProps) {
       transition={pick(props.transition, shift?.transition)}
       setActiveRide={pick(props.setActiveRide, shift?.setActiveRide)}
       onRideChanged={pick(props.onRideChanged, shift?.refreshRide)}
-      chat={props.chat ?? TripChatPlaceholder}
+      chat={props.chat ?? ChatPlaceholder}
     />
   );
 }

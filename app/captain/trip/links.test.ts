@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dialUrl, directionsUrl } from './links';
+import { directionsUrl } from './links';
 
 describe('directionsUrl', () => {
   it('asks the map service for driving directions to the point', () => {
@@ -24,22 +24,4 @@ describe('directionsUrl', () => {
       expect(directionsUrl(point)).toBeNull();
     },
   );
-});
-
-describe('dialUrl', () => {
-  it.each<[unknown, string | null]>([
-    ['01012345678', 'tel:01012345678'],
-    ['+20 101 234 5678', 'tel:+201012345678'],
-    ['010-1234-5678', 'tel:01012345678'],
-    [1012345678, 'tel:1012345678'],
-    ['0101?x=1#y', 'tel:01011'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['', null],
-    ['   ', null],
-    ['no digits', null],
-    [null, null],
-    [undefined, null],
-  ])('%s → %s', (phone, url) => {
-    expect(dialUrl(phone)).toBe(url);
-  });
 });

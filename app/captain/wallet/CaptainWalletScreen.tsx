@@ -12,6 +12,7 @@ import {
   Wallet,
 } from 'lucide-preact';
 import {
+  Amount,
   cx,
   EmptyNote,
   failureText,
@@ -19,6 +20,7 @@ import {
   GlassCard,
   ListRow,
   LoadingSpinner,
+  MoneyText,
   NoticeBox,
   ScreenBackground,
   ScreenHeader,
@@ -27,7 +29,6 @@ import {
   type User,
   useCachedQuery,
 } from '../../core';
-import { Amount, MoneyText } from './Amount';
 import { TileGrid } from './TileGrid';
 import { type CaptainWallet, fetchCaptainWallet, type WalletMovement } from './walletApi';
 import {

@@ -1,5 +1,4 @@
-import { cx, type IconType, StatTile } from '../../core';
-import { MoneyText } from './Amount';
+import { cx, type IconType, MoneyText, StatTile } from '../../core';
 import type { Tile } from './walletLabels';
 
 /** Stat tiles in two columns; a wide tile spans both. */

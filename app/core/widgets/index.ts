@@ -1,3 +1,4 @@
+export { Amount, MoneyText } from './Amount';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BrandLogo, type LogoSize } from './BrandLogo';
 export { LinkButton, PrimaryButton, SecondaryButton } from './buttons';

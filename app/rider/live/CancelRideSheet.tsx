@@ -1,8 +1,7 @@
 import { X } from 'lucide-preact';
 import type { RideRecord } from '../../../shared/contract';
-import { BottomSheet, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
+import { Amount, BottomSheet, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
 import { cancelNotice } from './cancelNotice';
-import { Pounds } from './Pounds';
 import { LIVE_TEXTS } from './texts';
 
 export interface CancelRideSheetProps {
@@ -40,7 +39,7 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
             {notice.opening}
             <strong>
               {LIVE_TEXTS.feeLead}
-              <Pounds value={notice.fee} />
+              <Amount value={notice.fee} />
             </strong>
             {LIVE_TEXTS.feeTail}
           </NoticeBox>

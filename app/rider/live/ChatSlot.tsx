@@ -1,6 +1,3 @@
-import { MessageCircle } from 'lucide-preact';
-import { LIVE_TEXTS } from './texts';
-
 /** What the live card hands the ride chat. */
 export interface LiveRideChatProps {
   rideId: number;
@@ -10,23 +7,4 @@ export interface LiveRideChatProps {
   peerName: string;
   /** Rises on every `RideMessage` of the ride's channel: the chat fetches at once. */
   liveSignal: number;
-}
-
-/**
- * Holds the ride chat's place on the card until the chat widget is passed in through the card's
- * `chat` property: the same floating button, not yet pressable.
- */
-export function LiveChatPlaceholder(props: LiveRideChatProps) {
-  return (
-    <button
-      type="button"
-      class="k-live-chat"
-      aria-label={LIVE_TEXTS.chat}
-      disabled
-      data-ride={props.rideId}
-      data-signal={props.liveSignal}
-    >
-      <MessageCircle size={24} aria-hidden="true" />
-    </button>
-  );
 }

@@ -6,6 +6,7 @@ import type { RideRecord } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
 import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
+  Amount,
   failureText,
   GlassCard,
   ListRow,
@@ -14,6 +15,7 @@ import {
   StatusChip,
   type User,
 } from '../../core';
+import { ChatPlaceholder } from '../chat';
 import { MapView } from '../map/MapView';
 import {
   dropoffPoint,
@@ -26,12 +28,11 @@ import {
 } from '../ride';
 import { CancelRideSheet } from './CancelRideSheet';
 import { CaptainRow } from './CaptainRow';
-import { LiveChatPlaceholder, type LiveRideChatProps } from './ChatSlot';
+import type { LiveRideChatProps } from './ChatSlot';
 import { canCancel } from './cancelNotice';
 import { EtaBadge } from './EtaBadge';
 import { arrivalMinutes, etaLabel, etaTarget } from './eta';
 import { cancelRide } from './liveApi';
-import { Pounds } from './Pounds';
 import { captainOf, shownPrice } from './rideView';
 import { LIVE_TEXTS } from './texts';
 import { useCaptainPosition } from './useCaptainPosition';
@@ -125,7 +126,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
   const minutes = arrivalMinutes(position, etaTarget(ride));
   const cancellable = canCancel(status);
   const userId = toNumber(props.user?.id);
-  const Chat = userId !== null && props.chat ? props.chat : LiveChatPlaceholder;
+  const Chat = userId !== null && props.chat ? props.chat : ChatPlaceholder;
 
   return (
     // The chat floats over the screen: it stays outside the card, whose blur would hold it inside.
@@ -134,7 +135,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         <div class="k-live__head">
           <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
           <span class="k-live__price" data-testid="live-price">
-            <Pounds value={shownPrice(ride)} />
+            <Amount value={shownPrice(ride)} />
           </span>
         </div>
 

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { EtaBadge } from './EtaBadge';
-import { dialHref, shownPrice } from './rideView';
+import { shownPrice } from './rideView';
 
 afterEach(cleanup);
 
@@ -15,23 +15,6 @@ describe('the price the card shows', () => {
     ['neither', {}, undefined],
   ])('%s', (_name, ride, price) => {
     expect(shownPrice(ride)).toBe(price);
-  });
-});
-
-describe('the dialler address', () => {
-  it.each([
-    ['01012345678', 'tel:01012345678'],
-    ['+20 101 234 5678', 'tel:+201012345678'],
-    [' 010-1234-5678 ', 'tel:01012345678'],
-    [201012345678, 'tel:201012345678'],
-    ['010?x=1#y', 'tel:0101'],
-    ['javascript:alert(1)', 'tel:1'],
-    ['مخفي', null],
-    ['', null],
-    [null, null],
-    [{ number: 1 }, null],
-  ])('%j', (phone, href) => {
-    expect(dialHref(phone)).toBe(href);
   });
 });
 

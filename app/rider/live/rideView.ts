@@ -1,7 +1,8 @@
 // What the live card reads of a ride beyond the shared ride rules: the price it shows, the captain
-// row's fields and the dialler address. Every field is read as it may come: missing, null or odd.
+// row's fields with the dialler address. Every field is read as it may come: missing, null or odd.
 import type { RideRecord } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
+import { dialUrl } from '../../core';
 
 /** The fixed price once there is one, else the estimate. */
 export function shownPrice(ride: RideRecord | null | undefined): unknown {
@@ -26,17 +27,6 @@ export interface CaptainCard {
   dial: string | null;
 }
 
-/**
- * The dialler on a phone number. Only digits and a leading plus go into the address, so a phone
- * field from the server can never add a query, a fragment or another scheme; none without digits.
- */
-export function dialHref(phone: unknown): string | null {
-  const raw = text(phone);
-  const digits = raw.replace(/\D/g, '');
-  if (!digits) return null;
-  return `tel:${raw.startsWith('+') ? '+' : ''}${digits}`;
-}
-
 /** The captain of a ride for the card's row, or null until one has accepted. */
 export function captainOf(ride: RideRecord | null | undefined): CaptainCard | null {
   const driver: unknown = ride?.driver;
@@ -47,6 +37,6 @@ export function captainOf(ride: RideRecord | null | undefined): CaptainCard | nu
     model: text(d.vehicle_model),
     plate: text(d.vehicle_plate),
     rating: text(d.rating_avg),
-    dial: dialHref(d.phone),
+    dial: dialUrl(d.phone),
   };
 }

@@ -3,6 +3,7 @@ import { Bike, Car, Hourglass, Send, Wallet } from 'lucide-preact';
 import { type Dispatch, useEffect, useReducer, useRef } from 'preact/hooks';
 import { type TripKind, VEHICLE_TYPE_LABELS, type VehicleType } from '../../../shared/contract';
 import {
+  Amount,
   EmptyNote,
   failureText,
   GlassCard,
@@ -19,7 +20,6 @@ import { fetchWalletSummary, isTransferMethod, PaymentChoice, RIDE_PAYMENT_METHO
 import { PlacePickerSheet } from '../places/PlacePickerSheet';
 import { orderBalanceLimit, orderGate, TRIP_KIND_OPTIONS } from '../ride';
 import { EstimateRow } from './EstimateRow';
-import { Pounds } from './Pounds';
 import { PromoBox } from './PromoBox';
 import { RequestSent } from './RequestSent';
 import { checkPromoCode, fetchEstimate, placeOrder } from './requestApi';
@@ -161,10 +161,10 @@ export function RideRequestCard(props: { user: User }) {
       blocked ? (
         <NoticeBox
           tone="error"
-          text={T.blocked(<Pounds value={balance} />, <Pounds value={orderBalanceLimit(summary)} />)}
+          text={T.blocked(<Amount value={balance} />, <Amount value={orderBalanceLimit(summary)} />)}
         />
       ) : (
-        <NoticeBox tone="info" text={T.owing(<Pounds value={balance} />)} />
+        <NoticeBox tone="info" text={T.owing(<Amount value={balance} />)} />
       )
     ) : null;
 

@@ -1,4 +1,5 @@
-import { DASH, formatPounds, Ltr } from '../../core';
+import { DASH, formatPounds } from '../formats';
+import { Ltr } from './Ltr';
 
 const UNIT = ' جنيه';
 
@@ -21,7 +22,7 @@ export function MoneyText(props: { text: string; sign?: '+' | '−' }) {
   );
 }
 
-/** An amount in pounds, "—" when it is missing or not a number. */
+/** An amount in pounds as `formatPounds` writes it, "—" when it is missing or not a number. */
 export function Amount(props: { value: unknown; sign?: '+' | '−' }) {
   return <MoneyText text={formatPounds(props.value)} sign={props.sign} />;
 }
