@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { capacityRoutes } from './capacity';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
+import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { settingsRoutes } from './settings';
 import { statsRoutes } from './stats';
@@ -22,5 +23,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', userRoutes(ctx));
   routes.route('/', settingsRoutes(ctx));
   routes.route('/', capacityRoutes(ctx));
+  routes.route('/', liveRoutes(ctx));
   return routes;
 }
