@@ -9,7 +9,6 @@ import {
   Headset,
   Image,
   LayoutDashboard,
-  Map as MapIcon,
   MapPin,
   Newspaper,
   Route,
@@ -37,7 +36,6 @@ const folders = import.meta.glob<SectionDefinition>(
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
   { key: 'overview', icon: LayoutDashboard },
-  { key: 'live', icon: MapIcon },
   { key: 'rides', icon: Car },
   {
     key: 'tickets',
