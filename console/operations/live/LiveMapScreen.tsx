@@ -4,7 +4,17 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { tileUrl } from '../../../shared/geo';
 import { Alert, Chip, ConsoleApi, EmptyState, errorMessage, LiveDot, PageHeader, Spinner } from '../../shell';
 import type { LiveMap } from './liveMap';
-import { type Captain, chips, type LiveView, listState, POLL_MS, readLive, showSpinner } from './rules';
+import {
+  type Captain,
+  chips,
+  type LiveView,
+  listState,
+  POLL_MS,
+  ROW_HEIGHT,
+  readLive,
+  showSpinner,
+  visibleRows,
+} from './rules';
 
 type MapModule = typeof import('./liveMap');
 let loading: Promise<MapModule> | null = null;
@@ -18,10 +28,24 @@ function loadMapModule(): Promise<MapModule> {
   return loading;
 }
 
-const CaptainRow = memo(function CaptainRow(props: { captain: Captain; onPick: (id: string) => void }) {
+// A row shows the name and the model only: a captain who merely moved is not drawn again.
+const sameRow = (a: RowProps, b: RowProps) =>
+  a.captain.id === b.captain.id &&
+  a.captain.name === b.captain.name &&
+  a.captain.vehicle === b.captain.vehicle &&
+  a.top === b.top &&
+  a.onPick === b.onPick;
+
+interface RowProps {
+  captain: Captain;
+  top: number;
+  onPick: (id: string) => void;
+}
+
+const CaptainRow = memo(function CaptainRow(props: RowProps) {
   const { captain } = props;
   return (
-    <li>
+    <li style={{ insetBlockStart: `${props.top}px` }}>
       <button type="button" class="k-live-row" onClick={() => props.onPick(captain.id)}>
         <LiveDot />
         <span class="k-live-row-text">
@@ -32,7 +56,38 @@ const CaptainRow = memo(function CaptainRow(props: { captain: Captain; onPick: (
       </button>
     </li>
   );
-});
+}, sameRow);
+
+/** The list draws only the rows in sight; the rest is empty height that scrolls the same. */
+function CaptainList({ captains, onPick }: { captains: Captain[]; onPick: (id: string) => void }) {
+  const box = useRef<HTMLUListElement>(null);
+  const [scroll, setScroll] = useState({ top: 0, height: 0 });
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => setScroll({ top: el.scrollTop, height: el.clientHeight });
+    measure();
+    el.addEventListener('scroll', measure, { passive: true });
+    globalThis.addEventListener('resize', measure);
+    return () => {
+      el.removeEventListener('scroll', measure);
+      globalThis.removeEventListener('resize', measure);
+    };
+  }, []);
+  const { start, end } = visibleRows(scroll.top, scroll.height, captains.length);
+  return (
+    <ul ref={box} class="k-live-list" style={{ blockSize: `min(${captains.length * ROW_HEIGHT}px, 62vh)` }}>
+      <li
+        class="k-live-list-height"
+        aria-hidden="true"
+        style={{ blockSize: `${captains.length * ROW_HEIGHT}px` }}
+      />
+      {captains.slice(start, end).map((c, i) => (
+        <CaptainRow key={c.id} captain={c} top={(start + i) * ROW_HEIGHT} onPick={onPick} />
+      ))}
+    </ul>
+  );
+}
 
 function SideList({ view, onPick }: { view: LiveView | null; onPick: (id: string) => void }) {
   const state = listState(view);
@@ -51,11 +106,7 @@ function SideList({ view, onPick }: { view: LiveView | null; onPick: (id: string
           hint="يظهر السائق هنا عند تفعيله وفتح مناوبته وإرسال موقعه."
         />
       ) : state === 'rows' && view ? (
-        <ul class="k-live-list">
-          {view.captains.map((c) => (
-            <CaptainRow key={c.id} captain={c} onPick={onPick} />
-          ))}
-        </ul>
+        <CaptainList captains={view.captains} onPick={onPick} />
       ) : null}
     </aside>
   );
@@ -76,10 +127,13 @@ export function LiveMapScreen() {
       try {
         const answer = await ConsoleApi.request('/admin/dashboard/live');
         if (!open || !map.current) return;
+        // Marked for the browser's performance timeline: from the answer to the next frame.
+        performance.mark('live-load');
         const next = readLive(answer);
         map.current.apply(next);
         setView(next);
         setError('');
+        requestAnimationFrame(() => performance.measure('live-load', 'live-load'));
       } catch (err) {
         if (open) setError(errorMessage(err));
       }

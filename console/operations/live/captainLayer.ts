@@ -49,10 +49,9 @@ function renderBadge(ratio: number): HTMLCanvasElement {
 
 interface Entry {
   captain: Captain;
-  latLng: L.LatLng;
-  /** Projected at `projectedAt`'s zoom; recomputed only when the zoom changes. */
-  x: number;
-  y: number;
+  /** World pixels at zoom 0, worked out once per position; any zoom's are these times 2^zoom. */
+  wx: number;
+  wy: number;
 }
 
 export interface CaptainLayer extends L.Layer {
@@ -74,7 +73,6 @@ type Internal = CaptainLayer & {
   _bounds: L.Bounds;
   _entries: Map<string, Entry>;
   _order: string[] | null;
-  _projectedAt: number;
   _badge: HTMLCanvasElement | null;
   _ratio: number;
   _xs: Float64Array;
@@ -90,14 +88,13 @@ const Renderer = L.Renderer as unknown as { prototype: { _update: (this: unknown
 const Layer = (
   L.Renderer as unknown as { extend: (props: object) => new (o?: object) => CaptainLayer }
 ).extend({
-  options: { padding: 0.5, pane: 'captains' },
+  options: { padding: 0.3, pane: 'captains' },
 
   initialize(this: Internal, options: object) {
     L.Util.setOptions(this, options);
     L.Util.stamp(this);
     this._entries = new Map();
     this._order = null;
-    this._projectedAt = Number.NaN;
     this._badge = null;
     this._ratio = 1;
     this._xs = new Float64Array(0);
@@ -143,9 +140,7 @@ const Layer = (
     const g = this._ctx;
     if (!g || !this._map || !this._bounds) return;
     const map = this._map;
-    const zoom = this._zoom as number;
-    const reproject = zoom !== this._projectedAt;
-    this._projectedAt = zoom;
+    const scale = 2 ** (this._zoom as number);
     if (!this._order) this._order = [...this._entries.keys()];
     const order = this._order;
     if (this._xs.length < order.length) {
@@ -166,15 +161,11 @@ const Layer = (
     ids.length = 0;
     for (const id of order) {
       const e = this._entries.get(id) as Entry;
-      if (reproject) {
-        const p = map.project(e.latLng, zoom);
-        e.x = p.x;
-        e.y = p.y;
-      }
-      const x = e.x - origin.x - min.x;
-      const y = e.y - origin.y - min.y;
+      const x = e.wx * scale - origin.x - min.x;
+      const y = e.wy * scale - origin.y - min.y;
       if (x < -half || y < -half || x > w + half || y > h + half) continue;
-      g.drawImage(badge, x - half, y - half, BADGE_SIZE, BADGE_SIZE);
+      // Whole pixels: a stamp at a fraction would be resampled, which costs more than the stamp.
+      g.drawImage(badge, Math.round(x - half), Math.round(y - half), BADGE_SIZE, BADGE_SIZE);
       this._xs[n] = x + min.x;
       this._ys[n] = y + min.y;
       ids.push(id);
@@ -185,18 +176,19 @@ const Layer = (
 
   put(this: Internal, captain: Captain) {
     const e = this._entries.get(captain.id);
-    if (e) {
-      if (e.captain.lat !== captain.lat || e.captain.lng !== captain.lng) {
-        e.latLng = L.latLng(captain.lat, captain.lng);
-        e.x = e.y = Number.NaN;
-        this._projectedAt = Number.NaN;
-      }
+    if (e && e.captain.lat === captain.lat && e.captain.lng === captain.lng) {
       e.captain = captain;
       return;
     }
-    this._entries.set(captain.id, { captain, latLng: L.latLng(captain.lat, captain.lng), x: 0, y: 0 });
+    const world = this._map.project([captain.lat, captain.lng], 0);
+    if (e) {
+      e.captain = captain;
+      e.wx = world.x;
+      e.wy = world.y;
+      return;
+    }
+    this._entries.set(captain.id, { captain, wx: world.x, wy: world.y });
     this._order = null;
-    this._projectedAt = Number.NaN;
   },
 
   drop(this: Internal, id: string) {

@@ -89,10 +89,10 @@ export function createLiveMap(container: HTMLElement, tileUrl: string): LiveMap 
 
   const drawn = new Map<string, Captain>();
   let flights = 0;
+  let pickupKey: string | null = null;
 
   return {
     apply(view) {
-      performance.mark('live-apply-start');
       const diff = diffCaptains(drawn, view.captains);
       for (const id of diff.removed) {
         drawn.delete(id);
@@ -105,8 +105,13 @@ export function createLiveMap(container: HTMLElement, tileUrl: string): LiveMap 
         if (openId === c.id) popup.setLatLng([c.lat, c.lng]).setContent(captainLines(c));
       }
       captains.redraw();
-      pickups.clearLayers();
-      for (const p of drawnPickups(view.rides))
+      const points = drawnPickups(view.rides);
+      // The pick-ups are drawn again only when one of them changed.
+      const key = points.map((p) => `${p.lat},${p.lng},${p.status}`).join(';');
+      if (key !== pickupKey) {
+        pickupKey = key;
+        pickups.clearLayers();
+        for (const p of points)
         L.circleMarker([p.lat, p.lng], {
           radius: 6,
           color: PICKUP_GREEN,
@@ -114,9 +119,9 @@ export function createLiveMap(container: HTMLElement, tileUrl: string): LiveMap 
           fillColor: PICKUP_GREEN,
           fillOpacity: 0.75,
         })
-          .bindPopup(lines(PICKUP_TITLE, pickupText(p.status)))
-          .addTo(pickups);
-      performance.measure('live-apply', 'live-apply-start');
+            .bindPopup(lines(PICKUP_TITLE, pickupText(p.status)))
+            .addTo(pickups);
+      }
     },
     flyTo(id) {
       const c = captains.get(id);

@@ -161,3 +161,25 @@ export function hitTest(
   }
   return -1;
 }
+
+export const ROW_HEIGHT = 56;
+
+/**
+ * The rows of the side list worth rendering: those in sight and a few around them, so a city full
+ * of captains costs the page a screenful of rows. `end` is exclusive.
+ */
+export function visibleRows(
+  scrollTop: number,
+  viewport: number,
+  count: number,
+  rowHeight = ROW_HEIGHT,
+  overscan = 6,
+): { start: number; end: number } {
+  if (count <= 0) return { start: 0, end: 0 };
+  const top = Number.isFinite(scrollTop) ? Math.max(0, scrollTop) : 0;
+  // Before the list is measured, a screenful is assumed.
+  const height = Number.isFinite(viewport) && viewport > 0 ? viewport : 900;
+  const start = Math.max(0, Math.min(count - 1, Math.floor(top / rowHeight) - overscan));
+  const end = Math.min(count, Math.ceil((top + height) / rowHeight) + overscan);
+  return { start, end: Math.max(end, start + 1) };
+}
