@@ -154,8 +154,10 @@ const Layer = (
     const badge = this._badge as HTMLCanvasElement;
     const w = this._container.width / ratio;
     const h = this._container.height / ratio;
-    g.setTransform(ratio, 0, 0, ratio, 0, 0);
-    g.clearRect(0, 0, w, h);
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.clearRect(0, 0, this._container.width, this._container.height);
+    // The badge is drawn in device pixels at its own size: a plain copy, never a resample.
+    const stamp = Math.round(half * ratio);
     let n = 0;
     const ids = this._ids;
     ids.length = 0;
@@ -164,8 +166,7 @@ const Layer = (
       const x = e.wx * scale - origin.x - min.x;
       const y = e.wy * scale - origin.y - min.y;
       if (x < -half || y < -half || x > w + half || y > h + half) continue;
-      // Whole pixels: a stamp at a fraction would be resampled, which costs more than the stamp.
-      g.drawImage(badge, Math.round(x - half), Math.round(y - half), BADGE_SIZE, BADGE_SIZE);
+      g.drawImage(badge, Math.round(x * ratio) - stamp, Math.round(y * ratio) - stamp);
       this._xs[n] = x + min.x;
       this._ys[n] = y + min.y;
       ids.push(id);

@@ -112,13 +112,13 @@ export function createLiveMap(container: HTMLElement, tileUrl: string): LiveMap 
         pickupKey = key;
         pickups.clearLayers();
         for (const p of points)
-        L.circleMarker([p.lat, p.lng], {
-          radius: 6,
-          color: PICKUP_GREEN,
-          weight: 2,
-          fillColor: PICKUP_GREEN,
-          fillOpacity: 0.75,
-        })
+          L.circleMarker([p.lat, p.lng], {
+            radius: 6,
+            color: PICKUP_GREEN,
+            weight: 2,
+            fillColor: PICKUP_GREEN,
+            fillOpacity: 0.75,
+          })
             .bindPopup(lines(PICKUP_TITLE, pickupText(p.status)))
             .addTo(pickups);
       }
