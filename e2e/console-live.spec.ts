@@ -80,4 +80,10 @@ test('the live map shows reporting captains, and a name in the list flies to its
   const box = (await popup.boundingBox()) as { x: number; width: number };
   expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(60);
   await page.screenshot({ path: 'test-results/console-live.png' });
+
+  // On a narrow screen the list moves under the map.
+  await page.setViewportSize({ width: 800, height: 900 });
+  const narrowMap = (await page.locator('.k-live-map').boundingBox()) as { y: number; height: number };
+  const narrowList = (await list.boundingBox()) as { y: number };
+  expect(narrowList.y).toBeGreaterThanOrEqual(narrowMap.y + narrowMap.height);
 });
