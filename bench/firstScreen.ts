@@ -41,13 +41,15 @@ export function firstScreenBytes(distDir: string, manifest: Manifest, entry: str
 
 /**
  * Lazy chunks reachable from an entry, each measured with the static imports it adds beyond the
- * first screen. Gives the largest, with its source for the report.
+ * first screen (but those counted apart). Gives the largest, with its source for the report.
  */
 export function largestLazyChunk(
   distDir: string,
   manifest: Manifest,
   entry: string,
   filter: (src: string) => boolean = () => true,
+  /** Chunks counted apart (a library that is its own chunk, reported on its own). */
+  apart: (key: string) => boolean = () => false,
 ): { src: string; bytes: number } | null {
   const initial = staticClosure(manifest, entry);
   const lazy = new Set<string>();
@@ -65,7 +67,7 @@ export function largestLazyChunk(
   let best: { src: string; bytes: number } | null = null;
   for (const key of lazy) {
     if (!filter(manifest[key]?.src ?? key)) continue;
-    const extra = [...staticClosure(manifest, key)].filter((k) => !initial.has(k));
+    const extra = [...staticClosure(manifest, key)].filter((k) => !initial.has(k) && !apart(k));
     const bytes = gzipBytes(distDir, manifest, extra);
     if (!best || bytes > best.bytes) best = { src: manifest[key]?.src ?? key, bytes };
   }

@@ -2,7 +2,8 @@ import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { measureFirstScreens } from './browser';
-import { firstScreenBytes, largestLazyChunk, readManifest } from './firstScreen';
+import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './firstScreen';
+import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
 import { kb } from './pageLoad';
 
 const dist = resolve('dist');
@@ -14,9 +15,16 @@ const manifest = readManifest(dist);
 
 const app = firstScreenBytes(dist, manifest, 'app/index.html');
 const consolePage = firstScreenBytes(dist, manifest, 'console/index.html');
-const section = largestLazyChunk(dist, manifest, 'console/index.html', (src) =>
-  /^console\/(operations|commerce|settings)\//.test(src),
+// Leaflet is a chunk of its own, shared by the maps, and reported on its own.
+const isLeaflet = (key: string) => /leaflet/.test(manifest[key]?.file ?? key);
+const section = largestLazyChunk(
+  dist,
+  manifest,
+  'console/index.html',
+  (src) => /^console\/(operations|commerce|settings)\//.test(src),
+  isLeaflet,
 );
+const leafletBytes = gzipBytes(dist, manifest, Object.keys(manifest).filter(isLeaflet));
 
 console.log(
   '\nFirst screen in Chromium (cold cache, everything fetched until the network is idle, gzip -9):',
@@ -46,6 +54,22 @@ if (section) {
     `  Largest console section: ${kb(section.bytes).padStart(9)}   budget 30 KB: ${verdict(section.bytes, 30)}  (${section.src})`,
   );
 }
+console.log(`  Leaflet, its own chunk:  ${kb(leafletBytes).padStart(9)}   (loaded with the first map shown)`);
+
+console.log(
+  `\nLive map, ${LIVE_CAPTAINS} captains, Chromium at ${CPU_SLOWDOWN}× CPU slowdown, 1440×900 (answers stubbed, no tiles):`,
+);
+const live = await benchLiveMap();
+const [first, ...later] = live.loadMs;
+const worst = later.length ? Math.max(...later) : Number.NaN;
+const ms = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? '—' : `${v.toFixed(1)} ms`);
+console.log(`  first load (every captain new):     ${ms(first)}`);
+console.log(
+  `  later loads (every captain moved):  ${later.map((v) => ms(v)).join(', ')}   goal ≤ 50 ms: ${worst <= 50 ? 'met' : 'MISSED'}`,
+);
+console.log(
+  `  frame time while panning and zooming: p95 ${ms(live.frameP95)} over ${live.frames} frames   goal ≤ 20 ms: ${live.frameP95 <= 20 ? 'met' : 'MISSED'}`,
+);
 
 const broadcastBench = './broadcast.ts';
 if (existsSync(resolve('bench', broadcastBench))) {

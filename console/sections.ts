@@ -7,7 +7,6 @@ import {
   GalleryHorizontal,
   Headset,
   Image,
-  Map as MapIcon,
   MapPin,
   Newspaper,
   Route,
@@ -34,7 +33,6 @@ const folders = import.meta.glob<SectionDefinition>(
 
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
-  { key: 'live', icon: MapIcon },
   {
     key: 'tickets',
     icon: Route,

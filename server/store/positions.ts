@@ -1,6 +1,8 @@
 // Where captains are: the latest report of each, and the track of each ride.
 import {
   type DriverLocation,
+  type LiveMapAnswer,
+  type LiveRide,
   type LocationMode,
   METER_STEP_KM,
   RIDE_EVENTS,
@@ -130,4 +132,31 @@ export function reportPosition(
     heading: fix.heading,
   });
   return true;
+}
+
+/** A position older than this no longer says where the captain is: the live map leaves it out. */
+export const LIVE_POSITION_MAX_AGE_MS = 5 * 60_000;
+
+/**
+ * The live map: captains on an open shift with their latest recent position, and the pick-up points
+ * of the rides still requested, accepted or ongoing, newest first.
+ */
+export function liveMap(db: Db, now: Date = new Date()): LiveMapAnswer {
+  const since = new Date(now.getTime() - LIVE_POSITION_MAX_AGE_MS).toISOString();
+  const drivers = db
+    .prepare(
+      `SELECT u.id, u.name, u.phone, p.lat, p.lng, u.vehicle_model FROM users u
+       JOIN driver_positions p ON p.driver_id = u.id
+       WHERE u.role = 'driver' AND u.status = 'active' AND u.is_available = 1 AND u.deleted_at IS NULL
+         AND p.received_at >= ?
+       ORDER BY u.name, u.id`,
+    )
+    .all(since) as LiveMapAnswer['drivers'];
+  const rides = db
+    .prepare(
+      `SELECT id, status, pickup_lat, pickup_lng FROM rides
+       WHERE status IN ('requested', 'accepted', 'ongoing') ORDER BY id DESC`,
+    )
+    .all() as LiveRide[];
+  return { drivers, active_rides: rides };
 }

@@ -12,3 +12,27 @@ export interface DashboardStats {
   rides_completed_today: number;
   revenue_today: number;
 }
+
+/** One captain on the live map: an open shift and a recent position. */
+export interface LiveDriver {
+  id: number;
+  name: string;
+  phone: string;
+  lat: number;
+  lng: number;
+  vehicle_model: string | null;
+}
+
+/** An active ride on the live map: its pick-up point, either coordinate possibly unknown. */
+export interface LiveRide {
+  id: number;
+  status: 'requested' | 'accepted' | 'ongoing';
+  pickup_lat: number | null;
+  pickup_lng: number | null;
+}
+
+/** GET /admin/dashboard/live. */
+export interface LiveMapAnswer {
+  drivers: LiveDriver[];
+  active_rides: LiveRide[];
+}

@@ -50,7 +50,8 @@ type Endpoint =
   | 'settings'
   | 'saveSettings'
   | 'radar'
-  | 'capacity';
+  | 'capacity'
+  | 'live';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -72,6 +73,7 @@ const ENDPOINTS: Endpoint[] = [
   'saveSettings',
   'radar',
   'capacity',
+  'live',
 ];
 
 const ALL = new Set(ENDPOINTS);
@@ -84,7 +86,8 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   // The server's capacity is the super admin's alone.
   ops: new Set(ENDPOINTS.filter((e) => e !== 'capacity')),
   auditor: new Set(['stats', 'rides', 'rideFile']),
-  support: new Set(['stats', 'rides', 'rideFile']),
+  // The live map: the operations roles, customer support and anyone with rides.view.
+  support: new Set(['stats', 'rides', 'rideFile', 'live']),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
   demoStaff: new Set([
@@ -95,11 +98,12 @@ const allowed: Record<Caller, Set<Endpoint>> = {
     'activeDrivers',
     'driverFile',
     'driverAction',
+    'live',
   ]),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only, and the rides it includes.
-  ticketsStaff: new Set(['stats', 'rides', 'rideFile', 'activeDrivers']),
+  ticketsStaff: new Set(['stats', 'rides', 'rideFile', 'activeDrivers', 'live']),
   // settings.manage alone: the settings section and its saves, nothing of the server's status.
   settingsStaff: new Set(['settings', 'saveSettings', 'radar']),
   // Suspended after signing in: the token still exists but opens nothing.
@@ -209,6 +213,8 @@ function call(endpoint: Endpoint, token: string | null) {
       return server.request('/admin/settings/radar', { ...opts, method: 'PUT', body: { enabled: true } });
     case 'capacity':
       return server.request('/admin/dashboard/capacity', opts);
+    case 'live':
+      return server.request('/admin/dashboard/live', opts);
   }
 }
 

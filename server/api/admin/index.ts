@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { capacityRoutes } from './capacity';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
+import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
@@ -24,5 +25,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', adminRideRoutes(ctx));
   routes.route('/', settingsRoutes(ctx));
   routes.route('/', capacityRoutes(ctx));
+  routes.route('/', liveRoutes(ctx));
   return routes;
 }
