@@ -41,7 +41,9 @@ test("an operations manager changes the taxi price per km, and the rider's next 
   try {
     await signIn(page, DEMO.operationsManager.phone);
     await page.locator('[data-section="settings"]').click();
-    await expect(page.getByRole('heading', { name: 'الإعدادات والتسعير', level: 1 })).toBeVisible();
+    await expect(
+      page.getByRole('main').getByRole('heading', { name: 'الإعدادات والتسعير', level: 1 }),
+    ).toBeVisible();
     const card = page.locator('section', { has: page.getByRole('heading', { name: 'تسعير التاكسي' }) });
     const field = card.getByLabel('سعر الكيلومتر (ج)');
     await expect(field).toHaveValue(String(taxi.per_km_rate));
