@@ -99,3 +99,104 @@ test('the register filters by state and kind, with the counts on its tabs', asyn
   await expect(page.getByText('لا توجد رحلات في هذه القائمة')).toBeVisible();
   await expect(tab('المكتملة').locator('.k-tab-count')).toHaveText('0');
 });
+
+test('a ride a captain takes turns accepted in the register and its file, with the captain on the live map', async ({
+  page,
+  request,
+}) => {
+  const pickup = { lat: 30.3761, lng: 30.5132 };
+  // A seeded taxi captain of this test's own, on shift and free, reporting at the pick-up.
+  let captain: { token: string; name: string } | null = null;
+  for (let n = 40; n < 64 && !captain; n++) {
+    const phone = `01120${String(n).padStart(6, '0')}`;
+    const login = await request.post('/api/v1/auth/login', {
+      data: { phone, role: 'driver', password: DEMO_PASSWORD },
+    });
+    if (!login.ok()) continue;
+    const { token, user } = (await login.json()) as {
+      token: string;
+      user: { name: string; status: string; vehicle_type: string };
+    };
+    if (user.status !== 'active' || user.vehicle_type !== 'taxi') continue;
+    const headers = { authorization: `Bearer ${token}` };
+    const mine = (await (await request.get('/api/v1/driver/rides/mine', { headers })).json()) as {
+      rides: { status: string }[];
+    };
+    if (mine.rides.some((r) => r.status === 'accepted' || r.status === 'ongoing')) continue;
+    const shift = await request.post('/api/v1/driver/availability', { headers, data: { available: true } });
+    if (!shift.ok() || !((await shift.json()) as { is_available: boolean }).is_available) continue;
+    const at = await request.post('/api/v1/driver/location', {
+      headers,
+      data: {
+        ...pickup,
+        accuracy: 8,
+        speed: null,
+        heading: null,
+        at: new Date().toISOString(),
+        ride_id: null,
+        mode: 'idle',
+      },
+    });
+    expect(at.ok(), await at.text()).toBe(true);
+    captain = { token, name: user.name };
+  }
+  expect(captain).not.toBeNull();
+  const { token: captainToken, name: captainName } = captain as { token: string; name: string };
+
+  await openRides(page);
+  const made = await request.post('/api/v1/test/riders', { data: {} });
+  expect(made.status()).toBe(201);
+  const riderToken = await apiLogin(request, ((await made.json()) as { phone: string }).phone, 'customer');
+  const address = `المستشفى العام ${Date.now()}`;
+  const ordered = await request.post('/api/v1/customer/rides', {
+    headers: { authorization: `Bearer ${riderToken}` },
+    data: {
+      ride_type: 'internal',
+      vehicle_type: 'taxi',
+      pickup_lat: pickup.lat,
+      pickup_lng: pickup.lng,
+      pickup_address: address,
+      dropoff_lat: 30.3938,
+      dropoff_lng: 30.5196,
+      dropoff_address: 'جامعة مدينة السادات',
+      payment_method: 'cash',
+    },
+  });
+  expect(ordered.status(), await ordered.text()).toBe(201);
+  const ride = ((await ordered.json()) as { ride: { id: number } }).ride;
+  const row = page.locator('tr', { hasText: address });
+  await expect(row.getByText('مطلوبة', { exact: true })).toBeVisible();
+
+  // The captain at the pick-up is offered it at once and takes it.
+  const headers = { authorization: `Bearer ${captainToken}` };
+  await expect
+    .poll(
+      async () => {
+        const radar = (await (await request.get('/api/v1/driver/rides/radar', { headers })).json()) as {
+          rides: { id: number }[];
+        };
+        return radar.rides.some((r) => r.id === ride.id);
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  const accepted = await request.post(`/api/v1/driver/rides/${ride.id}/accept`, { headers });
+  expect(accepted.ok(), await accepted.text()).toBe(true);
+
+  // The register hears the change and shows it without a reload; the file has the captain's entry.
+  await expect(row.getByText('مقبولة', { exact: true })).toBeVisible();
+  await row.click();
+  await expect(page.getByRole('heading', { name: `رحلة رقم ${ride.id}` })).toBeVisible();
+  await expect(page.locator('.k-tl-entry').first()).toContainText('طلب الرحلة · العميل');
+  await expect(page.locator('.k-tl-entry', { hasText: 'قبول السائق' })).toBeVisible();
+
+  // The live map lists the captain on the trip.
+  await page.locator('[data-section="live"]').click();
+  const list = page.getByRole('complementary', { name: 'السائقون الظاهرون' });
+  await expect(list.getByRole('button', { name: new RegExp(captainName) })).toBeVisible();
+  await expect(page.getByText(/^[1-9]\d* رحلة نشطة$/)).toBeVisible();
+
+  // The captain ends the trip so the seeded city is left as it was.
+  await request.post(`/api/v1/driver/rides/${ride.id}/cancel`, { headers });
+  await request.post('/api/v1/driver/availability', { headers, data: { available: false } });
+});
