@@ -286,6 +286,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
   const context = await browser.newContext();
   await offline(context);
   const page = await context.newPage();
+  const wire = watchWire(page);
   await signInWithToken(page, rider.token);
   try {
     // The captain goes on shift 500 m from the pick-up through the API; the rider orders through it.
@@ -345,29 +346,22 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
       `الكابتن قبل رحلتك وبدأ يتحرك ناحيتك، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
     );
     await expect(body.locator('strong')).toHaveText(`هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه`);
-    await sheet(page).getByRole('button', { name: 'رجوع' }).click();
 
-    // Arrived: the fee after arrival; confirmed, the server charges just that.
+    // The captain arrives while the sheet is open: the ride's event brings the fee after arrival into
+    // it before the rider confirms, and the server charges just that.
     const there = north(-20);
     const arrived = await request.post(`/api/v1/driver/rides/${ride.id}/arrived`, {
       headers: asCaptain,
       data: { lat: there.latitude, lng: there.longitude },
     });
     expect(arrived.status()).toBe(200);
-    await expect
-      .poll(
-        async () => {
-          await cancel.click();
-          const text = await body.textContent();
-          if (!text?.startsWith('الكابتن وصل'))
-            await sheet(page).getByRole('button', { name: 'رجوع' }).click();
-          return text;
-        },
-        { timeout: 8000 },
-      )
-      .toBe(
-        `الكابتن وصل مكانك بالفعل، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_after_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
-      );
+    await expect(body).toHaveText(
+      `الكابتن وصل مكانك بالفعل، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_after_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
+      { timeout: 4000 },
+    );
+    const arrival = wire.heard(ride.id, 'RideStatusChanged');
+    expect(arrival).toHaveLength(1);
+    expect(wire.askedSoonAfter(arrival[0]!, '/api/v1/customer/rides/mine')).toBe(true);
     await sheet(page).getByRole('button', { name: 'أيوه، الغِ الرحلة' }).click();
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByText('مفيش رحلة شغّالة دلوقتي')).toBeVisible();
@@ -376,6 +370,11 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     await expect(receipt.locator('.rh-line--fee')).toHaveText(
       `رسم الإلغاء${ride.cancel_fee_after_arrival} جنيه`,
     );
+    const cancelled = await request.get('/api/v1/customer/rides/mine', {
+      headers: { Authorization: `Bearer ${rider.token}` },
+    });
+    const rides = ((await cancelled.json()) as { rides: { id: number; cancellation_fee: unknown }[] }).rides;
+    expect(Number(rides.find((r) => r.id === ride.id)?.cancellation_fee)).toBe(ride.cancel_fee_after_arrival);
   } finally {
     await request.post('/api/v1/driver/availability', { headers: asCaptain, data: { available: false } });
     await context.close();
