@@ -4,6 +4,7 @@
 // estimate, the chat both ways with its unread count, the trip's start and end; then the receipt and
 // the rating, saved once. A second ride shows the cancel sheet before and after a captain accepts.
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { apiLogin, DEMO, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
@@ -173,6 +174,27 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     // 1.2 km at 22 km/h.
     await expect(page.getByTestId('eta-badge')).toContainText('الكابتن عندك خلال 3 دقيقة');
     await expect(driverMark(page)).toHaveCount(1);
+    expect(await axeViolations(page)).toEqual([]);
+    // The view fits the captain above the arrival badge, not under it.
+    const badge = page.getByTestId('eta-badge');
+    await expect
+      .poll(async () => {
+        const [mark, pill] = [await driverMark(page).boundingBox(), await badge.boundingBox()];
+        return mark && pill ? Math.round(pill.y - (mark.y + mark.height)) : null;
+      })
+      .toBeGreaterThanOrEqual(0);
+    // Scrolled to its end, the card's last row clears the floating chat button.
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect
+      .poll(async () => {
+        const [row, fab] = [
+          await liveCard(page).getByRole('button', { name: 'إلغاء الرحلة' }).boundingBox(),
+          await chatButton(page).boundingBox(),
+        ];
+        return row && fab ? Math.round(fab.y - (row.y + row.height)) : null;
+      })
+      .toBeGreaterThanOrEqual(0);
+    await page.evaluate(() => window.scrollTo(0, 0));
     const before = await driverMark(page).boundingBox();
 
     // The captain drives towards the pick-up: the vehicle moves and the estimate falls.
@@ -206,6 +228,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     await sheet(page).getByLabel('نص الرسالة').fill('أنا قدام البوابة');
     await sheet(page).getByRole('button', { name: 'إرسال' }).click();
     await expect(sheet(page).locator('.rc-bubble--own')).toHaveText([/تمام/, /قدام البوابة/]);
+    expect(await axeViolations(page)).toEqual([]);
     await expect(sheet(captain.page).locator('.rc-bubble--peer')).toHaveText([/تمام/, /قدام البوابة/], {
       timeout: 4000,
     });
