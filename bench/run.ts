@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { measureFirstScreens } from './browser';
 import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './firstScreen';
 import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
+import { LONG_TASK_MS, measureLiveRide } from './liveRide';
 import { kb } from './pageLoad';
 
 const dist = resolve('dist');
@@ -83,6 +84,19 @@ if (existsSync(resolve('bench', broadcastBench))) {
   );
   console.log(`  memory per open socket: ${kb(r.bytesPerSocket)}`);
 }
+console.log(
+  "\nRider's live card in Chromium (each DriverLocationUpdated: the poll, its answer applied, the marker's glide):",
+);
+for (const r of await measureLiveRide()) {
+  const longest = r.longTasks.reduce((top, t) => Math.max(top, t.duration), 0);
+  console.log(
+    `  CPU ×${r.slowdown}: main thread per event median ${ms(r.perEvent.median)}, p95 ${ms(r.perEvent.p95)} (the same window with no event: median ${ms(r.idle.median)})`,
+  );
+  console.log(
+    `    longest task per event median ${ms(r.longestPerEvent.median)}, worst ${ms(r.longestPerEvent.max)}; tasks over ${LONG_TASK_MS} ms during the ride: ${r.longTasks.length}${r.longTasks.length ? ` (longest ${ms(longest)})` : ''}   goal none: ${r.longTasks.length === 0 ? 'met' : 'MISSED'}`,
+  );
+}
+
 if (over) {
   console.error('\n*** A first screen is over its budget. ***');
   process.exit(1);

@@ -123,6 +123,25 @@ describe('moving a ride', () => {
     );
   });
 
+  it('announces the arrival on the ride’s channel, where the rider’s fee changes, and not to the register', () => {
+    const id = ordered();
+    moveRide(deps, id, 'accept', { actor: captain(captainId), set: { driver_id: captainId } });
+    broadcast.mockClear();
+    const stamp = '2026-03-10T12:00:00.000Z';
+    expect(
+      moveRide(deps, id, 'arrive', { actor: captain(captainId), set: { arrived_at: stamp } }),
+    ).toMatchObject({
+      status: 'accepted',
+      arrived_at: stamp,
+    });
+    expect(broadcast.mock.calls).toEqual([
+      [
+        { channel: `ride.${id}`, event: 'RideStatusChanged' },
+        { id, status: 'accepted' },
+      ],
+    ]);
+  });
+
   it('shows the captain only once one has accepted', () => {
     const id = ordered();
     expect(rideRecord(db, id)?.driver).toBeNull();

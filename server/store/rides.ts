@@ -309,8 +309,9 @@ function newsOf(move: RideMove, ride: RideRow): Send[] {
         send(rideEvent(ride.id, RIDE_EVENTS.accepted), signal),
         send(ADMIN_EVENTS.rideStatusChanged, signal),
       ];
+    // The status stays, but the rider's cancel fee changes with the arrival: the rider's card reloads.
     case 'arrive':
-      return [];
+      return [send(rideEvent(ride.id, RIDE_EVENTS.statusChanged), signal)];
     default:
       return [
         send(rideEvent(ride.id, RIDE_EVENTS.statusChanged), signal),

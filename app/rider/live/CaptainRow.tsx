@@ -10,7 +10,16 @@ export function CaptainRow(props: { captain: CaptainCard }) {
     <div class="k-live-captain">
       <InitialsAvatar name={name} />
       <div class="k-live-captain__text">
-        <span class="k-live-captain__name">{name || DASH}</span>
+        {/* The rating sits by the name, so the vehicle and its plate keep the row's width to themselves. */}
+        <span class="k-live-captain__top">
+          <span class="k-live-captain__name">{name || DASH}</span>
+          {rating && (
+            <span class="k-live-captain__rating" data-testid="captain-rating">
+              <Star size={14} aria-hidden="true" />
+              <Ltr>{rating}</Ltr>
+            </span>
+          )}
+        </span>
         <span class="k-live-captain__vehicle" data-testid="captain-vehicle">
           {model || DASH}
           {plate && (
@@ -21,12 +30,6 @@ export function CaptainRow(props: { captain: CaptainCard }) {
           )}
         </span>
       </div>
-      {rating && (
-        <span class="k-live-captain__rating" data-testid="captain-rating">
-          <Star size={14} aria-hidden="true" />
-          <Ltr>{rating}</Ltr>
-        </span>
-      )}
       {dial && (
         <a class="k-live-captain__call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
           <Phone size={20} aria-hidden="true" />

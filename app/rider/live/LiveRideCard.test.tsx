@@ -317,6 +317,14 @@ describe('a ride a captain has taken', () => {
     expect(h.polls()).toEqual([0]);
   });
 
+  it('keeps room under the card for the floating chat button only while the chat shows', () => {
+    const h = mount();
+    const section = () => document.querySelector('.k-live-ride')!;
+    expect(section().classList.contains('k-live-ride--chat')).toBe(true);
+    h.rerender({ ride: ride({ status: 'requested', driver: null }) });
+    expect(section().classList.contains('k-live-ride--chat')).toBe(false);
+  });
+
   it('holds the chat’s place with a disabled button when no chat is given', () => {
     mount({ chat: undefined });
     const placeholder = button(LIVE_TEXTS.chat) as HTMLButtonElement;

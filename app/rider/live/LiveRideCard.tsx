@@ -7,6 +7,7 @@ import { toNumber } from '../../../shared/formats';
 import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
   Amount,
+  cx,
   failureText,
   GlassCard,
   ListRow,
@@ -127,10 +128,11 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
   const cancellable = canCancel(status);
   const userId = toNumber(props.user?.id);
   const Chat = userId !== null && props.chat ? props.chat : ChatPlaceholder;
+  const showChat = captain !== null && followed;
 
   return (
     // The chat floats over the screen: it stays outside the card, whose blur would hold it inside.
-    <section class="k-live-ride">
+    <section class={cx('k-live-ride', showChat && 'k-live-ride--chat')}>
       <GlassCard class="k-live">
         <div class="k-live__head">
           <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
@@ -188,7 +190,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         )}
       </GlassCard>
 
-      {captain && followed && (
+      {showChat && (
         <Chat rideId={rideId} userId={userId ?? 0} peerName={captain.name} liveSignal={chatSignal} />
       )}
 

@@ -128,6 +128,34 @@ describe('MapView', () => {
     expect(callsOf('moveDriver').at(-1)![3]).toBe('car');
   });
 
+  it('keeps the points clear of the bottom overlay, measured where it is drawn', async () => {
+    // No layout here: the overlay is said to be 30 px high, 12 px above the edge of a 220 px map.
+    const box = (el: HTMLElement, map: number, slot: number) =>
+      el.classList.contains('k-map__bottom') ? slot : el.classList.contains('k-map') ? map : 0;
+    const spies = [
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return box(this, 220, this.textContent ? 30 : 0);
+      }),
+      vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+        return box(this, 0, this.textContent ? 178 : 208);
+      }),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+        return box(this, 220, 0);
+      }),
+    ];
+    try {
+      const view = await mount({ pickup: A, dropoff: B, bottomSlot: null });
+      expect(callsOf('fitTo').at(-1)![2]).toBe(0);
+      view.rerender(<MapView pickup={A} dropoff={B} driver={S} bottomSlot={<span>ETA</span>} />);
+      expect(callsOf('fitTo').at(-1)).toEqual(['fitTo', [A, B, S], 42]);
+      // An overlay that draws nothing covers nothing.
+      view.rerender(<MapView pickup={A} dropoff={B} bottomSlot={<span />} />);
+      expect(callsOf('fitTo').at(-1)).toEqual(['fitTo', [A, B], 0]);
+    } finally {
+      for (const spy of spies) spy.mockRestore();
+    }
+  });
+
   it('fits to a lone captain', async () => {
     await mount({ driver: A });
     expect(callsOf('fitTo').at(-1)![1]).toEqual([A]);

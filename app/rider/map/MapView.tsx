@@ -83,12 +83,20 @@ function useDarkTheme(): boolean {
   return dark;
 }
 
+/** How far up from the map's bottom edge the overlay reaches; 0 when it draws nothing. */
+function coveredBelow(slot: HTMLElement | null): number {
+  const map = slot?.parentElement;
+  if (!slot || !map || slot.offsetHeight === 0) return 0;
+  return Math.max(0, map.clientHeight - slot.offsetTop);
+}
+
 const cssLength = (v: number | string | undefined) =>
   typeof v === 'number' && Number.isFinite(v) ? `${v}px` : typeof v === 'string' && v.trim() ? v : '260px';
 
 /** One trip on the city map: its points, the captain gliding, the route, and the choice pin. */
 export function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const bottom = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<TripMap | null>(null);
   const dark = useDarkTheme();
   const latest = useRef(props);
@@ -181,9 +189,10 @@ export function MapView(props: MapViewProps) {
     map?.drawRoute(showRoute ? routePath(pickup, stops, dropoff, road) : null);
   }, [map, pickupKey, dropoffKey, stopKey, showRoute, lineKey]);
 
-  // Not on every move of the captain: only when he appears or goes.
+  // Not on every move of the captain: only when he appears or goes. Nothing is fitted under the
+  // bottom overlay (the arrival badge), where a marker would be hidden.
   useEffect(() => {
-    if (fit) map?.fitTo(fitPoints(pickup, dropoff, driver, stops, road));
+    if (fit && map) map.fitTo(fitPoints(pickup, dropoff, driver, stops, road), coveredBelow(bottom.current));
   }, [map, fit, pickupKey, dropoffKey, stopKey, driver !== null, lineKey]);
 
   useEffect(() => {
@@ -208,7 +217,11 @@ export function MapView(props: MapViewProps) {
         </div>
       )}
       {props.topSlot != null && <div class="k-map__top">{props.topSlot}</div>}
-      {props.bottomSlot != null && <div class="k-map__bottom">{props.bottomSlot}</div>}
+      {props.bottomSlot != null && (
+        <div class="k-map__bottom" ref={bottom}>
+          {props.bottomSlot}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FrameClock } from './motion';
-import { createTripMap, type TripMap, type TripMapOptions } from './tripMap';
+import { createTripMap, MARKER_CLEARANCE, type TripMap, type TripMapOptions } from './tripMap';
 
 const A = { lat: 30.37, lng: 30.52 };
 const B = { lat: 30.38, lng: 30.53 };
@@ -312,6 +312,24 @@ describe('fitting and centring', () => {
     const [bounds, options] = fitBounds.mock.calls[0]! as [L.LatLngBounds, L.FitBoundsOptions];
     expect(bounds.getSouth()).toBeCloseTo(30.37 - 0.01 * 0.28, 9);
     expect(bounds.getNorth()).toBeCloseTo(30.38 + 0.01 * 0.28, 9);
+    expect(options).toMatchObject({ animate: true, maxZoom: 17 });
+    expect(options.paddingBottomRight).toBeUndefined();
+  });
+
+  // The strip, and the half of a marker that would reach into it.
+  it.each([
+    [42, 42 + MARKER_CLEARANCE],
+    [0, undefined],
+    [-5, undefined],
+    [Number.NaN, undefined],
+  ])('keeps a bottom strip of %d px clear of the points', (inset, kept) => {
+    const fitBounds = vi.spyOn(L.Map.prototype, 'fitBounds');
+    open();
+    map.fitTo([A, B], inset);
+    const options = fitBounds.mock.calls.at(-1)![1] as L.FitBoundsOptions;
+    expect(options.paddingBottomRight === undefined ? undefined : L.point(options.paddingBottomRight).y).toBe(
+      kept,
+    );
     expect(options).toMatchObject({ animate: true, maxZoom: 17 });
   });
 

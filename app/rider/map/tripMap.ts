@@ -66,6 +66,9 @@ function badgeIcon(kind: Kind, content: ComponentType<{ size?: number }> | strin
   });
 }
 
+/** Half the largest marker with its halo: what a marker reaches beyond its point. */
+export const MARKER_CLEARANCE = BADGE.driver.size / 2 + 7;
+
 const iconFor = (kind: Exclude<Kind, 'stop' | 'driver'>) => badgeIcon(kind, BADGE[kind].glyph!);
 const stopIcon = (index: number) => badgeIcon('stop', String(index + 1));
 const driverIcon = (vehicle: Vehicle) => badgeIcon('driver', vehicle === 'scooter' ? Scooter : Car);
@@ -76,7 +79,8 @@ export interface TripMap {
   placeMarkers(markers: FixedMarkers): void;
   moveDriver(point: Point | null, heading: number | null, vehicle: Vehicle): void;
   drawRoute(path: ReadonlyArray<Point> | null): void;
-  fitTo(points: ReadonlyArray<Point>): void;
+  /** `bottomInset`: pixels along the bottom edge that an overlay covers, kept clear of the points. */
+  fitTo(points: ReadonlyArray<Point>, bottomInset?: number): void;
   centerOn(point: Point): void;
   setTileUrl(url: string): void;
   setInteractive(on: boolean): void;
@@ -232,13 +236,19 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
       );
     },
 
-    fitTo(points) {
+    fitTo(points, bottomInset = 0) {
       if (!alive || points.length === 0) return;
       if (points.length === 1) {
         map.setView(latLng(points[0]!), Math.max(map.getZoom() ?? 15, 15));
         return;
       }
-      map.fitBounds(L.latLngBounds(points.map(latLng)).pad(0.28), { animate: true, maxZoom: 17 });
+      // The padding holds the points themselves: a marker drawn around one needs its half size more.
+      const inset = Number.isFinite(bottomInset) && bottomInset > 0 ? bottomInset + MARKER_CLEARANCE : 0;
+      map.fitBounds(L.latLngBounds(points.map(latLng)).pad(0.28), {
+        animate: true,
+        maxZoom: 17,
+        ...(inset > 0 ? { paddingBottomRight: L.point(0, inset) } : {}),
+      });
     },
 
     centerOn(point) {
