@@ -40,7 +40,7 @@ export interface HarnessOpening {
 }
 
 /**
- * Builds the page `e2e/harness/<file>` once for the spec file that calls this (at its top level)
+ * Builds the page `e2e/harness/<file>` once for the test file that calls this (at its top level)
  * and gives the way to open it.
  */
 export function harnessPage(file: string, options: { imageHosts?: readonly string[] } = {}) {
