@@ -1,6 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { apiLogin, DEMO, DEMO_PASSWORD, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, DEMO_PASSWORD, freshPhone, newRider, signInWithToken } from './fixtures';
 
 // Still frames: a sheet or a spinner caught half-way would be measured in passing.
 test.use({ reducedMotion: 'reduce' });
@@ -11,32 +11,6 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنق�
 async function audit(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   expect.soft(await axeViolations(page), screen).toEqual([]);
-}
-
-function freshPhone(carrier: '0' | '1'): string {
-  return `01${carrier}${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** A rider account made through the API, confirmed with the code from the local outbox. */
-async function newRider(request: APIRequestContext): Promise<string> {
-  const phone = freshPhone('0');
-  const reg = await request.post('/api/v1/auth/register', {
-    data: { name: 'راكب تجربة', phone, role: 'customer', password: 'rider-pass-1' },
-  });
-  expect(reg.ok()).toBe(true);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/v1/test/outbox?phone=${phone}&role=customer`);
-      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  const verified = await request.post('/api/v1/auth/verify-otp', {
-    data: { phone, role: 'customer', purpose: 'register', otp_code: code },
-  });
-  expect(verified.ok()).toBe(true);
-  return phone;
 }
 
 /** A small JPEG the page's own encoder makes. */
@@ -93,7 +67,7 @@ test.describe('the Rider app', () => {
 
   test('a password reset reaches the new-password screen', async ({ page, request }) => {
     // An account of this test's own: codes to one phone are spaced a minute apart.
-    const phone = await newRider(request);
+    const { phone } = await newRider(request);
     await page.goto('/');
     await page.getByRole('button', { name: 'نسيت كلمة المرور؟' }).click();
     await page.getByLabel(/رقم الهاتف/).fill(phone);

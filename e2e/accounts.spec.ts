@@ -1,42 +1,9 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD } from './fixtures';
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO, DEMO_PASSWORD, freshPhone, newRider, outboxCode } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل' });
 
 /** A mobile number nobody else uses in this run: "01" + a carrier digit + eight random digits. */
-function freshPhone(carrier: '0' | '1' | '2' | '5'): string {
-  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
-  return `01${carrier}${rest}`;
-}
-
-async function outboxCode(request: APIRequestContext, phone: string, role: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/v1/test/outbox?phone=${phone}&role=${role}`);
-      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
-/** A rider account of this test's own, made through the API, with its token. */
-async function newRider(request: APIRequestContext, password = 'rider-pass-1') {
-  const phone = freshPhone('0');
-  const reg = await request.post('/api/v1/auth/register', {
-    data: { name: 'راكب تجربة', phone, role: 'customer', password },
-  });
-  expect(reg.ok()).toBe(true);
-  const code = await outboxCode(request, phone, 'customer');
-  const res = await request.post('/api/v1/auth/verify-otp', {
-    data: { phone, role: 'customer', purpose: 'register', otp_code: code },
-  });
-  expect(res.ok()).toBe(true);
-  const { token } = (await res.json()) as { token: string };
-  return { phone, password, token };
-}
-
 async function startSignedIn(page: Page, token: string) {
   await page.addInitScript((value) => {
     if (sessionStorage.getItem('e2e_seeded')) return;

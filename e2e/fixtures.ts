@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { APIRequestContext, Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 import { DEMO } from '../server/seed/accounts';
 
 export { DEMO };
@@ -60,4 +60,43 @@ async function storeBeforeFirstLoad(page: Page, key: string, token: string): Pro
     },
     [key, token] as const,
   );
+}
+
+/** A mobile number nobody else uses in this run, on one of the carriers' prefixes. */
+export function freshPhone(carrier: '0' | '1' | '2' | '5' = '0'): string {
+  const rest = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+  return `01${carrier}${rest}`;
+}
+
+/** The one-time code the local server printed for a phone, read through the test hooks. */
+export async function outboxCode(request: APIRequestContext, phone: string, role: string): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/api/v1/test/outbox?phone=${phone}&role=${role}`);
+      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** A rider account of the test's own, registered and confirmed through the API, with its token. */
+export async function newRider(
+  request: APIRequestContext,
+  options: { name?: string; password?: string } = {},
+): Promise<{ phone: string; password: string; token: string }> {
+  const phone = freshPhone('0');
+  const password = options.password ?? 'rider-pass-1';
+  const reg = await request.post('/api/v1/auth/register', {
+    data: { name: options.name ?? 'راكب تجربة', phone, role: 'customer', password },
+  });
+  expect(reg.ok()).toBe(true);
+  const code = await outboxCode(request, phone, 'customer');
+  const res = await request.post('/api/v1/auth/verify-otp', {
+    data: { phone, role: 'customer', purpose: 'register', otp_code: code },
+  });
+  expect(res.ok()).toBe(true);
+  const { token } = (await res.json()) as { token: string };
+  return { phone, password, token };
 }

@@ -1,11 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiLogin, DEMO, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, freshPhone, signInWithToken } from './fixtures';
 import { arabicPlaceholders, drawnAt, inView, rightToLeft } from './layout';
-
-/** A mobile number nobody else uses in this run. */
-function freshPhone(): string {
-  return `011${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
 
 /** A small real JPEG made by the browser's own encoder. */
 async function jpeg(page: Page, name: string) {
@@ -26,7 +21,7 @@ async function captainStepTwo(page: Page) {
   await page.getByRole('button', { name: /كابتن/ }).click();
   await page.getByRole('button', { name: 'سجّل دلوقتي' }).click();
   await page.getByLabel(/الاسم بالكامل/).fill('سامي الكابتن');
-  await page.getByLabel(/رقم الهاتف/).fill(freshPhone());
+  await page.getByLabel(/رقم الهاتف/).fill(freshPhone('1'));
   await page.getByLabel(/^كلمة المرور/).fill('captain-pass-1');
   await page.getByLabel(/الرقم القومي/).fill('29001011234567');
   await page.locator('input[data-kind="id_card"]').setInputFiles(await jpeg(page, 'id.jpg'));

@@ -5,7 +5,7 @@
 // the rating, saved once. A second ride shows the cancel sheet before and after a captain accepts.
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { apiLogin, DEMO, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, newRider, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -21,33 +21,6 @@ const liveCard = (page: Page) => page.locator('.k-live');
 const chatButton = (page: Page) => page.getByRole('button', { name: 'رسايل الرحلة' });
 const unreadBadge = (page: Page) => page.locator('.rc-fab__badge [aria-hidden="true"]');
 const driverMark = (page: Page) => liveCard(page).locator('.k-mark--driver');
-
-/** A mobile number nobody else uses in this run. */
-function freshPhone(): string {
-  return `010${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** A rider account of this test's own, registered and confirmed through the API, with its token. */
-async function newRider(request: APIRequestContext): Promise<{ phone: string; token: string }> {
-  const phone = freshPhone();
-  const reg = await request.post('/api/v1/auth/register', {
-    data: { name: 'سلمى راكبة التجربة', phone, role: 'customer', password: 'rider-pass-1' },
-  });
-  expect(reg.ok()).toBe(true);
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/api/v1/test/outbox?phone=${phone}&role=customer`);
-      code = res.ok() ? String(((await res.json()) as { code?: unknown }).code ?? '') : '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  const res = await request.post('/api/v1/auth/verify-otp', {
-    data: { phone, role: 'customer', purpose: 'register', otp_code: code },
-  });
-  expect(res.ok()).toBe(true);
-  return { phone, token: ((await res.json()) as { token: string }).token };
-}
 
 /** A point `metres` north of the pick-up (south when negative). */
 const north = (metres: number) => ({ ...PICKUP, latitude: PICKUP.latitude + metres * M, accuracy: 8 });
@@ -104,7 +77,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
   request,
 }) => {
   test.setTimeout(180_000);
-  const rider = await newRider(request);
+  const rider = await newRider(request, { name: 'سلمى راكبة التجربة' });
   const riderContext = await browser.newContext({
     permissions: ['geolocation'],
     geolocation: { ...PICKUP, accuracy: 12 },
@@ -303,7 +276,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
   request,
 }) => {
   test.setTimeout(120_000);
-  const rider = await newRider(request);
+  const rider = await newRider(request, { name: 'سلمى راكبة التجربة' });
   const captainToken = await apiLogin(request, CAPTAIN.phone, 'driver');
   const asCaptain = { Authorization: `Bearer ${captainToken}` };
   const context = await browser.newContext();
