@@ -85,6 +85,42 @@ function watchWire(page: Page) {
   };
 }
 
+/** The map's view holds the captain above the arrival badge, not under it nor off the map. */
+async function expectCaptainAboveBadge(page: Page) {
+  await expect
+    .poll(async () => {
+      const [mark, pill, map] = [
+        await driverMark(page).boundingBox(),
+        await page.getByTestId('eta-badge').boundingBox(),
+        await liveCard(page).locator('.k-map').boundingBox(),
+      ];
+      if (!mark || !pill || !map) return null;
+      return Math.min(Math.round(pill.y - (mark.y + mark.height)), Math.round(mark.y - map.y));
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
+/** Ends whatever a failed run left under way and closes the shift, so the captain is free again. */
+async function release(
+  request: APIRequestContext,
+  riderToken: string,
+  captainToken: string,
+  rideId?: number,
+) {
+  const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
+  if (rideId !== undefined) {
+    await request.post(`/api/v1/customer/rides/${rideId}/cancel`, { headers: auth(riderToken) });
+    await request.post(`/api/v1/driver/rides/${rideId}/complete`, {
+      headers: auth(captainToken),
+      data: { payment_method: 'cash' },
+    });
+  }
+  await request.post('/api/v1/driver/availability', {
+    headers: auth(captainToken),
+    data: { available: false },
+  });
+}
+
 async function captainOnShift(browser: import('@playwright/test').Browser, request: APIRequestContext) {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: north(-1200) });
   await offline(context);
@@ -117,6 +153,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
   await signInWithToken(page, rider.token);
 
   const captain = await captainOnShift(browser, request);
+  let rideId: number | undefined;
   try {
     // The rider orders a scooter from the home tab: the device's position, then a landmark.
     await page.goto('/');
@@ -142,6 +179,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     const response = await ordered;
     expect(response.status()).toBe(201);
     const { ride } = (await response.json()) as { ride: { id: number; vehicle_type: string } };
+    rideId = ride.id;
     expect(ride.vehicle_type).toBe('scooter');
 
     // The orders tab: the searching card. The page is marked, so a reload would show.
@@ -175,14 +213,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     await expect(page.getByTestId('eta-badge')).toContainText('الكابتن عندك خلال 3 دقيقة');
     await expect(driverMark(page)).toHaveCount(1);
     expect(await axeViolations(page)).toEqual([]);
-    // The view fits the captain above the arrival badge, not under it.
-    const badge = page.getByTestId('eta-badge');
-    await expect
-      .poll(async () => {
-        const [mark, pill] = [await driverMark(page).boundingBox(), await badge.boundingBox()];
-        return mark && pill ? Math.round(pill.y - (mark.y + mark.height)) : null;
-      })
-      .toBeGreaterThanOrEqual(0);
+    await expectCaptainAboveBadge(page);
     // Scrolled to its end, the card's last row clears the floating chat button.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect
@@ -289,10 +320,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     expect((await mine()).find((r) => r.id === ride.id)?.rating).toMatchObject({ stars: 4 });
     expect(crashes).toEqual([]);
   } finally {
-    await request.post('/api/v1/driver/availability', {
-      headers: { Authorization: `Bearer ${captain.token}` },
-      data: { available: false },
-    });
+    await release(request, rider.token, captain.token, rideId);
     await captain.context.close();
     await riderContext.close();
   }
@@ -311,14 +339,15 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
   const page = await context.newPage();
   const wire = watchWire(page);
   await signInWithToken(page, rider.token);
+  let rideId: number | undefined;
   try {
-    // The captain goes on shift 500 m from the pick-up through the API; the rider orders through it.
+    // The captain goes on shift 1.2 km from the pick-up through the API; the rider orders through it.
     expect(
       (
         await request.post('/api/v1/driver/availability', { headers: asCaptain, data: { available: true } })
       ).ok(),
     ).toBe(true);
-    const at = north(-500);
+    const at = north(-1200);
     expect(
       (
         await request.post('/api/v1/driver/location', {
@@ -347,6 +376,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
         ride: { id: number; cancel_fee_before_arrival: number; cancel_fee_after_arrival: number };
       }
     ).ride;
+    rideId = ride.id;
 
     await page.goto('/');
     await tabBar(page).getByRole('button', { name: 'طلباتي' }).click();
@@ -364,6 +394,12 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     const accepted = await request.post(`/api/v1/driver/rides/${ride.id}/accept`, { headers: asCaptain });
     expect(accepted.status()).toBe(200);
     await expect(liveCard(page).locator('.k-live-captain__name')).toHaveText(CAPTAIN.name, { timeout: 4000 });
+    // Back on the tab later, the map is made afresh: its first view and the captain's first position
+    // come moments apart, and the view still takes the captain in.
+    await tabBar(page).getByRole('button', { name: 'الرئيسية' }).click();
+    await tabBar(page).getByRole('button', { name: 'طلباتي' }).click();
+    await expect(driverMark(page)).toHaveCount(1);
+    await expectCaptainAboveBadge(page);
     await cancel.click();
     await expect(body).toHaveText(
       `الكابتن قبل رحلتك وبدأ يتحرك ناحيتك، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
@@ -399,7 +435,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     const rides = ((await cancelled.json()) as { rides: { id: number; cancellation_fee: unknown }[] }).rides;
     expect(Number(rides.find((r) => r.id === ride.id)?.cancellation_fee)).toBe(ride.cancel_fee_after_arrival);
   } finally {
-    await request.post('/api/v1/driver/availability', { headers: asCaptain, data: { available: false } });
+    await release(request, rider.token, captainToken, rideId);
     await context.close();
   }
 });
