@@ -100,26 +100,24 @@ async function expectCaptainAboveBadge(page: Page) {
     .toBeGreaterThanOrEqual(0);
 }
 
-/** Ends whatever a failed run left under way and closes the shift, so the captain is free again. */
-async function release(
-  request: APIRequestContext,
-  riderToken: string,
-  captainToken: string,
-  rideId?: number,
-) {
-  const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
-  if (rideId !== undefined) {
-    await request.post(`/api/v1/customer/rides/${rideId}/cancel`, { headers: auth(riderToken) });
-    await request.post(`/api/v1/driver/rides/${rideId}/complete`, {
-      headers: auth(captainToken),
-      data: { payment_method: 'cash' },
-    });
+/** Ends any ride the captain still has (a failed run's) and closes his shift, so he starts free. */
+async function freeCaptain(request: APIRequestContext) {
+  const headers = { Authorization: `Bearer ${await apiLogin(request, CAPTAIN.phone, 'driver')}` };
+  const mine = await request.get('/api/v1/driver/rides/mine', { headers });
+  const rides = ((await mine.json()) as { rides?: { id: number; status: string }[] }).rides ?? [];
+  for (const ride of rides) {
+    if (ride.status === 'accepted') await request.post(`/api/v1/driver/rides/${ride.id}/cancel`, { headers });
+    if (ride.status === 'ongoing')
+      await request.post(`/api/v1/driver/rides/${ride.id}/complete`, {
+        headers,
+        data: { payment_method: 'cash' },
+      });
   }
-  await request.post('/api/v1/driver/availability', {
-    headers: auth(captainToken),
-    data: { available: false },
-  });
+  await request.post('/api/v1/driver/availability', { headers, data: { available: false } });
 }
+
+test.beforeEach(({ request }) => freeCaptain(request));
+test.afterEach(({ request }) => freeCaptain(request));
 
 async function captainOnShift(browser: import('@playwright/test').Browser, request: APIRequestContext) {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: north(-1200) });
@@ -153,7 +151,6 @@ test('a ride followed from the order to the rating, with the chat both ways', as
   await signInWithToken(page, rider.token);
 
   const captain = await captainOnShift(browser, request);
-  let rideId: number | undefined;
   try {
     // The rider orders a scooter from the home tab: the device's position, then a landmark.
     await page.goto('/');
@@ -179,7 +176,6 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     const response = await ordered;
     expect(response.status()).toBe(201);
     const { ride } = (await response.json()) as { ride: { id: number; vehicle_type: string } };
-    rideId = ride.id;
     expect(ride.vehicle_type).toBe('scooter');
 
     // The orders tab: the searching card. The page is marked, so a reload would show.
@@ -320,7 +316,6 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     expect((await mine()).find((r) => r.id === ride.id)?.rating).toMatchObject({ stars: 4 });
     expect(crashes).toEqual([]);
   } finally {
-    await release(request, rider.token, captain.token, rideId);
     await captain.context.close();
     await riderContext.close();
   }
@@ -339,7 +334,6 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
   const page = await context.newPage();
   const wire = watchWire(page);
   await signInWithToken(page, rider.token);
-  let rideId: number | undefined;
   try {
     // The captain goes on shift 1.2 km from the pick-up through the API; the rider orders through it.
     expect(
@@ -376,7 +370,6 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
         ride: { id: number; cancel_fee_before_arrival: number; cancel_fee_after_arrival: number };
       }
     ).ride;
-    rideId = ride.id;
 
     await page.goto('/');
     await tabBar(page).getByRole('button', { name: 'طلباتي' }).click();
@@ -435,7 +428,6 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     const rides = ((await cancelled.json()) as { rides: { id: number; cancellation_fee: unknown }[] }).rides;
     expect(Number(rides.find((r) => r.id === ride.id)?.cancellation_fee)).toBe(ride.cancel_fee_after_arrival);
   } finally {
-    await release(request, rider.token, captainToken, rideId);
     await context.close();
   }
 });
