@@ -3,13 +3,21 @@
 // card follows without a reload: the captain's row, his position moving on the map with the arrival
 // estimate, the chat both ways with its unread count, the trip's start and end; then the receipt and
 // the rating, saved once. A second ride shows the cancel sheet before and after a captain accepts.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { axeViolations } from './axe';
 import { apiLogin, DEMO, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
-// The first district, where the rider stands and the ride starts; one metre in degrees of latitude.
+// The first district, where the rider stands and the ride starts; the university; one metre in
+// degrees of latitude.
 const PICKUP = { latitude: 30.3729, longitude: 30.5263 };
 const DESTINATION = { latitude: 30.3952, longitude: 30.5023 };
 const M = 1 / 111195;
@@ -119,7 +127,8 @@ async function freeCaptain(request: APIRequestContext) {
 test.beforeEach(({ request }) => freeCaptain(request));
 test.afterEach(({ request }) => freeCaptain(request));
 
-async function captainOnShift(browser: import('@playwright/test').Browser, request: APIRequestContext) {
+/** The captain signed in on a browser of his own, 1.2 km south of the pick-up, gone on shift. */
+async function captainOnShift(browser: Browser, request: APIRequestContext) {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: north(-1200) });
   await offline(context);
   const page = await context.newPage();
