@@ -3,13 +3,21 @@
 // card follows without a reload: the captain's row, his position moving on the map with the arrival
 // estimate, the chat both ways with its unread count, the trip's start and end; then the receipt and
 // the rating, saved once. A second ride shows the cancel sheet before and after a captain accepts.
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  expect,
+  type Page,
+  test,
+} from '@playwright/test';
 import { axeViolations } from './axe';
 import { apiLogin, DEMO, newRider, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
-// The first district, where the rider stands and the ride starts; one metre in degrees of latitude.
+// The first district, where the rider stands and the ride starts; the university; one metre in
+// degrees of latitude.
 const PICKUP = { latitude: 30.3729, longitude: 30.5263 };
 const DESTINATION = { latitude: 30.3952, longitude: 30.5023 };
 const M = 1 / 111195;
@@ -58,7 +66,42 @@ function watchWire(page: Page) {
   };
 }
 
-async function captainOnShift(browser: import('@playwright/test').Browser, request: APIRequestContext) {
+/** The map's view holds the captain above the arrival badge, not under it nor off the map. */
+async function expectCaptainAboveBadge(page: Page) {
+  await expect
+    .poll(async () => {
+      const [mark, pill, map] = [
+        await driverMark(page).boundingBox(),
+        await page.getByTestId('eta-badge').boundingBox(),
+        await liveCard(page).locator('.k-map').boundingBox(),
+      ];
+      if (!mark || !pill || !map) return null;
+      return Math.min(Math.round(pill.y - (mark.y + mark.height)), Math.round(mark.y - map.y));
+    })
+    .toBeGreaterThanOrEqual(0);
+}
+
+/** Ends any ride the captain still has (a failed run's) and closes his shift, so he starts free. */
+async function freeCaptain(request: APIRequestContext) {
+  const headers = { Authorization: `Bearer ${await apiLogin(request, CAPTAIN.phone, 'driver')}` };
+  const mine = await request.get('/api/v1/driver/rides/mine', { headers });
+  const rides = ((await mine.json()) as { rides?: { id: number; status: string }[] }).rides ?? [];
+  for (const ride of rides) {
+    if (ride.status === 'accepted') await request.post(`/api/v1/driver/rides/${ride.id}/cancel`, { headers });
+    if (ride.status === 'ongoing')
+      await request.post(`/api/v1/driver/rides/${ride.id}/complete`, {
+        headers,
+        data: { payment_method: 'cash' },
+      });
+  }
+  await request.post('/api/v1/driver/availability', { headers, data: { available: false } });
+}
+
+test.beforeEach(({ request }) => freeCaptain(request));
+test.afterEach(({ request }) => freeCaptain(request));
+
+/** The captain signed in on a browser of his own, 1.2 km south of the pick-up, gone on shift. */
+async function captainOnShift(browser: Browser, request: APIRequestContext) {
   const context = await browser.newContext({ permissions: ['geolocation'], geolocation: north(-1200) });
   await offline(context);
   const page = await context.newPage();
@@ -148,14 +191,7 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     await expect(page.getByTestId('eta-badge')).toContainText('الكابتن عندك خلال 3 دقيقة');
     await expect(driverMark(page)).toHaveCount(1);
     expect(await axeViolations(page)).toEqual([]);
-    // The view fits the captain above the arrival badge, not under it.
-    const badge = page.getByTestId('eta-badge');
-    await expect
-      .poll(async () => {
-        const [mark, pill] = [await driverMark(page).boundingBox(), await badge.boundingBox()];
-        return mark && pill ? Math.round(pill.y - (mark.y + mark.height)) : null;
-      })
-      .toBeGreaterThanOrEqual(0);
+    await expectCaptainAboveBadge(page);
     // Scrolled to its end, the card's last row clears the floating chat button.
     await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
     await expect
@@ -262,10 +298,6 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     expect((await mine()).find((r) => r.id === ride.id)?.rating).toMatchObject({ stars: 4 });
     expect(crashes).toEqual([]);
   } finally {
-    await request.post('/api/v1/driver/availability', {
-      headers: { Authorization: `Bearer ${captain.token}` },
-      data: { available: false },
-    });
     await captain.context.close();
     await riderContext.close();
   }
@@ -285,13 +317,13 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
   const wire = watchWire(page);
   await signInWithToken(page, rider.token);
   try {
-    // The captain goes on shift 500 m from the pick-up through the API; the rider orders through it.
+    // The captain goes on shift 1.2 km from the pick-up through the API; the rider orders through it.
     expect(
       (
         await request.post('/api/v1/driver/availability', { headers: asCaptain, data: { available: true } })
       ).ok(),
     ).toBe(true);
-    const at = north(-500);
+    const at = north(-1200);
     expect(
       (
         await request.post('/api/v1/driver/location', {
@@ -337,6 +369,12 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     const accepted = await request.post(`/api/v1/driver/rides/${ride.id}/accept`, { headers: asCaptain });
     expect(accepted.status()).toBe(200);
     await expect(liveCard(page).locator('.k-live-captain__name')).toHaveText(CAPTAIN.name, { timeout: 4000 });
+    // Back on the tab later, the map is made afresh: its first view and the captain's first position
+    // come moments apart, and the view still takes the captain in.
+    await tabBar(page).getByRole('button', { name: 'الرئيسية' }).click();
+    await tabBar(page).getByRole('button', { name: 'طلباتي' }).click();
+    await expect(driverMark(page)).toHaveCount(1);
+    await expectCaptainAboveBadge(page);
     await cancel.click();
     await expect(body).toHaveText(
       `الكابتن قبل رحلتك وبدأ يتحرك ناحيتك، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
@@ -372,7 +410,6 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     const rides = ((await cancelled.json()) as { rides: { id: number; cancellation_fee: unknown }[] }).rides;
     expect(Number(rides.find((r) => r.id === ride.id)?.cancellation_fee)).toBe(ride.cancel_fee_after_arrival);
   } finally {
-    await request.post('/api/v1/driver/availability', { headers: asCaptain, data: { available: false } });
     await context.close();
   }
 });

@@ -316,6 +316,37 @@ describe('fitting and centring', () => {
     expect(options.paddingBottomRight).toBeUndefined();
   });
 
+  it('holds a view asked for during a zoom animation until the zoom ends, and takes only the latest', () => {
+    const fitBounds = vi.spyOn(L.Map.prototype, 'fitBounds');
+    const setView = vi.spyOn(L.Map.prototype, 'setView');
+    open();
+    setView.mockClear();
+    map.leaflet.fire('zoomstart');
+    map.fitTo([A, B]);
+    map.fitTo([A, B, S1], 42);
+    map.centerOn(S2);
+    expect(fitBounds).not.toHaveBeenCalled();
+    expect(setView).not.toHaveBeenCalled();
+    map.leaflet.fire('zoomend');
+    expect(fitBounds).not.toHaveBeenCalled();
+    expect(setView).toHaveBeenCalledTimes(1);
+    expect(setView).toHaveBeenLastCalledWith(expect.objectContaining(S2), expect.any(Number));
+    // Still again: asked views apply at once.
+    map.fitTo([A, B, S1], 42);
+    expect(fitBounds).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a waiting view when the map goes', () => {
+    const fitBounds = vi.spyOn(L.Map.prototype, 'fitBounds');
+    open();
+    const leaflet = map.leaflet;
+    leaflet.fire('zoomstart');
+    map.fitTo([A, B]);
+    map.destroy();
+    leaflet.fire('zoomend');
+    expect(fitBounds).not.toHaveBeenCalled();
+  });
+
   // The strip, and the half of a marker that would reach into it.
   it.each([
     [42, 42 + MARKER_CLEARANCE],

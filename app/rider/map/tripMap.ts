@@ -131,6 +131,24 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
   let vehicleShown: Vehicle | null = null;
   let alive = true;
 
+  // Leaflet drops a new view asked for while a zoom animation runs (a fit that adds the captain just
+  // after the first fit, say): the latest such view waits for the zoom's end instead.
+  let zooming = false;
+  let waitingView: (() => void) | null = null;
+  map.on('zoomstart', () => {
+    zooming = true;
+  });
+  map.on('zoomend', () => {
+    zooming = false;
+    const next = waitingView;
+    waitingView = null;
+    if (alive) next?.();
+  });
+  const whenStill = (view: () => void) => {
+    if (zooming) waitingView = view;
+    else view();
+  };
+
   const glider = createGlider((p) => registry.get('driver')?.setLatLng(latLng(p)), options.clock);
 
   const remove = (name: string) => {
@@ -238,22 +256,26 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
 
     fitTo(points, bottomInset = 0) {
       if (!alive || points.length === 0) return;
-      if (points.length === 1) {
-        map.setView(latLng(points[0]!), Math.max(map.getZoom() ?? 15, 15));
+      const only = points.length === 1 ? points[0]! : null;
+      if (only) {
+        whenStill(() => map.setView(latLng(only), Math.max(map.getZoom() ?? 15, 15)));
         return;
       }
       // The padding holds the points themselves: a marker drawn around one needs its half size more.
       const inset = Number.isFinite(bottomInset) && bottomInset > 0 ? bottomInset + MARKER_CLEARANCE : 0;
-      map.fitBounds(L.latLngBounds(points.map(latLng)).pad(0.28), {
-        animate: true,
-        maxZoom: 17,
-        ...(inset > 0 ? { paddingBottomRight: L.point(0, inset) } : {}),
-      });
+      const bounds = L.latLngBounds(points.map(latLng)).pad(0.28);
+      whenStill(() =>
+        map.fitBounds(bounds, {
+          animate: true,
+          maxZoom: 17,
+          ...(inset > 0 ? { paddingBottomRight: L.point(0, inset) } : {}),
+        }),
+      );
     },
 
     centerOn(point) {
       if (!alive) return;
-      map.setView(latLng(point), Math.max(map.getZoom() ?? 16, 16));
+      whenStill(() => map.setView(latLng(point), Math.max(map.getZoom() ?? 16, 16)));
     },
 
     setTileUrl(url) {
@@ -283,6 +305,7 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
     destroy() {
       if (!alive) return;
       alive = false;
+      waitingView = null;
       glider.stop();
       registry.clear();
       routes = [];
