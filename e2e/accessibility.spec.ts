@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { apiLogin, DEMO, DEMO_PASSWORD, freshPhone, newRider, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, DEMO_PASSWORD, freshPhone, jpeg, newRider, signInWithToken } from './fixtures';
 
 // Still frames: a sheet or a spinner caught half-way would be measured in passing.
 test.use({ reducedMotion: 'reduce' });
@@ -11,20 +11,6 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنق�
 async function audit(page: Page, screen: string): Promise<void> {
   await page.waitForLoadState('networkidle');
   expect.soft(await axeViolations(page), screen).toEqual([]);
-}
-
-/** A small JPEG the page's own encoder makes. */
-async function jpeg(page: Page, name: string) {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 32;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#3a6b55';
-    g.fillRect(0, 0, 48, 32);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
 }
 
 test.describe('the Rider app', () => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { DEMO, DEMO_PASSWORD, freshPhone, newRider, outboxCode } from './fixtures';
+import { DEMO, DEMO_PASSWORD, freshPhone, jpeg, newRider, outboxCode } from './fixtures';
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنقل' });
 
@@ -12,20 +12,6 @@ async function startSignedIn(page: Page, token: string) {
   }, token);
   await page.goto('/');
   await expect(tabBar(page)).toBeVisible();
-}
-
-/** A small real JPEG made by the browser's own encoder. */
-async function jpeg(page: Page, name: string) {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 40;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#c08d1a';
-    g.fillRect(0, 0, 64, 40);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
 }
 
 async function typeCode(page: Page, code: string) {

@@ -100,3 +100,17 @@ export async function newRider(
   const { token } = (await res.json()) as { token: string };
   return { phone, password, token };
 }
+
+/** A small real JPEG made by the page's own encoder, ready for a file chooser. */
+export async function jpeg(page: Page, name: string, size = { width: 64, height: 40 }) {
+  const data = await page.evaluate(({ width, height }) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#3a6b55';
+    g.fillRect(0, 0, width, height);
+    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
+  }, size);
+  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
+}

@@ -1,20 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apiLogin, DEMO, freshPhone, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, freshPhone, jpeg, signInWithToken } from './fixtures';
 import { arabicPlaceholders, drawnAt, inView, rightToLeft } from './layout';
-
-/** A small real JPEG made by the browser's own encoder. */
-async function jpeg(page: Page, name: string) {
-  const data = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 64;
-    canvas.height = 40;
-    const g = canvas.getContext('2d')!;
-    g.fillStyle = '#c08d1a';
-    g.fillRect(0, 0, 64, 40);
-    return canvas.toDataURL('image/jpeg', 0.8).split(',')[1]!;
-  });
-  return { name, mimeType: 'image/jpeg', buffer: Buffer.from(data, 'base64') };
-}
 
 async function captainStepTwo(page: Page) {
   await page.goto('/');
