@@ -5,6 +5,7 @@ import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
 import { FORM_OVERHEAD } from './api/uploads';
 import { broadcastingRoutes } from './broadcaster/auth-route';
+import { eventsApiRoutes } from './broadcaster/events-api';
 import type { ApiEnv, ServerContext } from './context';
 import { authenticate, captainArea } from './http/auth';
 import { uploadsAcrossOrigins } from './http/cors';
@@ -55,6 +56,8 @@ export function createApp(ctx: ServerContext): Hono {
   api.notFound((c) => c.json({ message: texts.routeNotFound }, 404));
   app.route('/api/v1', api);
   app.route('/broadcasting', broadcastingRoutes(ctx));
+  // The broadcaster's HTTP events API, for backends that publish with the app's secret.
+  app.route('/apps', eventsApiRoutes(ctx));
 
   // Uploaded pictures, served from the data folder under their random names only.
   const uploads = serveStatic({

@@ -138,9 +138,27 @@ export class Broadcaster {
       // A payload that cannot become JSON must not fail the API call that announced it.
       return 0;
     }
+    return this.deliver(subscribers, frame, null);
+  }
+
+  /**
+   * Sends one event as a backend published it through the HTTP events API: full channel names, the
+   * event name as given, `data` as the text it came as, and never to the socket `exceptSocketId`.
+   */
+  publish(channels: readonly string[], event: string, data: string, exceptSocketId: string | null): number {
+    let sent = 0;
+    for (const wire of new Set(channels)) {
+      const subscribers = this.channels.get(wire);
+      if (!subscribers || subscribers.size === 0) continue;
+      sent += this.deliver(subscribers, JSON.stringify({ event, channel: wire, data }), exceptSocketId);
+    }
+    return sent;
+  }
+
+  private deliver(subscribers: Set<Peer>, frame: string, exceptSocketId: string | null): number {
     let sent = 0;
     for (const peer of subscribers) {
-      if (peer.socket.readyState !== WebSocket.OPEN) continue;
+      if (peer.socket.readyState !== WebSocket.OPEN || peer.id === exceptSocketId) continue;
       if (peer.socket.bufferedAmount > this.options.maxBufferedBytes) {
         // A peer that stopped reading would make the server hold its output forever.
         peer.socket.terminate();
