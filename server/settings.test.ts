@@ -47,3 +47,60 @@ describe('the public origin of upload addresses', () => {
     });
   });
 });
+
+describe('the broadcaster settings', () => {
+  const external = {
+    KARVELO_BROADCASTER: 'external',
+    PUSHER_APP_ID: '1234567',
+    PUSHER_APP_KEY: 'c0ffee00c0ffee00c0ffee00',
+    PUSHER_APP_SECRET: 'the-external-secret',
+    PUSHER_HOST: 'realtime.karvelo.example',
+  };
+
+  it('keeps the broadcaster in process, under a fixed app id, unless told otherwise', () => {
+    expect(loadSettings({}, [])).toMatchObject({ broadcaster: 'local', pusherAppId: 'karvelo' });
+  });
+
+  it.each([
+    [{}, { pusherScheme: 'https', pusherPort: 443 }],
+    [{ PUSHER_SCHEME: 'HTTP' }, { pusherScheme: 'http', pusherPort: 80 }],
+    [
+      { PUSHER_SCHEME: 'http', PUSHER_PORT: '6001', PUSHER_HOST: '10.0.0.7' },
+      { pusherPort: 6001, pusherHost: '10.0.0.7' },
+    ],
+    [{ PUSHER_HOST: '[::1]' }, { pusherHost: '[::1]' }],
+    [{ PUSHER_HOST: 'fd00::7' }, { pusherHost: 'fd00::7' }],
+  ])('names an external service %j', (extra, expected) => {
+    expect(loadSettings({ ...external, ...extra }, [])).toMatchObject({
+      broadcaster: 'external',
+      pusherAppId: '1234567',
+      ...expected,
+    });
+  });
+
+  it.each([
+    [{ KARVELO_BROADCASTER: 'pusher' }, /KARVELO_BROADCASTER must be local or external/],
+    [{ PUSHER_APP_ID: 'app/../x' }, /PUSHER_APP_ID/],
+    [{ PUSHER_APP_SECRET: '' }, /needs PUSHER_APP_SECRET/],
+    [{ PUSHER_HOST: '' }, /needs PUSHER_HOST/],
+    [{ PUSHER_HOST: 'https://realtime.karvelo.example' }, /PUSHER_HOST must be a host/],
+    [{ PUSHER_HOST: 'realtime.karvelo.example:443' }, /PUSHER_HOST must be a host/],
+    [{ PUSHER_HOST: 'realtime.karvelo.example/apps' }, /PUSHER_HOST must be a host/],
+    [{ PUSHER_HOST: 'bad host' }, /PUSHER_HOST must be a host/],
+    [{ PUSHER_SCHEME: 'wss' }, /PUSHER_SCHEME must be http or https/],
+    [{ PUSHER_PORT: '0' }, /PUSHER_PORT must be a port/],
+    [{ PUSHER_PORT: '65536' }, /PUSHER_PORT must be a port/],
+    [{ PUSHER_PORT: 'ssl' }, /PUSHER_PORT must be a port/],
+    [{ PUSHER_PORT: '44.3' }, /PUSHER_PORT must be a port/],
+  ])('stops the start on %j, never showing the secret', (change, message) => {
+    const attempt = () => loadSettings({ ...external, ...change }, []);
+    expect(attempt).toThrow(message);
+    expect(attempt).not.toThrow(/the-external-secret/);
+  });
+
+  it('reads the external settings only when they are used', () => {
+    expect(loadSettings({ PUSHER_PORT: 'ssl', PUSHER_SCHEME: 'wss' }, [])).toMatchObject({
+      broadcaster: 'local',
+    });
+  });
+});

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { DEFAULT_APP_KEY, DEFAULT_EVENT_NAMESPACE } from '../shared/realtime/config';
 
@@ -21,6 +22,14 @@ export interface Settings {
   pusherAppKey: string;
   /** Secret of the broadcaster's app; empty means generated once per data folder. */
   pusherAppSecret: string;
+  /** Id of the broadcaster's app: the one its HTTP events API answers for, or the external service's. */
+  pusherAppId: string;
+  /** Where every broadcast goes: the broadcaster in this process, or an external Pusher-protocol service. */
+  broadcaster: BroadcasterKind;
+  /** The external service's API host, port and scheme (`http` or `https`); read only when it is used. */
+  pusherHost: string;
+  pusherPort: number;
+  pusherScheme: string;
   /** Whether broadcasts go out under the namespaced event name instead of the bare one. */
   broadcastNamespaced: boolean;
   /** Namespace prefix for event names, as the clients bind it. */
@@ -61,15 +70,21 @@ export interface ThrottleSettings {
   codeSendsPerHour: number;
 }
 
+export type BroadcasterKind = 'local' | 'external';
+
 /** The origins the native shell serves the app from on Android and iOS. */
 export const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
 export const DEFAULT_DEMO_PASSWORD = 'karvelo2026';
 /** The same public key the front ends are built with unless a deployment sets its own. */
 export const DEFAULT_PUSHER_APP_KEY = DEFAULT_APP_KEY;
+/** The app id of the local broadcaster's single app unless a deployment names its own. */
+export const DEFAULT_PUSHER_APP_ID = 'karvelo';
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = []): Settings {
   const dataDir = resolve(env.KARVELO_DATA_DIR ?? '.data');
-  return {
+  const scheme = (env.PUSHER_SCHEME ?? '').trim().toLowerCase() || 'https';
+  const port = (env.PUSHER_PORT ?? '').trim();
+  const settings: Settings = {
     host: env.HOST || '127.0.0.1',
     port: intOr(env.PORT, 8080),
     dataDir,
@@ -83,6 +98,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     uploadBytesPerHour: intOr(env.KARVELO_UPLOAD_BYTES_PER_HOUR, 64 * 1024 * 1024),
     pusherAppKey: env.PUSHER_APP_KEY || DEFAULT_PUSHER_APP_KEY,
     pusherAppSecret: env.PUSHER_APP_SECRET || '',
+    pusherAppId: (env.PUSHER_APP_ID ?? '').trim() || DEFAULT_PUSHER_APP_ID,
+    broadcaster: ((env.KARVELO_BROADCASTER ?? '').trim().toLowerCase() || 'local') as BroadcasterKind,
+    pusherHost: (env.PUSHER_HOST ?? '').trim(),
+    pusherPort: port ? Number(port) : scheme === 'http' ? 80 : 443,
+    pusherScheme: scheme,
     broadcastNamespaced: env.KARVELO_BROADCAST_NAMESPACED === '1',
     eventNamespace: env.KARVELO_EVENT_NAMESPACE || DEFAULT_EVENT_NAMESPACE,
     reset: argv.includes('--reset'),
@@ -94,6 +114,44 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     socketsPerAddress: intOr(env.KARVELO_SOCKETS_PER_ADDRESS, 50),
     throttle: throttleSettings(env),
   };
+  const problem = broadcasterProblem(settings);
+  if (problem) throw new Error(problem);
+  return settings;
+}
+
+const APP_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const HOST_NAME =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
+
+/** Whether a value names a host alone: a host name, an IPv4 address, or an IPv6 one with or without brackets. */
+export function isHostOnly(value: string): boolean {
+  const bare = /^\[(.*)\]$/.exec(value)?.[1];
+  if (bare !== undefined) return isIP(bare) === 6;
+  return isIP(value) !== 0 || HOST_NAME.test(value);
+}
+
+/**
+ * What is wrong with the broadcaster's settings, as a message that stops the start, or null. The
+ * external service cannot work without its secret and address, and a generated secret would sign
+ * channels that service refuses. The message never holds the secret.
+ */
+export function broadcasterProblem(settings: Settings): string | null {
+  if (settings.broadcaster !== 'local' && settings.broadcaster !== 'external')
+    return `KARVELO_BROADCASTER must be local or external, not "${settings.broadcaster}"`;
+  if (!APP_ID.test(settings.pusherAppId))
+    return `PUSHER_APP_ID must be 1 to 64 letters, digits, "-" or "_", not "${settings.pusherAppId}"`;
+  if (settings.broadcaster === 'local') return null;
+  if (!settings.pusherAppSecret)
+    return "KARVELO_BROADCASTER=external needs PUSHER_APP_SECRET, the secret of the external service's app";
+  if (!settings.pusherHost)
+    return 'KARVELO_BROADCASTER=external needs PUSHER_HOST, the host of the external service';
+  if (!isHostOnly(settings.pusherHost))
+    return `PUSHER_HOST must be a host name or address alone, like realtime.karvelo.example, not "${settings.pusherHost}"`;
+  if (settings.pusherScheme !== 'http' && settings.pusherScheme !== 'https')
+    return `PUSHER_SCHEME must be http or https, not "${settings.pusherScheme}"`;
+  if (!Number.isInteger(settings.pusherPort) || settings.pusherPort < 1 || settings.pusherPort > 65535)
+    return `PUSHER_PORT must be a port number from 1 to 65535${Number.isFinite(settings.pusherPort) ? `, not ${settings.pusherPort}` : ''}`;
+  return null;
 }
 
 function throttleSettings(env: NodeJS.ProcessEnv): ThrottleSettings {

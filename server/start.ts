@@ -1,42 +1,62 @@
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { serve } from '@hono/node-server';
 import { createApp } from './app';
 import { Broadcaster } from './broadcaster';
+import { ExternalBroadcaster } from './broadcaster/external';
 import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { startDispatcher } from './dispatch';
 import { seed } from './seed';
-import type { Settings } from './settings';
+import { broadcasterProblem, type Settings } from './settings';
 import { openDb } from './store/db';
 import { keepDataFolderPrivate, makeDataFolders } from './store/private';
 import { hasNoUsers } from './store/users';
 
 export interface RunningServer {
   ctx: ServerContext;
+  /** The in-process broadcaster; with an external one it stays detached and serves nobody. */
   broadcaster: Broadcaster;
+  /** The external service every broadcast goes to, when the settings name one. */
+  external: ExternalBroadcaster | null;
   url: string;
   port: number;
   close: () => Promise<void>;
 }
 
 /** Builds the context: database (seeded when new or when asked), broadcaster and settings. */
-export function createContext(settings: Settings): { ctx: ServerContext; broadcaster: Broadcaster } {
+export function createContext(settings: Settings): {
+  ctx: ServerContext;
+  broadcaster: Broadcaster;
+  external: ExternalBroadcaster | null;
+} {
+  const problem = broadcasterProblem(settings);
+  if (problem) throw new Error(problem);
   makeDataFolders(settings);
   keepDataFolderPrivate(settings);
   const db = openDb(settings.dbPath);
   const broadcaster = new Broadcaster(settings);
+  const external = settings.broadcaster === 'external' ? new ExternalBroadcaster(settings) : null;
   const ctx: ServerContext = {
     db,
     settings,
-    broadcast: (entry, payload) => {
-      broadcaster.broadcast(entry.channel, entry.event, payload);
-    },
+    broadcast: external
+      ? (entry, payload) => external.publish(entry.channel, entry.event, payload)
+      : (entry, payload) => {
+          broadcaster.broadcast(entry.channel, entry.event, payload);
+        },
   };
   const empty = hasNoUsers(db);
   if (empty || settings.reset) seed(ctx, { reset: !empty });
   // Again once the database's journal files and the seeded pictures exist.
   keepDataFolderPrivate(settings);
-  return { ctx, broadcaster };
+  return { ctx, broadcaster, external };
+}
+
+function refuseUpgrade(_req: IncomingMessage, socket: Duplex): void {
+  socket.on('error', () => {});
+  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
 }
 
 /** How long the HTTP side waits on a client, in ms; a socket past any of these is closed. */
@@ -67,7 +87,7 @@ export async function startServer(
   settings: Settings,
   options: { timeouts?: Partial<HttpTimeouts> } = {},
 ): Promise<RunningServer> {
-  const { ctx, broadcaster } = createContext(settings);
+  const { ctx, broadcaster, external } = createContext(settings);
   const stopSweep = startUploadSweep(ctx);
   const dispatcher = startDispatcher(ctx);
   const app = createApp(ctx);
@@ -90,17 +110,22 @@ export async function startServer(
   });
   // Without a 'timeout' listener, a socket idle this long is destroyed; WebSockets clear it on upgrade.
   server.setTimeout(limits.idleMs);
-  broadcaster.attach(server as unknown as import('node:http').Server, ctx);
+  const http = server as unknown as Server;
+  // With an external service the clients connect there: a local socket would never hear an event.
+  if (external) http.on('upgrade', refuseUpgrade);
+  else broadcaster.attach(http, ctx);
   const port = (server.address() as AddressInfo).port;
   return {
     ctx,
     broadcaster,
+    external,
     port,
     url: `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`,
     close: async () => {
       stopSweep();
       dispatcher.stop();
       await broadcaster.close();
+      await external?.close();
       await new Promise<void>((done) => server.close(() => done()));
       ctx.db.close();
     },
