@@ -130,6 +130,40 @@ describe('the graduated radar', () => {
     expect(sentSince('RideOffered')).not.toContain(`driver.${at.scooter.id}`);
     expect(sentSince('RideOffered')).not.toContain(`driver.${at.offShift.id}`);
   });
+
+  it('offers each of many waiting rides its own circle in one round, skipping captains offered before', async () => {
+    const near = await order(server, rider(server));
+    const scooterRide = await order(server, rider(server), { vehicle_type: 'scooter' });
+    const far = await order(server, rider(server), { pickup_lat: northOf(STAND, 6500).lat });
+    spy.mockClear();
+    clock = Date.parse(findRide(server.ctx.db, near)?.created_at ?? '') + 16_000;
+    const round = dispatcher.tick().offered;
+    const byRide = (id: number) =>
+      round
+        .filter((o) => o.rideId === id)
+        .map((o) => Object.entries(at).find(([, p]) => p.id === o.driverId)?.[0]);
+    // At 3 km: the order reached m900, this round adds km2 and never m900 again.
+    expect(byRide(near)).toEqual(['km2']);
+    // The scooter's ride was offered to the scooter at its order; no taxi ever.
+    expect(byRide(scooterRide)).toEqual([]);
+    // 6.5 km north: its order reached km7, half a kilometre away; at 3 km this round adds km4.
+    expect(byRide(far)).toEqual(['km4']);
+  });
+
+  it('reads the captains once per round, however many rides wait', async () => {
+    const prepared = vi.spyOn(server.ctx.db, 'prepare');
+    const statementsOfRound = () => {
+      prepared.mockClear();
+      dispatcher.tick();
+      return prepared.mock.calls.length;
+    };
+    const first = await order(server, rider(server));
+    clock = Date.parse(findRide(server.ctx.db, first)?.created_at ?? '') + 1000;
+    const withOne = statementsOfRound();
+    for (let i = 0; i < 12; i++) await order(server, rider(server));
+    expect(statementsOfRound()).toBe(withOne);
+    prepared.mockRestore();
+  });
 });
 
 describe('the timer', () => {

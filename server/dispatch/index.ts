@@ -5,7 +5,7 @@
 // and routes run one at once when something changed (an order, a captain coming free).
 import { distanceKm } from '../../shared/geo';
 import { nowIso } from '../store/db';
-import { captainsToReach, offerRide, waitingRides, withdrawOffers } from '../store/offers';
+import { freeCaptainsByType, offeredSoFar, offerRide, waitingRides, withdrawOffers } from '../store/offers';
 import { moveRide, type RideDeps } from '../store/rides';
 import { settingsGroup } from '../store/settings';
 
@@ -38,33 +38,46 @@ export interface RoundReport {
   expired: number[];
 }
 
-/** One round over every requested ride at the time `now` (ms). */
+/**
+ * One round over every requested ride at the time `now` (ms). The free captains and the offers made
+ * so far are read once for the round, not once per ride, and its writes share one transaction: a
+ * round over hundreds of waiting rides and captains stays a few milliseconds.
+ */
 export function dispatchRound(deps: RideDeps, now: number = Date.now()): RoundReport {
   const report: RoundReport = { offered: [], expired: [] };
-  const graduated = settingsGroup(deps.db, 'radar_proximity_enabled');
-  for (const ride of waitingRides(deps.db)) {
-    const waited = now - Date.parse(ride.created_at);
-    if (waited >= RIDE_EXPIRES_AFTER_MS) {
-      if (expire(deps, ride.id)) report.expired.push(ride.id);
-      continue;
+  const { db } = deps;
+  const rides = waitingRides(db);
+  if (rides.length === 0) return report;
+  const graduated = settingsGroup(db, 'radar_proximity_enabled');
+  db.transaction(() => {
+    const free = freeCaptainsByType(db);
+    const reached = offeredSoFar(db);
+    for (const ride of rides) {
+      const waited = now - Date.parse(ride.created_at);
+      if (waited >= RIDE_EXPIRES_AFTER_MS) {
+        if (expire(deps, ride.id)) report.expired.push(ride.id);
+        continue;
+      }
+      const radius = graduated ? radiusAfter(Math.max(0, waited)) : Number.POSITIVE_INFINITY;
+      const hasPickup = ride.pickup_lat !== null && ride.pickup_lng !== null;
+      const offeredAlready = reached.get(ride.id);
+      for (const captain of free.get(ride.vehicle_type) ?? []) {
+        if (offeredAlready?.has(captain.id)) continue;
+        const known = hasPickup && captain.lat !== null && captain.lng !== null;
+        const distance = known
+          ? distanceKm(
+              ride.pickup_lat as number,
+              ride.pickup_lng as number,
+              captain.lat as number,
+              captain.lng as number,
+            )
+          : null;
+        if (radius !== Number.POSITIVE_INFINITY && (distance === null || distance > radius)) continue;
+        offerRide(deps, ride.id, captain.id, distance === null ? null : Math.round(distance * 1000) / 1000);
+        report.offered.push({ rideId: ride.id, driverId: captain.id });
+      }
     }
-    const radius = graduated ? radiusAfter(Math.max(0, waited)) : Number.POSITIVE_INFINITY;
-    const hasPickup = ride.pickup_lat !== null && ride.pickup_lng !== null;
-    for (const captain of captainsToReach(deps.db, ride)) {
-      const known = hasPickup && captain.lat !== null && captain.lng !== null;
-      const distance = known
-        ? distanceKm(
-            ride.pickup_lat as number,
-            ride.pickup_lng as number,
-            captain.lat as number,
-            captain.lng as number,
-          )
-        : null;
-      if (radius !== Number.POSITIVE_INFINITY && (distance === null || distance > radius)) continue;
-      offerRide(deps, ride.id, captain.id, distance === null ? null : Math.round(distance * 1000) / 1000);
-      report.offered.push({ rideId: ride.id, driverId: captain.id });
-    }
-  }
+  })();
   return report;
 }
 

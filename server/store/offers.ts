@@ -1,5 +1,7 @@
 // Offers: which captains each requested ride has reached. The radar of a captain is the rides
 // offered to them and still requested; a ride leaves it when taken, cancelled or expired.
+
+import type { Statement } from 'better-sqlite3';
 import { DRIVER_EVENTS, driverEvent, type VehicleType } from '../../shared/contract';
 import { type Db, nowIso } from './db';
 import type { RideDeps } from './rides';
@@ -29,29 +31,67 @@ export interface FreeCaptain {
 }
 
 /**
+ * The captains any ride may reach now, by vehicle type, in id order: approved, on shift and without
+ * a ride under way. One query for a whole round, so its cost does not grow with the rides waiting.
+ */
+export function freeCaptainsByType(db: Db): Map<string, FreeCaptain[]> {
+  const rows = db
+    .prepare(
+      `SELECT u.id, u.vehicle_type, p.lat, p.lng FROM users u LEFT JOIN driver_positions p ON p.driver_id = u.id
+       WHERE u.role = 'driver' AND u.status = 'active' AND u.deleted_at IS NULL AND u.is_available = 1
+         AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = u.id AND a.status IN ('accepted', 'ongoing'))
+       ORDER BY u.id`,
+    )
+    .all() as (FreeCaptain & { vehicle_type: string | null })[];
+  const byType = new Map<string, FreeCaptain[]>();
+  for (const { vehicle_type, ...captain } of rows) {
+    if (vehicle_type === null) continue;
+    const list = byType.get(vehicle_type) ?? [];
+    list.push(captain);
+    byType.set(vehicle_type, list);
+  }
+  return byType;
+}
+
+/** The captains each requested ride has been offered to so far, withdrawn or not. */
+export function offeredSoFar(db: Db): Map<number, Set<number>> {
+  const rows = db
+    .prepare(
+      `SELECT o.ride_id, o.driver_id FROM ride_offers o JOIN rides r ON r.id = o.ride_id
+       WHERE r.status = 'requested'`,
+    )
+    .all() as { ride_id: number; driver_id: number }[];
+  const byRide = new Map<number, Set<number>>();
+  for (const { ride_id, driver_id } of rows) {
+    const set = byRide.get(ride_id) ?? new Set<number>();
+    set.add(driver_id);
+    byRide.set(ride_id, set);
+  }
+  return byRide;
+}
+
+/**
  * The captains a ride may still reach: approved, on shift, of the ride's vehicle type, without a
  * ride under way, and not offered this ride yet.
  */
 export function captainsToReach(db: Db, ride: Pick<WaitingRide, 'id' | 'vehicle_type'>): FreeCaptain[] {
-  return db
-    .prepare(
-      `SELECT u.id, p.lat, p.lng FROM users u LEFT JOIN driver_positions p ON p.driver_id = u.id
-       WHERE u.role = 'driver' AND u.status = 'active' AND u.deleted_at IS NULL AND u.is_available = 1
-         AND u.vehicle_type = ?
-         AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = u.id AND a.status IN ('accepted', 'ongoing'))
-         AND NOT EXISTS (SELECT 1 FROM ride_offers o WHERE o.ride_id = ? AND o.driver_id = u.id)
-       ORDER BY u.id`,
-    )
-    .all(ride.vehicle_type, ride.id) as FreeCaptain[];
+  const reached = offeredSoFar(db).get(ride.id);
+  return (freeCaptainsByType(db).get(ride.vehicle_type) ?? []).filter((c) => !reached?.has(c.id));
 }
+
+const offerStatements = new WeakMap<Db, Statement<[number, number, number | null, string]>>();
 
 /** Offers a ride to a captain and tells them on their channel. */
 export function offerRide(deps: RideDeps, rideId: number, driverId: number, distanceKm: number | null): void {
-  const info = deps.db
-    .prepare(
+  // Prepared once per database: a round may make thousands of offers.
+  let insert = offerStatements.get(deps.db);
+  if (!insert) {
+    insert = deps.db.prepare<[number, number, number | null, string]>(
       'INSERT OR IGNORE INTO ride_offers (ride_id, driver_id, distance_km, offered_at) VALUES (?, ?, ?, ?)',
-    )
-    .run(rideId, driverId, distanceKm, nowIso());
+    );
+    offerStatements.set(deps.db, insert);
+  }
+  const info = insert.run(rideId, driverId, distanceKm, nowIso());
   if (info.changes === 1) deps.broadcast(driverEvent(driverId, DRIVER_EVENTS.offered), { id: rideId });
 }
 
