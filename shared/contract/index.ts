@@ -13,6 +13,7 @@ export * from './promos';
 export * from './realtime';
 export * from './rides';
 export * from './settings';
+export * from './simulation';
 export * from './stats';
 export * from './storage';
 export * from './wallet';

@@ -51,7 +51,9 @@ type Endpoint =
   | 'saveSettings'
   | 'radar'
   | 'capacity'
-  | 'live';
+  | 'live'
+  | 'simulationAccounts'
+  | 'simulationRemoval';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -74,17 +76,20 @@ const ENDPOINTS: Endpoint[] = [
   'radar',
   'capacity',
   'live',
+  'simulationAccounts',
+  'simulationRemoval',
 ];
 
 const ALL = new Set(ENDPOINTS);
 const NONE = new Set<Endpoint>();
+const SUPER_ONLY = new Set<Endpoint>(['capacity', 'simulationAccounts', 'simulationRemoval']);
 
 /** The endpoints each caller may use; every other one must answer 403 (401 without a token). */
 const allowed: Record<Caller, Set<Endpoint>> = {
   super: ALL,
   superWithList: ALL,
-  // The server's capacity is the super admin's alone.
-  ops: new Set(ENDPOINTS.filter((e) => e !== 'capacity')),
+  // The server's capacity and the simulation's accounts are the super admin's alone.
+  ops: new Set(ENDPOINTS.filter((e) => !SUPER_ONLY.has(e))),
   auditor: new Set(['stats', 'rides', 'rideFile']),
   // The live map: the operations roles, customer support and anyone with rides.view.
   support: new Set(['stats', 'rides', 'rideFile', 'live']),
@@ -215,6 +220,14 @@ function call(endpoint: Endpoint, token: string | null) {
       return server.request('/admin/dashboard/capacity', opts);
     case 'live':
       return server.request('/admin/dashboard/live', opts);
+    // No accounts asked for and none to remove: the calls leave the database as it was.
+    case 'simulationAccounts':
+      return server.request('/admin/simulation/accounts', {
+        ...opts,
+        body: { captains: 0, riders: 0, password: 'sim-pass-1234' },
+      });
+    case 'simulationRemoval':
+      return server.request('/admin/simulation/accounts', { ...opts, method: 'DELETE' });
   }
 }
 

@@ -8,8 +8,8 @@ import type { TestServer } from '../../test-utils';
 /** Test helpers of the console's server side: accounts and records made on the spot. */
 
 let counter = 0;
-/** A phone no seeded account uses. */
-export const freshPhone = (prefix = '0155'): string => `${prefix}${String(++counter).padStart(7, '0')}`;
+/** A phone no seeded or simulated account uses. */
+export const freshPhone = (prefix = '0159'): string => `${prefix}${String(++counter).padStart(7, '0')}`;
 
 /** An account made on the spot; a `wallet_balance` given becomes its opening ledger row. */
 export function insertUser(

@@ -7,6 +7,7 @@ import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
+import { simulationRoutes } from './simulation';
 import { statsRoutes } from './stats';
 import { userRoutes } from './users';
 
@@ -26,5 +27,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', settingsRoutes(ctx));
   routes.route('/', capacityRoutes(ctx));
   routes.route('/', liveRoutes(ctx));
+  routes.route('/', simulationRoutes(ctx));
   return routes;
 }
