@@ -652,7 +652,10 @@ export class SimulationError extends Error {
 }
 
 /** Signs the console's super admin in; the token that provisions and removes simulated accounts. */
-export async function adminToken(api: Api, options: SimulationOptions): Promise<string> {
+/** Where the server is and who may provision on it. */
+export type Connection = Pick<SimulationOptions, 'server' | 'adminPhone' | 'adminPassword'>;
+
+export async function adminToken(api: Api, options: Connection): Promise<string> {
   const login = await api.call('POST /admin/login', '/admin/login', {
     body: { phone: options.adminPhone, password: options.adminPassword },
   });
@@ -665,9 +668,7 @@ export async function adminToken(api: Api, options: SimulationOptions): Promise<
 }
 
 /** Removes every simulated account and what hangs off it. */
-export async function removeSimulated(
-  options: SimulationOptions,
-): Promise<{ accounts: number; rides: number }> {
+export async function removeSimulated(options: Connection): Promise<{ accounts: number; rides: number }> {
   const api = new Api(options.server, () => {});
   const token = await adminToken(api, options);
   const r = await api.call('DELETE /admin/simulation/accounts', '/admin/simulation/accounts', { token });
