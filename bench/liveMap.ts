@@ -50,7 +50,7 @@ export interface LiveMapFigures {
 
 // Installed before the page's scripts, as text (a compiled function could carry the compiler's
 // helpers into the page): a frame clock.
-const PROBE = `
+export const PROBE = `
   window.__frames = [];
   window.__recording = false;
   let last = 0;
@@ -62,11 +62,11 @@ const PROBE = `
   requestAnimationFrame(tick);
 `;
 
-async function loadDurations(page: Page): Promise<number[]> {
+export async function loadDurations(page: Page): Promise<number[]> {
   return page.evaluate(() => performance.getEntriesByName('live-load', 'measure').map((e) => e.duration));
 }
 
-async function gesture(page: Page): Promise<void> {
+export async function gesture(page: Page): Promise<void> {
   const box = await page.locator('.k-live-map').boundingBox();
   if (!box) throw new Error('no map on screen');
   const cx = box.x + box.width / 2;

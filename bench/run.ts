@@ -5,6 +5,7 @@ import { measureFirstScreens } from './browser';
 import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './firstScreen';
 import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
 import { LONG_TASK_MS, measureLiveRide } from './liveRide';
+import { benchLoop, LOOP, loopLines } from './loop';
 import { kb } from './pageLoad';
 
 const dist = resolve('dist');
@@ -96,6 +97,11 @@ for (const r of await measureLiveRide()) {
     `    longest task per event median ${ms(r.longestPerEvent.median)}, worst ${ms(r.longestPerEvent.max)}; tasks over ${LONG_TASK_MS} ms during the ride: ${r.longTasks.length}${r.longTasks.length ? ` (longest ${ms(longest)})` : ''}   goal none: ${r.longTasks.length === 0 ? 'met' : 'MISSED'}`,
   );
 }
+
+console.log(
+  `\nThe whole loop (simulated city: ${LOOP.captains} captains, ${LOOP.ordersPerMinute} orders a minute, ${LOOP.seconds} s, real API and broadcaster):`,
+);
+for (const line of loopLines(await benchLoop())) console.log(line);
 
 if (over) {
   console.error('\n*** A first screen is over its budget. ***');

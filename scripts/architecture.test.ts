@@ -82,12 +82,22 @@ function serverViolation(area: string | undefined, toArea: string | undefined): 
   return null;
 }
 
+function isTestFile(path: string): boolean {
+  return /\.(test|spec)\.tsx?$/.test(path);
+}
+
 /** What a file may not import, or null when the import is fine. */
 function violation(from: string, to: string): string | null {
   const [top, area, ...fromRest] = from.split('/');
   const [toTop, toArea, ...rest] = to.split('/');
   if (top === 'server' && toTop !== 'server' && toTop !== 'shared') return 'the server imports no front end';
-  if (top === 'shared' && (toTop === 'app' || toTop === 'console')) return 'shared imports neither front end';
+  if (top === 'shared' && (toTop === 'app' || toTop === 'console' || toTop === 'simulator'))
+    return 'shared imports neither front end';
+  // The simulator is a client of the API like the app: it speaks the contract, never the server's insides.
+  if (top === 'simulator' && toTop !== 'simulator' && toTop !== 'shared' && !isTestFile(from))
+    return 'the simulator imports only shared';
+  if (top !== 'simulator' && toTop === 'simulator' && top !== 'bench' && !isTestFile(from))
+    return 'only the bench and tests run the simulator in process';
   if ((top === 'app' && toTop === 'console') || (top === 'console' && toTop === 'app'))
     return 'the front ends never import each other';
   if (from === 'server/store/db.ts' && toTop === 'server') return 'the database module is the bottom floor';
@@ -132,7 +142,7 @@ function isTestSupport(path: string, text: string): boolean {
 describe('the folders are the architecture', () => {
   it('no file imports across the lines', () => {
     const problems: string[] = [];
-    for (const top of ['app', 'console', 'shared', 'server', 'plugins']) {
+    for (const top of ['app', 'console', 'shared', 'server', 'plugins', 'simulator']) {
       for (const file of filesOf(top)) {
         const from = relative(root, file);
         for (const to of importsOf(file)) {
@@ -202,6 +212,15 @@ describe('the folders are the architecture', () => {
     ['server/http/x.ts', 'server/store/users', null],
     ['server/seed/x.ts', 'server/store/uploads', null],
     ['server/store/x.ts', 'server/store/db', null],
+    // The simulator stands on the contract alone; its in-suite loop starts a server.
+    ['simulator/x.ts', 'server/start', 'the simulator imports only shared'],
+    ['simulator/x.ts', 'app/core/api', 'the simulator imports only shared'],
+    ['simulator/x.ts', 'console/shell/api', 'the simulator imports only shared'],
+    ['simulator/x.ts', 'shared/contract', null],
+    ['simulator/loop.test.ts', 'server/start', null],
+    ['server/main.ts', 'simulator/index', 'the server imports no front end'],
+    ['app/core/x.ts', 'simulator/index', 'only the bench and tests run the simulator in process'],
+    ['bench/loop.ts', 'simulator/index', null],
   ])('%s importing %s', (from, to, want) => {
     expect(violation(from, to)).toBe(want);
   });

@@ -1,8 +1,11 @@
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
 import { demoAccounts } from './seed';
 import { loadSettings } from './settings';
 import { startServer } from './start';
 
-const settings = loadSettings(process.env, process.argv.slice(2));
+const argv = process.argv.slice(2);
+const settings = loadSettings(process.env, argv);
 const running = await startServer(settings);
 
 console.log(`\nكارفيلو شغّال / Karvelo is running`);
@@ -15,8 +18,49 @@ if (demoAccounts.length > 0) {
 }
 console.log('');
 
+// `--simulate`: a city at work for the demo, run by the simulator in a process of its own against
+// this server; flags after `--simulate` go to it. It ends with the server.
+const simulateAt = argv.indexOf('--simulate');
+const simulation =
+  simulateAt < 0
+    ? null
+    : spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          resolve(import.meta.dirname, '../simulator/main.ts'),
+          '--server',
+          running.url,
+          '--seconds',
+          '3600',
+          '--admin-password',
+          settings.demoPassword,
+          ...argv.slice(simulateAt + 1).filter((a) => a !== '--reset'),
+        ],
+        { stdio: 'inherit' },
+      );
+simulation?.on('exit', (code) => {
+  if (code) console.error(`The simulation ended with code ${code}; the server goes on.`);
+});
+
+/** The simulation takes its captains off shift before the server goes; it is given a few seconds. */
+function simulationEnded(): Promise<void> {
+  if (!simulation || simulation.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, 10_000);
+    simulation.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    simulation.kill('SIGTERM');
+  });
+}
+
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
-    void running.close().finally(() => process.exit(0));
+    void simulationEnded()
+      .then(() => running.close())
+      .finally(() => process.exit(0));
   });
 }
