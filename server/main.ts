@@ -34,11 +34,10 @@ const simulation =
           running.url,
           '--seconds',
           '3600',
-          '--admin-password',
-          settings.demoPassword,
           ...argv.slice(simulateAt + 1).filter((a) => a !== '--reset'),
         ],
-        { stdio: 'inherit' },
+        // The password goes by the environment, where no process list shows it.
+        { stdio: 'inherit', env: { ...process.env, KARVELO_DEMO_PASSWORD: settings.demoPassword } },
       );
 simulation?.on('exit', (code) => {
   if (code) console.error(`The simulation ended with code ${code}; the server goes on.`);

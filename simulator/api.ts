@@ -1,9 +1,14 @@
 // The simulator's calls to the real API, as the app makes them: JSON both ways, the bearer token, an
-// Idempotency-Key on every POST, one attempt with the app's time limit. Each call is timed and its
+// Idempotency-Key on every POST but a position report (the app's tracker sends none: a repeated
+// position does no harm, and keying each would leave the server a stored answer per report), one
+// attempt with the app's time limit. Each call is timed and its
 // outcome classified.
 import { randomUUID } from 'node:crypto';
 import { exchange, type JsonRecord, jsonHeaders, parseRecord } from '../shared/transport';
 import { classify, type Outcome } from './outcome';
+
+/** The one POST sent without a key, as the app's location tracker sends it. */
+const UNKEYED_ROUTE = 'POST /driver/location';
 
 /** The app's time limit of one attempt. */
 export const CALL_TIMEOUT_MS = 15_000;
@@ -39,7 +44,7 @@ export class Api {
   async call(route: string, path: string, options: CallOptions = {}): Promise<CallResult> {
     const method = route.slice(0, route.indexOf(' ')) || 'GET';
     const headers = jsonHeaders(options.token ?? null);
-    if (method === 'POST') headers['Idempotency-Key'] = randomUUID();
+    if (method === 'POST' && route !== UNKEYED_ROUTE) headers['Idempotency-Key'] = randomUUID();
     const controller = new AbortController();
     this.inFlight.add(controller);
     const started = performance.now();
