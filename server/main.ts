@@ -5,8 +5,18 @@ import { loadSettings } from './settings';
 import { startServer } from './start';
 
 const argv = process.argv.slice(2);
-const settings = loadSettings(process.env, argv);
-const running = await startServer(settings);
+const { settings, running } = await start();
+
+/** A setting that stops the start says why in one line, without a stack trace to read through. */
+async function start() {
+  try {
+    const settings = loadSettings(process.env, argv);
+    return { settings, running: await startServer(settings) };
+  } catch (err) {
+    console.error(`Karvelo did not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
 
 console.log(`\nكارفيلو شغّال / Karvelo is running`);
 console.log(`  Rider app:      ${running.url}/`);
