@@ -1,6 +1,7 @@
 // A small simulated city against the test server: the console's live map shows its captains, and a
 // rider's ride ordered in the app is taken by one of them. The captains keep to a far corner of the
-// city, few and only for this test, out of the other tests' way.
+// city, few and only for this test, out of the other tests' way. Simulated captains signing up reach
+// the bell of an operator of the drivers section.
 import { expect, type Page, test } from '@playwright/test';
 import { removeSimulated, runSimulation } from '../simulator/index';
 import {
@@ -11,6 +12,9 @@ import {
   signInConsoleWithToken,
   signInWithToken,
 } from './fixtures';
+
+// Each test ends by removing every simulated account, the other test's too: one after the other.
+test.describe.configure({ mode: 'default' });
 
 const CORNER = { lat: 30.4152, lng: 30.5677 };
 const DROPOFF = { lat: 30.4101, lng: 30.5589 };
@@ -103,6 +107,71 @@ test('simulated captains show on the live map and take a rider’s ride', async 
     stop.abort();
     const report = await city.catch(() => null);
     await removeSimulated(connection);
+    expect(report?.unexpected.samples ?? []).toEqual([]);
+  }
+});
+
+test('a simulated captain’s sign-up shows in the bell of an operator who may open the drivers section', async ({
+  browser,
+  request,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const origin = new URL(baseURL ?? 'http://127.0.0.1:8799').origin;
+  const connection = {
+    server: origin,
+    adminPhone: DEMO.superAdmin.phone,
+    adminPassword: DEMO_PASSWORD,
+  };
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort('blockedbyclient'));
+  const operator = await context.newPage();
+  await signInConsoleWithToken(operator, await apiConsoleLogin(request, DEMO.operationsManager.phone));
+  await operator.goto('/console/');
+  // The console listens on the captains' channel before anyone signs up.
+  await expect
+    .poll(
+      () =>
+        operator.evaluate(() => {
+          type Rt = { private(name: string): { subscribed?: boolean } };
+          const rt = (window as unknown as { karveloRealtime?: Rt }).karveloRealtime;
+          return Boolean(rt?.private('admin.driver-requests').subscribed);
+        }),
+      { timeout: 25_000 },
+    )
+    .toBe(true);
+
+  // Sign-ups only, about one a second, until the first one is heard.
+  const stop = new AbortController();
+  const city = runSimulation(
+    {
+      ...connection,
+      captains: 0,
+      riders: 0,
+      ordersPerMinute: 0,
+      signUpsPerHour: 3600,
+      seconds: 30,
+      seed: 5,
+      timeFactor: 1,
+      graceSeconds: 1,
+    },
+    { signal: stop.signal },
+  );
+  try {
+    const bell = operator.getByRole('button', { name: 'الإشعارات' });
+    await expect(bell.locator('.k-bell-count')).not.toHaveText('', { timeout: 25_000 });
+    stop.abort();
+    await bell.click();
+    await expect(operator.getByText('طلب سائق جديد').first()).toBeVisible();
+    await expect(
+      operator.getByText(/^السائق كابتن محاكاة جديد \d+ بانتظار المراجعة\.$/).first(),
+    ).toBeVisible();
+    await context.close();
+  } finally {
+    stop.abort();
+    const report = await city.catch(() => null);
+    await removeSimulated(connection);
+    expect(report?.signUps ?? 0).toBeGreaterThan(0);
     expect(report?.unexpected.samples ?? []).toEqual([]);
   }
 });

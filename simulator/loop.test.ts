@@ -18,6 +18,7 @@ beforeAll(async () => {
     captains: 6,
     riders: 6,
     ordersPerMinute: 90,
+    signUpsPerHour: 3600,
     seconds: 7,
     seed: 2026,
     server: server.url,
@@ -73,6 +74,16 @@ describe('a small simulated city', () => {
       if (before.driver_id !== after.driver_id) continue;
       expect(String(before.to_at) <= String(after.from_at), `rides ${before.id} and ${after.id}`).toBe(true);
     }
+  });
+
+  it('signs new captains up, each waiting for review and marked simulated', () => {
+    expect(report.signUps).toBeGreaterThan(0);
+    const pending = all(
+      "SELECT phone FROM users WHERE simulated = 1 AND role = 'driver' AND status = 'pending' ORDER BY id",
+    );
+    expect(pending.map((r) => r.phone)).toEqual(
+      Array.from({ length: report.signUps }, (_, i) => `0157${String(i + 1).padStart(7, '0')}`),
+    );
   });
 
   it('keeps every balance the sum of its ledger', () => {

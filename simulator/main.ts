@@ -40,7 +40,7 @@ try {
   const stop = new AbortController();
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stop.abort());
   notice(
-    `Simulating ${options.captains} captains and ${options.riders} riders, ${options.ordersPerMinute} orders a minute, for ${options.seconds} s against ${options.server} (seed ${options.seed}).`,
+    `Simulating ${options.captains} captains and ${options.riders} riders, ${options.ordersPerMinute} orders a minute, ${options.signUpsPerHour ?? 0} sign-ups an hour, for ${options.seconds} s against ${options.server} (seed ${options.seed}).`,
   );
   const report = await runSimulation(options, {
     onSnapshot: (s) => line(liveLine(s)),

@@ -5,6 +5,8 @@ export interface SimulationOptions {
   captains: number;
   riders: number;
   ordersPerMinute: number;
+  /** New captains signing up and waiting for review, per hour of the run (none when left out). */
+  signUpsPerHour?: number;
   seconds: number;
   seed: number;
   /** The server's origin, e.g. http://127.0.0.1:8080. */
@@ -25,6 +27,7 @@ export const DEFAULTS = {
   captains: 40,
   riders: 30,
   ordersPerMinute: 12,
+  signUpsPerHour: 20,
   seconds: 300,
   adminPhone: '01200000001',
   timeFactor: 1,
@@ -43,6 +46,7 @@ export const USAGE = `Usage: npm run simulate -- [flags]
   --captains N            simulated captains (0–2000, default ${DEFAULTS.captains})
   --riders N              simulated riders (0–2000, default ${DEFAULTS.riders})
   --orders-per-minute N   rides ordered per minute in all (0–600, default ${DEFAULTS.ordersPerMinute})
+  --sign-ups-per-hour N   new captains signing up for review, per hour (0–3600, default ${DEFAULTS.signUpsPerHour}; 0: none)
   --seconds N             how long to run (1–86400, default ${DEFAULTS.seconds}); it always ends by itself
   --seed N                the same seed replays the same city (default: random, printed)
   --time-factor N         run simulated time N times faster (1–100, default 1)
@@ -61,6 +65,7 @@ const NUMBERS: Record<string, { key: keyof SimulationOptions } & Range> = {
   '--captains': { key: 'captains', min: 0, max: 2000, integer: true },
   '--riders': { key: 'riders', min: 0, max: 2000, integer: true },
   '--orders-per-minute': { key: 'ordersPerMinute', min: 0, max: 600, integer: false },
+  '--sign-ups-per-hour': { key: 'signUpsPerHour', min: 0, max: 3600, integer: false },
   '--seconds': { key: 'seconds', min: 1, max: 86_400, integer: true },
   '--seed': { key: 'seed', min: 0, max: 4_294_967_295, integer: true },
   '--time-factor': { key: 'timeFactor', min: 1, max: 100, integer: false },

@@ -14,6 +14,7 @@ const report = (over: Partial<SimulationReport> = {}): SimulationReport => ({
   ordered: 58,
   rides: { requested: 0, accepted: 0, ongoing: 0, completed: 40, cancelled: 18 },
   endedAtClose: 9,
+  signUps: 4,
   events: { count: 9000, perSecond: 150 },
   ...over,
 });
@@ -45,6 +46,7 @@ describe('the report', () => {
     expect(text).toContain(
       'rides ordered 58: completed 40, cancelled 18, still requested 0, accepted 0, ongoing 0 (9 ended at the close)',
     );
+    expect(text).toContain('  captain sign-ups 4\n');
     expect(text).toContain('order → first offer  p50 12 ms, p99 800 ms (55 rides)');
     expect(text).toContain('order → acceptance   p50 1.5 s, p99 4.2 s (50 rides)');
     expect(text).toContain('API calls 12000: p50 3 ms, p99 41 ms');

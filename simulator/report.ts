@@ -46,6 +46,8 @@ export interface SimulationReport {
   rides: Record<RideStatus, number>;
   /** Rides ended by the simulator when the grace ran out. */
   endedAtClose: number;
+  /** New captains signed up, waiting for review. */
+  signUps: number;
   events: { count: number; perSecond: number };
 }
 
@@ -76,6 +78,7 @@ export function reportText(r: SimulationReport): string {
   const lines = [
     `Simulation of ${r.seconds} s with ${r.captains} captains and ${r.riders} riders (seed ${r.seed})`,
     `  rides ordered ${r.ordered}: completed ${r.rides.completed}, cancelled ${r.rides.cancelled}, still requested ${r.rides.requested}, accepted ${r.rides.accepted}, ongoing ${r.rides.ongoing}${r.endedAtClose ? ` (${r.endedAtClose} ended at the close)` : ''}`,
+    `  captain sign-ups ${r.signUps}`,
     `  order → first offer  p50 ${ms(r.firstOffer.p50)}, p99 ${ms(r.firstOffer.p99)} (${r.firstOffer.count} rides)`,
     `  order → acceptance   p50 ${ms(r.acceptance.p50)}, p99 ${ms(r.acceptance.p99)} (${r.acceptance.count} rides)`,
     `  API calls ${r.api.calls}: p50 ${ms(r.api.p50)}, p99 ${ms(r.api.p99)}`,

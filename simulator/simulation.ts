@@ -47,6 +47,9 @@ export const CHANCES = {
   farArrival: 0.05,
 } as const;
 
+/** Mixed into the seed for the sign-ups' own generator, so turning them on or off changes nothing else. */
+const SIGN_UP_STREAM = 0x5157_0157;
+
 const PROMO_FOR_ALL = 'KARVELO10';
 const PROMO_FOR_PREMIUM = 'SADAT25';
 const RIDER_LINES = ['أنا مستني عند البوابة.', 'ممكن تتصل لما توصل؟', 'أنا لابس قميص أزرق.'];
@@ -81,6 +84,7 @@ class City {
   readonly acceptance = new Sample();
   readonly events = new Rate();
   eventCount = 0;
+  signUps = 0;
   readonly outcomes: Record<Outcome, number> = { expected: 0, deliberate: 0, unexpected: 0 };
   readonly samples: UnexpectedSample[] = [];
   readonly places: Landmark[];
@@ -727,7 +731,7 @@ export async function runSimulation(
 
   const loops: Promise<void>[] = working.map((c) => c.run());
   const riderTrips = new Set<Promise<void>>();
-  const stopOrdering: Array<() => void> = [];
+  const stopWaits: Array<() => void> = [];
   const busy = new Set<Rider>();
   const runStart = now();
   const elapsedS = () => (now() - runStart) / 1000;
@@ -753,7 +757,7 @@ export async function runSimulation(
       const gap = random.exponential(meanGapS);
       await new Promise<void>((resolve) => {
         const t = setTimeout(resolve, gap * 1000);
-        stopOrdering.push(() => {
+        stopWaits.push(() => {
           clearTimeout(t);
           resolve();
         });
@@ -774,6 +778,30 @@ export async function runSimulation(
     }
   })();
 
+  // New captains sign up independently at their own rate, each one waiting for review.
+  const signingUp = (async () => {
+    const perHour = options.signUpsPerHour ?? 0;
+    if (perHour <= 0) return;
+    const own = createRandom((options.seed ^ SIGN_UP_STREAM) >>> 0);
+    const meanGapS = 3600 / perHour;
+    while (!city.ending) {
+      const gap = own.exponential(meanGapS);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, gap * 1000);
+        stopWaits.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+      if (city.ending) break;
+      const made = await city.api.call('POST /admin/simulation/sign-ups', '/admin/simulation/sign-ups', {
+        token: admin,
+        body: { password },
+      });
+      if (made.ok) city.signUps += 1;
+    }
+  })();
+
   await new Promise<void>((resolve) => {
     const t = setTimeout(resolve, options.seconds * 1000);
     hooks.signal?.addEventListener('abort', () => {
@@ -785,8 +813,9 @@ export async function runSimulation(
 
   // Time is up: no new orders; rides under way may finish within the grace.
   city.ending = true;
-  for (const stop of stopOrdering) stop();
+  for (const stop of stopWaits) stop();
   await ordering;
+  await signingUp;
   const inFlight = () => [...city.rides.values()].filter((r) => isActive(r.status));
   // Nobody takes a ride now: those still waiting are cancelled by their riders at once.
   await inBatches(
@@ -860,6 +889,7 @@ export async function runSimulation(
     ordered: city.rides.size,
     rides,
     endedAtClose,
+    signUps: city.signUps,
     events: { count: city.eventCount, perSecond: runS > 0 ? city.eventCount / runS : 0 },
   };
 }

@@ -3,6 +3,7 @@ import {
   ACCOUNT_RULES,
   ADMIN_EVENTS,
   APP_ROLES,
+  driverRegisteredPayload,
   isCalendarDate,
   type SignUpAnswer,
 } from '../../shared/contract';
@@ -260,13 +261,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       dropRegistrations(db, phone, input.role);
       return createAccount(db, phone, held.registration);
     })();
-    if (user.role === 'driver')
-      ctx.broadcast(ADMIN_EVENTS.driverRegistered, {
-        id: user.id,
-        name: user.name,
-        vehicle_type: user.vehicle_type,
-        created_at: user.created_at,
-      });
+    if (user.role === 'driver') ctx.broadcast(ADMIN_EVENTS.driverRegistered, driverRegisteredPayload(user));
     return c.json({ token: issueToken(db, user.id, 'app'), user: toUser(user) });
   });
 

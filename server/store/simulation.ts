@@ -3,6 +3,7 @@
 // statement here reaches an account that is not marked, nor a ride without a simulated party.
 import {
   SIMULATED_RIDER_CREDIT,
+  SIMULATED_SIGN_UP_PREFIX,
   type SimulatedCaptain,
   type SimulatedRider,
   type SimulationAccountsAnswer,
@@ -11,10 +12,14 @@ import {
   simulatedCaptainPhone,
   simulatedRiderName,
   simulatedRiderPhone,
+  simulatedSignUpName,
+  simulatedSignUpPhone,
   simulatedTier,
   simulatedVehicleType,
 } from '../../shared/contract';
+import { createAccount } from './accounts';
 import { type Db, nowIso } from './db';
+import type { UserRow } from './users';
 import { bookMovement } from './wallet';
 
 /** A phone of a simulated range is held by an account that is not simulated: it is never taken over. */
@@ -141,6 +146,51 @@ export function ensureSimulatedAccounts(
       riders.push({ id, phone, name, tier });
     }
     return { captains, riders };
+  })();
+}
+
+/** The document pictures a simulated sign-up carries, by column; the vehicle licence is a taxi's alone. */
+export interface SignUpPictures {
+  id_card_url: string;
+  driver_license_url: string;
+  vehicle_license_url: string;
+  profile_photo_url: string;
+}
+
+/**
+ * Makes one new simulated captain waiting for review, at the next index of the sign-ups' range
+ * above every account held there, with what a real captain's sign-up stores (account and papers)
+ * and marked `simulated`.
+ */
+export function addSimulatedSignUp(db: Db, passwordHash: string, pictures: SignUpPictures): UserRow {
+  return db.transaction((): UserRow => {
+    const held = db
+      .prepare(
+        `SELECT MAX(CAST(SUBSTR(phone, ?) AS INTEGER)) AS top FROM users
+         WHERE phone LIKE ? AND LENGTH(phone) = 11`,
+      )
+      .get(SIMULATED_SIGN_UP_PREFIX.length + 1, `${SIMULATED_SIGN_UP_PREFIX}%`) as { top: number | null };
+    const index = (held.top ?? 0) + 1;
+    const vehicle_type = simulatedVehicleType(index);
+    const taxi = vehicle_type === 'taxi';
+    const serial = index % 10_000;
+    const user = createAccount(db, simulatedSignUpPhone(index), {
+      name: simulatedSignUpName(index),
+      role: 'driver',
+      password_hash: passwordHash,
+      vehicle_type,
+      national_id: `29501011${String(serial).padStart(4, '0')}71`,
+      vehicle_model: taxi ? 'تاكسي محاكاة' : 'سكوتر محاكاة',
+      vehicle_plate: taxi ? `م ح ج ${1000 + (index % 9000)}` : `م ج ${100 + (index % 900)}`,
+      driver_license_expiry: '2030-12-31',
+      vehicle_license_expiry: taxi ? '2029-12-31' : null,
+      id_card_url: pictures.id_card_url,
+      driver_license_url: pictures.driver_license_url,
+      vehicle_license_url: taxi ? pictures.vehicle_license_url : null,
+      profile_photo_url: pictures.profile_photo_url,
+    });
+    db.prepare('UPDATE users SET simulated = 1 WHERE id = ?').run(user.id);
+    return user;
   })();
 }
 

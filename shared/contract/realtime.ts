@@ -23,6 +23,17 @@ export type DriverRegisteredPayload = {
   created_at: string;
 };
 
+/**
+ * The `DriverRegistered` payload of a captain's account as stored: these four fields and nothing
+ * more, whichever way the account was made (the app's sign-up or the simulation's).
+ */
+export const driverRegisteredPayload = (captain: DriverRegisteredPayload): DriverRegisteredPayload => ({
+  id: captain.id,
+  name: captain.name,
+  vehicle_type: captain.vehicle_type,
+  created_at: captain.created_at,
+});
+
 /** `RideCreated`: a rider ordered; the console's register and overview reload. */
 export type RideCreatedPayload = {
   id: number;

@@ -7,6 +7,8 @@ import type { MembershipTier, VehicleType } from './accounts';
 export const SIMULATED_CAPTAIN_PREFIX = '0155';
 /** Simulated riders' phones, likewise. */
 export const SIMULATED_RIDER_PREFIX = '0156';
+/** Simulated captains' sign-ups, waiting for review, likewise: numbered on from the highest held. */
+export const SIMULATED_SIGN_UP_PREFIX = '0157';
 
 /** The highest index the seven digits after a prefix can hold. */
 const MAX_INDEX = 9_999_999;
@@ -31,6 +33,9 @@ export const simulatedCaptainPhone = (index: number): string => phoneOf(SIMULATE
 /** The phone of simulated rider `index` (from 1). */
 export const simulatedRiderPhone = (index: number): string => phoneOf(SIMULATED_RIDER_PREFIX, index);
 
+/** The phone of simulated sign-up `index` (from 1). */
+export const simulatedSignUpPhone = (index: number): string => phoneOf(SIMULATED_SIGN_UP_PREFIX, index);
+
 /** Every fourth captain rides a scooter, the rest drive taxis. */
 export const simulatedVehicleType = (index: number): VehicleType => (index % 4 === 0 ? 'scooter' : 'taxi');
 
@@ -40,6 +45,7 @@ export const simulatedTier = (index: number): MembershipTier => (index % 5 === 0
 /** The display names; the index keeps them apart on the console's lists. */
 export const simulatedCaptainName = (index: number): string => `كابتن محاكاة ${index}`;
 export const simulatedRiderName = (index: number): string => `راكب محاكاة ${index}`;
+export const simulatedSignUpName = (index: number): string => `كابتن محاكاة جديد ${index}`;
 
 /** POST /admin/simulation/accounts. */
 export interface SimulationAccountsRequest {
@@ -74,3 +80,12 @@ export interface SimulationRemovalAnswer {
   removed_accounts: number;
   removed_rides: number;
 }
+
+/** POST /admin/simulation/sign-ups: one new captain waiting for review. */
+export interface SimulatedSignUpRequest {
+  /** The new captain's password, as a real sign-up sets one; at least 8 characters. */
+  password: string;
+}
+
+/** The captain made, answered with 201; the vehicle follows the index like the simulated captains'. */
+export type SimulatedSignUpAnswer = SimulatedCaptain;

@@ -1,16 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   SIMULATED_RIDER_CREDIT,
+  type SimulatedSignUpAnswer,
   type SimulationAccountsAnswer,
   simulatedCaptainPhone,
   simulatedRiderPhone,
+  simulatedSignUpPhone,
 } from '../../../shared/contract';
 import { DEMO } from '../../seed';
+import { isListedUpload, uploadNameOf } from '../../store/uploads';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { move, ORDER, type Person, STAND } from '../trips.test-support';
 import { appToken, consoleToken, insertUser } from './fixtures';
 
 const PATH = '/admin/simulation/accounts';
+const SIGN_UPS = '/admin/simulation/sign-ups';
 const PASSWORD = 'sim-pass-1234';
 
 let server: TestServer;
@@ -42,7 +46,7 @@ describe('the seed', () => {
   it('makes no simulated account, and no account in their phone ranges', () => {
     const held = server.ctx.db
       .prepare(
-        "SELECT COUNT(*) AS n FROM users WHERE simulated = 1 OR phone LIKE '0155%' OR phone LIKE '0156%'",
+        "SELECT COUNT(*) AS n FROM users WHERE simulated = 1 OR phone LIKE '0155%' OR phone LIKE '0156%' OR phone LIKE '0157%'",
       )
       .get();
     expect(held).toEqual({ n: 0 });
@@ -67,6 +71,8 @@ describe('who may call it', () => {
     const made = await server.request(PATH, { token, body: { captains: 1, riders: 1, password: PASSWORD } });
     expect(made.status, made.text).toBe(status);
     expect(made.body.message).toMatch(/[\u0600-\u06ff]/);
+    const signedUp = await server.request(SIGN_UPS, { token, body: { password: PASSWORD } });
+    expect(signedUp.status, signedUp.text).toBe(status);
     const removed = await server.request(PATH, { token, method: 'DELETE' });
     expect(removed.status, removed.text).toBe(status);
     expect(simulatedCount('driver') + simulatedCount('customer')).toBe(0);
@@ -211,6 +217,89 @@ describe('POST /admin/simulation/accounts', () => {
     expect(accepted.status, accepted.text).toBe(200);
     expect(riders[0]?.id).toBe((accepted.body.ride as { customer_id?: number }).customer_id ?? riders[0]?.id);
     await remove();
+  });
+});
+
+describe('POST /admin/simulation/sign-ups', () => {
+  const signUp = async (password = PASSWORD) => {
+    const res = await server.request(SIGN_UPS, { token: superAdmin, body: { password } });
+    expect(res.status, res.text).toBe(201);
+    return res.body as unknown as SimulatedSignUpAnswer;
+  };
+
+  it.each([
+    ['no body', undefined],
+    ['a short password', { password: 'short' }],
+    ['a password too long', { password: 'x'.repeat(201) }],
+    ['a password that is no text', { password: 12345678 }],
+  ])('refuses %s with 422', async (_case, body) => {
+    const res = await server.request(SIGN_UPS, { token: superAdmin, body: body ?? {} });
+    expect(res.status, res.text).toBe(422);
+    expect(Object.keys(res.body.errors as object)).toEqual(['password']);
+    expect(simulatedCount('driver')).toBe(0);
+  });
+
+  it('makes a captain waiting for review at the next index, tells the console as a real sign-up does, and removal takes him', async () => {
+    const spy = vi.spyOn(server.ctx, 'broadcast');
+    // A real account above the range's first indexes: the next one is past it, never taken over.
+    const real = insertUser(server, { role: 'customer', phone: simulatedSignUpPhone(3) });
+    try {
+      const first = await signUp();
+      const second = await signUp();
+      expect([first.phone, second.phone]).toEqual([simulatedSignUpPhone(4), simulatedSignUpPhone(5)]);
+      expect([first.vehicle_type, second.vehicle_type]).toEqual(['scooter', 'taxi']);
+      expect(first.name).not.toBe(second.name);
+
+      // In the drivers list as pending, with a sign-up's papers (a scooter carries no vehicle licence).
+      const listed = await server.request(`/admin/drivers?status=pending&search=${second.phone}`, {
+        token: superAdmin,
+      });
+      expect(listed.status, listed.text).toBe(200);
+      const rows = (listed.body.drivers as { data: Record<string, unknown>[] }).data;
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({ id: second.id, status: 'pending', role: 'driver', name: second.name });
+      const file = await server.request(`/admin/drivers/${first.id}`, { token: superAdmin });
+      expect(file.status, file.text).toBe(200);
+      const scooter = file.body.driver as Record<string, string | null>;
+      expect(scooter).toMatchObject({
+        status: 'pending',
+        vehicle_type: 'scooter',
+        vehicle_license_url: null,
+      });
+      expect(scooter.national_id).toMatch(/^\d{14}$/);
+      for (const column of ['id_card_url', 'driver_license_url', 'profile_photo_url']) {
+        const name = uploadNameOf(String(scooter[column]));
+        expect(name !== null && isListedUpload(server.ctx.db, name), column).toBe(true);
+      }
+      const taxi = server.ctx.db
+        .prepare('SELECT vehicle_license_url, vehicle_plate, vehicle_model FROM users WHERE id = ?')
+        .get(second.id) as Record<string, string | null>;
+      expect(taxi.vehicle_license_url).toMatch(/^\/uploads\//);
+      expect(taxi.vehicle_plate).toMatch(/^[\u0600-\u06ff]( [\u0600-\u06ff]){0,2} \d{1,4}$/);
+
+      // Exactly the registration's payload: the account's four fields.
+      const row = server.ctx.db
+        .prepare('SELECT id, name, vehicle_type, created_at FROM users WHERE id = ?')
+        .get(second.id);
+      expect(spy).toHaveBeenCalledWith({ channel: 'admin.driver-requests', event: 'DriverRegistered' }, row);
+
+      // The password of the body signs him in, as a pending captain.
+      const login = await server.request('/auth/login', {
+        body: { phone: first.phone, role: 'driver', password: PASSWORD },
+      });
+      expect(login.status, login.text).toBe(200);
+      expect(login.body.user).toMatchObject({ status: 'pending' });
+
+      expect(await remove()).toEqual({ removed_accounts: 2, removed_rides: 0 });
+      const gone = await server.request(`/admin/drivers?status=pending&search=0157`, { token: superAdmin });
+      expect((gone.body.drivers as { data: unknown[] }).data).toEqual([]);
+      expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
+        simulated: 0,
+      });
+    } finally {
+      spy.mockRestore();
+      server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
+    }
   });
 });
 

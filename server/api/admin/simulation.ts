@@ -1,6 +1,9 @@
 import { Hono } from 'hono';
 import {
+  ADMIN_EVENTS,
+  driverRegisteredPayload,
   SIMULATION_RULES as R,
+  type SimulatedSignUpAnswer,
   type SimulationAccountsAnswer,
   type SimulationRemovalAnswer,
 } from '../../../shared/contract';
@@ -8,12 +11,15 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { conflict } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
+import { samplePictures } from '../../seed/pictures';
 import { hashPassword } from '../../store/passwords';
 import {
+  addSimulatedSignUp,
   ensureSimulatedAccounts,
   removeSimulatedAccounts,
   SimulatedPhoneTaken,
 } from '../../store/simulation';
+import { uploadsFolder } from '../../store/uploads';
 import { requireSection } from './guard';
 
 export const simulationTexts = {
@@ -32,7 +38,10 @@ const schema = {
   password: { ...F.newPassword, required: true },
 } as const;
 
-/** The simulation's accounts: made or reused up to the counts asked for, and removed in one call. */
+/**
+ * The simulation's accounts: made or reused up to the counts asked for, captains' sign-ups one at a
+ * time, and all removed in one call.
+ */
 export function simulationRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
@@ -50,6 +59,26 @@ export function simulationRoutes(ctx: ServerContext): Hono<ApiEnv> {
       if (err instanceof SimulatedPhoneTaken) throw conflict(simulationTexts.phoneTaken(err.phone));
       throw err;
     }
+  });
+
+  // A captain's sign-up of the simulated city. The app's own sign-up is confirmed by a one-time code
+  // that reaches only the phone (the local server prints it on its terminal), which the simulator
+  // cannot read; so the server makes the account here, as the confirmation would, and tells the
+  // console with the very event a real sign-up sends.
+  routes.post('/admin/simulation/sign-ups', async (c) => {
+    requireSection(c, 'server');
+    const input = await body(c, { password: schema.password }, ctx.settings.jsonLimit);
+    const hash = await hashPassword(input.password);
+    const pictures = samplePictures(db, uploadsFolder(ctx.settings.dataDir));
+    const user = addSimulatedSignUp(db, hash, pictures);
+    ctx.broadcast(ADMIN_EVENTS.driverRegistered, driverRegisteredPayload(user));
+    const reply: SimulatedSignUpAnswer = {
+      id: user.id,
+      phone: user.phone ?? '',
+      name: user.name ?? '',
+      vehicle_type: user.vehicle_type ?? 'taxi',
+    };
+    return c.json(reply, 201);
   });
 
   routes.delete('/admin/simulation/accounts', (c) => {
