@@ -25,7 +25,8 @@ export interface SimulationOptions {
 
 export const DEFAULTS = {
   captains: 40,
-  riders: 30,
+  // Enough that the order rate holds while most riders are on trips of several minutes.
+  riders: 100,
   ordersPerMinute: 12,
   signUpsPerHour: 20,
   seconds: 300,
