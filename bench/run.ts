@@ -6,7 +6,10 @@ import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './f
 import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
 import { LONG_TASK_MS, measureLiveRide } from './liveRide';
 import { kb } from './pageLoad';
+import { soakPages } from './soak';
+import { soakLines, soakSeconds } from './soakPlan';
 
+const soakFor = soakSeconds(process.argv.slice(2));
 const dist = resolve('dist');
 const verdict = (bytes: number, budgetKb: number) => (bytes <= budgetKb * 1024 ? 'within' : 'OVER');
 
@@ -96,6 +99,11 @@ for (const r of await measureLiveRide()) {
     `    longest task per event median ${ms(r.longestPerEvent.median)}, worst ${ms(r.longestPerEvent.max)}; tasks over ${LONG_TASK_MS} ms during the ride: ${r.longTasks.length}${r.longTasks.length ? ` (longest ${ms(longest)})` : ''}   goal none: ${r.longTasks.length === 0 ? 'met' : 'MISSED'}`,
   );
 }
+
+console.log(
+  `\nTwo pages side by side for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
+);
+for (const page of await soakPages(soakFor)) for (const line of soakLines(page)) console.log(line);
 
 if (over) {
   console.error('\n*** A first screen is over its budget. ***');
