@@ -22,6 +22,9 @@ const CRUISE_MPS = 8;
 const TO_PICKUP_MPS = 12;
 const TRIP_MPS = 14;
 
+const trace = (what: string) => {
+  if (process.env.KARVELO_SOAK_TRACE) console.log(`${new Date().toISOString().slice(11, 19)} ${what}`);
+};
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, Math.max(0, ms)));
 
 // Installed before the page's scripts, as text: the long tasks as the browser counts them.
@@ -193,7 +196,6 @@ async function captainDay(
       dropoff_address: 'جامعة مدينة السادات',
       payment_method: 'cash',
     });
-    figures.ordered += 1;
     return (body.ride as { id: number }).id;
   };
 
@@ -202,10 +204,18 @@ async function captainDay(
     const tag = `شارع ${++n}`;
     let id: number | null = null;
     try {
-      id = await order(rider, near(device.at, 300 + random() * 500, random), near(device.at, 2000, random), tag);
+      id = await order(
+        rider,
+        near(device.at, 300 + random() * 500, random),
+        near(device.at, 2000, random),
+        tag,
+      );
+      figures.ordered += 1;
+      trace(`offer ${tag} ordered`);
       const deadline = t0 + slot.cancelAt * 1000;
       await card(tag).waitFor({ timeout: Math.max(500, deadline - Date.now()) });
       figures.shown += 1;
+      trace(`offer ${tag} shown`);
       // On screen for a couple of seconds, then its rider gives up.
       await sleep(Math.min(2000, deadline - Date.now()));
     } catch (err) {
@@ -231,11 +241,12 @@ async function captainDay(
       id = await order(rider, pickup, dropoff, tag);
       const offered = card(tag);
       await offered.waitFor({ timeout: 15_000 });
-      figures.shown += 1;
+      trace(`trip ${tag} offered`);
       await sleep(1000);
       await offered.getByRole('button', { name: 'اقبل الرحلة' }).click();
       const screen = page.locator('.k-trip');
       await screen.getByText('رايح تقفّل الراكب').waitFor();
+      trace('trip accepted');
       await device.driveTo(pickup, TO_PICKUP_MPS);
       device.hold();
       await sleep(1500);
@@ -243,16 +254,19 @@ async function captainDay(
       const sheet = page.getByRole('dialog');
       const registered = screen.getByText(/سجّلنا وصولك/);
       await Promise.race([registered.waitFor(), sheet.waitFor()]);
-      if (await sheet.isVisible()) await sheet.getByRole('button', { name: 'أيوه، العميل في مكان تاني' }).click();
+      if (await sheet.isVisible())
+        await sheet.getByRole('button', { name: 'أيوه، العميل في مكان تاني' }).click();
       await registered.waitFor();
       await sleep(1500);
       await button(page, 'الراكب ركب — ابدأ الرحلة').click();
       await screen.getByText('الرحلة جارية').waitFor();
+      trace('trip started');
       await device.driveTo(dropoff, TRIP_MPS);
       device.hold();
       await sleep(1500);
       await button(page, 'إنهاء الرحلة — استلمت كاش').click();
       await screen.waitFor({ state: 'detached' });
+      trace('trip done');
       figures.trips += 1;
       id = null;
     } catch (err) {
@@ -291,13 +305,10 @@ async function riderDay(
   captain: string,
   seconds: number,
   t0: number,
+  moves: { count: number },
 ): Promise<RiderFigures> {
   const figures: RiderFigures = { followed: 0, moves: 0, faults: [] };
-  page.on('websocket', (ws) =>
-    ws.on('framereceived', (frame) => {
-      if (String(frame.payload).includes('DriverLocationUpdated')) figures.moves += 1;
-    }),
-  );
+  const heard = moves.count;
   const live = page.locator('.k-live');
   const sheet = page.getByRole('dialog');
   const startAt = (p: Point) => call(captain, '/driver/location', { ...p, accuracy: 8, mode: 'idle' });
@@ -324,7 +335,10 @@ async function riderDay(
         .click();
       await sheet.getByRole('button', { name: 'تأكيد الموقع' }).click();
       await card.getByRole('button', { name: 'اسكوتر' }).click();
-      await card.locator('.rr-estimate__price').getByText(/\d+ جنيه/).waitFor();
+      await card
+        .locator('.rr-estimate__price')
+        .getByText(/\d+ جنيه/)
+        .waitFor();
       const ordered = page.waitForResponse(
         (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/customer/rides',
       );
@@ -347,12 +361,16 @@ async function riderDay(
       await call(captain, `/driver/rides/${id}/arrived`, { lat: place.lat, lng: place.lng });
       await sleep(3000);
       await call(captain, `/driver/rides/${id}/start`);
-      await page.getByTestId('eta-badge').getByText(/باقي على الوصول/).waitFor();
+      await page
+        .getByTestId('eta-badge')
+        .getByText(/باقي على الوصول/)
+        .waitFor();
       for (const p of drive(PICKUP, DESTINATION, TRIP_MPS).slice(0, 35)) await report(p);
       await call(captain, `/driver/rides/${id}/complete`, { payment_method: 'cash' });
       id = null;
       await page.getByText('مفيش رحلة شغّالة دلوقتي').waitFor();
       figures.followed += 1;
+      trace('ride followed');
     } catch (err) {
       figures.faults.push(faultText(`ride at ${at} s`, err));
       if (id !== null) {
@@ -362,6 +380,7 @@ async function riderDay(
     }
   }
   await call(captain, '/driver/availability', { available: false }).catch(() => {});
+  figures.moves = moves.count - heard;
   return figures;
 }
 
@@ -408,13 +427,23 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
     const captain = await phonePage(captainContext, taxi);
     const rider = await phonePage(riderContext, pageRider);
     const device = new Device(captainContext, startsAt, random);
+    // The captain's moves the rider's page hears on its socket, counted from the wire.
+    const moves = { count: 0 };
+    rider.page.on('websocket', (ws) =>
+      ws.on('framereceived', (frame) => {
+        if (String(frame.payload).includes('DriverLocationUpdated')) moves.count += 1;
+      }),
+    );
 
     // The first screens: the captain on shift on the orders tab, the rider on the order card.
     await captain.page.goto('/');
     await tab(captain.page, 'الطلبات').click();
     const toggle = captain.page.getByRole('button', { name: /أنت (أونلاين|أوفلاين)/ });
     await toggle.click();
-    await captain.page.locator('[aria-pressed="true"]').getByText(/أنت أونلاين/).waitFor();
+    await captain.page
+      .locator('[aria-pressed="true"]')
+      .getByText(/أنت أونلاين/)
+      .waitFor();
     await rider.page.goto('/');
     await rider.page.locator('.rr-card').waitFor();
     await sleep(3000);
@@ -437,7 +466,7 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
         : Promise.resolve();
     const [c, r] = await Promise.all([
       captainDay(captain.page, device, call, riders, seconds, t0, random),
-      riderDay(rider.page, call, scooter, seconds, t0),
+      riderDay(rider.page, call, scooter, seconds, t0, moves),
       firstCycle,
     ]);
     await sleep(t0 + seconds * 1000 - Date.now());
@@ -454,6 +483,12 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
       );
     });
     const longest = (list: LongTask[]) => list.reduce((top, t) => Math.max(top, t.duration), 0);
+    if (process.env.KARVELO_SOAK_TRACE)
+      for (const [i, list] of long.entries())
+        for (const t of list)
+          console.log(
+            `long task page ${i}: ${t.duration.toFixed(0)} ms at ${new Date(t0 + t.start - (from[i] ?? 0)).toISOString().slice(11, 19)}`,
+          );
     return [
       {
         name: "Captain's page",
@@ -461,7 +496,7 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
         ...(warm ? { warm: warm[0] } : {}),
         longestTaskMs: longest(long[0] ?? []),
         longTasks: long[0]?.length ?? 0,
-        load: `${c.fixes} position fixes, offers ordered ${c.ordered}, shown ${c.shown}, gone again ${c.gone}, trips done ${c.trips}`,
+        load: `${c.fixes} position fixes, offers ${c.ordered} (shown ${c.shown}, gone again ${c.gone}), trips done ${c.trips}`,
         faults: c.faults,
       },
       {

@@ -176,7 +176,9 @@ export function soakLines(r: PageSoak): string[] {
   const lines = [
     `  ${r.name}: ${r.load}`,
     `    heap after GC: start ${mb(r.heap.start)}, end ${mb(r.heap.end)}, growth ${signedMb(growth)}   goal ≤ ${mb(HEAP_GROWTH_GOAL)}: ${within(growth <= HEAP_GROWTH_GOAL)}` +
-      (r.warm === undefined ? '' : `  (after the first cycle ${mb(r.warm)}, since then ${signedMb(r.heap.end - r.warm)})`),
+      (r.warm === undefined
+        ? ''
+        : `  (after the first cycle ${mb(r.warm)}, since then ${signedMb(r.heap.end - r.warm)})`),
     `    longest main-thread task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}${r.longTasks ? `, ${r.longTasks} over 50 ms` : ''}   goal ≤ ${LONGEST_TASK_GOAL_MS} ms: ${within(r.longestTaskMs <= LONGEST_TASK_GOAL_MS)}`,
   ];
   if (r.faults.length) lines.push(`    faults (${r.faults.length}): ${r.faults.slice(0, 5).join('; ')}`);
@@ -195,6 +197,7 @@ export function soakSeconds(argv: readonly string[], fallback = 600): number {
   const arg = argv[i] as string;
   const raw = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[i + 1];
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`--soak-seconds wants a whole number of seconds, not "${raw ?? ''}"`);
+  if (!Number.isInteger(n) || n <= 0)
+    throw new Error(`--soak-seconds wants a whole number of seconds, not "${raw ?? ''}"`);
   return n;
 }
