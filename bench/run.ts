@@ -7,7 +7,10 @@ import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
 import { LONG_TASK_MS, measureLiveRide } from './liveRide';
 import { benchLoop, LOOP, loopLines } from './loop';
 import { kb } from './pageLoad';
+import { soakPages } from './soak';
+import { soakLines, soakSeconds } from './soakPlan';
 
+const soakFor = soakSeconds(process.argv.slice(2));
 const dist = resolve('dist');
 const verdict = (bytes: number, budgetKb: number) => (bytes <= budgetKb * 1024 ? 'within' : 'OVER');
 
@@ -102,6 +105,11 @@ console.log(
   `\nThe whole loop (simulated city: ${LOOP.captains} captains, ${LOOP.ordersPerMinute} orders a minute, ${LOOP.seconds} s, real API and broadcaster):`,
 );
 for (const line of loopLines(await benchLoop())) console.log(line);
+
+console.log(
+  `\nTwo pages side by side for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
+);
+for (const page of await soakPages(soakFor)) for (const line of soakLines(page)) console.log(line);
 
 if (over) {
   console.error('\n*** A first screen is over its budget. ***');

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const haptic = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../../core/native', () => ({ hapticImpact: haptic }));
 
-import { chimeTones, closeAlertAudio, playChime } from './chime';
+import { chimeTones, closeAlertAudio, playChime, prepareAlertAudio } from './chime';
 
 type Call = [string, ...number[]];
 
@@ -177,5 +177,53 @@ describe('playing a chime', () => {
     arrange();
     expect(() => playChime()).not.toThrow();
     expect(haptic).toHaveBeenCalledWith('heavy');
+  });
+});
+
+describe('preparing the alert audio', () => {
+  it('makes the one context ahead of the first chime, which then reuses it', () => {
+    prepareAlertAudio();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(FakeAudioContext.made[0]!.oscillators).toHaveLength(0);
+    expect(haptic).not.toHaveBeenCalled();
+    prepareAlertAudio();
+    playChime();
+    expect(FakeAudioContext.made).toHaveLength(1);
+    expect(FakeAudioContext.made[0]!.oscillators).toHaveLength(2);
+  });
+
+  it('resumes a suspended context, and makes a new one after closing', () => {
+    prepareAlertAudio();
+    const first = FakeAudioContext.made[0]!;
+    first.state = 'suspended';
+    prepareAlertAudio();
+    expect(first.resume).toHaveBeenCalledTimes(1);
+    closeAlertAudio();
+    prepareAlertAudio();
+    expect(FakeAudioContext.made).toHaveLength(2);
+  });
+
+  it.each([
+    ['no audio in the browser', undefined],
+    [
+      'a context that cannot be made',
+      class {
+        constructor() {
+          throw new Error('not allowed');
+        }
+      },
+    ],
+    [
+      'a failing resume',
+      class extends FakeAudioContext {
+        override state: AudioContextState = 'suspended';
+        override resume = vi.fn(async () => {
+          throw new Error('blocked');
+        });
+      },
+    ],
+  ])('with %s it does nothing and never throws', (_case, Context) => {
+    vi.stubGlobal('AudioContext', Context);
+    expect(() => prepareAlertAudio()).not.toThrow();
   });
 });

@@ -79,6 +79,19 @@ export function playChime(): void {
   void hapticImpact('heavy');
 }
 
+/**
+ * Makes the shared audio context ahead of the first offer, on the captain's tap that opens the
+ * shift: the browser's first context costs the main thread a long task (some 70 ms), which then
+ * falls on the tap and not on the moment an offer must show and sound; made in a tap, it also
+ * starts running. Failures are swallowed; the first chime then tries again.
+ */
+export function prepareAlertAudio(): void {
+  quietly(() => {
+    const context = audioContext();
+    if (context?.state === 'suspended') quietly(() => context.resume());
+  });
+}
+
 /** Closes the shared audio context; the next chime makes a new one. */
 export function closeAlertAudio(): void {
   const context = shared;

@@ -1,5 +1,6 @@
 // The shift toggle as the offers screen and the home panel place it: the shift's own toggle for the
 // shift they were given, held back while there is none.
+import { prepareAlertAudio } from '../alert/chime';
 import type { CaptainShift } from '../shift/context';
 import { ShiftToggle } from '../shift/ShiftToggle';
 
@@ -8,7 +9,15 @@ export function ShiftToggleSlot(props: { shift: CaptainShift | null; disabled?: 
   return (
     <ShiftToggle
       online={shift?.online === true}
-      onToggle={shift ? () => shift.toggleOnline() : undefined}
+      onToggle={
+        shift
+          ? () => {
+              // Going on shift: the offers' sound is made ready now, on the captain's own tap.
+              if (!shift.online) prepareAlertAudio();
+              return shift.toggleOnline();
+            }
+          : undefined
+      }
       disabled={props.disabled === true || !shift}
     />
   );
