@@ -162,13 +162,22 @@ export async function runSimulation(
 
   const signingUp = signUpCaptains(city, admin, password);
 
+  // An abort once the time is up only shortens the grace; before, it cuts the run itself short.
+  let stoppedAfterS: number | null = null;
   await new Promise<void>((resolve) => {
-    const t = setTimeout(resolve, options.seconds * 1000);
-    hooks.signal?.addEventListener('abort', () => {
+    let timeUp = false;
+    const t = setTimeout(() => {
+      timeUp = true;
+      resolve();
+    }, options.seconds * 1000);
+    const stop = () => {
+      if (timeUp) return;
+      stoppedAfterS = elapsedS();
       clearTimeout(t);
       resolve();
-    });
-    if (hooks.signal?.aborted) resolve();
+    };
+    hooks.signal?.addEventListener('abort', stop);
+    if (hooks.signal?.aborted) stop();
   });
 
   // Time is up: no new orders; rides under way may finish within the grace.
@@ -225,6 +234,7 @@ export async function runSimulation(
   for (const r of city.rides.values()) rides[r.status] += 1;
   return {
     seconds: options.seconds,
+    stoppedAfterS,
     captains: working.length,
     riders: ready.length,
     seed: options.seed,
