@@ -3,6 +3,7 @@ import { liveLine, reportText, type SimulationReport } from './report';
 
 const report = (over: Partial<SimulationReport> = {}): SimulationReport => ({
   seconds: 60,
+  stoppedAfterS: null,
   captains: 500,
   riders: 60,
   seed: 3,
@@ -52,6 +53,14 @@ describe('the report', () => {
     expect(text).toContain('API calls 12000: p50 3 ms, p99 41 ms');
     expect(text).toContain('unexpected 8 (0.07%)');
     expect(text).not.toContain('first unexpected failures');
+  });
+
+  it.each([
+    [null, 'Simulation of 60 s with 500 captains and 60 riders (seed 3)'],
+    [41.8, 'Simulation stopped after 41 of 60 s with 500 captains and 60 riders (seed 3)'],
+    [0.2, 'Simulation stopped after 0 of 60 s with 500 captains and 60 riders (seed 3)'],
+  ])('opens with how long it ran (stopped after %s s)', (stoppedAfterS, first) => {
+    expect(reportText(report({ stoppedAfterS })).split('\n')[0]).toBe(first);
   });
 
   it('names the first few unexpected failures by route and status', () => {

@@ -30,7 +30,10 @@ export interface UnexpectedSample {
 
 /** The figures of a whole run, as data. */
 export interface SimulationReport {
+  /** The planned duration. */
   seconds: number;
+  /** How long it ran when stopped before its time was up; null when it ran its time. */
+  stoppedAfterS: number | null;
   captains: number;
   riders: number;
   seed: number;
@@ -75,8 +78,12 @@ export function liveLine(s: LiveSnapshot): string {
 export const SAMPLES_SHOWN = 5;
 
 export function reportText(r: SimulationReport): string {
+  const ran =
+    r.stoppedAfterS === null
+      ? `Simulation of ${r.seconds} s`
+      : `Simulation stopped after ${Math.floor(r.stoppedAfterS)} of ${r.seconds} s`;
   const lines = [
-    `Simulation of ${r.seconds} s with ${r.captains} captains and ${r.riders} riders (seed ${r.seed})`,
+    `${ran} with ${r.captains} captains and ${r.riders} riders (seed ${r.seed})`,
     `  rides ordered ${r.ordered}: completed ${r.rides.completed}, cancelled ${r.rides.cancelled}, still requested ${r.rides.requested}, accepted ${r.rides.accepted}, ongoing ${r.rides.ongoing}${r.endedAtClose ? ` (${r.endedAtClose} ended at the close)` : ''}`,
     `  captain sign-ups ${r.signUps}`,
     `  order → first offer  p50 ${ms(r.firstOffer.p50)}, p99 ${ms(r.firstOffer.p99)} (${r.firstOffer.count} rides)`,
