@@ -71,6 +71,27 @@ describe('classify', () => {
       'unexpected',
     ],
     [
+      'an arrival as the rider cancels',
+      'POST /driver/rides/:id/arrived',
+      { status: 422, reason: 'cancelled' },
+      false,
+      'expected',
+    ],
+    [
+      'a start as the rider cancels',
+      'POST /driver/rides/:id/start',
+      { status: 422, reason: 'cancelled' },
+      false,
+      'expected',
+    ],
+    [
+      'an arrival on a ride not yet accepted',
+      'POST /driver/rides/:id/arrived',
+      { status: 422, reason: 'not_accepted' },
+      false,
+      'unexpected',
+    ],
+    [
       'a far arrival tried on purpose',
       'POST /driver/rides/:id/arrived',
       { status: 422, reason: 'out_of_range' },

@@ -12,16 +12,17 @@ export interface Answer {
 }
 
 const RACE_ON_ACCEPT = new Set(['taken', 'cancelled', 'not_offered', 'busy']);
+const RACE_ON_CAPTAIN_MOVE = new Set(['cancelled', 'wrong_status']);
 
 /** Refusals that the route gives in a busy city without anyone doing wrong, by route. */
 const RACES: Readonly<Record<string, (a: Answer) => boolean>> = {
   // Another captain was quicker, the rider cancelled, or the offer expired before the tap.
   'POST /driver/rides/:id/accept': (a) =>
     a.status === 409 || (a.status === 422 && RACE_ON_ACCEPT.has(String(a.reason))),
-  // The rider cancelled while the captain drove, or arrived, or started.
-  'POST /driver/rides/:id/arrived': (a) => a.status === 422 && a.reason === 'wrong_status',
-  'POST /driver/rides/:id/start': (a) => a.status === 422 && a.reason === 'wrong_status',
-  'POST /driver/rides/:id/cancel': (a) => a.status === 422 && a.reason === 'wrong_status',
+  // The rider cancelled while the captain drove (`cancelled`), or the ride moved on (`wrong_status`).
+  'POST /driver/rides/:id/arrived': (a) => a.status === 422 && RACE_ON_CAPTAIN_MOVE.has(String(a.reason)),
+  'POST /driver/rides/:id/start': (a) => a.status === 422 && RACE_ON_CAPTAIN_MOVE.has(String(a.reason)),
+  'POST /driver/rides/:id/cancel': (a) => a.status === 422 && RACE_ON_CAPTAIN_MOVE.has(String(a.reason)),
   // The captain started (or the ride expired) before the rider's cancel landed.
   'POST /customer/rides/:id/cancel': (a) => a.status === 422 && a.reason === 'wrong_status',
   // The chat closed as the ride ended.

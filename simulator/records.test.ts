@@ -48,6 +48,9 @@ describe('reading ride records', () => {
     [Number.NaN, null],
     [Number.NEGATIVE_INFINITY, null],
     [{ lat: 1 }, null],
+    [true, null],
+    [[5], null],
+    ['  ', null],
   ])('reads the coordinate %j as %j', (value, n) => {
     expect(coordinate(value)).toBe(n);
   });

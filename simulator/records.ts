@@ -12,8 +12,11 @@ export const idOf = (value: unknown): number | null => {
   return Number.isInteger(n) && n > 0 ? n : null;
 };
 export const coordinate = (value: unknown): number | null => {
+  // Numbers, and numbers written as text; `Number` alone would also take `true`, `[5]` and blanks.
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string' || value.trim() === '') return null;
   const n = Number(value);
-  return value !== null && value !== '' && Number.isFinite(n) ? n : null;
+  return Number.isFinite(n) ? n : null;
 };
 
 /** Coordinates to six decimals (about a tenth of a metre), as the app sends them. */
