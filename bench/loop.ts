@@ -7,10 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { type Browser, chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
-import { testSettings } from '../server/settings';
-import { startServer } from '../server/start';
 import { runSimulation, type SimulationReport } from '../simulator/index';
 import { CPU_SLOWDOWN, gesture, loadDurations, PROBE, percentile } from './liveMap';
+import { startServerProcess } from './serverProcess';
 
 export interface LoopBench {
   report: SimulationReport;
@@ -23,12 +22,12 @@ export const LOOP = { captains: 500, riders: 150, ordersPerMinute: 60, seconds: 
 
 export async function benchLoop(options: Partial<typeof LOOP> = {}): Promise<LoopBench> {
   const plan = { ...LOOP, ...options };
-  const settings = testSettings({ port: 0, host: '127.0.0.1' });
-  const server = await startServer(settings);
+  // The server runs apart, so its answer times are not those of a loop shared with 500 captains.
+  const server = await startServerProcess();
   let browser: Browser | null = null;
   try {
     const executablePath = findChromium();
-    const built = existsSync(resolve(settings.distDir, 'console', 'index.html'));
+    const built = existsSync(resolve(server.distDir, 'console', 'index.html'));
     const skipped = !executablePath ? 'no Chromium found' : !built ? 'the pages are not built' : undefined;
     let follow: Promise<LoopBench['liveMap']> = Promise.resolve(null);
     const simulation = runSimulation({
@@ -36,7 +35,7 @@ export async function benchLoop(options: Partial<typeof LOOP> = {}): Promise<Loo
       seed: 14,
       server: server.url,
       adminPhone: DEMO.superAdmin.phone,
-      adminPassword: settings.demoPassword,
+      adminPassword: server.demoPassword,
       timeFactor: 1,
       graceSeconds: 10,
     });
@@ -44,7 +43,7 @@ export async function benchLoop(options: Partial<typeof LOOP> = {}): Promise<Loo
       const args = ['--no-first-run', '--disable-background-networking'];
       if (process.getuid?.() === 0) args.push('--no-sandbox');
       browser = await chromium.launch({ executablePath, args });
-      follow = followLiveMap(browser, server.url, settings.demoPassword, plan.seconds);
+      follow = followLiveMap(browser, server.url, server.demoPassword, plan.seconds);
     }
     const [report, liveMap] = await Promise.all([simulation, follow.catch(() => null)]);
     return { report, liveMap, ...(skipped ? { liveMapSkipped: skipped } : {}) };
@@ -105,7 +104,7 @@ const ms = (v: number) => (Number.isFinite(v) ? `${v.toFixed(1)} ms` : '—');
 export function loopLines(r: LoopBench): string[] {
   const { report } = r;
   const lines = [
-    `  API p50 ${ms(report.api.p50)}, p99 ${ms(report.api.p99)} over ${report.api.calls} calls`,
+    `  API p50 ${ms(report.api.p50)}, p99 ${ms(report.api.p99)} over ${report.api.calls} calls; the sign-ins apart (a password check is slow on purpose): p50 ${ms(report.signIns.p50)}, p99 ${ms(report.signIns.p99)} over ${report.signIns.calls}`,
     `  unexpected refused or failed calls: ${report.unexpected.count} (${(report.unexpected.share * 100).toFixed(2)}%)   goal 0: ${report.unexpected.count === 0 ? 'met' : 'MISSED'}`,
     `  order → first offer p99 ${ms(report.firstOffer.p99)}; order → acceptance p50 ${ms(report.acceptance.p50)}, p99 ${ms(report.acceptance.p99)}`,
     `  rides ordered ${report.ordered}: completed ${report.rides.completed}, cancelled ${report.rides.cancelled}; ${report.events.perSecond.toFixed(1)} realtime events per second`,

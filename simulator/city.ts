@@ -45,6 +45,8 @@ export interface BookEntry {
 
 export const now = () => performance.now();
 
+const SIGN_INS = new Set(['POST /auth/login', 'POST /admin/login']);
+
 /** The shared state of one run: the figures, the rides and the clock. */
 export class City {
   readonly api: Api;
@@ -52,7 +54,9 @@ export class City {
   readonly rides = new Map<number, BookEntry>();
   /** Offers heard for rides whose order answer has not come back yet. */
   readonly earlyOffers = new Map<number, number>();
+  /** Every call's time but the sign-ins', whose password check is slow by design. */
   readonly apiTimes = new Sample();
+  readonly signInTimes = new Sample();
   readonly firstOffer = new Sample();
   readonly acceptance = new Sample();
   readonly events = new Rate();
@@ -71,7 +75,7 @@ export class City {
 
   constructor(readonly options: SimulationOptions) {
     this.api = new Api(options.server, ({ route, ms, result, message }) => {
-      this.apiTimes.add(ms);
+      (SIGN_INS.has(route) ? this.signInTimes : this.apiTimes).add(ms);
       this.outcomes[result.outcome] += 1;
       if (result.outcome === 'unexpected' && this.samples.length < 20)
         this.samples.push({ route, status: result.status, message });

@@ -8,6 +8,7 @@ const report = (over: Partial<SimulationReport> = {}): SimulationReport => ({
   riders: 60,
   seed: 3,
   api: { p50: 3.4, p99: 41, calls: 12000 },
+  signIns: { p50: 60, p99: 240, calls: 560 },
   outcomes: { expected: 11990, deliberate: 2, unexpected: 8 },
   unexpected: { count: 8, share: 8 / 12000, samples: [] },
   firstOffer: { p50: 12, p99: 800, count: 55 },
@@ -50,7 +51,9 @@ describe('the report', () => {
     expect(text).toContain('  captain sign-ups 4\n');
     expect(text).toContain('order → first offer  p50 12 ms, p99 800 ms (55 rides)');
     expect(text).toContain('order → acceptance   p50 1.5 s, p99 4.2 s (50 rides)');
-    expect(text).toContain('API calls 12000: p50 3 ms, p99 41 ms');
+    expect(text).toContain(
+      'API calls 12000: p50 3 ms, p99 41 ms; sign-ins apart, 560: p50 60 ms, p99 240 ms',
+    );
     expect(text).toContain('unexpected 8 (0.07%)');
     expect(text).not.toContain('first unexpected failures');
   });

@@ -37,7 +37,10 @@ export interface SimulationReport {
   captains: number;
   riders: number;
   seed: number;
+  /** Every call but the sign-ins. */
   api: Percentiles & { calls: number };
+  /** The sign-ins alone: a password check is slow on purpose. */
+  signIns: Percentiles & { calls: number };
   outcomes: { expected: number; deliberate: number; unexpected: number };
   unexpected: { count: number; share: number; samples: UnexpectedSample[] };
   /** Order → the first `RideOffered` any captain heard, ms. */
@@ -88,7 +91,7 @@ export function reportText(r: SimulationReport): string {
     `  captain sign-ups ${r.signUps}`,
     `  order → first offer  p50 ${ms(r.firstOffer.p50)}, p99 ${ms(r.firstOffer.p99)} (${r.firstOffer.count} rides)`,
     `  order → acceptance   p50 ${ms(r.acceptance.p50)}, p99 ${ms(r.acceptance.p99)} (${r.acceptance.count} rides)`,
-    `  API calls ${r.api.calls}: p50 ${ms(r.api.p50)}, p99 ${ms(r.api.p99)}`,
+    `  API calls ${r.api.calls}: p50 ${ms(r.api.p50)}, p99 ${ms(r.api.p99)}; sign-ins apart, ${r.signIns.calls}: p50 ${ms(r.signIns.p50)}, p99 ${ms(r.signIns.p99)}`,
     `  outcomes: expected ${r.outcomes.expected}, deliberate ${r.outcomes.deliberate}, unexpected ${r.outcomes.unexpected} (${share(r.unexpected.share)})`,
     `  realtime events ${r.events.count}, ${r.events.perSecond.toFixed(1)} per second`,
   ];

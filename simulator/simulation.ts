@@ -239,6 +239,11 @@ export async function runSimulation(
     riders: ready.length,
     seed: options.seed,
     api: { p50: city.apiTimes.percentile(50), p99: city.apiTimes.percentile(99), calls: city.apiTimes.count },
+    signIns: {
+      p50: city.signInTimes.percentile(50),
+      p99: city.signInTimes.percentile(99),
+      calls: city.signInTimes.count,
+    },
     outcomes: { ...city.outcomes },
     unexpected: {
       count: city.outcomes.unexpected,
