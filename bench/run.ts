@@ -108,7 +108,7 @@ console.log(
 for (const line of loopLines(await benchLoop())) console.log(line);
 
 console.log(
-  `\nTwo pages side by side for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
+  `\n${soakWhich.length > 1 ? 'Two pages side by side' : `The ${soakWhich[0]}'s page alone`} for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
 );
 for (const page of await soakPages(soakFor, soakWhich)) for (const line of soakLines(page)) console.log(line);
 
