@@ -8,9 +8,10 @@ import { LONG_TASK_MS, measureLiveRide } from './liveRide';
 import { benchLoop, LOOP, loopLines } from './loop';
 import { kb } from './pageLoad';
 import { soakPages } from './soak';
-import { soakLines, soakSeconds } from './soakPlan';
+import { soakedPages, soakLines, soakSeconds } from './soakPlan';
 
 const soakFor = soakSeconds(process.argv.slice(2));
+const soakWhich = soakedPages(process.argv.slice(2));
 const dist = resolve('dist');
 const verdict = (bytes: number, budgetKb: number) => (bytes <= budgetKb * 1024 ? 'within' : 'OVER');
 
@@ -107,9 +108,9 @@ console.log(
 for (const line of loopLines(await benchLoop())) console.log(line);
 
 console.log(
-  `\nTwo pages side by side for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
+  `\n${soakWhich.length > 1 ? 'Two pages side by side' : `The ${soakWhich[0]}'s page alone`} for ${soakFor} s, one Chromium at 400×820 (a fix a second, offers coming and going, a trip and a ride every two minutes):`,
 );
-for (const page of await soakPages(soakFor)) for (const line of soakLines(page)) console.log(line);
+for (const page of await soakPages(soakFor, soakWhich)) for (const line of soakLines(page)) console.log(line);
 
 if (over) {
   console.error('\n*** A first screen is over its budget. ***');

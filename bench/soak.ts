@@ -2,7 +2,11 @@
 // captain's page on shift (a fix a second, offers coming and going, a trip every two minutes, all
 // through its own buttons) and the rider's page following rides (ordered through its own order card,
 // driven by a captain the bench plays through the API). Each page's heap after forced garbage
-// collection at the start and at the end, and its long tasks over the whole soak.
+// collection at the start and at the end, and its long tasks over the whole soak. `--soak-pages
+// rider` (or `captain`) soaks one page alone; KARVELO_SOAK_SNAPSHOTS=<folder> keeps heap snapshots
+// of each measurement.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { type BrowserContext, type CDPSession, chromium, expect, type Page } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
@@ -11,7 +15,17 @@ import { testSettings } from '../server/settings';
 import { startServer } from '../server/start';
 import type { Point } from '../shared/geo';
 import { type LongTask, tasksWithin } from './liveRide';
-import { compressedDay, cruise, DAY, drive, near, type PageSoak, rideStarts, seeded } from './soakPlan';
+import {
+  compressedDay,
+  cruise,
+  DAY,
+  drive,
+  near,
+  type PageSoak,
+  rideStarts,
+  type SoakedPage,
+  seeded,
+} from './soakPlan';
 
 /** The rider stands in the first district; the ride goes towards the university. */
 const PICKUP: Point = { lat: 30.3729, lng: 30.5263 };
@@ -67,11 +81,24 @@ function api(base: string, password: string): Api {
   };
 }
 
-/** Used heap after two forced collections, bytes. */
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
+/**
+ * Used heap after two forced collections, bytes. With KARVELO_SOAK_SNAPSHOTS set to a folder, a heap
+ * snapshot is written there too (`<page>-<when>.heapsnapshot`), to see what the page holds.
+ */
+async function heapAfterGc(cdp: CDPSession, name: string): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const folder = process.env.KARVELO_SOAK_SNAPSHOTS;
+  if (folder) {
+    const chunks: string[] = [];
+    const take = (e: { chunk: string }) => chunks.push(e.chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(join(folder, `${name}.heapsnapshot`), chunks.join(''));
+  }
   return usedSize;
 }
 
@@ -384,8 +411,11 @@ async function riderDay(
   return figures;
 }
 
-/** Starts a throw-away server and a Chromium, and soaks both pages side by side for `seconds`. */
-export async function soakPages(seconds: number): Promise<PageSoak[]> {
+/** Starts a throw-away server and a Chromium, and soaks the pages (both unless told) side by side for `seconds`. */
+export async function soakPages(
+  seconds: number,
+  pages: readonly SoakedPage[] = ['captain', 'rider'],
+): Promise<PageSoak[]> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found (CHROME_PATH, or chromium on PATH); the bench never downloads one.');
@@ -424,32 +454,43 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
       permissions: ['geolocation'],
       geolocation: { latitude: PICKUP.lat, longitude: PICKUP.lng, accuracy: 12 },
     });
-    const captain = await phonePage(captainContext, taxi);
-    const rider = await phonePage(riderContext, pageRider);
+    const soakCaptain = pages.includes('captain');
+    const soakRider = pages.includes('rider');
+    const captain = soakCaptain ? await phonePage(captainContext, taxi) : null;
+    const rider = soakRider ? await phonePage(riderContext, pageRider) : null;
     const device = new Device(captainContext, startsAt, random);
     // The captain's moves the rider's page hears on its socket, counted from the wire.
     const moves = { count: 0 };
-    rider.page.on('websocket', (ws) =>
+    rider?.page.on('websocket', (ws) =>
       ws.on('framereceived', (frame) => {
         if (String(frame.payload).includes('DriverLocationUpdated')) moves.count += 1;
       }),
     );
 
     // The first screens: the captain on shift on the orders tab, the rider on the order card.
-    await captain.page.goto('/');
-    await tab(captain.page, 'الطلبات').click();
-    const toggle = captain.page.getByRole('button', { name: /أنت (أونلاين|أوفلاين)/ });
-    await toggle.click();
-    await captain.page
-      .locator('[aria-pressed="true"]')
-      .getByText(/أنت أونلاين/)
-      .waitFor();
-    await rider.page.goto('/');
-    await rider.page.locator('.rr-card').waitFor();
+    if (captain) {
+      await captain.page.goto('/');
+      await tab(captain.page, 'الطلبات').click();
+      const toggle = captain.page.getByRole('button', { name: /أنت (أونلاين|أوفلاين)/ });
+      await toggle.click();
+      await captain.page
+        .locator('[aria-pressed="true"]')
+        .getByText(/أنت أونلاين/)
+        .waitFor();
+    }
+    if (rider) {
+      await rider.page.goto('/');
+      await rider.page.locator('.rr-card').waitFor();
+    }
     await sleep(3000);
 
-    const heapStart = await Promise.all([heapAfterGc(captain.cdp), heapAfterGc(rider.cdp)]);
-    const from = await Promise.all([now(captain.page), now(rider.page)]);
+    const soaked = [
+      ...(captain ? [{ key: 'captain', ...captain }] : []),
+      ...(rider ? [{ key: 'rider', ...rider }] : []),
+    ];
+    const each = <T>(f: (p: (typeof soaked)[number]) => Promise<T>) => Promise.all(soaked.map(f));
+    const heapStart = await each((p) => heapAfterGc(p.cdp, `${p.key}-start`));
+    const from = await each((p) => now(p.page));
     device.start();
     const t0 = Date.now();
     let warm: number[] | undefined;
@@ -458,25 +499,25 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
     const firstCycle =
       seconds >= 2 * DAY.cycleS
         ? sleep(DAY.cycleS * 1000 - 5000).then(async () => {
-            const before = await Promise.all([now(captain.page), now(rider.page)]);
-            warm = await Promise.all([heapAfterGc(captain.cdp), heapAfterGc(rider.cdp)]);
-            const after = await Promise.all([now(captain.page), now(rider.page)]);
-            gcWindows = [0, 1].map((i) => [before[i] ?? 0, after[i] ?? 0]);
+            const before = await each((p) => now(p.page));
+            warm = await each((p) => heapAfterGc(p.cdp, `${p.key}-after-first-cycle`));
+            const after = await each((p) => now(p.page));
+            gcWindows = soaked.map((_, i) => [before[i] ?? 0, after[i] ?? 0]);
           })
         : Promise.resolve();
     const [c, r] = await Promise.all([
-      captainDay(captain.page, device, call, riders, seconds, t0, random),
-      riderDay(rider.page, call, scooter, seconds, t0, moves),
+      captain ? captainDay(captain.page, device, call, riders, seconds, t0, random) : null,
+      rider ? riderDay(rider.page, call, scooter, seconds, t0, moves) : null,
       firstCycle,
     ]);
     await sleep(t0 + seconds * 1000 - Date.now());
     device.stop();
-    const to = await Promise.all([now(captain.page), now(rider.page)]);
-    const tasks = await Promise.all([longTasksOf(captain.page), longTasksOf(rider.page)]);
-    const heapEnd = await Promise.all([heapAfterGc(captain.cdp), heapAfterGc(rider.cdp)]);
+    const to = await each((p) => now(p.page));
+    const tasks = await each((p) => longTasksOf(p.page));
+    const heapEnd = await each((p) => heapAfterGc(p.cdp, `${p.key}-end`));
     await call(taxi, '/driver/availability', { available: false }).catch(() => {});
 
-    const long = [0, 1].map((i) => {
+    const long = soaked.map((_, i) => {
       const [gcFrom, gcTo] = gcWindows[i] ?? [-1, -1];
       return tasksWithin(tasks[i] ?? [], from[i] ?? 0, to[i] ?? 0).filter(
         (t) => t.start < gcFrom || t.start > gcTo,
@@ -487,28 +528,29 @@ export async function soakPages(seconds: number): Promise<PageSoak[]> {
       for (const [i, list] of long.entries())
         for (const t of list)
           console.log(
-            `long task page ${i}: ${t.duration.toFixed(0)} ms at ${new Date(t0 + t.start - (from[i] ?? 0)).toISOString().slice(11, 19)}`,
+            `long task ${soaked[i]?.key} page: ${t.duration.toFixed(0)} ms at ${new Date(t0 + t.start - (from[i] ?? 0)).toISOString().slice(11, 19)}`,
           );
-    return [
-      {
-        name: "Captain's page",
-        heap: { start: heapStart[0] ?? 0, end: heapEnd[0] ?? 0 },
-        ...(warm ? { warm: warm[0] } : {}),
-        longestTaskMs: longest(long[0] ?? []),
-        longTasks: long[0]?.length ?? 0,
-        load: `${c.fixes} position fixes, offers ${c.ordered} (shown ${c.shown}, gone again ${c.gone}), trips done ${c.trips}`,
-        faults: c.faults,
-      },
-      {
-        name: "Rider's page",
-        heap: { start: heapStart[1] ?? 0, end: heapEnd[1] ?? 0 },
-        ...(warm ? { warm: warm[1] } : {}),
-        longestTaskMs: longest(long[1] ?? []),
-        longTasks: long[1]?.length ?? 0,
-        load: `rides followed ${r.followed} (ordered through the page), captain moves heard ${r.moves}`,
-        faults: r.faults,
-      },
-    ];
+    const figures = (i: number) => ({
+      heap: { start: heapStart[i] ?? 0, end: heapEnd[i] ?? 0 },
+      ...(warm ? { warm: warm[i] } : {}),
+      longestTaskMs: longest(long[i] ?? []),
+      longTasks: long[i]?.length ?? 0,
+    });
+    return soaked.map((p, i) =>
+      p.key === 'captain' && c
+        ? {
+            name: "Captain's page",
+            ...figures(i),
+            load: `${c.fixes} position fixes, offers ${c.ordered} (shown ${c.shown}, gone again ${c.gone}), trips done ${c.trips}`,
+            faults: c.faults,
+          }
+        : {
+            name: "Rider's page",
+            ...figures(i),
+            load: `rides followed ${r?.followed ?? 0} (ordered through the page), captain moves heard ${r?.moves ?? 0}`,
+            faults: r?.faults ?? [],
+          },
+    );
   } finally {
     await browser.close();
     await server.close();

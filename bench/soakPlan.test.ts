@@ -11,6 +11,7 @@ import {
   type PageSoak,
   rideStarts,
   seeded,
+  soakedPages,
   soakLines,
   soakMet,
   soakSeconds,
@@ -187,7 +188,11 @@ describe('soakLines and soakMet', () => {
 
   it('shows the heap after the first cycle when there is one, and the faults met', () => {
     const printed = soakLines(page({ warm: 3.5 * MB, faults: ['trip 3: timeout'] })).join('\n');
-    expect(printed).toContain('after the first cycle 3.50 MB, since then +0.50 MB');
+    expect(printed).toContain(
+      'after the first cycle (its one-time code loaded): 3.50 MB, growth since then +0.50 MB   (not the goal',
+    );
+    // The goal's figure stays the growth from the start.
+    expect(printed).toContain('growth +1.00 MB   goal ≤ 2.00 MB: within');
     expect(printed).toContain('faults (1): trip 3: timeout');
   });
 });
@@ -209,5 +214,29 @@ describe('soakSeconds', () => {
     [['--soak-seconds', 'ten']],
   ])('refuses %j', (argv) => {
     expect(() => soakSeconds(argv)).toThrow(/--soak-seconds/);
+  });
+});
+
+describe('soakedPages', () => {
+  it.each([
+    [[], ['captain', 'rider']],
+    [['--soak-pages', 'rider'], ['rider']],
+    [['--soak-pages=captain'], ['captain']],
+    [
+      ['--soak-seconds', '60', '--soak-pages', 'rider,captain'],
+      ['captain', 'rider'],
+    ],
+    [['--soak-pages', ' rider , rider'], ['rider']],
+  ])('%j gives %j', (argv, pages) => {
+    expect(soakedPages(argv)).toEqual(pages);
+  });
+
+  it.each([
+    [['--soak-pages']],
+    [['--soak-pages', '']],
+    [['--soak-pages', 'riders']],
+    [['--soak-pages=rider,']],
+  ])('refuses %j', (argv) => {
+    expect(() => soakedPages(argv)).toThrow(/--soak-pages/);
   });
 });

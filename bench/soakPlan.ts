@@ -154,7 +154,10 @@ export interface HeapFigures {
 export interface PageSoak {
   name: string;
   heap: HeapFigures;
-  /** Bytes after the first cycle: the code every screen loads once is in by then. */
+  /**
+   * Bytes after the first cycle (its ride or trip done): the code and module state every screen
+   * loads once are in by then, so the growth since is what the later rides and trips leave.
+   */
   warm?: number;
   /** The longest main-thread task over the soak, ms; 0 when none was long. */
   longestTaskMs: number;
@@ -178,7 +181,7 @@ export function soakLines(r: PageSoak): string[] {
     `    heap after GC: start ${mb(r.heap.start)}, end ${mb(r.heap.end)}, growth ${signedMb(growth)}   goal ≤ ${mb(HEAP_GROWTH_GOAL)}: ${within(growth <= HEAP_GROWTH_GOAL)}` +
       (r.warm === undefined
         ? ''
-        : `  (after the first cycle ${mb(r.warm)}, since then ${signedMb(r.heap.end - r.warm)})`),
+        : `\n    heap after GC after the first cycle (its one-time code loaded): ${mb(r.warm)}, growth since then ${signedMb(r.heap.end - r.warm)}   (not the goal's figure)`),
     `    longest main-thread task ${r.longestTaskMs ? `${r.longestTaskMs.toFixed(0)} ms` : 'none over 50 ms'}${r.longTasks ? `, ${r.longTasks} over 50 ms` : ''}   goal ≤ ${LONGEST_TASK_GOAL_MS} ms: ${within(r.longestTaskMs <= LONGEST_TASK_GOAL_MS)}`,
   ];
   if (r.faults.length) lines.push(`    faults (${r.faults.length}): ${r.faults.slice(0, 5).join('; ')}`);
@@ -200,4 +203,22 @@ export function soakSeconds(argv: readonly string[], fallback = 600): number {
   if (!Number.isInteger(n) || n <= 0)
     throw new Error(`--soak-seconds wants a whole number of seconds, not "${raw ?? ''}"`);
   return n;
+}
+
+export type SoakedPage = 'captain' | 'rider';
+const SOAKED: readonly SoakedPage[] = ['captain', 'rider'];
+
+/**
+ * The `--soak-pages captain,rider` flag: which pages soak, both unless told. Anything but those two
+ * names is refused, so a slip never soaks nothing.
+ */
+export function soakedPages(argv: readonly string[]): SoakedPage[] {
+  const i = argv.findIndex((a) => a === '--soak-pages' || a.startsWith('--soak-pages='));
+  if (i < 0) return [...SOAKED];
+  const arg = argv[i] as string;
+  const raw = (arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[i + 1]) ?? '';
+  const names = raw.split(',').map((n) => n.trim());
+  if (!names.every((n): n is SoakedPage => (SOAKED as readonly string[]).includes(n)))
+    throw new Error(`--soak-pages wants captain, rider or both (captain,rider), not "${raw}"`);
+  return SOAKED.filter((p) => names.includes(p));
 }
