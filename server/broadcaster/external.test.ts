@@ -2,23 +2,16 @@
 // Pusher-protocol service, and a client listening on A hears what happens on B.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import Pusher from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { bindEvents } from '../../shared/realtime/binding';
-import {
-  createAuthoriser,
-  type PusherConstructor,
-  pusherOptions,
-  type RealtimeClient,
-  wrapPusher,
-} from '../../shared/realtime/client';
+import type { RealtimeClient } from '../../shared/realtime/client';
 import { realtimeSettings } from '../../shared/realtime/config';
 import { type Settings, testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
 import { nowIso } from '../store/db';
 import { issueToken } from '../store/tokens';
 import { ExternalBroadcaster } from './external';
+import { connectClient, insertAccount, listenToRide, waitFor } from './listening.testkit';
 
 const KEY = 'b4c5d6e7f8091a2b3c4d5e6f';
 const SECRET = 'shared-secret-of-the-app';
@@ -46,26 +39,6 @@ let disconnect: () => void;
 let riderToken: string;
 let rideId: number;
 
-function insertUser(server: RunningServer, role: string): number {
-  const now = nowIso();
-  const phone = `08${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  return Number(
-    server.ctx.db
-      .prepare('INSERT INTO users (name, phone, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run('external', phone, role, now, now).lastInsertRowid,
-  );
-}
-
-const waitFor = async <T>(pick: () => T | undefined, ms = 4000): Promise<T> => {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const v = pick();
-    if (v !== undefined) return v;
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
-
 const post = (server: RunningServer, path: string, body: unknown, token?: string) =>
   fetch(`${server.url}/api/v1${path}`, {
     method: 'POST',
@@ -78,8 +51,8 @@ beforeAll(async () => {
     testSettings({ port: 0, pusherAppId: APP_ID, pusherAppKey: KEY, pusherAppSecret: SECRET }),
   );
   b = await startServer(publishing(a.port));
-  const rider = insertUser(b, 'customer');
-  const captain = insertUser(b, 'driver');
+  const rider = insertAccount(b, 'customer', 'external');
+  const captain = insertAccount(b, 'driver', 'external');
   const now = nowIso();
   rideId = Number(
     b.ctx.db
@@ -95,15 +68,7 @@ beforeAll(async () => {
     { protocol: 'http:', hostname: '127.0.0.1', port: String(a.port), origin: a.url },
   );
   expect(settings.authEndpoint).toBe(`${b.url}/broadcasting/auth`);
-  const pusher = new (Pusher as unknown as PusherConstructor)(
-    settings.appKey,
-    pusherOptions(
-      settings,
-      createAuthoriser(settings.authEndpoint, () => riderToken),
-    ),
-  );
-  disconnect = () => (pusher as unknown as { disconnect(): void }).disconnect();
-  client = wrapPusher(pusher, settings);
+  ({ client, disconnect } = connectClient(settings, () => riderToken));
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -116,16 +81,7 @@ afterAll(async () => {
 
 describe('a server publishing through another server’s HTTP events API', () => {
   it('delivers what B announces to a client on A that B authorised', async () => {
-    const channel = client.private(`ride.${rideId}`);
-    let subscribed = false;
-    channel.bind('pusher:subscription_succeeded', () => {
-      subscribed = true;
-    });
-    const got: Array<[string, unknown]> = [];
-    bindEvents(client, channel, ['RideAccepted', 'RideMessage'], (event, payload) =>
-      got.push([event, payload]),
-    );
-    await waitFor(() => (subscribed ? true : undefined));
+    const got = await listenToRide(client, rideId, ['RideAccepted', 'RideMessage']);
 
     const hook = await post(b, '/test/broadcast', {
       channel: `ride.${rideId}`,

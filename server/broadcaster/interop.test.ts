@@ -1,35 +1,19 @@
 // The shared client module and the protocol library against this broadcaster, end to end over loopback.
-import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bindEvents } from '../../shared/realtime/binding';
-import {
-  createAuthoriser,
-  type PusherConstructor,
-  pusherOptions,
-  type RealtimeClient,
-  wrapPusher,
-} from '../../shared/realtime/client';
+import type { RealtimeClient } from '../../shared/realtime/client';
 import { realtimeSettings } from '../../shared/realtime/config';
 import { testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
 import { nowIso } from '../store/db';
 import { issueToken } from '../store/tokens';
+import { connectClient, insertAccount, listenToRide, waitFor } from './listening.testkit';
 
 let server: RunningServer;
 let client: RealtimeClient;
 let disconnect: () => void;
 let rideId: number;
 let foreignRideId: number;
-
-function account(role: string): number {
-  const now = nowIso();
-  const phone = `08${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  return Number(
-    server.ctx.db
-      .prepare('INSERT INTO users (name, phone, role, created_at, updated_at) VALUES (?, ?, ?, ?, ?)')
-      .run('interop', phone, role, now, now).lastInsertRowid,
-  );
-}
 
 function ride(customerId: number): number {
   const now = nowIso();
@@ -42,52 +26,24 @@ function ride(customerId: number): number {
 
 beforeAll(async () => {
   server = await startServer(testSettings({ port: 0 }));
-  const rider = account('customer');
+  const rider = insertAccount(server, 'customer', 'interop');
   rideId = ride(rider);
-  foreignRideId = ride(account('customer'));
+  foreignRideId = ride(insertAccount(server, 'customer', 'interop'));
   const token = issueToken(server.ctx.db, rider);
   const settings = realtimeSettings(
     { VITE_PUSHER_APP_KEY: server.ctx.settings.pusherAppKey },
     { protocol: 'http:', hostname: '127.0.0.1', port: String(server.port), origin: server.url },
   );
-  const Library = Pusher as unknown as PusherConstructor;
-  const pusher = new Library(
-    settings.appKey,
-    pusherOptions(
-      settings,
-      createAuthoriser(settings.authEndpoint, () => token),
-    ),
-  );
-  disconnect = () => (pusher as unknown as { disconnect(): void }).disconnect();
-  client = wrapPusher(pusher, settings);
+  ({ client, disconnect } = connectClient(settings, () => token));
 });
 afterAll(async () => {
   disconnect();
   await server.close();
 });
 
-const waitFor = async <T>(pick: () => T | undefined, ms = 4000): Promise<T> => {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const v = pick();
-    if (v !== undefined) return v;
-    if (Date.now() > deadline) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
-
 describe('protocol library against the local broadcaster', () => {
   it('authorises its own ride and receives an event under either name', async () => {
-    const channel = client.private(`ride.${rideId}`);
-    let subscribed = false;
-    channel.bind('pusher:subscription_succeeded', () => {
-      subscribed = true;
-    });
-    const got: Array<[string, unknown]> = [];
-    bindEvents(client, channel, ['RideAccepted', 'RideMessage'], (event, payload) =>
-      got.push([event, payload]),
-    );
-    await waitFor(() => (subscribed ? true : undefined));
+    const got = await listenToRide(client, rideId, ['RideAccepted', 'RideMessage']);
     server.broadcaster.broadcast(`ride.${rideId}`, 'RideAccepted', { n: 1 }, { namespaced: false });
     server.broadcaster.broadcast(`ride.${rideId}`, 'RideMessage', { n: 2 }, { namespaced: true });
     await waitFor(() => (got.length === 2 ? true : undefined));
