@@ -66,6 +66,19 @@ export async function loadDurations(page: Page): Promise<number[]> {
   return page.evaluate(() => performance.getEntriesByName('live-load', 'measure').map((e) => e.duration));
 }
 
+/** The frame times while an operator pans and zooms, recorded by the probe. */
+export async function framesDuringGesture(page: Page): Promise<number[]> {
+  await page.evaluate(() => {
+    (window as unknown as { __recording: boolean }).__recording = true;
+  });
+  await gesture(page);
+  return page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __recording: boolean };
+    w.__recording = false;
+    return w.__frames;
+  });
+}
+
 export async function gesture(page: Page): Promise<void> {
   const box = await page.locator('.k-live-map').boundingBox();
   if (!box) throw new Error('no map on screen');
@@ -131,15 +144,7 @@ export async function benchLiveMap(count = LIVE_CAPTAINS, loads = 4): Promise<Li
       },
     );
     await page.waitForTimeout(300);
-    await page.evaluate(() => {
-      (window as unknown as { __recording: boolean }).__recording = true;
-    });
-    await gesture(page);
-    const frames = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __recording: boolean };
-      w.__recording = false;
-      return w.__frames;
-    });
+    const frames = await framesDuringGesture(page);
     const loadMs = await loadDurations(page);
     await context.close();
     return { loadMs, frameP95: percentile(frames, 95), frames: frames.length };

@@ -8,7 +8,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
 import { runSimulation, type SimulationReport } from '../simulator/index';
-import { CPU_SLOWDOWN, gesture, loadDurations, PROBE, percentile } from './liveMap';
+import { CPU_SLOWDOWN, framesDuringGesture, loadDurations, PROBE, percentile } from './liveMap';
 import { startServerProcess } from './serverProcess';
 
 export interface LoopBench {
@@ -73,15 +73,7 @@ async function followLiveMap(browser: Browser, url: string, password: string, se
   await page.locator('.k-live-map').waitFor({ timeout: 60_000 });
   // Most of the run with the city moving, then the operator pans and zooms over it.
   await page.waitForTimeout(Math.max(5_000, (seconds - 15) * 1000));
-  await page.evaluate(() => {
-    (window as unknown as { __recording: boolean }).__recording = true;
-  });
-  await gesture(page);
-  const frames = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __recording: boolean };
-    w.__recording = false;
-    return w.__frames;
-  });
+  const frames = await framesDuringGesture(page);
   const loads = await loadDurations(page);
   const shown = await page
     .getByText(/سائق على الخريطة/)
