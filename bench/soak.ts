@@ -85,6 +85,19 @@ function api(base: string, password: string): Api {
  * Used heap after two forced collections, bytes. With KARVELO_SOAK_SNAPSHOTS set to a folder, a heap
  * snapshot is written there too (`<page>-<when>.heapsnapshot`), to see what the page holds.
  */
+/** Runs the role, text, label, test-id and CSS engines a few times, finding what the soak later finds. */
+async function warmSelectorEngines(page: Page): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await page.getByRole('button', { name: /./ }).count();
+    await page.getByRole('navigation', { name: /./ }).getByRole('button').count();
+    await page.getByText(/./).count();
+    await page.getByLabel(/./).count();
+    await page.getByTestId('eta-badge').count();
+    await page.locator('div', { hasText: /./ }).count();
+    await page.getByRole('dialog').count();
+  }
+}
+
 async function heapAfterGc(cdp: CDPSession, name: string): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -488,6 +501,10 @@ export async function soakPages(
       ...(captain ? [{ key: 'captain', ...captain }] : []),
       ...(rider ? [{ key: 'rider', ...rider }] : []),
     ];
+    // The driver's own selector engines live in the page's heap too: run each kind the soak uses
+    // before the start, so their code is not counted as the page's.
+    await Promise.all(soaked.map((p) => warmSelectorEngines(p.page)));
+
     const each = <T>(f: (p: (typeof soaked)[number]) => Promise<T>) => Promise.all(soaked.map(f));
     const heapStart = await each((p) => heapAfterGc(p.cdp, `${p.key}-start`));
     const from = await each((p) => now(p.page));
