@@ -68,6 +68,9 @@ test('Arabic placeholders keep their right-to-left order inside left-to-right fi
   await page.goto('/');
   await page.getByRole('button', { name: /كابتن/ }).click();
   await page.getByRole('button', { name: 'سجّل دلوقتي' }).click();
+  // The sign-up form is its own chunk: read the fields once it is on screen.
+  await expect(page.getByPlaceholder('14 رقم')).toBeVisible();
+  await expect(page.getByPlaceholder('8 حروف على الأقل')).toBeVisible();
   const fields = await arabicPlaceholders(page);
   expect(fields.map((f) => f.placeholder).sort()).toEqual(['14 رقم', '8 حروف على الأقل']);
   for (const field of fields) expect(field).toMatchObject({ bidi: 'plaintext', align: 'start' });
