@@ -167,27 +167,28 @@ test('a bottom sheet covers the screen and the tab bar, locks the page behind an
 
   await openSheet();
   await expect(dialog).toBeVisible();
-  expect(await overflow()).toBe('hidden');
+  await expect.poll(overflow).toBe('hidden');
   const box = (await dialog.boundingBox())!;
   expect(box.height).toBeLessThanOrEqual(640 * 0.92 + 1);
   expect(box.width).toBeLessThanOrEqual(400);
   expect(box.y + box.height).toBeGreaterThanOrEqual(639);
   // The sheet sits above the tab bar: a press at the bar's place lands inside the sheet layer.
-  const onTop = await page.evaluate(() => {
-    const bar = document.querySelector('.k-tabbar')!.getBoundingClientRect();
-    return document.elementFromPoint(bar.left + 20, bar.top + 10)?.closest('.k-sheet-layer') != null;
-  });
-  expect(onTop).toBe(true);
+  const onTop = () =>
+    page.evaluate(() => {
+      const bar = document.querySelector('.k-tabbar')!.getBoundingClientRect();
+      return document.elementFromPoint(bar.left + 20, bar.top + 10)?.closest('.k-sheet-layer') != null;
+    });
+  await expect.poll(onTop).toBe(true);
 
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
-  expect(await overflow()).toBe(before);
+  await expect.poll(overflow).toBe(before);
 
   await openSheet();
   await expect(dialog).toBeVisible();
   await page.mouse.click(200, 20); // the dimmed backdrop above the sheet
   await expect(dialog).toHaveCount(0);
-  expect(await overflow()).toBe(before);
+  await expect.poll(overflow).toBe(before);
 });
 
 test.describe('on a phone-size screen', () => {
