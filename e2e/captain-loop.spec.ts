@@ -110,9 +110,18 @@ function report(page: Page, match: (body: Record<string, unknown>) => boolean) {
 
 /** Moves the captain's device and waits until the page has reported the new place. */
 async function driveTo(page: Page, context: BrowserContext, metres: number, mode: 'trip' | 'idle') {
-  const sent = report(page, (b) => b.mode === mode && b.lat === north(metres).latitude);
+  // Within a metre: a fix that lands just before the page's tracker switches mode is reported in
+  // the old one, and the device, standing still, sends no other; a second fix a step away is then
+  // reported once the mode's interval has passed.
+  const near = (b: Record<string, unknown>) => Math.abs(Number(b.lat) - north(metres).latitude) < 1 * M;
+  const sent = report(page, (b) => b.mode === mode && near(b));
   await context.setGeolocation(north(metres));
-  return (await sent).postDataJSON() as Record<string, unknown>;
+  const nudge = setTimeout(() => void context.setGeolocation(north(metres + 0.5)).catch(() => {}), 6_000);
+  try {
+    return (await sent).postDataJSON() as Record<string, unknown>;
+  } finally {
+    clearTimeout(nudge);
+  }
 }
 
 let riderContext: BrowserContext;
