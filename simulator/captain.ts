@@ -196,7 +196,10 @@ export class Captain {
     this.ride = entry;
     this.phase = 'toPickup';
     this.replied = false;
-    this.cancelAfter = this.random.chance(CHANCES.captainCancel) ? 1 : -1;
+    // The draw is made for every ride, so a seeded run makes the same choices either way; a person's
+    // ride (ordered in the app during the demo) is never dropped by its simulated captain.
+    const cancels = this.random.chance(CHANCES.captainCancel);
+    this.cancelAfter = cancels && entry.rider !== null ? 1 : -1;
     this.journey = new Journey(this.position, [entry.pickup], this.speed());
     void this.city.pool
       .subscribe(rideChannel(entry.id), this.token, (event, payload) => {
