@@ -8,6 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { type Settings, testSettings } from '../server/settings';
 import { startServer } from '../server/start';
+import { percentile } from '../shared/stats';
 
 export interface BroadcastBench {
   /** Median time from the broadcast call until a socket has the event, in ms. */
@@ -92,11 +93,6 @@ function memory(): number {
   const m = process.memoryUsage();
   return m.heapUsed + m.external;
 }
-
-const percentile = (sorted: number[], p: number): number =>
-  sorted.length === 0
-    ? Number.NaN
-    : (sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN);
 
 /**
  * The bench's own server: every client is on loopback, one address, so the per-address socket limit

@@ -1,21 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { liveAnswer, percentile } from './liveMap';
-
-describe('percentile', () => {
-  it.each([
-    { values: [], p: 95, want: Number.NaN },
-    { values: [7], p: 95, want: 7 },
-    { values: [5, 1, 4, 2, 3], p: 50, want: 3 },
-    { values: Array.from({ length: 100 }, (_, i) => i + 1), p: 95, want: 95 },
-    {
-      values: [16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 16, 80],
-      p: 95,
-      want: 16,
-    },
-  ])('p$p of $values.length values is $want', ({ values, p, want }) => {
-    expect(percentile(values, p)).toEqual(want);
-  });
-});
+import { liveAnswer } from './liveMap';
 
 describe('liveAnswer', () => {
   it('spreads the captains inside the city and moves every one on the next load', () => {

@@ -5,17 +5,10 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
 import { testSettings } from '../server/settings';
 import { startServer } from '../server/start';
+import { percentile } from '../shared/stats';
 
 export const LIVE_CAPTAINS = 2000;
 export const CPU_SLOWDOWN = 4;
-
-/** The nearest-rank percentile of a list of numbers; NaN for an empty one. */
-export function percentile(values: readonly number[], p: number): number {
-  if (!values.length) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] as number;
-}
 
 /** The stand-in answer: captains spread over the city, each load moving every one a little. */
 export function liveAnswer(count: number, load: number) {

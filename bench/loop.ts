@@ -7,8 +7,9 @@ import { pathToFileURL } from 'node:url';
 import { type Browser, chromium } from '@playwright/test';
 import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
+import { percentile } from '../shared/stats';
 import { runSimulation, type SimulationReport } from '../simulator/index';
-import { CPU_SLOWDOWN, framesDuringGesture, loadDurations, PROBE, percentile } from './liveMap';
+import { CPU_SLOWDOWN, framesDuringGesture, loadDurations, PROBE } from './liveMap';
 import { startServerProcess } from './serverProcess';
 
 export interface LoopBench {

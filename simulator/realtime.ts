@@ -4,7 +4,7 @@
 // /broadcasting/auth with its own account's token, as the protocol allows.
 import WebSocket from 'ws';
 import { PRIVATE_PREFIX } from '../shared/contract';
-import { DEFAULT_APP_KEY, DEFAULT_EVENT_NAMESPACE } from '../shared/realtime/config';
+import { bareEvent, DEFAULT_APP_KEY, DEFAULT_EVENT_NAMESPACE } from '../shared/realtime/config';
 import { exchange, jsonHeaders, parseJson, parseRecord } from '../shared/transport';
 
 export type EventHandler = (event: string, payload: unknown) => void;
@@ -26,12 +26,6 @@ interface Channel {
   name: string;
   token: string;
   handler: EventHandler;
-}
-
-/** The bare event name of a frame, whether sent bare or namespaced. */
-export function bareEvent(event: string, namespace: string): string {
-  const prefix = `${namespace.replace(/\\+$/, '')}\\`;
-  return namespace && event.startsWith(prefix) ? event.slice(prefix.length) : event;
 }
 
 /** The socket address of the broadcaster for an API origin. */

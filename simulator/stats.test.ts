@@ -1,19 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { percentile, Rate, Sample } from './stats';
-
-describe('percentile', () => {
-  it.each([
-    [[], 50, Number.NaN],
-    [[7], 99, 7],
-    [[3, 1, 2], 50, 2],
-    [[1, 2, 3, 4], 50, 2],
-    [[1, 2, 3, 4], 99, 4],
-    [Array.from({ length: 100 }, (_, i) => i + 1), 99, 99],
-    [Array.from({ length: 100 }, (_, i) => i + 1), 0, 1],
-  ])('of %j at %i is %d', (values, p, want) => {
-    expect(percentile(values, p)).toEqual(want);
-  });
-});
+import { Rate, Sample } from './stats';
 
 describe('Sample', () => {
   it('keeps every value up to its limit, then a bounded reservoir, counting them all', () => {

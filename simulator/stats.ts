@@ -1,13 +1,6 @@
 // The figures of a run: percentiles of timings, kept in a bounded sample so an hour-long demo does
 // not grow without end.
-
-/** The nearest-rank percentile of a list of numbers; NaN for an empty one. */
-export function percentile(values: readonly number[], p: number): number {
-  if (!values.length) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.ceil((p / 100) * sorted.length);
-  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1] as number;
-}
+import { percentile } from '../shared/stats';
 
 /** A sample of timings: every value up to `limit`, then an even reservoir over all of them. */
 export class Sample {

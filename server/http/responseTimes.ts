@@ -1,5 +1,6 @@
 // How long the API takes to answer, kept in a small ring of the latest requests for the capacity report.
 import type { MiddlewareHandler } from 'hono';
+import { percentile as nearestRank } from '../../shared/stats';
 
 /** The latest durations with the time each request ended; older entries are written over. */
 export class DurationRing {
@@ -31,10 +32,7 @@ export class DurationRing {
 
 /** The p-th percentile by nearest rank; null for no samples. */
 export function percentile(samples: readonly number[], p: number): number | null {
-  if (samples.length === 0) return null;
-  const sorted = [...samples].sort((a, b) => a - b);
-  const rank = Math.min(sorted.length, Math.max(1, Math.ceil((p / 100) * sorted.length)));
-  return sorted[rank - 1] ?? null;
+  return samples.length === 0 ? null : nearestRank(samples, p);
 }
 
 // One ring per running server (tests run many side by side), found again by its context.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authEndpointFor, namespacedEvent, realtimeSettings } from './config';
+import { authEndpointFor, bareEvent, namespacedEvent, realtimeSettings } from './config';
 
 const http8080 = {
   protocol: 'http:',
@@ -93,5 +93,15 @@ describe('namespacedEvent', () => {
     ['RideAccepted', '', 'RideAccepted'],
   ])('%s under %s', (event, ns, expected) => {
     expect(namespacedEvent(event, ns)).toBe(expected);
+  });
+
+  it.each([
+    ['App\\Events\\RideAccepted', 'App\\Events', 'RideAccepted'],
+    ['App\\Events\\RideAccepted', 'App\\Events\\', 'RideAccepted'],
+    ['RideAccepted', 'App\\Events', 'RideAccepted'],
+    ['Other\\RideAccepted', 'App\\Events', 'Other\\RideAccepted'],
+    ['App\\Events\\RideAccepted', '', 'App\\Events\\RideAccepted'],
+  ])('%s read bare under %s', (event, ns, expected) => {
+    expect(bareEvent(event, ns)).toBe(expected);
   });
 });

@@ -76,3 +76,9 @@ export function namespacedEvent(event: string, namespace: string): string {
   const ns = namespace.replace(/\\+$/, '');
   return ns ? `${ns}\\${event}` : event;
 }
+
+/** The bare name of an event that may arrive under its namespaced name. */
+export function bareEvent(event: string, namespace: string): string {
+  const prefix = namespacedEvent('', namespace);
+  return prefix && event.startsWith(prefix) ? event.slice(prefix.length) : event;
+}
