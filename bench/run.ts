@@ -1,6 +1,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { abuseLines } from './abuse';
 import { measureFirstScreens } from './browser';
 import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './firstScreen';
 import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
@@ -101,6 +102,9 @@ for (const r of await measureLiveRide()) {
     `    longest task per event median ${ms(r.longestPerEvent.median)}, worst ${ms(r.longestPerEvent.max)}; tasks over ${LONG_TASK_MS} ms during the ride: ${r.longTasks.length}${r.longTasks.length ? ` (longest ${ms(longest)})` : ''}   goal none: ${r.longTasks.length === 0 ? 'met' : 'MISSED'}`,
   );
 }
+
+console.log('\nA dishonest captain and a flood (throw-away servers on loopback):');
+for (const line of await abuseLines()) console.log(line);
 
 console.log(
   `\nThe whole loop (simulated city: ${LOOP.captains} captains, ${LOOP.ordersPerMinute} orders a minute, ${LOOP.seconds} s, real API and broadcaster):`,

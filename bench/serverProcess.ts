@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path';
 
 export interface ServerProcess {
   url: string;
+  /** The server's process id, for reading its memory. */
+  pid: number;
   demoPassword: string;
   distDir: string;
   close: () => Promise<void>;
@@ -77,5 +79,5 @@ export async function startServerProcess(env: Record<string, string> = {}): Prom
     await close();
     throw err;
   }
-  return { url, demoPassword, distDir, close };
+  return { url, pid: child.pid ?? 0, demoPassword, distDir, close };
 }
