@@ -1,6 +1,7 @@
 // Simulated accounts: the captains and riders the city simulation drives through the real API. They
 // live in phone ranges of their own, apart from every demo and seeded account, and the server makes,
-// reuses and removes them by their index; the simulator reads the same rules.
+// reuses and removes them by their index; the simulator reads the same rules. The ranges are real
+// mobile numbers, so a real account may hold one: the server passes over it for the next free one.
 import type { MembershipTier, VehicleType } from './accounts';
 
 /** Simulated captains' phones: this prefix and the index in seven digits (`01550000001`, …). */
