@@ -54,11 +54,14 @@ describe('the answers the idempotency layer keeps', () => {
     ['a refusal', 422],
     ['a conflict', 409],
     ['a forbidden call', 403],
-  ] as const)('keeps %s and replays it, though the route would now answer otherwise', async (_case, first) => {
-    const route = scripted([first, 200]);
-    const key = `refused-${first}`;
-    expect(await route.send(key)).toEqual({ status: first, body: { run: 1 } });
-    expect(await route.send(key)).toEqual({ status: first, body: { run: 1 } });
-    expect(route.runs()).toBe(1);
-  });
+  ] as const)(
+    'keeps %s and replays it, though the route would now answer otherwise',
+    async (_case, first) => {
+      const route = scripted([first, 200]);
+      const key = `refused-${first}`;
+      expect(await route.send(key)).toEqual({ status: first, body: { run: 1 } });
+      expect(await route.send(key)).toEqual({ status: first, body: { run: 1 } });
+      expect(route.runs()).toBe(1);
+    },
+  );
 });
