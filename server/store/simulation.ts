@@ -167,18 +167,21 @@ export interface SignUpPictures {
 
 /**
  * Makes one new simulated captain waiting for review, at the next index of the sign-ups' range
- * above every account held there, with what a real captain's sign-up stores (account and papers)
- * and marked `simulated`.
+ * after the highest simulated one that no account holds (a real account there is passed over, and
+ * one at the range's end does not end it), with what a real captain's sign-up stores (account and
+ * papers) and marked `simulated`.
  */
 export function addSimulatedSignUp(db: Db, passwordHash: string, pictures: SignUpPictures): UserRow {
   return db.transaction((): UserRow => {
-    const held = db
+    const made = db
       .prepare(
         `SELECT MAX(CAST(SUBSTR(phone, ?) AS INTEGER)) AS top FROM users
-         WHERE phone LIKE ? AND LENGTH(phone) = 11`,
+         WHERE simulated = 1 AND phone LIKE ? AND LENGTH(phone) = 11`,
       )
       .get(SIMULATED_SIGN_UP_PREFIX.length + 1, `${SIMULATED_SIGN_UP_PREFIX}%`) as { top: number | null };
-    const index = (held.top ?? 0) + 1;
+    const held = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+    let index = (made.top ?? 0) + 1;
+    while (held.get(simulatedSignUpPhone(index))) index += 1;
     const vehicle_type = simulatedVehicleType(index);
     const taxi = vehicle_type === 'taxi';
     const serial = index % 10_000;

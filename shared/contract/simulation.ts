@@ -8,7 +8,7 @@ import type { MembershipTier, VehicleType } from './accounts';
 export const SIMULATED_CAPTAIN_PREFIX = '0155';
 /** Simulated riders' phones, likewise. */
 export const SIMULATED_RIDER_PREFIX = '0156';
-/** Simulated captains' sign-ups, waiting for review, likewise: numbered on from the highest held. */
+/** Simulated captains' sign-ups, waiting for review, likewise: numbered on from the highest simulated one. */
 export const SIMULATED_SIGN_UP_PREFIX = '0157';
 
 /** The highest index the seven digits after a prefix can hold. */

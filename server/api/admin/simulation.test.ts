@@ -279,8 +279,11 @@ describe('POST /admin/simulation/sign-ups', () => {
 
   it('makes a captain waiting for review at the next index, tells the console as a real sign-up does, and removal takes him', async () => {
     const spy = vi.spyOn(server.ctx, 'broadcast');
-    // A real account above the range's first indexes: the next one is past it, never taken over.
-    const real = insertUser(server, { role: 'customer', phone: simulatedSignUpPhone(3) });
+    // Real accounts on the range's first numbers and on its last: each is passed over, never taken
+    // over, and the last one does not end the range.
+    const reals = [1, 2, 3, 9_999_999].map((index) =>
+      insertUser(server, { role: index === 2 ? 'driver' : 'customer', phone: simulatedSignUpPhone(index) }),
+    );
     try {
       const first = await signUp();
       const second = await signUp();
@@ -331,12 +334,13 @@ describe('POST /admin/simulation/sign-ups', () => {
       expect(await remove()).toEqual({ removed_accounts: 2, removed_rides: 0 });
       const gone = await server.request(`/admin/drivers?status=pending&search=0157`, { token: superAdmin });
       expect((gone.body.drivers as { data: unknown[] }).data).toEqual([]);
-      expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
-        simulated: 0,
-      });
+      for (const real of reals)
+        expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
+          simulated: 0,
+        });
     } finally {
       spy.mockRestore();
-      server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
+      for (const real of reals) server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
     }
   });
 });
