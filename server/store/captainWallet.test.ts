@@ -1,10 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { rideInStatus } from '../api/fixtures';
-import { captain, rider } from '../api/trips.test-support';
 import { makeTestServer } from '../test-utils';
 import { captainWallet } from './captainWallet';
+import { insertBareRide } from './rides';
 import { startOfDayIso } from './stats';
-import { findUser } from './users';
+import { findUser, insertAccount } from './users';
 
 const server = makeTestServer();
 afterAll(() => server.close());
@@ -13,23 +12,26 @@ const MINUTE = 60_000;
 
 describe("the captain's wallet", () => {
   it("counts today's trips by when they were completed, not when they were ordered", () => {
-    const driver = captain(server);
-    const customer = rider(server);
+    const { db } = server.ctx;
+    const account = (role: 'driver' | 'customer', phone: string) =>
+      insertAccount(db, { name: 'حساب المحفظة', phone, role, status: 'active', password_hash: null });
+    const driver = account('driver', '01990000101');
+    const customer = account('customer', '01990000102');
     // Twenty minutes into the service's day.
     const midnight = Date.parse(startOfDayIso(new Date('2026-05-10T12:00:00.000Z')));
     const now = new Date(midnight + 20 * MINUTE);
     const trip = (orderedMin: number, completedMin: number) => {
-      const id = rideInStatus(server, customer.id, driver.id, 'completed');
+      const id = insertBareRide(db, customer.id, driver.id);
       const at = (min: number) => new Date(midnight + min * MINUTE).toISOString();
-      server.ctx.db
-        .prepare('UPDATE rides SET created_at = ?, accepted_at = ?, completed_at = ? WHERE id = ?')
-        .run(at(orderedMin), at(orderedMin), at(completedMin), id);
+      db.prepare(
+        "UPDATE rides SET status = 'completed', created_at = ?, accepted_at = ?, completed_at = ? WHERE id = ?",
+      ).run(at(orderedMin), at(orderedMin), at(completedMin), id);
     };
     trip(-30, 10); // ordered before midnight, completed after: today's
     trip(-120, -60); // all of it yesterday
     trip(5, 15); // all of it today
-    const user = findUser(server.ctx.db, driver.id);
+    const user = findUser(db, driver.id);
     if (!user) throw new Error('no captain');
-    expect(captainWallet(server.ctx.db, user, now).stats).toMatchObject({ total_trips: 3, today_trips: 2 });
+    expect(captainWallet(db, user, now).stats).toMatchObject({ total_trips: 3, today_trips: 2 });
   });
 });

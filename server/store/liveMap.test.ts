@@ -1,16 +1,25 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { insertUser } from '../api/admin/fixtures';
 import { makeTestServer } from '../test-utils';
 import { liveMap, savePosition } from './positions';
+import { insertAccount, setOnShift } from './users';
 
 const server = makeTestServer();
 afterAll(() => server.close());
 
 const NOW = new Date('2026-05-10T12:00:00.000Z');
+let phoneSeq = 0;
 
 /** A captain on shift whose latest report was received `ageMs` before NOW. */
 function captainReportedAgo(ageMs: number): number {
-  const id = insertUser(server, { role: 'driver', status: 'active', is_available: 1, vehicle_type: 'taxi' });
+  const { id } = insertAccount(server.ctx.db, {
+    name: 'كابتن الخريطة',
+    phone: `0199${String(++phoneSeq).padStart(7, '0')}`,
+    role: 'driver',
+    status: 'active',
+    password_hash: null,
+    vehicle_type: 'taxi',
+  });
+  setOnShift(server.ctx.db, id, true);
   const at = new Date(NOW.getTime() - ageMs).toISOString();
   savePosition(
     server.ctx.db,
