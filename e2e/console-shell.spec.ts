@@ -234,8 +234,9 @@ test.describe('a new captain', () => {
     const code = (
       (await (await request.get(`/api/v1/test/outbox?phone=${phone}&role=driver`)).json()) as { code: string }
     ).code;
+    const { registration_id } = (await register.json()) as { registration_id: string };
     const verify = await request.post('/api/v1/auth/verify-otp', {
-      data: { phone, role: 'driver', purpose: 'register', otp_code: code },
+      data: { phone, role: 'driver', purpose: 'register', otp_code: code, registration_id },
     });
     expect(verify.ok(), await verify.text()).toBe(true);
 

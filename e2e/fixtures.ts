@@ -92,9 +92,10 @@ export async function newRider(
     data: { name: options.name ?? 'راكب تجربة', phone, role: 'customer', password },
   });
   expect(reg.ok()).toBe(true);
+  const { registration_id } = (await reg.json()) as { registration_id: string };
   const code = await outboxCode(request, phone, 'customer');
   const res = await request.post('/api/v1/auth/verify-otp', {
-    data: { phone, role: 'customer', purpose: 'register', otp_code: code },
+    data: { phone, role: 'customer', purpose: 'register', otp_code: code, registration_id },
   });
   expect(res.ok()).toBe(true);
   const { token } = (await res.json()) as { token: string };

@@ -90,7 +90,7 @@ describe('sign-in', () => {
 describe('registration and code confirmation', () => {
   it('registers a rider, waits 60 seconds to resend, and confirms into a remembered session', async () => {
     const { calls } = fakeApi({
-      'POST /auth/register': () => ({ status: 201, body: {} }),
+      'POST /auth/register': () => ({ status: 201, body: { registration_id: 'r-1' } }),
       'POST /auth/verify-otp': () => ({ status: 200, body: { token: 't-2', user: rider } }),
     });
     const onSignedIn = vi.fn();
@@ -119,6 +119,7 @@ describe('registration and code confirmation', () => {
       role: 'customer',
       purpose: 'register',
       otp_code: '123456',
+      registration_id: 'r-1',
     });
     expect(localStorage.getItem('karvelo_token')).toBe('t-2');
   });

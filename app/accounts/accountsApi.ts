@@ -40,12 +40,15 @@ export async function register(body: SignUp): Promise<SignUpSent> {
   return { registrationId: typeof id === 'string' && id ? id : null };
 }
 
-/** Confirms the sign-up named `registrationId` (the latest one of the phone when null) with its code. */
+/**
+ * Confirms the sign-up named `registrationId` with its code. The server confirms none without the name,
+ * so a sign-up whose answer had none is refused with the server's text.
+ */
 export async function verifyRegistration(
   phone: string,
   role: AppRole,
   code: string,
-  registrationId: string | null = null,
+  registrationId: string | null,
 ): Promise<Session> {
   const body: Record<string, unknown> = { phone, role, purpose: 'register', otp_code: code };
   if (registrationId) body.registration_id = registrationId;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OTP } from '../store/otp';
 import { lastCodeFor } from '../store/outbox';
 import { bookMovement, openingBalance } from '../store/wallet';
-import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
+import { makeTestServer, type TestRequest, type TestServer, TINY_JPEG } from '../test-utils';
 
 let server: TestServer;
 beforeEach(() => {
@@ -53,9 +53,26 @@ async function captain(phone: string, overrides: Record<string, unknown> = {}) {
   };
 }
 
+/** The name each phone's latest sign-up got, sent back with its code as the app does. */
+const signUpNames = new Map<string, unknown>();
+
+async function signUp(options: TestRequest) {
+  const res = await server.request('/auth/register', options);
+  const { phone, role } = (options.body ?? {}) as { phone?: string; role?: string };
+  if (res.body?.registration_id) signUpNames.set(`${phone}\n${role}`, res.body.registration_id);
+  return res;
+}
+
+/** Confirms with `code` the sign-up named `registration_id` (the phone's latest when not given). */
 const verify = (phone: string, role: string, code: string, registration_id?: unknown) =>
   server.request('/auth/verify-otp', {
-    body: { phone, role, purpose: 'register', otp_code: code, registration_id },
+    body: {
+      phone,
+      role,
+      purpose: 'register',
+      otp_code: code,
+      registration_id: registration_id ?? signUpNames.get(`${phone}\n${role}`),
+    },
   });
 
 /** A six-digit code that is surely not `code`. */
@@ -70,7 +87,7 @@ const signIn = (phone: string, password: string) =>
 describe('registration', () => {
   it('registers a rider who is active once the code is confirmed, then signs in', async () => {
     const phone = freshPhone();
-    const reg = await server.request('/auth/register', { body: rider(phone) });
+    const reg = await signUp({ body: rider(phone) });
     expect(reg.status).toBe(200);
     // Not an account until the code is confirmed.
     expect(
@@ -90,7 +107,7 @@ describe('registration', () => {
 
   it('keeps a password exactly as typed, spaces included', async () => {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: { ...rider(phone), password: ' spaced pass ' } });
+    await signUp({ body: { ...rider(phone), password: ' spaced pass ' } });
     await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
     const login = (password: string) =>
       server.request('/auth/login', { body: { phone, role: 'customer', password } });
@@ -101,7 +118,7 @@ describe('registration', () => {
   it('registers a captain as pending with the documents and announces it to the console', async () => {
     const spy = vi.spyOn(server.ctx, 'broadcast');
     const phone = freshPhone();
-    expect((await server.request('/auth/register', { body: await captain(phone) })).status).toBe(200);
+    expect((await signUp({ body: await captain(phone) })).status).toBe(200);
     const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
     expect(ok.body.user).toMatchObject({
       status: 'pending',
@@ -117,7 +134,7 @@ describe('registration', () => {
   it('keeps no vehicle licence date for a scooter', async () => {
     const phone = freshPhone();
     const body = await captain(phone, { vehicle_type: 'scooter', vehicle_license_url: null });
-    expect((await server.request('/auth/register', { body })).status).toBe(200);
+    expect((await signUp({ body })).status).toBe(200);
     const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
     expect(ok.body.user).toMatchObject({ vehicle_type: 'scooter', vehicle_license_expiry: null });
   });
@@ -142,17 +159,17 @@ describe('registration', () => {
     ['short password', { password: 'short' }, 'password'],
     ['unknown vehicle', { vehicle_type: 'truck' }, 'vehicle_type'],
   ])('refuses a captain with %s', async (_what, overrides, field) => {
-    const res = await server.request('/auth/register', { body: await captain(freshPhone(), overrides) });
+    const res = await signUp({ body: await captain(freshPhone(), overrides) });
     expect(res.status).toBe(422);
     expect(res.body.message).toEqual(expect.any(String));
     expect(res.body.errors).toHaveProperty(field);
   });
 
   it('refuses a phone that already has an account of that role, and a malformed phone', async () => {
-    const taken = await server.request('/auth/register', { body: rider('01000000001') });
+    const taken = await signUp({ body: rider('01000000001') });
     expect(taken.status).toBe(422);
     expect(taken.body.message).toMatch(/حساب/);
-    const bad = await server.request('/auth/register', { body: rider('12345') });
+    const bad = await signUp({ body: rider('12345') });
     expect(bad.status).toBe(422);
     expect(bad.body.errors).toHaveProperty('phone');
   });
@@ -160,14 +177,14 @@ describe('registration', () => {
   it('refuses a new code sooner than a minute, and sends one after it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     const first = lastCodeFor(phone, 'customer');
     vi.setSystemTime(Date.now() + 30_000);
-    const soon = await server.request('/auth/register', { body: rider(phone) });
+    const soon = await signUp({ body: rider(phone) });
     expect(soon.status).toBe(422);
     expect(soon.body.message).toMatch(/ثانية/);
     vi.setSystemTime(Date.now() + 31_000);
-    expect((await server.request('/auth/register', { body: rider(phone) })).status).toBe(200);
+    expect((await signUp({ body: rider(phone) })).status).toBe(200);
     const second = lastCodeFor(phone, 'customer')!;
     // Only the newest code counts.
     if (first !== second) expect((await verify(phone, 'customer', first!)).status).toBe(422);
@@ -182,10 +199,10 @@ describe('a sign-up waiting for its code', () => {
   it('is never replaced by a later one for the same phone: each code confirms its own sign-up', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
-    const first = await server.request('/auth/register', { body: victim(phone) });
+    const first = await signUp({ body: victim(phone) });
     const ownCode = lastCodeFor(phone, 'customer')!;
     nextMinute();
-    const second = await server.request('/auth/register', { body: intruder(phone) });
+    const second = await signUp({ body: intruder(phone) });
     expect(second.status).toBe(200);
     const theirCode = lastCodeFor(phone, 'customer')!;
     expect(second.body.registration_id).not.toBe(first.body.registration_id);
@@ -204,9 +221,9 @@ describe('a sign-up waiting for its code', () => {
 
   it('takes edited data at once as a sign-up of its own, which the earlier code cannot confirm', async () => {
     const phone = freshPhone();
-    const first = await server.request('/auth/register', { body: rider(phone) });
+    const first = await signUp({ body: rider(phone) });
     const firstCode = lastCodeFor(phone, 'customer')!;
-    const edited = await server.request('/auth/register', {
+    const edited = await signUp({
       body: { ...rider(phone), name: 'سارة محمود علي' },
     });
     expect(edited.status).toBe(200);
@@ -223,13 +240,13 @@ describe('a sign-up waiting for its code', () => {
   it('holds a change of the password alone to the minute, then takes it as a sign-up of its own', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
-    const first = await server.request('/auth/register', { body: rider(phone) });
+    const first = await signUp({ body: rider(phone) });
     const body = { ...rider(phone), password: 'other-pass-2' };
-    const soon = await server.request('/auth/register', { body });
+    const soon = await signUp({ body });
     expect(soon.status).toBe(422);
     expect(soon.body.retry_after).toEqual(expect.any(Number));
     nextMinute();
-    const edited = await server.request('/auth/register', { body });
+    const edited = await signUp({ body });
     expect(edited.status).toBe(200);
     expect(edited.body.registration_id).not.toBe(first.body.registration_id);
     await verify(phone, 'customer', lastCodeFor(phone, 'customer')!, edited.body.registration_id);
@@ -240,23 +257,43 @@ describe('a sign-up waiting for its code', () => {
   it('answers the same data again within the minute with the seconds left, under the same name', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
-    const first = await server.request('/auth/register', { body: rider(phone) });
+    const first = await signUp({ body: rider(phone) });
     vi.setSystemTime(Date.now() + 20_000);
-    const soon = await server.request('/auth/register', { body: rider(phone) });
+    const soon = await signUp({ body: rider(phone) });
     expect(soon.status).toBe(422);
     expect(soon.body.retry_after).toBe(40);
     expect(soon.body.message).toMatch(/40 ثانية/);
     vi.setSystemTime(Date.now() + 41_000);
-    const again = await server.request('/auth/register', { body: rider(phone) });
+    const again = await signUp({ body: rider(phone) });
     expect(again.status).toBe(200);
     expect(again.body.registration_id).toBe(first.body.registration_id);
+  });
+
+  it('confirms no sign-up for a code sent without the name of its sign-up', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const phone = freshPhone();
+    await signUp({ body: victim(phone) });
+    nextMinute();
+    const theirs = await signUp({ body: intruder(phone) });
+    const theirCode = lastCodeFor(phone, 'customer')!;
+    for (const registration_id of [undefined, '']) {
+      const res = await server.request('/auth/verify-otp', {
+        body: { phone, role: 'customer', purpose: 'register', otp_code: theirCode, registration_id },
+      });
+      expect(res.status).toBe(422);
+      expect(res.body.message).toBe('ابعت البيانات تاني عشان نبعتلك كود جديد.');
+    }
+    expect((await signIn(phone, 'intruder-pass')).status).toBe(422);
+    // The refusal spent no try of the code: named, it still confirms its own sign-up.
+    const ok = await verify(phone, 'customer', theirCode, theirs.body.registration_id);
+    expect(ok.body.user).toMatchObject({ name: 'حد تاني' });
   });
 
   it('refuses a name that is no waiting sign-up of this phone', async () => {
     const phone = freshPhone();
     const other = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
-    const theirs = await server.request('/auth/register', { body: rider(other) });
+    await signUp({ body: rider(phone) });
+    const theirs = await signUp({ body: rider(other) });
     const code = lastCodeFor(phone, 'customer')!;
     for (const name of ['no-such-sign-up', theirs.body.registration_id]) {
       const res = await verify(phone, 'customer', code, name);
@@ -276,7 +313,7 @@ describe('one-time codes', () => {
     ['a sign', '12345-'],
   ])('refuses a code with %s without spending a try', async (_what, junk) => {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     for (let i = 0; i < OTP.maxAttempts + 1; i++) {
       const res = await verify(phone, 'customer', junk);
       expect(res.status).toBe(422);
@@ -292,7 +329,7 @@ describe('one-time codes', () => {
 
   it('takes a code typed in Arabic-Indic digits', async () => {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     const code = lastCodeFor(phone, 'customer')!;
     const eastern = code.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
     expect((await verify(phone, 'customer', eastern)).status).toBe(200);
@@ -300,7 +337,7 @@ describe('one-time codes', () => {
 
   it('keeps codes as hashes keyed with the server secret, not as plain hashes of six digits', async () => {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     const code = lastCodeFor(phone, 'customer')!;
     const { code_hash } = server.ctx.db
       .prepare('SELECT code_hash FROM otp_codes WHERE phone = ? ORDER BY id DESC LIMIT 1')
@@ -312,7 +349,7 @@ describe('one-time codes', () => {
 
   it('refuses a wrong code, then locks the code after five wrong tries', async () => {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     const code = lastCodeFor(phone, 'customer')!;
     const wrong = otherThan(code);
     const texts: string[] = [];
@@ -328,7 +365,7 @@ describe('one-time codes', () => {
   it('refuses an expired code', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     vi.setSystemTime(Date.now() + OTP.ttlMs + 1000);
     const res = await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
     expect(res.status).toBe(422);
@@ -401,7 +438,7 @@ describe('password reset', () => {
 describe('account deletion', () => {
   async function newRider() {
     const phone = freshPhone();
-    await server.request('/auth/register', { body: rider(phone) });
+    await signUp({ body: rider(phone) });
     const ok = await verify(phone, 'customer', lastCodeFor(phone, 'customer')!);
     return { phone, token: ok.body.token as string, id: (ok.body.user as { id: number }).id };
   }
@@ -463,13 +500,13 @@ describe('account deletion', () => {
     // The phone is free again (after the minute between two codes).
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.now() + OTP.resendMs + 1000);
-    expect((await server.request('/auth/register', { body: rider(phone) })).status).toBe(200);
+    expect((await signUp({ body: rider(phone) })).status).toBe(200);
   });
 
   it("erases a captain's document pictures, and keeps a picture another account still shows", async () => {
     const phone = freshPhone();
     const body = await captain(phone);
-    await server.request('/auth/register', { body });
+    await signUp({ body });
     const ok = await verify(phone, 'driver', lastCodeFor(phone, 'driver')!);
     const { id } = ok.body.user as { id: number };
     const shared = server.ctx.db

@@ -48,6 +48,7 @@ export const accountTexts = {
   balance: 'لازم رصيد محفظتك يكون صفر قبل حذف الحساب. تواصل مع الدعم الفني لو محتاج مساعدة.',
   deleted: 'تم حذف حسابك.',
   foreignUpload: 'الصورة دي مش مرفوعة من التطبيق، ارفعها تاني.',
+  unnamedSignUp: 'ابعت البيانات تاني عشان نبعتلك كود جديد.',
 } as const;
 
 const phoneField = { ...F.typedPhone, required: true } as const;
@@ -248,10 +249,10 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       limit,
     );
     const phone = normalizePhone(input.phone);
-    // The sign-up the app names; an app that names none confirms the latest one.
-    const held = input.registration_id
-      ? heldRegistration(db, input.registration_id)
-      : heldRegistrations(db, phone, input.role)[0];
+    // Only the sign-up the app names: the phone's latest may be one someone else made meanwhile,
+    // which the owner would confirm, password and all, by typing the newest code.
+    if (!input.registration_id) throw refused(accountTexts.unnamedSignUp);
+    const held = heldRegistration(db, input.registration_id);
     if (!held || held.phone !== phone || held.role !== input.role) throw refused(otpTexts.missing);
     const target: CodeTarget = { phone, role: input.role, purpose: 'register', registrationId: held.id };
     const problem = checkCode(db, codeKey, target, latinDigits(input.otp_code));

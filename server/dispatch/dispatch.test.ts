@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { rideInStatus } from '../api/fixtures';
 import {
   captain,
   noneWaiting,
@@ -119,6 +120,35 @@ describe('the graduated radar', () => {
     clock = ordered + 1000;
     expect(dispatcher.tick().offered).toEqual([]);
   });
+
+  it('sends no offer of a ride in the round that expires it, not even to a captain newly in range', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    clock = ordered + RIDE_EXPIRES_AFTER_MS - 1;
+    dispatcher.tick();
+    // On shift just as the ride runs out of time, with no position: the last circle reaches him.
+    const late = captain(server);
+    spy.mockClear();
+    clock = ordered + RIDE_EXPIRES_AFTER_MS;
+    expect(dispatcher.tick()).toEqual({ offered: [], expired: [rideId] });
+    expect(sentSince('RideOffered')).toEqual([]);
+    expect(sentSince('RideOfferExpired')).not.toContain(`driver.${late.id}`);
+    const offers = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM ride_offers WHERE driver_id = ?');
+    expect(offers.get(late.id)).toEqual({ n: 0 });
+  });
+
+  it.each(['accepted', 'ongoing'] as const)(
+    'offers nothing to a captain on shift and nearest who is on an %s trip',
+    async (status) => {
+      rideInStatus(server, rider(server).id, at.m900.id, status);
+      const rideId = await order(server, rider(server));
+      const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+      expect(offeredTo()).toEqual([]);
+      clock = ordered + 60_000;
+      dispatcher.tick();
+      expect(offeredTo().sort()).toEqual(['km2', 'km4', 'km7', 'unknown']);
+    },
+  );
 
   it('with the radar-proximity setting off, offers every requested ride to every captain of its type at once', async () => {
     writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', false);

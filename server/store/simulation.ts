@@ -22,25 +22,20 @@ import { type Db, nowIso } from './db';
 import type { UserRow } from './users';
 import { bookMovement } from './wallet';
 
-/** A phone of a simulated range is held by an account that is not simulated: it is never taken over. */
-export class SimulatedPhoneTaken extends Error {
-  constructor(readonly phone: string) {
-    super(`phone ${phone} belongs to an account that is not simulated`);
-  }
-}
-
 interface Held {
   id: number;
   simulated: number;
 }
 
-/** The simulated captain's plate: Arabic letters and the index, unique within the run. */
+/** The simulated captain's plate: Arabic letters and the phone's index, unique within the range. */
 const plateOf = (index: number): string => `م ح ك ${index}`;
 
 /**
- * Makes sure simulated captains 1..`captains` and riders 1..`riders` exist, reusing those made
- * before, and gives each of them `passwordHash`. Captains come approved and off shift; a rider made
- * now gets the opening credit. Sessions opened with an earlier password end.
+ * Makes sure `captains` simulated captains and `riders` simulated riders exist, reusing those made
+ * before, and gives each of them `passwordHash`. Each takes the next number of its range that no
+ * real account holds (real people may hold numbers of it); the name, vehicle and tier follow the
+ * place in the run, so a replay of a seed drives the same city. Captains come approved and off
+ * shift; a rider made now gets the opening credit. Sessions opened with an earlier password end.
  */
 export function ensureSimulatedAccounts(
   db: Db,
@@ -59,7 +54,7 @@ export function ensureSimulatedAccounts(
   );
   const refreshCaptain = db.prepare(
     `UPDATE users SET name = @name, status = 'active', password_hash = @hash, is_available = 0,
-       vehicle_type = @vehicle_type, updated_at = @at
+       vehicle_type = @vehicle_type, vehicle_model = @vehicle_model, updated_at = @at
      WHERE id = @id AND simulated = 1`,
   );
   const refreshRider = db.prepare(
@@ -70,15 +65,23 @@ export function ensureSimulatedAccounts(
   const revoke = db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL');
   const forgetOffers = db.prepare('DELETE FROM ride_offers WHERE driver_id = ? AND withdrawn_at IS NULL');
 
-  /** The id of the account on `phone`, made when missing; `fresh` when made now. */
+  /** The next number of a range after `index` that no real account of `role` holds, with its index. */
+  const nextFree = (phoneOf: (index: number) => string, role: 'driver' | 'customer', index: number) => {
+    for (let next = index + 1; ; next++) {
+      const phone = phoneOf(next);
+      const held = find.get(phone, role) as Held | undefined;
+      if (!held || held.simulated === 1) return { index: next, phone, held };
+    }
+  };
+
+  /** The id of the simulated account `held` on `phone`, made when missing; `fresh` when made now. */
   const ensure = (
     phone: string,
+    held: Held | undefined,
     role: 'driver' | 'customer',
     fields: Record<string, string | null>,
     at: string,
   ): { id: number; fresh: boolean } => {
-    const held = find.get(phone, role) as Held | undefined;
-    if (held && held.simulated !== 1) throw new SimulatedPhoneTaken(phone);
     if (held) {
       (role === 'driver' ? refreshCaptain : refreshRider).run({
         ...fields,
@@ -109,12 +112,15 @@ export function ensureSimulatedAccounts(
   return db.transaction((): SimulationAccountsAnswer => {
     const at = nowIso();
     const captains: SimulatedCaptain[] = [];
-    for (let index = 1; index <= counts.captains; index++) {
-      const phone = simulatedCaptainPhone(index);
-      const name = simulatedCaptainName(index);
-      const vehicle_type = simulatedVehicleType(index);
+    for (let place = 1, index = 0; place <= counts.captains; place++) {
+      const free = nextFree(simulatedCaptainPhone, 'driver', index);
+      index = free.index;
+      const { phone } = free;
+      const name = simulatedCaptainName(place);
+      const vehicle_type = simulatedVehicleType(place);
       const { id } = ensure(
         phone,
+        free.held,
         'driver',
         {
           name,
@@ -129,11 +135,13 @@ export function ensureSimulatedAccounts(
       captains.push({ id, phone, name, vehicle_type });
     }
     const riders: SimulatedRider[] = [];
-    for (let index = 1; index <= counts.riders; index++) {
-      const phone = simulatedRiderPhone(index);
-      const name = simulatedRiderName(index);
-      const tier = simulatedTier(index);
-      const { id, fresh } = ensure(phone, 'customer', { name, tier }, at);
+    for (let place = 1, index = 0; place <= counts.riders; place++) {
+      const free = nextFree(simulatedRiderPhone, 'customer', index);
+      index = free.index;
+      const { phone } = free;
+      const name = simulatedRiderName(place);
+      const tier = simulatedTier(place);
+      const { id, fresh } = ensure(phone, free.held, 'customer', { name, tier }, at);
       if (fresh)
         bookMovement(db, {
           userId: id,
@@ -159,18 +167,21 @@ export interface SignUpPictures {
 
 /**
  * Makes one new simulated captain waiting for review, at the next index of the sign-ups' range
- * above every account held there, with what a real captain's sign-up stores (account and papers)
- * and marked `simulated`.
+ * after the highest simulated one that no account holds (a real account there is passed over, and
+ * one at the range's end does not end it), with what a real captain's sign-up stores (account and
+ * papers) and marked `simulated`.
  */
 export function addSimulatedSignUp(db: Db, passwordHash: string, pictures: SignUpPictures): UserRow {
   return db.transaction((): UserRow => {
-    const held = db
+    const made = db
       .prepare(
         `SELECT MAX(CAST(SUBSTR(phone, ?) AS INTEGER)) AS top FROM users
-         WHERE phone LIKE ? AND LENGTH(phone) = 11`,
+         WHERE simulated = 1 AND phone LIKE ? AND LENGTH(phone) = 11`,
       )
       .get(SIMULATED_SIGN_UP_PREFIX.length + 1, `${SIMULATED_SIGN_UP_PREFIX}%`) as { top: number | null };
-    const index = (held.top ?? 0) + 1;
+    const held = db.prepare('SELECT 1 FROM users WHERE phone = ?');
+    let index = (made.top ?? 0) + 1;
+    while (held.get(simulatedSignUpPhone(index))) index += 1;
     const vehicle_type = simulatedVehicleType(index);
     const taxi = vehicle_type === 'taxi';
     const serial = index % 10_000;

@@ -14,8 +14,12 @@ export interface Movement {
   at?: string;
 }
 
-/** Pounds to the piastre. */
-export const roundMoney = (amount: number): number => Math.round(amount * 100) / 100;
+/**
+ * Pounds to the piastre, a half piastre up. The piastres are read to twelve digits first: 1.005 is
+ * 100.4999… piastres in binary, and must book 1.01 as written.
+ */
+export const roundMoney = (amount: number): number =>
+  Math.round(Number((amount * 100).toPrecision(12))) / 100;
 
 /** Books one movement; an amount that rounds to nothing books nothing. Gives whether a row was written. */
 export function bookMovement(db: Db, movement: Movement): boolean {

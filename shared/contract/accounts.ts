@@ -131,8 +131,8 @@ export interface SignUpConfirmation {
   role: AppRole;
   purpose: 'register';
   otp_code: string;
-  /** From the sign-up's answer; without it the code is checked against the latest sign-up of the phone. */
-  registration_id?: string;
+  /** From the sign-up's answer: the code confirms that sign-up alone, and none without it. */
+  registration_id: string;
 }
 
 const PLATE_LETTER = '\u0621-\u064A';

@@ -1,13 +1,14 @@
 // Simulated accounts: the captains and riders the city simulation drives through the real API. They
 // live in phone ranges of their own, apart from every demo and seeded account, and the server makes,
-// reuses and removes them by their index; the simulator reads the same rules.
+// reuses and removes them by their index; the simulator reads the same rules. The ranges are real
+// mobile numbers, so a real account may hold one: the server passes over it for the next free one.
 import type { MembershipTier, VehicleType } from './accounts';
 
 /** Simulated captains' phones: this prefix and the index in seven digits (`01550000001`, …). */
 export const SIMULATED_CAPTAIN_PREFIX = '0155';
 /** Simulated riders' phones, likewise. */
 export const SIMULATED_RIDER_PREFIX = '0156';
-/** Simulated captains' sign-ups, waiting for review, likewise: numbered on from the highest held. */
+/** Simulated captains' sign-ups, waiting for review, likewise: numbered on from the highest simulated one. */
 export const SIMULATED_SIGN_UP_PREFIX = '0157';
 
 /** The highest index the seven digits after a prefix can hold. */

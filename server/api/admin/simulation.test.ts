@@ -3,6 +3,7 @@ import {
   SIMULATED_RIDER_CREDIT,
   type SimulatedSignUpAnswer,
   type SimulationAccountsAnswer,
+  simulatedCaptainName,
   simulatedCaptainPhone,
   simulatedRiderPhone,
   simulatedSignUpPhone,
@@ -170,21 +171,58 @@ describe('POST /admin/simulation/accounts', () => {
     expect(me.status).toBe(401);
   });
 
-  it('never takes over a real account that holds a phone of the simulated range', async () => {
-    const real = insertUser(server, { role: 'driver', phone: simulatedCaptainPhone(9), status: 'active' });
-    const before = simulatedCount('driver');
-    const res = await server.request(PATH, {
-      token: superAdmin,
-      body: { captains: 9, riders: 0, password: PASSWORD },
+  it('passes over a phone of the range a real account holds, for the next free one, and answers a replay alike', async () => {
+    const { db } = server.ctx;
+    await remove();
+    const realCaptain = insertUser(server, {
+      role: 'driver',
+      phone: simulatedCaptainPhone(9),
+      name: 'كابتن',
     });
-    expect(res.status, res.text).toBe(409);
-    expect(res.body.message).toContain(simulatedCaptainPhone(9));
-    // All or nothing: the captains before it were not made either.
-    expect(simulatedCount('driver')).toBe(before);
-    expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
-      simulated: 0,
-    });
-    server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
+    const realRider = insertUser(server, { role: 'customer', phone: simulatedRiderPhone(2), name: 'راكب' });
+    const realOnes = () =>
+      db
+        .prepare('SELECT name, simulated, password_hash FROM users WHERE id IN (?, ?) ORDER BY id')
+        .all(realCaptain, realRider);
+    const before = realOnes();
+    try {
+      const first = await provision(10, 5);
+      expect(first.captains.map((c) => c.phone)).toEqual(
+        [1, 2, 3, 4, 5, 6, 7, 8, 10, 11].map(simulatedCaptainPhone),
+      );
+      expect(first.riders.map((r) => r.phone)).toEqual([1, 3, 4, 5, 6].map(simulatedRiderPhone));
+      // Vehicles, tiers and names follow the place in the run, so a seed drives the same city.
+      expect(first.captains.map((c) => c.vehicle_type)).toEqual([
+        'taxi',
+        'taxi',
+        'taxi',
+        'scooter',
+        'taxi',
+        'taxi',
+        'taxi',
+        'scooter',
+        'taxi',
+        'taxi',
+      ]);
+      expect(first.captains.map((c) => c.name)).toEqual(
+        Array.from({ length: 10 }, (_, i) => simulatedCaptainName(i + 1)),
+      );
+      expect(first.riders.map((r) => r.tier)).toEqual([
+        'standard',
+        'standard',
+        'standard',
+        'standard',
+        'premium',
+      ]);
+      expect(await provision(10, 5)).toEqual(first);
+      expect(realOnes()).toEqual(before);
+      expect(before).toEqual([
+        { name: 'كابتن', simulated: 0, password_hash: null },
+        { name: 'راكب', simulated: 0, password_hash: null },
+      ]);
+    } finally {
+      db.prepare('DELETE FROM users WHERE id IN (?, ?)').run(realCaptain, realRider);
+    }
   });
 
   it('makes captains ready to take rides, and riders ready to order', async () => {
@@ -241,8 +279,11 @@ describe('POST /admin/simulation/sign-ups', () => {
 
   it('makes a captain waiting for review at the next index, tells the console as a real sign-up does, and removal takes him', async () => {
     const spy = vi.spyOn(server.ctx, 'broadcast');
-    // A real account above the range's first indexes: the next one is past it, never taken over.
-    const real = insertUser(server, { role: 'customer', phone: simulatedSignUpPhone(3) });
+    // Real accounts on the range's first numbers and on its last: each is passed over, never taken
+    // over, and the last one does not end the range.
+    const reals = [1, 2, 3, 9_999_999].map((index) =>
+      insertUser(server, { role: index === 2 ? 'driver' : 'customer', phone: simulatedSignUpPhone(index) }),
+    );
     try {
       const first = await signUp();
       const second = await signUp();
@@ -293,12 +334,13 @@ describe('POST /admin/simulation/sign-ups', () => {
       expect(await remove()).toEqual({ removed_accounts: 2, removed_rides: 0 });
       const gone = await server.request(`/admin/drivers?status=pending&search=0157`, { token: superAdmin });
       expect((gone.body.drivers as { data: unknown[] }).data).toEqual([]);
-      expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
-        simulated: 0,
-      });
+      for (const real of reals)
+        expect(server.ctx.db.prepare('SELECT simulated FROM users WHERE id = ?').get(real)).toEqual({
+          simulated: 0,
+        });
     } finally {
       spy.mockRestore();
-      server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
+      for (const real of reals) server.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(real);
     }
   });
 });

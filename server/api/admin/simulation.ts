@@ -8,23 +8,13 @@ import {
   type SimulationRemovalAnswer,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { conflict } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
 import { samplePictures } from '../../seed/pictures';
 import { hashPassword } from '../../store/passwords';
-import {
-  addSimulatedSignUp,
-  ensureSimulatedAccounts,
-  removeSimulatedAccounts,
-  SimulatedPhoneTaken,
-} from '../../store/simulation';
+import { addSimulatedSignUp, ensureSimulatedAccounts, removeSimulatedAccounts } from '../../store/simulation';
 import { uploadsFolder } from '../../store/uploads';
 import { requireSection } from './guard';
-
-export const simulationTexts = {
-  phoneTaken: (phone: string) => `رقم ${phone} مستخدم في حساب حقيقي، ومش هيتحوّل لحساب محاكاة.`,
-} as const;
 
 const schema = {
   captains: {
@@ -52,13 +42,8 @@ export function simulationRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const input = await body(c, schema, ctx.settings.jsonLimit);
     // One hash for every account: hundreds of scrypt runs would hold the call for seconds.
     const hash = input.captains + input.riders > 0 ? await hashPassword(input.password) : '';
-    try {
-      const reply: SimulationAccountsAnswer = ensureSimulatedAccounts(db, input, hash);
-      return c.json(reply);
-    } catch (err) {
-      if (err instanceof SimulatedPhoneTaken) throw conflict(simulationTexts.phoneTaken(err.phone));
-      throw err;
-    }
+    const reply: SimulationAccountsAnswer = ensureSimulatedAccounts(db, input, hash);
+    return c.json(reply);
   });
 
   // A captain's sign-up of the simulated city. The app's own sign-up is confirmed by a one-time code
