@@ -286,9 +286,21 @@ describe('a ride a captain has taken', () => {
     expect(eta()).toBe('ETA: 3 min|الكابتن عندك خلال 3 دقيقة');
   });
 
-  it('drops a poll answer that comes after a later one', async () => {
+  it('2 000 moves while the server is slow make one poll on its way and one after it', async () => {
+    const h = mount({}, { [LOCATION]: { ...located(PICKUP.lat + 1 * KM), delay: 400 } });
+    await pass(1000);
+    const before = h.polls().length;
+    act(() => {
+      for (let i = 0; i < 2000; i++) realtime.emit('ride.7', 'DriverLocationUpdated');
+    });
+    await pass(1000);
+    expect(h.polls().length - before).toBe(2);
+    expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+  });
+
+  it('a move while a poll is on its way asks again right after it, and shows the newer answer last', async () => {
     let n = 0;
-    mount(
+    const h = mount(
       {},
       {
         [LOCATION]: () =>
@@ -298,9 +310,13 @@ describe('a ride a captain has taken', () => {
     await pass(1000);
     act(() => realtime.emit('ride.7', 'DriverLocationUpdated'));
     await pass();
+    expect(h.polls()).toEqual([0]);
+    await pass(2000);
+    expect(h.polls()).toEqual([0, 3000]);
     expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+    // The steady rhythm started again at the move.
     await pass(3000);
-    expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+    expect(h.polls()).toEqual([0, 3000, 6000]);
   });
 
   it('reloads the list on acceptance and status changes, and signals the chat on each message', async () => {
