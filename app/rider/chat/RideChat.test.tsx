@@ -162,7 +162,7 @@ describe('the ride chat', () => {
     expect(badge()).toBe('4');
   });
 
-  it('overlapping fetches answering the same messages show and count them once', async () => {
+  it('signals and the timer while a fetch is on its way ask once more, after it, from its newest message', async () => {
     const server = chatServer([[PEER, 'أهلًا']]);
     const view = show();
     await waitFor(() => expect(badge()).toBe('1'));
@@ -171,13 +171,29 @@ describe('the ride chat', () => {
     const release = server.holdAnswers();
     view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={1} />);
     await pass(6000);
-    expect(server.fetches()).toEqual([null, '1', '1']);
+    view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={2} />);
+    expect(server.fetches()).toEqual([null, '1']);
     release();
     await waitFor(() => expect(badge()).toBe('3'));
+    await waitFor(() => expect(server.fetches()).toEqual([null, '1', '3']));
     await pass(10);
     expect(badge()).toBe('3');
     fireEvent.click(fab());
     expect(bubbles().map(([, body]) => body)).toEqual(['أهلًا', 'في الطريق؟', 'ردّ عليا']);
+  });
+
+  it('2 000 live signals while the server is slow make one fetch on its way and one after it', async () => {
+    const server = chatServer([[PEER, 'أهلًا']]);
+    const view = show();
+    await waitFor(() => expect(badge()).toBe('1'));
+    const release = server.holdAnswers();
+    for (let n = 1; n <= 2000; n++)
+      view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={n} />);
+    release();
+    await pass(10);
+    await waitFor(() => expect(server.fetches()).toHaveLength(3));
+    await pass(10);
+    expect(server.fetches()).toEqual([null, '1', '1']);
   });
 
   it('sends the typed text trimmed, shows it at once, and still gets the peer’s message stored before it', async () => {
