@@ -272,6 +272,45 @@ describe('the ride chat', () => {
     expect(sendButton().disabled).toBe(false);
   });
 
+  it.each([
+    [
+      'the server’s message, asked once',
+      { message: 'استنى 20 ثانية قبل ما تبعت تاني.', retry_after: 20 },
+      'استنى 20 ثانية قبل ما تبعت تاني.',
+      1,
+    ],
+    ['the fixed text without one, asked once', { retry_after: 20 }, CHAT_TEXTS.tooFast, 1],
+    ['the fixed text without a body, after the usual retries', undefined, CHAT_TEXTS.tooFast, 3],
+  ])(
+    'a send held back for sending too fast shows %s, and keeps the text',
+    async (_name, body, shown, asked) => {
+      const server = chatServer();
+      const post = server.route['POST /rides/5/messages']!;
+      server.route['POST /rides/5/messages'] = () => ({ status: 429, body });
+      show();
+      fireEvent.click(fab());
+      await within(sheet()).findByText(CHAT_TEXTS.emptyTitle);
+      type('أنا عند البوابة');
+      fireEvent.click(sendButton());
+      // Past the client's pauses between attempts, where there are any.
+      await pass(2000);
+      expect((await within(sheet()).findByRole('alert')).textContent).toBe(shown);
+      expect(server.api.calls.filter((c) => c.method === 'POST')).toHaveLength(asked);
+      expect(input().value).toBe('أنا عند البوابة');
+      expect(sendButton().disabled).toBe(false);
+      // A quick reply held back keeps what was typed too.
+      fireEvent.click(within(sheet()).getByRole('button', { name: 'تمام' }));
+      await pass(2000);
+      expect(input().value).toBe('أنا عند البوابة');
+      // Once the wait is over, the same text goes.
+      server.route['POST /rides/5/messages'] = post;
+      fireEvent.click(sendButton());
+      await waitFor(() => expect(bubbles()).toEqual([['own', 'أنا عند البوابة']]));
+      expect(input().value).toBe('');
+      expect(within(sheet()).queryByRole('alert')).toBeNull();
+    },
+  );
+
   it('once the server says the chat is closed: the messages stay, the replies and input go', async () => {
     const server = chatServer([[PEER, 'شكرًا']]);
     show();

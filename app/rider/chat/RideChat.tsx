@@ -22,6 +22,7 @@ import {
   readChatOpen,
   readMessage,
   readMessages,
+  sendFailureText,
 } from './chatState';
 import { CHAT_POLL_MS, CHAT_TEXTS, MESSAGE_MAX, QUICK_REPLIES } from './texts';
 
@@ -116,7 +117,7 @@ function ChatView(props: RideChatProps) {
       // A quick reply clears the input too; text typed while an input send was on its way stays.
       setInput((now) => (quick !== undefined || now === typed ? '' : now));
     } catch (reason) {
-      if (alive.current) dispatch({ type: 'sendFailed', message: failureText(reason) });
+      if (alive.current) dispatch({ type: 'sendFailed', message: sendFailureText(reason) });
     } finally {
       sendingNow.current = false;
       if (alive.current) setSending(false);
