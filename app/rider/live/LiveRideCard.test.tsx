@@ -319,12 +319,38 @@ describe('a ride a captain has taken', () => {
     expect(h.polls()).toEqual([0, 3000, 6000]);
   });
 
+  it('2 000 status events while the list reloads slowly reload it once on its way and once after it', async () => {
+    const h = mount();
+    await pass();
+    let ends = 0;
+    h.onReload.mockImplementation(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            ends += 1;
+            resolve();
+          }, 400),
+        ),
+    );
+    act(() => {
+      for (let i = 0; i < 1000; i++) {
+        realtime.emit('ride.7', 'RideStatusChanged');
+        realtime.emit('ride.7', 'RideAccepted');
+      }
+    });
+    await pass(1000);
+    expect(h.onReload).toHaveBeenCalledTimes(2);
+    expect(ends).toBe(2);
+  });
+
   it('reloads the list on acceptance and status changes, and signals the chat on each message', async () => {
     const h = mount();
     await pass();
     expect(h.chats.at(-1)).toEqual({ rideId: 7, userId: 5, peerName: 'سامي حسن', liveSignal: 0 });
     act(() => realtime.emit('ride.7', 'RideAccepted', null));
     act(() => realtime.emit('ride.7', 'RideStatusChanged', { status: 'cancelled' }));
+    // The second right after the first has ended.
+    await pass();
     expect(h.onReload).toHaveBeenCalledTimes(2);
     act(() => realtime.emit('ride.7', 'RideMessage', 42));
     act(() => realtime.emit('ride.7', 'RideMessage'));
