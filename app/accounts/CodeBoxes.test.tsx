@@ -44,6 +44,42 @@ describe('code boxes', () => {
     expect(box(6).value).toBe('6');
   });
 
+  it.each<[string, number, string, string[], number]>([
+    // [filled in, into box, code, the six boxes, focused box]
+    ['123', 1, '123', ['1', '2', '3', '', '', ''], 4],
+    ['1234', 1, '1234', ['1', '2', '3', '4', '', ''], 5],
+    ['12345', 1, '12345', ['1', '2', '3', '4', '5', ''], 6],
+    ['123456', 1, '123456', ['1', '2', '3', '4', '5', '6'], 6],
+    ['12345678', 1, '123456', ['1', '2', '3', '4', '5', '6'], 6],
+    ['12 34-56', 1, '123456', ['1', '2', '3', '4', '5', '6'], 6],
+    ['9876', 4, '9876', ['9', '8', '7', '6', '', ''], 5],
+    ['987654', 6, '987654', ['9', '8', '7', '6', '5', '4'], 6],
+  ])('an autofilled %j in box %i fills the code from the first box', (filled, into, want, boxes, focus) => {
+    render(<Harness initial="5" />);
+    fireEvent.input(box(into), { target: { value: filled } });
+    expect(code()).toBe(want);
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).value)).toEqual(boxes);
+    expect(document.activeElement).toBe(box(focus));
+  });
+
+  it.each([3, 4, 5, 6, 8])('a pasted code of %i digits spreads over the boxes', (length) => {
+    render(<Harness />);
+    const digits = '73920418'.slice(0, length);
+    fireEvent.paste(box(3), { clipboardData: { getData: () => digits } });
+    expect(code()).toBe(digits.slice(0, 6));
+    expect([1, 2, 3, 4, 5, 6].map((n) => box(n).value).join('')).toBe(digits.slice(0, 6));
+  });
+
+  it('two digits in one box are a keystroke over the digit it held, not a code, nor one digit among others', () => {
+    render(<Harness initial="12" />);
+    fireEvent.input(box(2), { target: { value: '27' } });
+    expect(code()).toBe('17');
+    expect(document.activeElement).toBe(box(3));
+    // Nor is one digit among other characters.
+    fireEvent.input(box(3), { target: { value: 'x9y' } });
+    expect(code()).toBe('179');
+  });
+
   it('backspace in an empty box clears the previous one; arrows walk the row', () => {
     render(<Harness initial="123" />);
     box(4).focus();

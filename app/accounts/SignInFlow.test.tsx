@@ -67,8 +67,8 @@ describe('sign-in', () => {
     type(/رقم الهاتف/, '01000000001');
     type(/^كلمة المرور/, 'wrong-pass');
     press('دخول');
-    // A 429 is passing trouble to the request operation: it tries again, then shows the server's text.
-    await screen.findByText(held, {}, { timeout: 4000 });
+    // A hold that names its wait is not retried: the server's text shows at once.
+    await screen.findByText(held);
     expect((screen.getByLabelText(/^كلمة المرور/) as HTMLInputElement).value).toBe('wrong-pass');
   });
 

@@ -109,11 +109,35 @@ describe('request policy', () => {
       tokenKept: true,
     },
     {
-      name: '429 is retried like 5xx',
+      name: '429 without a wait is retried like 5xx',
       replies: [{ status: 429 }],
       attempts: 3,
       pauses: [400, 1200],
       failure: { status: 429, message: TEXT_SERVER_BUSY, data: {} },
+      tokenKept: true,
+    },
+    {
+      name: '429 that names its wait fails at once with the server message, a POST storm helps no one',
+      replies: [{ status: 429, body: '{"message":"استنى شوية","retry_after":7}' }],
+      attempts: 1,
+      pauses: [],
+      failure: { status: 429, message: 'استنى شوية', data: { message: 'استنى شوية', retry_after: 7 } },
+      tokenKept: true,
+    },
+    {
+      name: '429 naming its wait as text fails at once with the fixed text',
+      replies: [{ status: 429, body: '{"retry_after":"2"}' }],
+      attempts: 1,
+      pauses: [],
+      failure: { status: 429, message: TEXT_SERVER_BUSY, data: { retry_after: '2' } },
+      tokenKept: true,
+    },
+    {
+      name: '429 with an unreadable wait is retried like 5xx',
+      replies: [{ status: 429, body: '{"retry_after":"soon"}' }],
+      attempts: 3,
+      pauses: [400, 1200],
+      failure: { status: 429, message: TEXT_SERVER_BUSY, data: { retry_after: 'soon' } },
       tokenKept: true,
     },
     {
@@ -221,6 +245,16 @@ describe('request details', () => {
     await settle(request('/customer/rides', { method: 'POST', body: { lat: 1 } }));
     expect(header(calls[0], 'Idempotency-Key')).toBeTruthy();
     expect(header(calls[0], 'Idempotency-Key')).not.toBe(first);
+  });
+
+  it('sends a POST held back with a named wait once, whatever its retry count', async () => {
+    stubFetch([{ status: 429, body: '{"message":"بتبعت بسرعة","retry_after":3}' }]);
+    const { error } = await settle(
+      request('/rides/5/messages', { method: 'POST', body: { body: 'x' }, retries: 5 }),
+    );
+    expect(calls).toHaveLength(1);
+    expect((error as ApiError).status).toBe(429);
+    expect((error as ApiError).message).toBe('بتبعت بسرعة');
   });
 
   it('sends no idempotency key on a GET and no body when none is given', async () => {

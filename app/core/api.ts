@@ -74,6 +74,16 @@ export function failureText(reason: unknown, fallback: string = TEXT_REQUEST_FAI
   return reason instanceof Error && reason.message ? reason.message : fallback;
 }
 
+/**
+ * The seconds a 429 asks the client to stay away (its body's `retry_after`); null when it names none.
+ * A refusal that names its wait is not passing trouble: asking again sooner only meets it again.
+ */
+export function retryAfterOf(body: JsonRecord): number | null {
+  const raw = body.retry_after;
+  const seconds = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() ? Number(raw) : NaN;
+  return Number.isFinite(seconds) && seconds > 0 ? seconds : null;
+}
+
 /** A pause that ends early when the caller gives up, so a cancelled request fails at once. */
 function pause(ms: number, signal?: AbortSignal): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -90,7 +100,8 @@ function pause(ms: number, signal?: AbortSignal): Promise<void> {
 
 /**
  * The app's only way to the server: bearer token, JSON both ways, 15 s per attempt,
- * retries for 429/5xx/time-outs/no connection with a growing pause.
+ * retries for 429/5xx/time-outs/no connection with a growing pause. A 429 that names its wait fails
+ * at once, so a flood of sends is not tripled by retries the server has already refused.
  */
 export async function request<T = JsonRecord>(path: string, options: RequestOptions = {}): Promise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
@@ -119,6 +130,7 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
       if (status < 500 && status !== 429)
         throw new ApiError(messageOf(body, TEXT_REQUEST_FAILED), status, body);
       lastFailure = new ApiError(messageOf(body, TEXT_SERVER_BUSY), status, body);
+      if (status === 429 && retryAfterOf(body) !== null) throw lastFailure;
     }
     if (k < retries) {
       await pause(backoffMs(k), callerSignal);

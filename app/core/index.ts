@@ -4,6 +4,7 @@ export type { SignInScreenProps } from './AppRoot';
 export * from './api';
 export * from './cachedQuery';
 export * from './clipboard';
+export * from './coalesce';
 export * from './config';
 export * from './dial';
 export { ErrorBoundary } from './ErrorBoundary';

@@ -265,6 +265,30 @@ describe('the radar', () => {
     expect(calls('/driver/rides/radar')).toHaveLength(5);
   });
 
+  it('2 000 offer events while the radar answers slowly make one poll on its way and one after it', async () => {
+    await mount(
+      {
+        'GET /driver/rides/mine': NO_RIDES,
+        'GET /driver/rides/radar': [
+          { body: { rides: [OFFER_A] } },
+          { body: { rides: [OFFER_A] }, delay: 400 },
+          { body: { rides: [OFFER_A, OFFER_B] }, delay: 400 },
+        ],
+      },
+      ON_SHIFT,
+    );
+    await settle(1000);
+    act(() => {
+      for (let i = 0; i < 1000; i++) {
+        realtime.emit('driver.5', 'RideOffered');
+        realtime.emit('driver.5', 'RideOfferExpired');
+      }
+    });
+    await settle(1000);
+    expect(calls('/driver/rides/radar')).toHaveLength(3);
+    expect(shift.rides).toEqual([OFFER_A, OFFER_B]);
+  });
+
   it('turns the alert on with offers and off once a ride is accepted', async () => {
     await mount(
       {

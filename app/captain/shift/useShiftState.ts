@@ -4,7 +4,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import type { KarveloLocationPlugin } from '../../../plugins/location';
 import { DRIVER_LOCATION_PATH } from '../../../shared/contract/location';
 import { CAPTAIN_OFFER_EVENTS, driverChannel, useChannel } from '../../../shared/realtime';
-import { absoluteUrl, failureText, type JsonRecord, readToken, request, type User } from '../../core';
+import {
+  absoluteUrl,
+  coalesceReloads,
+  failureText,
+  type JsonRecord,
+  readToken,
+  request,
+  type User,
+} from '../../core';
 import type { FixOptions } from '../../rider';
 import type { CaptainShift, ShiftPoint, ShiftRide, TripAction } from './context';
 import {
@@ -114,9 +122,9 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
   }, [changeRide]);
 
   /** One step of the shift's poll: the radar without a ride, a look at the ride with one. */
-  const poll = useCallback(() => {
+  const pollOnce = useCallback(async () => {
     if (live.current.ride) {
-      void checkRide();
+      await checkRide();
       return;
     }
     if (!live.current.online) {
@@ -125,18 +133,24 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
       return;
     }
     const asked = radarGen.current;
-    request('/driver/rides/radar', { retries: 0 }).then(
-      (body) => {
-        if (!live.current.alive || asked !== radarGen.current) return;
-        const list = readRides(body) ?? [];
-        live.current.offers = list;
-        setOffers(list);
-      },
-      () => {
-        // a failed poll leaves the list as it was
-      },
-    );
+    try {
+      const body = await request('/driver/rides/radar', { retries: 0 });
+      if (!live.current.alive || asked !== radarGen.current) return;
+      const list = readRides(body) ?? [];
+      live.current.offers = list;
+      setOffers(list);
+    } catch {
+      // a failed poll leaves the list as it was
+    }
   }, [checkRide]);
+  const pollOnceRef = useRef(pollOnce);
+  pollOnceRef.current = pollOnce;
+
+  // Offers come and go by the hundred in a busy hour: one poll on its way and one behind it, whatever
+  // the number of events and beats.
+  const reloads = useMemo(() => coalesceReloads(() => pollOnceRef.current()), []);
+  useEffect(() => () => reloads.stop(), [reloads]);
+  const poll = useCallback(() => void reloads.request(), [reloads]);
 
   // Recovery of an active ride, once per shell.
   useEffect(() => {

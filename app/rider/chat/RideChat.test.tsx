@@ -162,7 +162,7 @@ describe('the ride chat', () => {
     expect(badge()).toBe('4');
   });
 
-  it('overlapping fetches answering the same messages show and count them once', async () => {
+  it('signals and the timer while a fetch is on its way ask once more, after it, from its newest message', async () => {
     const server = chatServer([[PEER, 'أهلًا']]);
     const view = show();
     await waitFor(() => expect(badge()).toBe('1'));
@@ -171,13 +171,29 @@ describe('the ride chat', () => {
     const release = server.holdAnswers();
     view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={1} />);
     await pass(6000);
-    expect(server.fetches()).toEqual([null, '1', '1']);
+    view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={2} />);
+    expect(server.fetches()).toEqual([null, '1']);
     release();
     await waitFor(() => expect(badge()).toBe('3'));
+    await waitFor(() => expect(server.fetches()).toEqual([null, '1', '3']));
     await pass(10);
     expect(badge()).toBe('3');
     fireEvent.click(fab());
     expect(bubbles().map(([, body]) => body)).toEqual(['أهلًا', 'في الطريق؟', 'ردّ عليا']);
+  });
+
+  it('2 000 live signals while the server is slow make one fetch on its way and one after it', async () => {
+    const server = chatServer([[PEER, 'أهلًا']]);
+    const view = show();
+    await waitFor(() => expect(badge()).toBe('1'));
+    const release = server.holdAnswers();
+    for (let n = 1; n <= 2000; n++)
+      view.rerender(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={n} />);
+    release();
+    await pass(10);
+    await waitFor(() => expect(server.fetches()).toHaveLength(3));
+    await pass(10);
+    expect(server.fetches()).toEqual([null, '1', '1']);
   });
 
   it('sends the typed text trimmed, shows it at once, and still gets the peer’s message stored before it', async () => {
@@ -255,6 +271,45 @@ describe('the ride chat', () => {
     expect(input().value).toBe('لسه عندي سؤال');
     expect(sendButton().disabled).toBe(false);
   });
+
+  it.each([
+    [
+      'the server’s message, asked once',
+      { message: 'استنى 20 ثانية قبل ما تبعت تاني.', retry_after: 20 },
+      'استنى 20 ثانية قبل ما تبعت تاني.',
+      1,
+    ],
+    ['the fixed text without one, asked once', { retry_after: 20 }, CHAT_TEXTS.tooFast, 1],
+    ['the fixed text without a body, after the usual retries', undefined, CHAT_TEXTS.tooFast, 3],
+  ])(
+    'a send held back for sending too fast shows %s, and keeps the text',
+    async (_name, body, shown, asked) => {
+      const server = chatServer();
+      const post = server.route['POST /rides/5/messages']!;
+      server.route['POST /rides/5/messages'] = () => ({ status: 429, body });
+      show();
+      fireEvent.click(fab());
+      await within(sheet()).findByText(CHAT_TEXTS.emptyTitle);
+      type('أنا عند البوابة');
+      fireEvent.click(sendButton());
+      // Past the client's pauses between attempts, where there are any.
+      await pass(2000);
+      expect((await within(sheet()).findByRole('alert')).textContent).toBe(shown);
+      expect(server.api.calls.filter((c) => c.method === 'POST')).toHaveLength(asked);
+      expect(input().value).toBe('أنا عند البوابة');
+      expect(sendButton().disabled).toBe(false);
+      // A quick reply held back keeps what was typed too.
+      fireEvent.click(within(sheet()).getByRole('button', { name: 'تمام' }));
+      await pass(2000);
+      expect(input().value).toBe('أنا عند البوابة');
+      // Once the wait is over, the same text goes.
+      server.route['POST /rides/5/messages'] = post;
+      fireEvent.click(sendButton());
+      await waitFor(() => expect(bubbles()).toEqual([['own', 'أنا عند البوابة']]));
+      expect(input().value).toBe('');
+      expect(within(sheet()).queryByRole('alert')).toBeNull();
+    },
+  );
 
   it('once the server says the chat is closed: the messages stay, the replies and input go', async () => {
     const server = chatServer([[PEER, 'شكرًا']]);

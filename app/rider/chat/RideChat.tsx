@@ -1,8 +1,9 @@
 import './chat.css';
 import { MessageCircle, SendHorizontal } from 'lucide-preact';
-import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import {
   BottomSheet,
+  coalesceReloads,
   cx,
   EmptyNote,
   failureText,
@@ -21,6 +22,7 @@ import {
   readChatOpen,
   readMessage,
   readMessages,
+  sendFailureText,
 } from './chatState';
 import { CHAT_POLL_MS, CHAT_TEXTS, MESSAGE_MAX, QUICK_REPLIES } from './texts';
 
@@ -52,8 +54,6 @@ function ChatView(props: RideChatProps) {
   const [state, dispatch] = useReducer(chatReducer, props.userId, createChat);
   const [input, setInput] = useState('');
   const [sending, setSending] = useState(false);
-  const latest = useRef<ChatState>(state);
-  latest.current = state;
   const sendingNow = useRef(false);
   const seq = useRef(0);
   // Answers after the chat has gone (ride ended, tab changed) are dropped at the unmount itself.
@@ -65,17 +65,17 @@ function ChatView(props: RideChatProps) {
     [],
   );
 
-  const load = async (full: boolean) => {
+  // The fetch cursor as the answers leave it, read by the next fetch even before a render: the fetch
+  // queued behind another runs the moment that one is applied.
+  const cursor = useRef<number | null>(null);
+  const load = async () => {
     const mine = ++seq.current;
     try {
-      const answer = await fetchMessages(rideId, full ? null : latest.current.cursor);
-      if (alive.current)
-        dispatch({
-          type: 'fetched',
-          seq: mine,
-          messages: readMessages(answer),
-          chatOpen: readChatOpen(answer),
-        });
+      const answer = await fetchMessages(rideId, cursor.current);
+      if (!alive.current) return;
+      const messages = readMessages(answer);
+      for (const m of messages) if (cursor.current === null || m.id > cursor.current) cursor.current = m.id;
+      dispatch({ type: 'fetched', seq: mine, messages, chatOpen: readChatOpen(answer) });
     } catch (reason) {
       if (alive.current) dispatch({ type: 'fetchFailed', seq: mine, message: failureText(reason) });
     }
@@ -83,19 +83,25 @@ function ChatView(props: RideChatProps) {
   const loadRef = useRef(load);
   loadRef.current = load;
 
+  // One fetch on its way and one behind it, however many signals and beats: the first one asks for
+  // everything (there is no cursor yet), the timer keeps its own pace.
+  const reloads = useMemo(() => coalesceReloads(() => loadRef.current()), []);
   useEffect(() => {
-    void loadRef.current(true);
-    const timer = setInterval(() => void loadRef.current(false), CHAT_POLL_MS);
-    return () => clearInterval(timer);
-  }, []);
+    void reloads.request();
+    const timer = setInterval(() => void reloads.request(), CHAT_POLL_MS);
+    return () => {
+      clearInterval(timer);
+      reloads.stop();
+    };
+  }, [reloads]);
 
-  // Each rise of the host's signal fetches at once; the timer keeps its own pace.
+  // Each rise of the host's signal asks for a fetch at once.
   const signal = useRef(props.liveSignal);
   useEffect(() => {
     if (props.liveSignal === signal.current) return;
     signal.current = props.liveSignal;
-    void loadRef.current(false);
-  }, [props.liveSignal]);
+    void reloads.request();
+  }, [props.liveSignal, reloads]);
 
   const send = async (quick?: string) => {
     const typed = input;
@@ -111,7 +117,7 @@ function ChatView(props: RideChatProps) {
       // A quick reply clears the input too; text typed while an input send was on its way stays.
       setInput((now) => (quick !== undefined || now === typed ? '' : now));
     } catch (reason) {
-      if (alive.current) dispatch({ type: 'sendFailed', message: failureText(reason) });
+      if (alive.current) dispatch({ type: 'sendFailed', message: sendFailureText(reason) });
     } finally {
       sendingNow.current = false;
       if (alive.current) setSending(false);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError, TEXT_REQUEST_FAILED } from '../../core';
 import {
   type ChatAction,
   type ChatMessage,
@@ -8,7 +9,9 @@ import {
   readChatOpen,
   readMessage,
   readMessages,
+  sendFailureText,
 } from './chatState';
+import { CHAT_TEXTS } from './texts';
 
 const ME = 7;
 const PEER = 9;
@@ -173,5 +176,22 @@ describe('reading answers', () => {
     [null, true],
   ])('chat_open of %j is %s', (answer, want) => {
     expect(readChatOpen(answer)).toBe(want);
+  });
+});
+
+describe('sendFailureText', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a hold with the server’s words',
+      new ApiError('استنى شوية', 429, { message: 'استنى شوية' }),
+      'استنى شوية',
+    ],
+    ['a hold without them', new ApiError('السيرفر مشغول', 429, { retry_after: 5 }), CHAT_TEXTS.tooFast],
+    ['a hold with blank words', new ApiError('x', 429, { message: '  ' }), CHAT_TEXTS.tooFast],
+    ['a hold without a body', new ApiError('x', 429, null), CHAT_TEXTS.tooFast],
+    ['another refusal keeps its message', new ApiError('الرحلة خلصت', 422, {}), 'الرحلة خلصت'],
+    ['something else', 'boom', TEXT_REQUEST_FAILED],
+  ])('%s', (_name, reason, text) => {
+    expect(sendFailureText(reason)).toBe(text);
   });
 });

@@ -4,6 +4,8 @@
 // message shows at once, but the next fetch still asks from the last fetched id, so a peer's message
 // stored between that fetch and the send is never skipped.
 import { toNumber } from '../../../shared/formats';
+import { ApiError, failureText } from '../../core';
+import { CHAT_TEXTS } from './texts';
 
 export interface ChatMessage {
   id: number;
@@ -156,4 +158,16 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'close':
       return state.sheetOpen ? { ...state, sheetOpen: false } : state;
   }
+}
+
+/**
+ * What a refused send shows: the server's own words, and for a send held back for coming too fast
+ * without them, the chat's own text rather than the client's word on a busy server.
+ */
+export function sendFailureText(reason: unknown): string {
+  if (reason instanceof ApiError && reason.status === 429) {
+    const said = reason.data?.message;
+    return typeof said === 'string' && said.trim() ? said : CHAT_TEXTS.tooFast;
+  }
+  return failureText(reason);
 }

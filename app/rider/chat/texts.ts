@@ -12,6 +12,8 @@ export const CHAT_TEXTS = {
   send: 'إرسال',
   closed: 'الرحلة خلصت — تقدر تقرا المحادثة بس مش هتقدر تبعت جديد.',
   quickReplies: 'ردود سريعة',
+  /** A send held back for sending too fast, when the server says nothing itself. */
+  tooFast: 'بتبعت رسايل كتير ورا بعض — استنى شوية وابعت تاني.',
 } as const;
 
 /** One tap sends each, in this order. */

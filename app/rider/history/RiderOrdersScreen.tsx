@@ -23,8 +23,8 @@ import { RIDES_REFRESH_MS, HISTORY_TEXTS as T } from './texts';
 export interface LiveRideSlotProps {
   ride: RideRecord;
   user: User;
-  /** Reloads the rides list at once (a realtime event, a successful cancel). */
-  onReload: () => void;
+  /** Reloads the rides list at once (a realtime event, a successful cancel); settles once it is in. */
+  onReload: () => Promise<void>;
 }
 
 export interface RiderOrdersScreenProps {
@@ -60,7 +60,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
   const live = rides.filter((r) => isActiveStatus(r.status));
   const past = rides.filter((r) => !isActiveStatus(r.status));
   const LiveCard = props.liveCard;
-  const reload = () => void refresh();
+  const reload = refresh;
   return (
     <ScreenBackground class="rh-screen">
       {header}

@@ -286,9 +286,21 @@ describe('a ride a captain has taken', () => {
     expect(eta()).toBe('ETA: 3 min|الكابتن عندك خلال 3 دقيقة');
   });
 
-  it('drops a poll answer that comes after a later one', async () => {
+  it('2 000 moves while the server is slow make one poll on its way and one after it', async () => {
+    const h = mount({}, { [LOCATION]: { ...located(PICKUP.lat + 1 * KM), delay: 400 } });
+    await pass(1000);
+    const before = h.polls().length;
+    act(() => {
+      for (let i = 0; i < 2000; i++) realtime.emit('ride.7', 'DriverLocationUpdated');
+    });
+    await pass(1000);
+    expect(h.polls().length - before).toBe(2);
+    expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+  });
+
+  it('a move while a poll is on its way asks again right after it, and shows the newer answer last', async () => {
     let n = 0;
-    mount(
+    const h = mount(
       {},
       {
         [LOCATION]: () =>
@@ -298,9 +310,37 @@ describe('a ride a captain has taken', () => {
     await pass(1000);
     act(() => realtime.emit('ride.7', 'DriverLocationUpdated'));
     await pass();
+    expect(h.polls()).toEqual([0]);
+    await pass(2000);
+    expect(h.polls()).toEqual([0, 3000]);
     expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+    // The steady rhythm started again at the move.
     await pass(3000);
-    expect(map().driver).toMatchObject({ lat: PICKUP.lat + 1 * KM });
+    expect(h.polls()).toEqual([0, 3000, 6000]);
+  });
+
+  it('2 000 status events while the list reloads slowly reload it once on its way and once after it', async () => {
+    const h = mount();
+    await pass();
+    let ends = 0;
+    h.onReload.mockImplementation(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            ends += 1;
+            resolve();
+          }, 400),
+        ),
+    );
+    act(() => {
+      for (let i = 0; i < 1000; i++) {
+        realtime.emit('ride.7', 'RideStatusChanged');
+        realtime.emit('ride.7', 'RideAccepted');
+      }
+    });
+    await pass(1000);
+    expect(h.onReload).toHaveBeenCalledTimes(2);
+    expect(ends).toBe(2);
   });
 
   it('reloads the list on acceptance and status changes, and signals the chat on each message', async () => {
@@ -309,6 +349,8 @@ describe('a ride a captain has taken', () => {
     expect(h.chats.at(-1)).toEqual({ rideId: 7, userId: 5, peerName: 'سامي حسن', liveSignal: 0 });
     act(() => realtime.emit('ride.7', 'RideAccepted', null));
     act(() => realtime.emit('ride.7', 'RideStatusChanged', { status: 'cancelled' }));
+    // The second right after the first has ended.
+    await pass();
     expect(h.onReload).toHaveBeenCalledTimes(2);
     act(() => realtime.emit('ride.7', 'RideMessage', 42));
     act(() => realtime.emit('ride.7', 'RideMessage'));

@@ -1,12 +1,13 @@
 import './live.css';
 import { Flag, MapPin, Navigation, X } from 'lucide-preact';
 import type { ComponentType } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { RideRecord } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
 import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
   Amount,
+  coalesceReloads,
   cx,
   failureText,
   GlassCard,
@@ -45,9 +46,10 @@ export interface LiveRideCardProps {
   user?: User | null;
   /**
    * Reload the rides list now: the ride moved (`RideAccepted`, `RideStatusChanged`) or was
-   * cancelled, and the card shows whatever record the list hands it next.
+   * cancelled, and the card shows whatever record the list hands it next. When it gives the reload's
+   * promise, events that come meanwhile wait for it and ask once more.
    */
-  onReload: () => void;
+  onReload: () => unknown;
   /** The ride chat, shown while a captain has the ride; a disabled button holds its place without it. */
   chat?: ComponentType<LiveRideChatProps>;
 }
@@ -88,8 +90,12 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
     [],
   );
 
-  const reload = useRef(props.onReload);
-  reload.current = props.onReload;
+  const onReload = useRef(props.onReload);
+  onReload.current = props.onReload;
+  // A captain confirming his arrival again and again must not reload the list once per event.
+  const reloads = useMemo(() => coalesceReloads(() => onReload.current()), []);
+  useEffect(() => () => reloads.stop(), [reloads]);
+  const reload = useRef(() => void reloads.request());
 
   // Events are signals only: their payloads are never read.
   useChannel(active ? rideChannel(rideId) : null, RIDER_LIVE_RIDE_EVENTS, (event) => {

@@ -8,13 +8,19 @@ interface Pending {
   reject: (reason: unknown) => void;
 }
 
-/** A poller over a hand-answered request: each poll waits until the test answers it. */
-function harness() {
+/**
+ * A poller over a hand-answered request: each poll waits until the test answers it, or, `instant`,
+ * is answered at once with a point.
+ */
+function harness(instant = false) {
   const asked: Pending[] = [];
   const states: PollerState[] = [];
   const poller = createCaptainPositionPoller({
     fetchLocation: (signal) =>
-      new Promise((resolve, reject) => asked.push({ at: Date.now(), signal, resolve, reject })),
+      new Promise((resolve, reject) => {
+        asked.push({ at: Date.now(), signal, resolve, reject });
+        if (instant) resolve(loc(30.37));
+      }),
     onState: (s) => states.push(s),
   });
   const answer = async (i: number, answer: unknown) => {
@@ -46,7 +52,7 @@ describe('captain position poller', () => {
   });
 
   it('polls at once and then every 5 seconds', async () => {
-    const h = harness();
+    const h = harness(true);
     h.poller.start();
     h.poller.start();
     expect(h.asked.map((p) => p.at)).toEqual([0]);
@@ -55,7 +61,7 @@ describe('captain position poller', () => {
   });
 
   it('a move reported 1 s after a poll polls at once and the next beat 5 s after that', async () => {
-    const h = harness();
+    const h = harness(true);
     h.poller.start();
     await vi.advanceTimersByTimeAsync(1000);
     h.poller.restart();
@@ -101,15 +107,32 @@ describe('captain position poller', () => {
     expect(h.last()?.position?.heading).toBeCloseTo(180, 5);
   });
 
-  it('drops an answer that arrives after a later poll’s answer was shown', async () => {
+  it('moves while a poll is on its way ask once more, right after it, and the answers show in order', async () => {
     const h = harness();
     h.poller.start();
     await vi.advanceTimersByTimeAsync(1000);
-    h.poller.restart();
-    await h.answer(1, loc(30.39));
+    for (let i = 0; i < 2000; i++) h.poller.restart();
+    expect(h.asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(500);
     await h.answer(0, loc(30.38));
+    expect(h.asked.map((p) => p.at)).toEqual([0, 1500]);
+    await h.answer(1, loc(30.39));
+    expect(h.states.map((s) => s.position?.lat)).toEqual([30.38, 30.39]);
+    // The rhythm started again at the last move; nothing more waits.
+    await vi.advanceTimersByTimeAsync(4499);
+    expect(h.asked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.asked.map((p) => p.at)).toEqual([0, 1500, 6000]);
+  });
+
+  it('a beat while a slow poll is on its way waits for it', async () => {
+    const h = harness();
+    h.poller.start();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(h.asked).toHaveLength(1);
     await h.fail(0);
-    expect(h.states).toEqual([{ position: { lat: 30.39, lng: 30.52, heading: 0 }, stale: false }]);
+    expect(h.asked.map((p) => p.at)).toEqual([0, 15000]);
+    expect(h.last()).toEqual({ position: null, stale: true });
   });
 
   it('stopping forgets the point, aborts what is on its way and drops every late answer', async () => {

@@ -1,6 +1,7 @@
 // The captain-position poller of the rider's card: asks at once and then on a steady rhythm, starts
 // the rhythm again whenever the captain reports a move, and keeps the last point when an answer has
-// none or fails.
+// none or fails. However fast the moves come, one request is on its way and one waits behind it.
+import { type CoalescedReload, coalesceReloads } from '../../core';
 import {
   type CaptainPosition,
   type LocationReading,
@@ -40,7 +41,10 @@ export interface PollerOptions {
 export interface CaptainPositionPoller {
   /** Polls at once and then every interval; nothing when already running. */
   start(): void;
-  /** Polls at once and starts the interval again from now; nothing while stopped. */
+  /**
+   * Polls at once (right after the poll on its way, if one is) and starts the interval again from
+   * now; nothing while stopped.
+   */
   restart(): void;
   /** Stops polling, drops every answer still on its way and forgets the position. */
   stop(): void;
@@ -57,6 +61,7 @@ export function createCaptainPositionPoller(options: PollerOptions): CaptainPosi
   let floor = 0;
   let previous: CaptainPosition | null = null;
   const inFlight = new Set<AbortController>();
+  let reloads: CoalescedReload | null = null;
 
   const apply = (ticket: number, reading: LocationReading | null) => {
     // A later poll's answer is already shown: this one is superseded.
@@ -76,7 +81,7 @@ export function createCaptainPositionPoller(options: PollerOptions): CaptainPosi
     } catch (reason) {
       work = Promise.reject(reason);
     }
-    work
+    return work
       .then(
         (answer) => apply(ticket, readDriverLocation(answer)),
         () => apply(ticket, null),
@@ -84,16 +89,19 @@ export function createCaptainPositionPoller(options: PollerOptions): CaptainPosi
       .finally(() => inFlight.delete(controller));
   };
 
+  const ask = () => void reloads?.request();
+
   const beat = () => {
     if (timer !== null) timers.clearInterval(timer);
-    poll();
-    timer = timers.setInterval(poll, intervalMs);
+    ask();
+    timer = timers.setInterval(ask, intervalMs);
   };
 
   return {
     start() {
       if (running) return;
       running = true;
+      reloads = coalesceReloads(poll);
       beat();
     },
     restart() {
@@ -104,6 +112,8 @@ export function createCaptainPositionPoller(options: PollerOptions): CaptainPosi
       running = false;
       if (timer !== null) timers.clearInterval(timer);
       timer = null;
+      reloads?.stop();
+      reloads = null;
       for (const controller of inFlight) controller.abort();
       inFlight.clear();
       previous = null;

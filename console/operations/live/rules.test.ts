@@ -136,6 +136,11 @@ describe('diffCaptains', () => {
       want: [[], ['1'], [], []],
     },
     {
+      why: 'a captain who moved only east–west moves',
+      next: [captain('1'), captain('2', { lng: 30.5201 }), captain('3')],
+      want: [[], ['2'], [], []],
+    },
+    {
       why: 'a new model changes the popup only',
       next: [captain('1'), captain('2', { vehicle: 'كيا' }), captain('3')],
       want: [[], [], ['2'], []],
