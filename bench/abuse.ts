@@ -224,6 +224,8 @@ export async function probePausedSockets(sockets = 50, events = 20_000): Promise
 
 export interface SignalBurst {
   signals: number;
+  /** How long the server took to send them all. */
+  seconds: number;
   locationFetches: number;
   messageFetches: number;
 }
@@ -271,6 +273,7 @@ export async function probeSignalBurst(signals = 2000): Promise<SignalBurst> {
         event,
         payload: { ride_id: ride.id, id: i },
       });
+    const began = performance.now();
     for (let i = 0; i < signals; i += 50) {
       const batch = Array.from({ length: Math.min(50, signals - i) }, (_, j) => [
         send('DriverLocationUpdated', i + j),
@@ -278,11 +281,12 @@ export async function probeSignalBurst(signals = 2000): Promise<SignalBurst> {
       ]).flat();
       await Promise.all(batch);
     }
+    const seconds = (performance.now() - began) / 1000;
     // What the burst set off finishes; the steady polls of this window are counted too.
     await page.waitForTimeout(3000);
     counting = false;
     await context.close();
-    return { signals, locationFetches: counts.location, messageFetches: counts.messages };
+    return { signals, seconds, locationFetches: counts.location, messageFetches: counts.messages };
   } finally {
     await browser.close();
     await server.close();
@@ -298,7 +302,7 @@ export async function abuseLines(): Promise<string[]> {
   return [
     `  made-up track: ${hop.reports} trip reports in ${hop.seconds.toFixed(1)} s hopping 478 m (${hop.taken} taken, ${hop.refused} refused): fare ${hop.fare ?? '—'} on an estimate of ${hop.estimate ?? '—'} pounds`,
     `  paused sockets: ${sockets.sockets} sockets of one address stop reading, ${sockets.events} messages of 900 characters: server ${mib(sockets.rssBeforeMiB)} before, ${mib(sockets.rssPeakMiB)} at most, ${mib(sockets.rssAfterCloseMiB)} after they close (${sockets.open} still open at the end)`,
-    `  signal burst: ${burst.signals} captain moves and ${burst.signals} chat messages to one rider's page: ${burst.locationFetches} position and ${burst.messageFetches} chat fetches`,
+    `  signal burst: ${burst.signals} captain moves and ${burst.signals} chat messages to one rider's page over ${burst.seconds.toFixed(1)} s: ${burst.locationFetches} position and ${burst.messageFetches} chat fetches`,
   ];
 }
 
