@@ -220,7 +220,7 @@ export function settlementOf(db: Db, ride: RideRow, percent: number): TripSettle
   return { fare, value, commission: roundMoney((value * percent) / 100), trackKm: driven };
 }
 
-const isPremium = (rider: UserRow | undefined, now: number): boolean =>
+export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
   rider?.membership_tier === 'premium' &&
   (rider.membership_expires_at === null || Date.parse(rider.membership_expires_at) > now);
 
