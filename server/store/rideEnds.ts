@@ -178,3 +178,75 @@ export function completeByOperator(
   if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(deps.db, rideId)?.status };
   return { ok: true, ride: moved };
 }
+
+/** What the rider's wallet paid for a ride, net of any refund row: null when it paid nothing. */
+export function walletChargeOf(db: Db, ride: RideRow): { amount: number; refunded_at: string | null } | null {
+  if (ride.status !== 'completed' || ride.customer_id === null) return null;
+  const row = db
+    .prepare(
+      `SELECT COALESCE(ROUND(SUM(amount), 2), 0) AS paid FROM wallet_transactions
+       WHERE ride_id = ? AND user_id = ? AND reason = 'ride_payment' AND type = 'debit'`,
+    )
+    .get(ride.id, ride.customer_id) as { paid: number };
+  return row.paid > 0 ? { amount: row.paid, refunded_at: ride.refunded_at } : null;
+}
+
+export type RefundOutcome =
+  | { ok: true; ride: RideRow; amount: number }
+  | { ok: false; reason: 'not_found' | 'wrong_status' | 'not_wallet' | 'already_refunded'; status?: string };
+
+/**
+ * Finance gives back what the rider's wallet paid for a completed ride: the rider is credited it and
+ * the captain debited it, one `refund` row each, once. The check that no refund was made is inside
+ * the move's transaction, and a unique index stops a second pair of rows whatever happens.
+ */
+export function refundRide(
+  deps: RideDeps,
+  rideId: number,
+  operator: Operator,
+  reason: string,
+): RefundOutcome {
+  const { db } = deps;
+  const ride = findRide(db, rideId);
+  if (!ride) return { ok: false, reason: 'not_found' };
+  if (ride.status !== 'completed') return { ok: false, reason: 'wrong_status', status: ride.status };
+  if (ride.refunded_at !== null) return { ok: false, reason: 'already_refunded', status: ride.status };
+  const charge = walletChargeOf(db, ride);
+  if (!charge) return { ok: false, reason: 'not_wallet', status: ride.status };
+  const stamp = nowIso();
+  const moved = moveRide(deps, rideId, 'refund', {
+    actor: operatorActor(operator),
+    set: { refunded_at: stamp },
+    meta: { amount: charge.amount, reason, operator_role: operator.role },
+    guard: () => findRide(db, rideId)?.refunded_at === null,
+    onMoved: (done) => {
+      if (done.customer_id !== null)
+        bookMovement(db, {
+          userId: done.customer_id,
+          type: 'credit',
+          reason: 'refund',
+          amount: charge.amount,
+          rideId,
+          notes: 'استرداد مبلغ رحلة من الإدارة',
+          at: stamp,
+        });
+      if (done.driver_id !== null)
+        bookMovement(db, {
+          userId: done.driver_id,
+          type: 'debit',
+          reason: 'refund',
+          amount: charge.amount,
+          rideId,
+          notes: 'استرداد مبلغ رحلة للعميل من الإدارة',
+          at: stamp,
+        });
+    },
+  });
+  if (!moved) {
+    const now = findRide(db, rideId);
+    return now?.refunded_at
+      ? { ok: false, reason: 'already_refunded', status: now.status }
+      : { ok: false, reason: 'wrong_status', status: now?.status };
+  }
+  return { ok: true, ride: moved, amount: charge.amount };
+}
