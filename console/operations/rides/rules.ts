@@ -428,11 +428,12 @@ export function rideActions(
   if (rides && ride.status === 'ongoing') {
     const estimate = toNumber(ride.estimated_price);
     const how = ride.payment_method === 'cash' ? 'كاش' : 'من محفظة العميل';
+    const estimateText = estimate !== null ? ` ${formatMoney(estimate)} ج` : '';
     actions.push({
       key: 'complete',
       label: 'إنهاء الرحلة',
       title: 'إنهاء الرحلة كمكتملة',
-      hint: `الرحلة هتتقفل مكتملة بالسعر التقديري${estimate !== null ? ` ${formatMoney(estimate)} ج` : ''} من غير عدّاد، وتتحصّل بطريقة الدفع اللي اختارها العميل (${how}). الطرفين هيوصلهم الخبر.`,
+      hint: `الرحلة هتتقفل مكتملة بالسعر التقديري${estimateText} من غير عدّاد، وتتحصّل ${how} زي ما اختار العميل. الطرفين هيوصلهم الخبر.`,
       confirm: 'تأكيد الإنهاء',
       variant: 'gold',
       path: path('complete'),
