@@ -10,7 +10,6 @@ import {
   northOf,
   onlyTheseOnShift,
   order,
-  type Person,
   report,
   rider,
   STAND,
