@@ -131,6 +131,21 @@ describe('the ride file’s actions', () => {
     expect(button('إلغاء الرحلة')).toBeNull();
   });
 
+  it('sends one press however fast the confirmation is pressed again', async () => {
+    const server = fakeApi({
+      'GET /admin/rides/41': { body: fileOf({}) },
+      'POST /admin/rides/41/complete': { body: { ride: RIDE }, delay: 30 },
+    });
+    open(manager);
+    fireEvent.click(await screen.findByRole('button', { name: 'إنهاء الرحلة' }));
+    fireEvent.input(screen.getByLabelText('السبب'), { target: { value: 'الكابتن نسي يقفلها' } });
+    const confirm = screen.getByRole('button', { name: 'تأكيد الإنهاء' });
+    fireEvent.click(confirm);
+    fireEvent.click(confirm);
+    await waitFor(() => expect(screen.queryByLabelText('السبب')).toBeNull());
+    expect(posts(server.calls)).toHaveLength(1);
+  });
+
   it('shows the refusal and keeps the typed reason', async () => {
     fakeApi({
       'GET /admin/rides/41': {
