@@ -365,7 +365,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     await sheet(page).getByRole('button', { name: 'رجوع' }).click();
     await expect(sheet(page)).toHaveCount(0);
 
-    // Accepted: the fee before arrival, in the words of a captain on his way.
+    // Just accepted: free for the grace that follows the acceptance.
     const accepted = await request.post(`/api/v1/driver/rides/${ride.id}/accept`, { headers: asCaptain });
     expect(accepted.status()).toBe(200);
     await expect(liveCard(page).locator('.k-live-captain__name')).toHaveText(CAPTAIN.name, { timeout: 4000 });
@@ -376,10 +376,7 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     await expect(driverMark(page)).toHaveCount(1);
     await expectCaptainAboveBadge(page);
     await cancel.click();
-    await expect(body).toHaveText(
-      `الكابتن قبل رحلتك وبدأ يتحرك ناحيتك، فالإلغاء دلوقتي هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه من محفظتك، وبتروح للكابتن تعويض عن وقته.`,
-    );
-    await expect(body.locator('strong')).toHaveText(`هيتخصم منك ${ride.cancel_fee_before_arrival} جنيه`);
+    await expect(body).toHaveText('الكابتن لسه قابل رحلتك حالًا، فالإلغاء دلوقتي مجاني.');
 
     // The captain arrives while the sheet is open: the ride's event brings the fee after arrival into
     // it before the rider confirms, and the server charges just that.

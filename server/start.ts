@@ -8,6 +8,7 @@ import { ExternalBroadcaster } from './broadcaster/external';
 import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { startDispatcher } from './dispatch';
+import { startRideSweep } from './dispatch/sweep';
 import { seed } from './seed';
 import { broadcasterProblem, type Settings } from './settings';
 import { openDb } from './store/db';
@@ -90,6 +91,7 @@ export async function startServer(
   const { ctx, broadcaster, external } = createContext(settings);
   const stopSweep = startUploadSweep(ctx);
   const dispatcher = startDispatcher(ctx);
+  const sweep = startRideSweep(ctx);
   const app = createApp(ctx);
   const limits = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
@@ -124,6 +126,7 @@ export async function startServer(
     close: async () => {
       stopSweep();
       dispatcher.stop();
+      sweep.stop();
       await broadcaster.close();
       await external?.close();
       await new Promise<void>((done) => server.close(() => done()));

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CANCEL_GRACE_MARGIN_MS,
   cancellationFee,
   dropoffPoint,
   dropoffText,
+  freeCancelLeftMs,
   hasArrived,
   historyStatusBadge,
   isActiveStatus,
@@ -78,6 +80,34 @@ describe('cancellationFee', () => {
     ['no status at all', {}, 5],
   ])('%s → %d', (_case, ride, fee) => {
     expect(cancellationFee(ride as RideRecord | null)).toBe(fee);
+  });
+});
+
+describe('the free cancel just after acceptance', () => {
+  const NOW = Date.parse(STAMP);
+  const at = (ms: number) => new Date(NOW + ms).toISOString();
+  it.each([
+    ['20 s of grace left', { status: 'accepted', free_cancel_until: at(20_000) }, 0],
+    // Too close to its end for the cancel to reach the server in time: the fee is announced.
+    ['3 s of grace left', { status: 'accepted', free_cancel_until: at(3_000) }, 5],
+    ['the grace over', { status: 'accepted', free_cancel_until: at(-1) }, 5],
+    ['no grace', { status: 'accepted', free_cancel_until: null }, 5],
+    ['an unreadable end', { status: 'accepted', free_cancel_until: 'soon' }, 5],
+    [
+      'arrived within the grace',
+      { status: 'accepted', free_cancel_until: at(20_000), arrived_at: STAMP },
+      15,
+    ],
+  ])('%s → %d', (_case, ride, fee) => {
+    expect(cancellationFee(ride as RideRecord, NOW)).toBe(fee);
+  });
+
+  it('tells how long the free cancel still holds', () => {
+    expect(freeCancelLeftMs({ status: 'accepted', free_cancel_until: at(20_000) }, NOW)).toBe(
+      20_000 - CANCEL_GRACE_MARGIN_MS,
+    );
+    expect(freeCancelLeftMs({ status: 'accepted', free_cancel_until: at(3_000) }, NOW)).toBe(0);
+    expect(freeCancelLeftMs({ status: 'requested' }, NOW)).toBe(0);
   });
 });
 

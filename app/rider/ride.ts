@@ -88,11 +88,31 @@ function feeOr(value: unknown, fallback: number): number {
 }
 
 /**
- * What the rider is told a cancellation costs: nothing before a captain accepts, else the ride's
- * after-arrival fee once the captain has arrived and its before-arrival fee until then.
+ * The free cancel after an acceptance is promised only while this much of it is left: the cancel
+ * must still reach the server inside the grace, and the phone's clock may run a little apart. In
+ * those last seconds the fee is announced, and the server may still waive it.
  */
-export function cancellationFee(ride: RideRecord | null | undefined): number {
+export const CANCEL_GRACE_MARGIN_MS = 5_000;
+
+/**
+ * How long a cancel stays free after the acceptance, by the ride's `free_cancel_until` and the
+ * margin above; 0 when it is not free (before arrival only, and only for an accepted ride).
+ */
+export function freeCancelLeftMs(ride: RideRecord | null | undefined, now: number = Date.now()): number {
+  if (ride?.status !== 'accepted' || hasArrived(ride)) return 0;
+  const until = typeof ride.free_cancel_until === 'string' ? Date.parse(ride.free_cancel_until) : Number.NaN;
+  if (Number.isNaN(until)) return 0;
+  return Math.max(0, until - CANCEL_GRACE_MARGIN_MS - now);
+}
+
+/**
+ * What the rider is told a cancellation costs: nothing before a captain accepts nor in the grace
+ * just after, else the ride's after-arrival fee once the captain has arrived and its
+ * before-arrival fee until then.
+ */
+export function cancellationFee(ride: RideRecord | null | undefined, now: number = Date.now()): number {
   if (!ride || ride.status === 'requested') return 0;
+  if (freeCancelLeftMs(ride, now) > 0) return 0;
   const before = feeOr(ride.cancel_fee_before_arrival, FEE_DEFAULTS.beforeArrival);
   const after = feeOr(ride.cancel_fee_after_arrival, FEE_DEFAULTS.afterArrival);
   return hasArrived(ride) ? after : before;

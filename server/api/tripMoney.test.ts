@@ -183,12 +183,19 @@ describe('a completed trip', () => {
   });
 });
 
+/** The rider's free cancel after the acceptance is over, as if its seconds had passed. */
+const graceOver = (rideId: number) =>
+  server.ctx.db
+    .prepare('UPDATE rides SET free_cancel_until = ? WHERE id = ?')
+    .run(new Date(Date.now() - 1000).toISOString(), rideId);
+
 describe('a cancelled ride', () => {
   it.each([
     ['before a captain accepted', null, 0],
-    ['after acceptance, before arrival', 'accepted', 5],
+    ['at the moment of acceptance', 'accepted', 0],
+    ['after acceptance and its grace, before arrival', 'accepted', 5],
     ['after the captain arrived', 'arrived', 15],
-  ] as const)('by the rider %s costs %s, all of it to the captain', async (_case, stage, fee) => {
+  ] as const)('by the rider %s: its fee, all of it to the captain', async (_case, stage, fee) => {
     let who: Person;
     let driver: Person | null = null;
     let rideId: number;
@@ -196,6 +203,8 @@ describe('a cancelled ride', () => {
       who = rider(server, { wallet_balance: 100 });
       rideId = await order(server, who);
     } else ({ who, driver, rideId } = await trip(stage));
+    // Past the grace, and once the captain arrived, the ride's fee applies.
+    if (fee > 0) graceOver(rideId);
     const res = await server.request(`/customer/rides/${rideId}/cancel`, {
       token: who.token,
       method: 'POST',
@@ -220,8 +229,37 @@ describe('a cancelled ride', () => {
     expect(net(rows)).toBe(0);
   });
 
+  it('is free within the grace after acceptance, which the ride record states', async () => {
+    const { who, driver, rideId } = await trip('accepted');
+    const until = server.ctx.db
+      .prepare('SELECT accepted_at, free_cancel_until FROM rides WHERE id = ?')
+      .get(rideId) as { accepted_at: string; free_cancel_until: string | null };
+    expect(Date.parse(until.free_cancel_until ?? '') - Date.parse(until.accepted_at)).toBe(30_000);
+    const res = await server.request(`/customer/rides/${rideId}/cancel`, {
+      token: who.token,
+      method: 'POST',
+    });
+    expect(res.body.ride).toMatchObject({ status: 'cancelled', cancellation_fee: 0 });
+    expect(res.body.ride).toHaveProperty('free_cancel_until', until.free_cancel_until);
+    expect(movementsOf(server, rideId)).toEqual([]);
+    expect([balanceOf(server, who), balanceOf(server, driver)]).toEqual([100, 0]);
+  });
+
+  it('keeps the grace the ride was accepted with; without one the fee applies at once', async () => {
+    writeSettingsGroup(server.ctx.db, 'ride_timeouts', { free_cancel_seconds: 0 });
+    try {
+      const { who, rideId } = await trip('accepted');
+      expect(rideRow(rideId)).toMatchObject({ status: 'accepted' });
+      await server.request(`/customer/rides/${rideId}/cancel`, { token: who.token, method: 'POST' });
+      expect(balanceOf(server, who)).toBe(95);
+    } finally {
+      writeSettingsGroup(server.ctx.db, 'ride_timeouts', { free_cancel_seconds: 30 });
+    }
+  });
+
   it('takes the fees the ride was ordered with, whatever operators set later', async () => {
     const { who, driver, rideId } = await trip('accepted');
+    graceOver(rideId);
     writeSettingsGroup(server.ctx.db, 'cancellation', { cancel_fee_before_arrival: 9 });
     try {
       await server.request(`/customer/rides/${rideId}/cancel`, { token: who.token, method: 'POST' });

@@ -10,7 +10,8 @@ import {
   type TripKind,
 } from '../../shared/contract';
 import type { Db } from './db';
-import { rideRecord, rideTimeline } from './rides';
+import { walletChargeOf } from './rideEnds';
+import { findRide, rideRecord, rideTimeline } from './rides';
 
 export interface RideListQuery {
   status?: RideStatusQuery | undefined;
@@ -74,6 +75,12 @@ export function rideMessagesCount(db: Db, rideId: number): number {
 /** The ride file: the ride, its timeline oldest first, and its chat's length; undefined without the ride. */
 export function adminRideFile(db: Db, id: number): AdminRideFileAnswer | undefined {
   const ride = rideRecord(db, id);
-  if (!ride) return undefined;
-  return { ride, events: rideTimeline(db, id), messages_count: rideMessagesCount(db, id) };
+  const row = findRide(db, id);
+  if (!ride || !row) return undefined;
+  return {
+    ride,
+    events: rideTimeline(db, id),
+    messages_count: rideMessagesCount(db, id),
+    wallet_charge: walletChargeOf(db, row),
+  };
 }

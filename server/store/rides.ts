@@ -74,6 +74,8 @@ export interface RideRow {
   rating_comment: string | null;
   settlement_method: 'cash' | 'wallet' | null;
   track_km: number | null;
+  free_cancel_until: string | null;
+  refunded_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -142,6 +144,7 @@ function toRide(row: JoinedRow): Ride {
     cancellation_fee: row.cancellation_fee,
     cancel_fee_before_arrival: row.cancel_fee_before_arrival,
     cancel_fee_after_arrival: row.cancel_fee_after_arrival,
+    free_cancel_until: row.free_cancel_until,
     arrived_at: row.arrived_at,
     created_at: row.created_at,
     updated_at: row.updated_at,
@@ -334,6 +337,8 @@ const MOVE_COLUMNS = [
   'cancellation_fee',
   'settlement_method',
   'track_km',
+  'free_cancel_until',
+  'refunded_at',
 ] as const;
 export type MoveColumn = (typeof MOVE_COLUMNS)[number];
 

@@ -18,6 +18,16 @@ import type { Db } from './db';
 
 export type TopupLimits = WalletAnswer['topup_limits'];
 
+/** How long a ride may wait on its captain before the server ends it, and the rider's free cancel after acceptance. */
+export interface RideTimeouts {
+  /** An accepted ride not started this long after the acceptance is cancelled by the system. */
+  accepted_minutes: number;
+  /** An ongoing ride with no position report this long is completed by the system at its estimate. */
+  silent_minutes: number;
+  /** A rider's cancel this soon after the acceptance (and before the arrival) is free. */
+  free_cancel_seconds: number;
+}
+
 /** Every group the server keeps: the console's record, the top-up limits of the rider's wallet and the loyalty rules. */
 export interface StoredSettings {
   /** One fare table per vehicle type, or `pricing` for every vehicle. */
@@ -34,6 +44,7 @@ export interface StoredSettings {
   radar_proximity_enabled: boolean;
   topup_limits: TopupLimits;
   loyalty: LoyaltyRules;
+  ride_timeouts: RideTimeouts;
 }
 
 export type SettingsKey = keyof StoredSettings;
@@ -77,6 +88,8 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   topup_limits: { min_topup: 20, max_topup: 5000 },
   // A 30-pound trip earns a standard rider 40 points.
   loyalty: { points_per_ride: 10, points_per_egp: 1, premium_multiplier: 2 },
+  // A trip across the city is a quarter of an hour; a cancel crossing the acceptance takes seconds.
+  ride_timeouts: { accepted_minutes: 30, silent_minutes: 20, free_cancel_seconds: 30 },
 };
 
 const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
@@ -144,6 +157,7 @@ export function platformSettings(db: Db): PlatformSettings {
   const {
     topup_limits: _limits,
     loyalty: _loyalty,
+    ride_timeouts: _timeouts,
     pricing_mode,
     pricing,
     pricing_taxi,

@@ -61,9 +61,14 @@ export function acceptRide(deps: RideDeps, rideId: number, captain: UserRow): Tr
   if (activeRideOfDriver(db, captain.id)) return { ok: false, reason: 'busy' };
   if (ride.status !== 'requested') return { ok: false, reason: 'gone', status: ride.status };
   if (!isOffered(db, rideId, captain.id)) return { ok: false, reason: 'not_offered' };
+  const acceptedAt = nowIso();
   const moved = moveRide(deps, rideId, 'accept', {
     actor: { role: 'driver', id: captain.id },
-    set: { driver_id: captain.id, accepted_at: nowIso() },
+    set: {
+      driver_id: captain.id,
+      accepted_at: acceptedAt,
+      free_cancel_until: freeCancelUntil(db, acceptedAt),
+    },
     // Checked again inside the move: a second ride accepted meanwhile keeps this one requested.
     guard: () => !activeRideOfDriver(db, captain.id) && isOffered(db, rideId, captain.id),
   });
@@ -215,7 +220,7 @@ export function settlementOf(db: Db, ride: RideRow, percent: number): TripSettle
   return { fare, value, commission: roundMoney((value * percent) / 100), trackKm: driven };
 }
 
-const isPremium = (rider: UserRow | undefined, now: number): boolean =>
+export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
   rider?.membership_tier === 'premium' &&
   (rider.membership_expires_at === null || Date.parse(rider.membership_expires_at) > now);
 
@@ -274,9 +279,32 @@ export function completeTrip(
   return taken(db, rideId);
 }
 
-/** The fee the rider pays for cancelling now: nothing before a captain accepted, then by arrival. */
-export function riderCancelFee(db: Db, ride: RideRow): number {
+/**
+ * Until when a rider's cancel is free after an acceptance at `acceptedAt`: a cancel sent as the
+ * captain accepts crosses the acceptance on its way, and the rider never saw a captain coming.
+ * Null without a grace.
+ */
+export function freeCancelUntil(db: Db, acceptedAt: string): string | null {
+  const seconds = settingsGroup(db, 'ride_timeouts').free_cancel_seconds;
+  const at = Date.parse(acceptedAt);
+  if (!(seconds > 0) || Number.isNaN(at)) return null;
+  return new Date(at + Math.round(seconds * 1000)).toISOString();
+}
+
+/** Whether a rider's cancel at `now` (ms) falls in the grace the ride was accepted with, before any arrival. */
+export function inCancelGrace(ride: RideRow, now: number = Date.now()): boolean {
+  if (ride.status !== 'accepted' || ride.arrived_at !== null || ride.free_cancel_until === null) return false;
+  const until = Date.parse(ride.free_cancel_until);
+  return !Number.isNaN(until) && now < until;
+}
+
+/**
+ * The fee the rider pays for cancelling now: nothing before a captain accepted nor within the grace
+ * after it, then by arrival.
+ */
+export function riderCancelFee(db: Db, ride: RideRow, now: number = Date.now()): number {
   if (ride.status !== 'accepted') return 0;
+  if (inCancelGrace(ride, now)) return 0;
   const fees = settingsGroup(db, 'cancellation');
   const fee =
     ride.arrived_at !== null
@@ -298,13 +326,18 @@ export function cancelByRider(
   const { db } = deps;
   const ride = findRide(db, rideId);
   if (!ride || ride.customer_id !== riderId) return { ok: false, reason: 'not_found' };
-  const fee = riderCancelFee(db, ride);
   const stamp = nowIso();
+  const fee = riderCancelFee(db, ride, Date.parse(stamp));
   const moved = moveRide(deps, rideId, 'customerCancel', {
     actor: { role: 'customer', id: riderId },
     set: { cancelled_at: stamp, cancelled_by: 'customer', cancellation_fee: fee },
     where: { customer_id: riderId },
-    meta: { cancelled_by: 'customer', fee, after_arrival: ride.arrived_at !== null },
+    meta: {
+      cancelled_by: 'customer',
+      fee,
+      after_arrival: ride.arrived_at !== null,
+      ...(inCancelGrace(ride, Date.parse(stamp)) ? { within_grace: true } : {}),
+    },
     // The fee was read from the ride as it stood: still so inside the move, or nothing moves.
     guard: () => {
       const now = findRide(db, rideId);

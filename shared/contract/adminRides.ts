@@ -48,16 +48,49 @@ export interface AdminRidesAnswer {
   counts: RideCounts;
 }
 
-/** GET /admin/rides/{id}: the ride, its timeline oldest first, and how many chat messages it has. */
+/** What the rider's wallet paid for a ride, and when finance gave it back (null while not). */
+export interface RideWalletCharge {
+  amount: number;
+  refunded_at: string | null;
+}
+
+/**
+ * GET /admin/rides/{id}: the ride, its timeline oldest first, how many chat messages it has, and its
+ * wallet charge (null when the wallet paid nothing for it).
+ */
 export interface AdminRideFileAnswer {
   ride: Ride;
   events: RideEvent[];
   messages_count: number | null;
+  wallet_charge: RideWalletCharge | null;
 }
+
+/**
+ * POST /admin/rides/{id}/cancel, /complete (ongoing rides: at the estimate) and /refund (a completed
+ * ride's wallet charge, once): the operator's reason, kept in the timeline. Answered with the ride.
+ */
+export interface RideEndRequest {
+  reason: string;
+}
+
+/** The operator's reason for ending a ride or giving its charge back. */
+export const RIDE_END_RULES = {
+  reason: {
+    label: 'السبب',
+    min: 3,
+    max: 300,
+    minText: 'اكتب السبب في 3 حروف على الأقل.',
+  },
+} as const;
 
 /** The refusals of the register's query and of the ride file. */
 export const ADMIN_RIDE_TEXTS = {
   badStatus: 'حالة الرحلة المطلوبة غير معروفة.',
   badRideType: 'نوع الرحلة المطلوب غير معروف.',
   notFound: 'الرحلة دي مش موجودة.',
+  endedAlready: 'الرحلة دي خلصت أو اتلغت خلاص.',
+  notStarted: 'الرحلة دي لسه مبدأتش، فمينفعش تتقفل مكتملة. ألغيها بدل كده.',
+  refundNotCompleted: 'الاسترداد بيكون لرحلة مكتملة بس.',
+  refundNotWallet: 'الرحلة دي مندفعتش من المحفظة، فمفيش مبلغ يرجع للعميل.',
+  refundedAlready: 'مبلغ الرحلة دي رجع للعميل قبل كده.',
 } as const;

@@ -25,6 +25,11 @@ describe('ride moves', () => {
     ['customerCancel', ['requested', 'accepted'], 'cancelled', 'customer', 'cancelled'],
     ['driverCancel', ['accepted'], 'cancelled', 'driver', 'cancelled'],
     ['expire', ['requested'], 'cancelled', 'system', 'cancelled'],
+    ['systemCancel', ['accepted'], 'cancelled', 'system', 'cancelled'],
+    ['systemComplete', ['ongoing'], 'completed', 'system', 'completed'],
+    ['adminCancel', ['requested', 'accepted', 'ongoing'], 'cancelled', 'admin', 'cancelled'],
+    ['adminComplete', ['ongoing'], 'completed', 'admin', 'completed'],
+    ['refund', ['completed'], 'completed', 'admin', 'refunded'],
   ] as const)('%s: %j → %s by %s, entry %s', (move, from, to, by, entry) => {
     expect(RIDE_TRANSITIONS[move]).toEqual({ from, to, by, entry });
   });
@@ -45,6 +50,9 @@ describe('ride moves', () => {
     ['customerCancel', 'ongoing', false],
     ['driverCancel', 'requested', false],
     ['complete', 'ongoing', true],
+    ['adminComplete', 'accepted', false],
+    ['adminCancel', 'ongoing', true],
+    ['refund', 'ongoing', false],
     ['order', 'requested', false],
     ['accept', undefined, false],
     ['accept', 'toString', false],
@@ -60,8 +68,19 @@ describe('ride moves', () => {
       'cancelled',
       'cancelled',
       'cancelled',
+      'cancelled',
+      'cancelled',
+      'completed',
+      'completed',
+      'completed',
       'completed',
     ]);
+    // Only the refund starts from a finished ride, and it leaves the ride as it was.
+    const fromFinished = RIDE_MOVES.filter((m) =>
+      RIDE_TRANSITIONS[m].from.some((s) => !(ACTIVE_RIDE_STATUSES as readonly string[]).includes(s)),
+    );
+    expect(fromFinished).toEqual(['refund']);
+    expect(RIDE_TRANSITIONS.refund.to).toBe('completed');
   });
 });
 

@@ -55,6 +55,8 @@ export const RIDE_EVENT_TYPES = [
   'started',
   'completed',
   'cancelled',
+  // Finance gave the ride's wallet charge back.
+  'refunded',
 ] as const;
 export type RideEventType = (typeof RIDE_EVENT_TYPES)[number];
 
@@ -76,6 +78,11 @@ export const RIDE_MOVES = [
   'customerCancel',
   'driverCancel',
   'expire',
+  'systemCancel',
+  'systemComplete',
+  'adminCancel',
+  'adminComplete',
+  'refund',
 ] as const;
 export type RideMove = (typeof RIDE_MOVES)[number];
 
@@ -100,6 +107,20 @@ export const RIDE_TRANSITIONS: Readonly<Record<RideMove, RideTransition>> = {
   driverCancel: { from: ['accepted'], to: 'cancelled', by: 'driver', entry: 'cancelled' },
   // No captain took the ride in time.
   expire: { from: ['requested'], to: 'cancelled', by: 'system', entry: 'cancelled' },
+  // The captain never started the trip in time.
+  systemCancel: { from: ['accepted'], to: 'cancelled', by: 'system', entry: 'cancelled' },
+  // The captain stopped reporting during the trip: it ends at its estimate.
+  systemComplete: { from: ['ongoing'], to: 'completed', by: 'system', entry: 'completed' },
+  // An operator ends a stuck ride, with a reason they give.
+  adminCancel: {
+    from: ['requested', 'accepted', 'ongoing'],
+    to: 'cancelled',
+    by: 'admin',
+    entry: 'cancelled',
+  },
+  adminComplete: { from: ['ongoing'], to: 'completed', by: 'admin', entry: 'completed' },
+  // Finance gives back the wallet charge of a completed ride; the status stays.
+  refund: { from: ['completed'], to: 'completed', by: 'admin', entry: 'refunded' },
 };
 
 /** Whether `move` may start from a ride in `status`. */
@@ -170,6 +191,11 @@ export interface Ride {
   cancel_fee_before_arrival: Decimal | null;
   /** What this ride costs the rider if cancelled after the captain's arrival. */
   cancel_fee_after_arrival: Decimal | null;
+  /**
+   * Until when a rider's cancel after acceptance and before arrival is free: a short grace from the
+   * captain's acceptance. Null before acceptance or without a grace.
+   */
+  free_cancel_until: string | null;
   arrived_at: string | null;
   created_at: string;
   updated_at: string;

@@ -30,7 +30,8 @@ export interface WalletAnswer {
  * discount) and `commission`; on a cash trip also `cash_collected`, the fare the captain took in
  * hand. A rider's trip paid from the wallet books `ride_payment`; the cashback of a loyalty cycle
  * `cashback`. A cancellation books `cancellation_fee` on whoever pays it and
- * `cancellation_compensation` on the captain a rider's fee goes to.
+ * `cancellation_compensation` on the captain a rider's fee goes to. A ride's wallet charge given
+ * back by finance books `refund` on both: a credit to the rider, a debit to the captain.
  */
 export const WALLET_REASONS = [
   'ride_earning',
@@ -42,5 +43,6 @@ export const WALLET_REASONS = [
   'cancellation_compensation',
   'topup',
   'withdrawal',
+  'refund',
 ] as const;
 export type WalletReason = (typeof WALLET_REASONS)[number];

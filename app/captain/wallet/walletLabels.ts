@@ -29,6 +29,7 @@ export const REASON_LABELS: Readonly<Record<WalletReason, string>> = {
   cancellation_compensation: 'تعويض إلغاء',
   topup: 'شحن رصيد',
   withdrawal: 'سحب رصيد',
+  refund: 'استرداد رحلة للراكب',
 };
 
 /** The reason's label; a reason outside the table shows as it came. */

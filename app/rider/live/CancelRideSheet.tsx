@@ -1,4 +1,5 @@
 import { X } from 'lucide-preact';
+import { useEffect, useState } from 'preact/hooks';
 import type { RideRecord } from '../../../shared/contract';
 import { Amount, BottomSheet, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
 import { cancelNotice } from './cancelNotice';
@@ -17,7 +18,15 @@ export interface CancelRideSheetProps {
 
 /** The confirmation before cancelling, with the fee the rider is about to pay or the free line. */
 export function CancelRideSheet(props: CancelRideSheetProps) {
+  const [, setTick] = useState(0);
   const notice = cancelNotice(props.ride);
+  const graceLeft = notice.kind === 'grace' ? notice.leftMs : 0;
+  // The free line must not outlive the grace: the sheet reads the notice again when it ends.
+  useEffect(() => {
+    if (!props.open || graceLeft <= 0) return;
+    const timer = setTimeout(() => setTick((n) => n + 1), graceLeft + 50);
+    return () => clearTimeout(timer);
+  }, [props.open, graceLeft]);
   return (
     <BottomSheet
       open={props.open}
@@ -44,7 +53,7 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
             {LIVE_TEXTS.feeTail}
           </NoticeBox>
         ) : (
-          <p class="k-live-sheet__free">{LIVE_TEXTS.free}</p>
+          <p class="k-live-sheet__free">{notice.text}</p>
         )}
         <NoticeBox tone="error" text={props.error} />
       </div>

@@ -447,6 +447,22 @@ describe('cancelling after acceptance', () => {
     expect(body()).toBe(text);
   });
 
+  it('is free just after the acceptance, and shows the fee once the grace is over', () => {
+    vi.useFakeTimers();
+    try {
+      const until = new Date(Date.now() + 20_000).toISOString();
+      mount({ ride: ride({ free_cancel_until: until }) });
+      fireEvent.click(button(LIVE_TEXTS.cancel));
+      expect(body()).toBe(LIVE_TEXTS.freeJustAccepted);
+      act(() => {
+        vi.advanceTimersByTime(20_000);
+      });
+      expect(body()).toBe(`${LIVE_TEXTS.feeOpeningOnTheWay}هيتخصم منك 5 جنيه${LIVE_TEXTS.feeTail}`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('writes the fee in bold, its number left to right', () => {
     mount();
     fireEvent.click(button(LIVE_TEXTS.cancel));

@@ -1,5 +1,7 @@
 import { ArrowLeft, ArrowRight, Calculator, Star, Users } from 'lucide-preact';
+import type { AccessUser } from '../../../shared/access';
 import { ActionButton, Alert, Chip, DASH, LoadingView, PageHeader, Panel, useLiveQuery } from '../../shell';
+import { RideActions } from './RideActions';
 import {
   figures,
   fileSubtitle,
@@ -8,9 +10,11 @@ import {
   type RideRow,
   ratingOf,
   readRideFile,
+  rideActions,
   rideFilePath,
   rideIdOf,
   statusChip,
+  type WalletCharge,
 } from './rules';
 import { Timeline } from './Timeline';
 
@@ -61,12 +65,12 @@ function Parties(props: { ride: RideRow }) {
   );
 }
 
-function Figures(props: { ride: RideRow }) {
+function Figures(props: { ride: RideRow; charge: WalletCharge | null }) {
   const rating = ratingOf(props.ride);
   return (
     <Panel title="الأرقام" icon={Calculator}>
       <div class="k-figures">
-        {figures(props.ride).map((f) => (
+        {figures(props.ride, props.charge).map((f) => (
           <div key={f.label} class="k-pair">
             <span class="k-muted">{f.label}</span>
             <span class={f.gold ? 'k-gold k-bold' : 'k-bold'}>{f.value}</span>
@@ -86,8 +90,9 @@ function Figures(props: { ride: RideRow }) {
   );
 }
 
-// One ride's file, loaded once when it opens; the back link is there in every state.
-export function RideFile(props: { id: number; onBack: () => void }) {
+// One ride's file, loaded when it opens and again after an operator's action; the back link is there
+// in every state.
+export function RideFile(props: { id: number; user?: AccessUser | null; onBack: () => void }) {
   const query = useLiveQuery(rideFilePath(props.id), readRideFile);
   const file = query.data;
   const back = (
@@ -116,8 +121,13 @@ export function RideFile(props: { id: number; onBack: () => void }) {
       <Alert message={query.error} />
       <div class="k-ride-panels">
         <Parties ride={ride} />
-        <Figures ride={ride} />
+        <Figures ride={ride} charge={file.walletCharge} />
       </div>
+      <RideActions
+        key={String(ride.status)}
+        actions={rideActions(props.user, ride, file.walletCharge, props.id)}
+        onDone={() => void query.reload()}
+      />
       <Timeline events={file.events} messagesCount={file.messagesCount} />
     </div>
   );

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { AccessUser } from '../../../shared/access';
 import { channelsOf, pageBeyondEnd, useLiveQuery } from '../../shell';
 import { RideFile } from './RideFile';
 import { RidesRegister } from './RidesRegister';
@@ -9,7 +10,7 @@ const NO_CHANNELS: readonly never[] = [];
 
 // The register keeps its filters, page and query while a ride file is open in its place, so the way
 // back shows it as it was.
-export function RidesScreen() {
+export function RidesScreen(props: { user?: AccessUser | null }) {
   const [status, setStatus] = useState<StatusFilter>('');
   const [kind, setKind] = useState<KindFilter>('');
   const [page, setPage] = useState(1);
@@ -28,7 +29,7 @@ export function RidesScreen() {
     if (lastPage !== null && lastPage !== page) setPage(lastPage);
   }, [lastPage, page]);
 
-  if (openId !== null) return <RideFile id={openId} onBack={() => setOpenId(null)} />;
+  if (openId !== null) return <RideFile id={openId} user={props.user} onBack={() => setOpenId(null)} />;
   return (
     <RidesRegister
       query={query}

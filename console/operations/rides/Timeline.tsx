@@ -8,6 +8,7 @@ import {
   MapPinCheck,
   MessageSquare,
   Play,
+  Undo2,
   UserCheck,
   XCircle,
 } from 'lucide-preact';
@@ -22,6 +23,7 @@ const MARKS: Record<string, IconType> = {
   started: Play,
   completed: Flag,
   cancelled: XCircle,
+  refunded: Undo2,
 };
 
 function markOf(type: unknown): IconType {

@@ -66,6 +66,7 @@ describe('timeline entries', () => {
     ['started', 'بدء الرحلة'],
     ['completed', 'اكتمال الرحلة'],
     ['cancelled', 'إلغاء الرحلة'],
+    ['refunded', 'استرداد مبلغ المحفظة'],
     ['rerouted', 'rerouted'],
   ])('%s is labelled %s', (type, label) => {
     expect(eventLabel(type)).toBe(label);
@@ -161,6 +162,87 @@ describe('timeline entries', () => {
       ['ألغاها: robot'],
     ],
     ['a cancellation without details', { type: 'cancelled', meta: {} }, []],
+    [
+      'a ride no captain took',
+      {
+        type: 'cancelled',
+        actor: { role: 'system' },
+        meta: { cancelled_by: 'system', reason: 'no_captain' },
+      },
+      ['ألغاها: النظام', 'السبب: مفيش كابتن قبل الرحلة في الوقت'],
+    ],
+    [
+      'a ride its captain never started',
+      {
+        type: 'cancelled',
+        actor: { role: 'system' },
+        meta: { cancelled_by: 'system', reason: 'not_started', after_minutes: 30 },
+      },
+      ['ألغاها: النظام', 'السبب: الكابتن مبدأش الرحلة خلال 30 دقيقة من قبولها'],
+    ],
+    [
+      'a cancellation by an operator, with their reason and role',
+      {
+        type: 'cancelled',
+        actor: { role: 'admin', name: 'سارة' },
+        meta: { cancelled_by: 'admin', reason: 'الكابتن مش بيرد', operator_role: 'operations_manager' },
+      },
+      ['ألغاها: الإدارة', 'السبب: الكابتن مش بيرد', 'بواسطة: سارة · مدير العمليات'],
+    ],
+    [
+      'a cancel free in the grace after acceptance',
+      { type: 'cancelled', meta: { cancelled_by: 'customer', fee: 0, within_grace: true } },
+      ['ألغاها: العميل', 'في مهلة الإلغاء المجاني بعد القبول'],
+    ],
+    [
+      'a silent trip the server ended',
+      {
+        type: 'completed',
+        actor: { role: 'system' },
+        meta: {
+          reason: 'no_reports',
+          after_minutes: 20,
+          fare_rule: 'estimate',
+          final_price: 33,
+          payment_method: 'wallet',
+        },
+      },
+      [
+        'السبب: مفيش تحديث لموقع الكابتن من 20 دقيقة',
+        'الأجرة: السعر التقديري 33.00 ج',
+        'التحصيل: من محفظة العميل',
+      ],
+    ],
+    [
+      'a trip an operator ended, settled in cash',
+      {
+        type: 'completed',
+        actor: { role: 'admin', name: null },
+        meta: {
+          reason: 'اتفقنا مع العميل',
+          operator_role: 'staff',
+          fare_rule: 'estimate',
+          final_price: 40,
+          payment_method: 'cash',
+        },
+      },
+      ['السبب: اتفقنا مع العميل', 'الأجرة: السعر التقديري 40.00 ج', 'التحصيل: كاش', 'بواسطة: موظف'],
+    ],
+    [
+      'a refund',
+      {
+        type: 'refunded',
+        actor: { role: 'admin', name: 'منى' },
+        meta: { amount: 33, reason: 'الرحلة متعملتش', operator_role: 'super_admin' },
+      },
+      ['المبلغ: 33.00 ج', 'السبب: الرحلة متعملتش', 'بواسطة: منى · المدير العام'],
+    ],
+    ['a refund without details', { type: 'refunded', meta: {} }, []],
+    [
+      'a reason that is not text',
+      { type: 'cancelled', actor: { role: 'admin' }, meta: { cancelled_by: 'admin', reason: { x: 1 } } },
+      ['ألغاها: الإدارة'],
+    ],
     ['an acceptance', { type: 'accepted', meta: { distance_m: 10 } }, []],
     ['a start', { type: 'started', meta: {} }, []],
     ['a completion', { type: 'completed', meta: { result: 'within_range' } }, []],
@@ -287,10 +369,37 @@ describe('the ride file', () => {
       events: [{ id: 1 }, null, 'x', { id: 2 }],
       messages_count: '3',
     });
-    expect(file).toEqual({ ride: { id: 7 }, events: [{ id: 1 }, { id: 2 }], messagesCount: 3 });
-    expect(readRideFile({ ride: {}, events: 'none' })).toEqual({ ride: {}, events: [], messagesCount: null });
+    expect(file).toEqual({
+      ride: { id: 7 },
+      events: [{ id: 1 }, { id: 2 }],
+      messagesCount: 3,
+      walletCharge: null,
+    });
+    expect(readRideFile({ ride: {}, events: 'none' })).toEqual({
+      ride: {},
+      events: [],
+      messagesCount: null,
+      walletCharge: null,
+    });
     expect(readRideFile({ ride: {}, messages_count: null }).messagesCount).toBeNull();
     expect(readRideFile({ ride: {}, messages_count: 0 }).messagesCount).toBe(0);
+  });
+
+  it.each([
+    [
+      { amount: 33, refunded_at: null },
+      { amount: 33, refundedAt: null },
+    ],
+    [
+      { amount: '12.5', refunded_at: '2026-03-01T09:00:00Z' },
+      { amount: 12.5, refundedAt: '2026-03-01T09:00:00Z' },
+    ],
+    [{ amount: 0 }, null],
+    [{ amount: 'lots' }, null],
+    [[33], null],
+    [null, null],
+  ])('reads the wallet charge %j', (charge, read) => {
+    expect(readRideFile({ ride: {}, wallet_charge: charge }).walletCharge).toEqual(read);
   });
 
   it.each([[null], [{}], [{ ride: null }], [{ ride: [1] }], ['ride']])('refuses %j', (answer) => {

@@ -1,6 +1,7 @@
 // Pure rules of the rides register and the ride file: labels, tones, cells, the timeline's detail
 // lines and the reading of both answers. Every field is checked where it is read.
-import type { Ride, RideListFilter, TripKind } from '../../../shared/contract';
+import { type AccessUser, canManage, roleLabel } from '../../../shared/access';
+import { RIDE_END_RULES, type Ride, type RideListFilter, type TripKind } from '../../../shared/contract';
 import {
   countOf,
   DASH,
@@ -87,6 +88,7 @@ const EVENT_LABELS: Record<string, string> = {
   started: 'بدء الرحلة',
   completed: 'اكتمال الرحلة',
   cancelled: 'إلغاء الرحلة',
+  refunded: 'استرداد مبلغ المحفظة',
 };
 
 export function eventLabel(type: unknown): string {
@@ -130,7 +132,66 @@ export function eventDetails(event: EventRow): string[] {
       if (present(meta.cancelled_by)) lines.push(`ألغاها: ${partyLabel(meta.cancelled_by) || DASH}`);
       break;
   }
+  lines.push(...endingDetails(event, meta));
   return lines;
+}
+
+/** Why the server ended a ride, by the code its entry carries. */
+const SYSTEM_REASONS: Record<string, (meta: Meta) => string> = {
+  no_captain: () => 'مفيش كابتن قبل الرحلة في الوقت',
+  not_started: (meta) => `الكابتن مبدأش الرحلة خلال ${formatCount(meta.after_minutes)} دقيقة من قبولها`,
+  no_reports: (meta) => `مفيش تحديث لموقع الكابتن من ${formatCount(meta.after_minutes)} دقيقة`,
+};
+
+const SETTLEMENTS: Record<string, string> = { cash: 'كاش', wallet: 'من محفظة العميل' };
+
+/** The reason of an entry: the server's code in words, or the operator's own text as typed. */
+function reasonLine(event: EventRow, meta: Meta): string | null {
+  const reason = typeof meta.reason === 'string' ? meta.reason.trim() : '';
+  if (!reason) return null;
+  const byServer = isRecord(event.actor) && event.actor.role === 'system';
+  const said = byServer && Object.hasOwn(SYSTEM_REASONS, reason) ? SYSTEM_REASONS[reason]!(meta) : reason;
+  return `السبب: ${said}`;
+}
+
+/** The operator who acted: their name when known, and their console role. */
+function operatorLine(event: EventRow, meta: Meta): string | null {
+  const role = text(meta.operator_role);
+  if (!role) return null;
+  const name = isRecord(event.actor) ? text(event.actor.name) : '';
+  const label = roleLabel(role).label || role;
+  return `بواسطة: ${name ? `${name} · ` : ''}${label}`;
+}
+
+/** The lines of a ride ended by the server or an operator, and of a refund. */
+function endingDetails(event: EventRow, meta: Meta): string[] {
+  const lines: (string | null)[] = [];
+  switch (event.type) {
+    case 'cancelled':
+      lines.push(reasonLine(event, meta));
+      if (meta.within_grace === true) lines.push('في مهلة الإلغاء المجاني بعد القبول');
+      break;
+    case 'completed':
+      lines.push(reasonLine(event, meta));
+      // Ended without the meter: the estimate, settled as the rider chose.
+      if (meta.fare_rule === 'estimate') {
+        if (present(meta.final_price))
+          lines.push(`الأجرة: السعر التقديري ${formatMoney(meta.final_price)} ج`);
+        const method = meta.payment_method;
+        const how =
+          typeof method === 'string' && Object.hasOwn(SETTLEMENTS, method) ? SETTLEMENTS[method] : null;
+        if (how) lines.push(`التحصيل: ${how}`);
+      }
+      break;
+    case 'refunded':
+      if (present(meta.amount)) lines.push(`المبلغ: ${formatMoney(meta.amount)} ج`);
+      lines.push(reasonLine(event, meta));
+      break;
+    default:
+      return [];
+  }
+  lines.push(operatorLine(event, meta));
+  return lines.filter((line): line is string => line !== null);
 }
 
 /** The register's price cell: the final price in gold, else the estimate muted, else the dash. */
@@ -189,8 +250,8 @@ const nonZero = (value: unknown): boolean => {
   return n !== null && n !== 0;
 };
 
-/** The ride file's figures, in order; the cancellation rows only for a cancelled ride. */
-export function figures(row: RideRow): Figure[] {
+/** The ride file's figures, in order; the cancellation rows only for a cancelled ride, the wallet's when it paid. */
+export function figures(row: RideRow, charge: WalletCharge | null = null): Figure[] {
   const km = toNumber(row.estimated_distance_km);
   const list: Figure[] = [
     { label: 'المسافة التقديرية', value: km !== null && km !== 0 ? `${formatCount(km)} كم` : DASH },
@@ -208,6 +269,13 @@ export function figures(row: RideRow): Figure[] {
       { label: 'جهة الإلغاء', value: cancellerLabel(row.cancelled_by) },
       { label: 'رسم الإلغاء', value: nonZero(row.cancellation_fee) ? pounds(row.cancellation_fee) : DASH },
     );
+  }
+  if (charge) {
+    list.push({ label: 'مدفوع من المحفظة', value: pounds(charge.amount) });
+    list.push({
+      label: 'استرداد المبلغ',
+      value: charge.refundedAt ? `اترد ${formatDayTime(charge.refundedAt)}` : 'لا يوجد',
+    });
   }
   return list;
 }
@@ -283,15 +351,115 @@ export function rideIdOf(row: RideRow): number | null {
 
 export const FILE_UNREADABLE = 'وصلت بيانات الرحلة من الخادم بصيغة غير مفهومة.';
 
+/** What the rider's wallet paid for the ride, and when it was given back. */
+export interface WalletCharge {
+  amount: number;
+  refundedAt: string | null;
+}
+
 export interface RideFile {
   ride: RideRow;
   events: EventRow[];
   messagesCount: number | null;
+  walletCharge: WalletCharge | null;
+}
+
+/** The wallet charge of the file: none unless it names a positive amount. */
+function readWalletCharge(value: unknown): WalletCharge | null {
+  if (!isRecord(value)) return null;
+  const amount = toNumber(value.amount);
+  if (amount === null || !(amount > 0)) return null;
+  return { amount, refundedAt: text(value.refunded_at) || null };
 }
 
 /** The file's answer; one without a ride is a failed load. */
 export function readRideFile(answer: unknown): RideFile {
   if (!isRecord(answer) || !isRecord(answer.ride)) throw new Error(FILE_UNREADABLE);
   const events = Array.isArray(answer.events) ? (answer.events.filter(isRecord) as EventRow[]) : [];
-  return { ride: answer.ride as RideRow, events, messagesCount: toNumber(answer.messages_count) };
+  return {
+    ride: answer.ride as RideRow,
+    events,
+    messagesCount: toNumber(answer.messages_count),
+    walletCharge: readWalletCharge(answer.wallet_charge),
+  };
+}
+
+export type RideActionKey = 'cancel' | 'complete' | 'refund';
+
+/** One action of the ride file, with the texts of its confirmation. */
+export interface RideAction {
+  key: RideActionKey;
+  label: string;
+  title: string;
+  /** What the press will do, said before it. */
+  hint: string;
+  confirm: string;
+  variant: 'danger' | 'gold';
+  path: string;
+}
+
+export const REASON_RULE = RIDE_END_RULES.reason;
+
+/** The typed reason's problem, or null when it may be sent. */
+export function reasonProblem(reason: string): string | null {
+  const length = [...reason.trim()].length;
+  if (length === 0) return `${REASON_RULE.label} مطلوب.`;
+  if (length < REASON_RULE.min) return REASON_RULE.minText;
+  if (length > REASON_RULE.max) return `${REASON_RULE.label} أطول من المسموح (${REASON_RULE.max} حرف).`;
+  return null;
+}
+
+const UNDER_WAY = ['requested', 'accepted', 'ongoing'];
+
+/**
+ * What the operator may do to this ride: cancel one under way and end an ongoing one with the rides
+ * right; give back a completed ride's wallet charge, once, with the finance right. The server checks
+ * all of it again.
+ */
+export function rideActions(
+  user: AccessUser | null | undefined,
+  ride: RideRow,
+  charge: WalletCharge | null,
+  id: number,
+): RideAction[] {
+  const path = (action: RideActionKey) => `${rideFilePath(id)}/${action}`;
+  const actions: RideAction[] = [];
+  const rides = canManage(user, 'rides.manage');
+  if (rides && ride.status === 'ongoing') {
+    const estimate = toNumber(ride.estimated_price);
+    const how = ride.payment_method === 'cash' ? 'كاش' : 'من محفظة العميل';
+    const estimateText = estimate !== null ? ` ${formatMoney(estimate)} ج` : '';
+    actions.push({
+      key: 'complete',
+      label: 'إنهاء الرحلة',
+      title: 'إنهاء الرحلة كمكتملة',
+      hint: `الرحلة هتتقفل مكتملة بالسعر التقديري${estimateText} من غير عدّاد، وتتحصّل ${how} زي ما اختار العميل. الطرفين هيوصلهم الخبر.`,
+      confirm: 'تأكيد الإنهاء',
+      variant: 'gold',
+      path: path('complete'),
+    });
+  }
+  if (rides && UNDER_WAY.includes(String(ride.status))) {
+    actions.push({
+      key: 'cancel',
+      label: 'إلغاء الرحلة',
+      title: 'إلغاء الرحلة من الإدارة',
+      hint: 'الرحلة هتتلغي من غير أي رسوم على العميل أو الكابتن، والطرفين هيوصلهم الخبر.',
+      confirm: 'تأكيد الإلغاء',
+      variant: 'danger',
+      path: path('cancel'),
+    });
+  }
+  if (canManage(user, 'finance.manage') && ride.status === 'completed' && charge && !charge.refundedAt) {
+    actions.push({
+      key: 'refund',
+      label: 'استرداد مبلغ المحفظة',
+      title: 'استرداد مبلغ الرحلة للعميل',
+      hint: `هيرجع ${formatMoney(charge.amount)} ج لمحفظة العميل ويتخصم نفس المبلغ من محفظة الكابتن. الاسترداد بيتعمل مرة واحدة بس.`,
+      confirm: 'تأكيد الاسترداد',
+      variant: 'danger',
+      path: path('refund'),
+    });
+  }
+  return actions;
 }

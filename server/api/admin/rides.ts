@@ -1,18 +1,44 @@
+import type { Context } from 'hono';
 import { Hono } from 'hono';
 import {
   ADMIN_RIDE_TEXTS,
   type AdminRidesAnswer,
   isRideStatusQuery,
   isTripKind,
+  RIDE_END_RULES,
   RIDES_PER_PAGE,
+  type RideAnswer,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { invalid, notFound } from '../../http/errors';
+import { dispatchRound } from '../../dispatch';
+import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
+import { body } from '../../http/validate';
 import { adminRideCounts, adminRideFile, listAdminRides } from '../../store/adminRides';
-import { requireSection } from './guard';
+import { cancelByOperator, completeByOperator, type Operator, refundRide } from '../../store/rideEnds';
+import { findRide, rideRecord } from '../../store/rides';
+import type { UserRow } from '../../store/users';
+import { requireManage, requireSection } from './guard';
 
-/** The rides register and the ride file; nothing here changes a ride. */
+const REASON = {
+  reason: {
+    type: 'string',
+    label: RIDE_END_RULES.reason.label,
+    required: true,
+    min: RIDE_END_RULES.reason.min,
+    minMessage: RIDE_END_RULES.reason.minText,
+    max: RIDE_END_RULES.reason.max,
+    // One line of text: no control characters.
+    pattern: /^\P{Cc}*$/u,
+  },
+} as const;
+
+/** The refusal of a move the ride's status does not allow, with the status it is in. */
+function wrongStatus(status: string | undefined, message: string) {
+  return refused(message, { reason: 'wrong_status', status: status ?? null });
+}
+
+/** The rides register and the ride file, and the operators' ends of a stuck ride and refunds. */
 export function adminRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
@@ -45,6 +71,62 @@ export function adminRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const file = id === null ? undefined : adminRideFile(db, id);
     if (!file) throw notFound(ADMIN_RIDE_TEXTS.notFound);
     return c.json(file);
+  });
+
+  /** The operator with the right `key`, the ride of the path, and the reason of the body; else the refusal. */
+  const pressed = async (c: Context<ApiEnv>, key: string) => {
+    const user: UserRow = requireSection(c, 'rides');
+    requireManage(user, key);
+    const id = positiveInt(c.req.param('id'));
+    const ride = id === null ? undefined : findRide(db, id);
+    if (!ride) throw notFound(ADMIN_RIDE_TEXTS.notFound);
+    const { reason } = await body(c, REASON, 8 * 1024);
+    const operator: Operator = { id: user.id, role: user.role };
+    return { ride, reason, operator };
+  };
+  const answer = (c: Context<ApiEnv>, id: number) => {
+    const reply: RideAnswer = { ride: rideRecord(db, id) as RideAnswer['ride'] };
+    return c.json(reply);
+  };
+
+  routes.post('/admin/rides/:id/cancel', async (c) => {
+    const { ride, reason, operator } = await pressed(c, 'rides.manage');
+    const outcome = cancelByOperator(ctx, ride.id, operator, reason);
+    if (!outcome.ok) throw wrongStatus(outcome.status, ADMIN_RIDE_TEXTS.endedAlready);
+    // A captain freed by the cancel is offered what waits.
+    if (ride.driver_id !== null) dispatchRound(ctx);
+    return answer(c, ride.id);
+  });
+
+  routes.post('/admin/rides/:id/complete', async (c) => {
+    const { ride, reason, operator } = await pressed(c, 'rides.manage');
+    const outcome = completeByOperator(ctx, ride.id, operator, reason);
+    if (!outcome.ok) {
+      const status = outcome.status;
+      throw wrongStatus(
+        status,
+        status === 'requested' || status === 'accepted'
+          ? ADMIN_RIDE_TEXTS.notStarted
+          : ADMIN_RIDE_TEXTS.endedAlready,
+      );
+    }
+    dispatchRound(ctx);
+    return answer(c, ride.id);
+  });
+
+  routes.post('/admin/rides/:id/refund', async (c) => {
+    const { ride, reason, operator } = await pressed(c, 'finance.manage');
+    const outcome = refundRide(ctx, ride.id, operator, reason);
+    if (!outcome.ok) {
+      const text =
+        outcome.reason === 'already_refunded'
+          ? ADMIN_RIDE_TEXTS.refundedAlready
+          : outcome.reason === 'not_wallet'
+            ? ADMIN_RIDE_TEXTS.refundNotWallet
+            : ADMIN_RIDE_TEXTS.refundNotCompleted;
+      throw refused(text, { reason: outcome.reason, status: outcome.status ?? null });
+    }
+    return answer(c, ride.id);
   });
 
   return routes;
