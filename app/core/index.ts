@@ -1,10 +1,10 @@
 // The core's entry for feature folders: widgets, formats, the request operation and the shell contracts.
 
+export * from '../../shared/realtime/coalesce';
 export type { SignInScreenProps } from './AppRoot';
 export * from './api';
 export * from './cachedQuery';
 export * from './clipboard';
-export * from './coalesce';
 export * from './config';
 export * from './dial';
 export { ErrorBoundary } from './ErrorBoundary';

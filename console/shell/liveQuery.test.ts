@@ -42,7 +42,9 @@ describe('openLiveQuery: polling until the client exists', () => {
     await vi.advanceTimersByTimeAsync(60_000);
     expect(load).toHaveBeenCalledTimes(4);
     rt.fire();
+    await vi.advanceTimersByTimeAsync(0);
     rt.fire();
+    await vi.advanceTimersByTimeAsync(0);
     expect(load).toHaveBeenCalledTimes(6);
     expect(rt.waitingCount).toBe(0);
     q.close();
@@ -130,25 +132,47 @@ describe('openLiveQuery: answers and their order', () => {
     q.close();
   });
 
-  it('drops an answer older than the newest one applied', async () => {
+  it('a burst of events while a load is on its way makes one load after it, shown last', async () => {
     const rt = fakeRealtime();
     const { load, pending } = manualLoads();
     const updates: LiveQueryUpdate<unknown>[] = [];
     const q = openLive(rt.port, load, (u) => updates.push(u));
-    rt.fire(); // second load
-    pending[1]?.resolve('new');
-    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 2000; i++) rt.fire();
+    expect(pending).toHaveLength(1);
     pending[0]?.resolve('old');
     await vi.advanceTimersByTimeAsync(0);
-    expect(updates.map((u) => u.data)).toEqual(['new']);
-    // An older failure is dropped too.
+    expect(pending).toHaveLength(2);
+    pending[1]?.resolve('new');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pending).toHaveLength(2);
+    expect(updates.map((u) => u.data)).toEqual(['old', 'new']);
+    // A failure of the queued load shows after the answer before it.
     rt.fire();
     rt.fire();
-    pending[3]?.resolve('newest');
+    pending[2]?.resolve('newest');
     await vi.advanceTimersByTimeAsync(0);
-    pending[2]?.reject(new Error('late failure'));
+    pending[3]?.reject(new Error('late failure'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(updates.map((u) => u.data ?? u.error)).toEqual(['new', 'newest']);
+    expect(updates.map((u) => u.data ?? u.error)).toEqual(['old', 'new', 'newest', 'late failure']);
+    q.close();
+  });
+
+  it('a reload asked while a load is on its way settles once a later load has ended', async () => {
+    const rt = fakeRealtime();
+    const { load, pending } = manualLoads();
+    const seen: unknown[] = [];
+    const q = openLive(rt.port, load, (u) => seen.push(u.data));
+    let settled = false;
+    void q.reload().then(() => {
+      settled = true;
+    });
+    pending[0]?.resolve('before the press');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    pending[1]?.resolve('after the press');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+    expect(seen).toEqual(['before the press', 'after the press']);
     q.close();
   });
 

@@ -1,5 +1,6 @@
 // One way for every console screen to load its data and keep it fresh: load once, then reload on the
 // screen's admin channels, polling every 7 seconds only until the realtime client exists.
+import { coalesceReloads } from '../../shared/realtime/coalesce';
 import type { ChannelEntry, RealtimePort, Unsubscribe } from './realtimePort';
 
 export const WAIT_POLL_MS = 7000;
@@ -72,8 +73,12 @@ export function openLiveQuery<T>(
     }
   };
 
+  // A burst of events while a load is on its way needs one more load after it, not one per event.
+  const reloads = coalesceReloads(load);
+  const refresh = () => void reloads.request();
+
   const handle: LiveQueryHandle<T> = {
-    reload: load,
+    reload: () => reloads.request(),
     setData(value) {
       if (closed) return;
       applied = issued + 1;
@@ -82,6 +87,7 @@ export function openLiveQuery<T>(
     },
     close() {
       closed = true;
+      reloads.stop();
       stopTimer();
       stopWaiting?.();
       stopWaiting = null;
@@ -95,14 +101,14 @@ export function openLiveQuery<T>(
     return handle;
   }
 
-  void load();
+  refresh();
 
   const channels = options.channels ?? [];
   const trySubscribe = (): boolean => {
     if (!deps.realtime.ready() || channels.length === 0) return false;
     let undo: Unsubscribe | null = null;
     try {
-      undo = deps.realtime.subscribe(channels, () => void load());
+      undo = deps.realtime.subscribe(channels, refresh);
     } catch {
       undo = null;
     }
@@ -113,19 +119,19 @@ export function openLiveQuery<T>(
 
   if (options.live) {
     if (!trySubscribe()) {
-      timer = setInterval(() => void load(), WAIT_POLL_MS);
+      timer = setInterval(refresh, WAIT_POLL_MS);
       stopWaiting = deps.realtime.onReady(() => {
         if (closed) return;
         if (trySubscribe()) {
           stopTimer();
           stopWaiting?.();
           stopWaiting = null;
-          void load();
+          refresh();
         }
       });
     }
   } else if ((options.interval ?? 0) > 0) {
-    timer = setInterval(() => void load(), options.interval);
+    timer = setInterval(refresh, options.interval);
   }
 
   return handle;
