@@ -74,6 +74,7 @@ export interface RideRow {
   rating_comment: string | null;
   settlement_method: 'cash' | 'wallet' | null;
   track_km: number | null;
+  uncapped_fare: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -163,6 +164,7 @@ function toRide(row: JoinedRow): Ride {
     rating: row.rating_stars === null ? null : { stars: row.rating_stars, comment: row.rating_comment },
     payment_method: row.payment_method,
     promo_code: row.promo_code,
+    settlement_method: row.settlement_method,
   };
 }
 
@@ -334,6 +336,7 @@ const MOVE_COLUMNS = [
   'cancellation_fee',
   'settlement_method',
   'track_km',
+  'uncapped_fare',
 ] as const;
 export type MoveColumn = (typeof MOVE_COLUMNS)[number];
 

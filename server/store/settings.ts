@@ -18,7 +18,12 @@ import type { Db } from './db';
 
 export type TopupLimits = WalletAnswer['topup_limits'];
 
-/** Every group the server keeps: the console's record, the top-up limits of the rider's wallet and the loyalty rules. */
+/** The most a completed trip's fare may grow over its estimate by the track: a multiple of it. */
+export interface FareCapGroup {
+  max_multiplier: number;
+}
+
+/** Every group the server keeps: the console's record, the top-up limits of the rider's wallet, the loyalty rules and the fare cap. */
 export interface StoredSettings {
   /** One fare table per vehicle type, or `pricing` for every vehicle. */
   pricing_mode: PricingMode;
@@ -34,6 +39,7 @@ export interface StoredSettings {
   radar_proximity_enabled: boolean;
   topup_limits: TopupLimits;
   loyalty: LoyaltyRules;
+  fare_cap: FareCapGroup;
 }
 
 export type SettingsKey = keyof StoredSettings;
@@ -77,6 +83,8 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   topup_limits: { min_topup: 20, max_topup: 5000 },
   // A 30-pound trip earns a standard rider 40 points.
   loyalty: { points_per_ride: 10, points_per_egp: 1, premium_multiplier: 2 },
+  // A detour or a traffic diversion stays well inside three times the estimated way.
+  fare_cap: { max_multiplier: 3 },
 };
 
 const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
@@ -144,6 +152,7 @@ export function platformSettings(db: Db): PlatformSettings {
   const {
     topup_limits: _limits,
     loyalty: _loyalty,
+    fare_cap: _fareCap,
     pricing_mode,
     pricing,
     pricing_taxi,
