@@ -101,6 +101,26 @@ describe('the track of a trip', () => {
     expect(rideRow(server, rideId).track_km).toBeCloseTo(0.6, 2);
   });
 
+  it('tells the ride’s channel of a report the track left out: the rider’s map follows every one', async () => {
+    const { driver, rideId, trip } = await started(server);
+    const spy = vi.spyOn(server.ctx, 'broadcast');
+    try {
+      later(1_000);
+      await report(server, driver, northOf(STAND, 20), trip);
+      later(300);
+      await report(server, driver, northOf(STAND, 30), trip);
+      expect(
+        spy.mock.calls.map(([entry, payload]) => [entry.event, (payload as { lat: number }).lat]),
+      ).toEqual([
+        ['DriverLocationUpdated', northOf(STAND, 20).lat],
+        ['DriverLocationUpdated', northOf(STAND, 30).lat],
+      ]);
+    } finally {
+      spy.mockRestore();
+    }
+    expect(trackRows(server, rideId)).toBe(2);
+  });
+
   it('counts from the last point taken across a step left out as too fast', async () => {
     const { driver, rideId, trip } = await started(server);
     later(30_000);

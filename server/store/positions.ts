@@ -144,8 +144,8 @@ function lastTrackAt(db: Db, rideId: number): number | null {
 
 /**
  * Takes one report of a captain: kept as their latest position and, when it is a `trip` report of
- * the captain's own ride while accepted or ongoing, added to that ride's track and announced on the
- * ride's channel, unless the track took one of theirs less than the track's interval ago. Gives
+ * the captain's own ride while accepted or ongoing, announced on the ride's channel and added to
+ * that ride's track, unless the track took one of theirs less than the track's interval ago. Gives
  * whether it joined a track.
  */
 export function reportPosition(
@@ -171,14 +171,15 @@ export function reportPosition(
     addTrackPoint(db, ride.id, phase, fix, at);
     return true;
   })();
-  if (!ride || !joined) return false;
+  // The rider's map follows every report the server keeps, in the track or not.
+  if (!ride || !phase) return false;
   deps.broadcast(rideEvent(ride.id, RIDE_EVENTS.driverLocation), {
     ride_id: ride.id,
     lat: fix.lat,
     lng: fix.lng,
     heading: fix.heading,
   });
-  return true;
+  return joined;
 }
 
 /** A position older than this no longer says where the captain is: the live map leaves it out. */
