@@ -1,6 +1,7 @@
 // The captain's position reports: what the location plugin posts to the report address, in which
 // mode, and how often. The phone's plugin and the browser's fallback send the same body under the
-// same throttle, and the server checks it against this shape.
+// same throttle, and the server checks it against this shape; and where a report may come from, how
+// long it says where the captain is, and how often one joins a ride's track.
 
 /** The report address under the API base. */
 export const DRIVER_LOCATION_PATH = '/driver/location';
