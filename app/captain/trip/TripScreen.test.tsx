@@ -274,9 +274,9 @@ describe('TripScreen during the trip', () => {
     // 400 m in half a minute is 48 km/h: a scooter drives it.
     h.set({ lastPoint: fixAt(400) });
     expect(meterKm()).toBe('0.4');
-    // 450 m more within the same second: no vehicle drives that.
-    const second = new Date(Date.UTC(2026, 0, 5, 9, 0, clock + 1)).toISOString();
-    h.set({ lastPoint: { ...fixAt(850), at: second } });
+    // 400 m more in 15 s is 96 km/h: a taxi, not a scooter.
+    const quarter = new Date(Date.UTC(2026, 0, 5, 9, 0, clock + 15)).toISOString();
+    h.set({ lastPoint: { ...fixAt(800), at: quarter } });
     expect(meterKm()).toBe('0.4');
   });
 
