@@ -257,7 +257,8 @@ test('a ride from the order to the cash at its end, and the money in the captain
   await expect(captain.getByTestId('meter-km')).toHaveText('0');
   await expect(captain.getByRole('link', { name: 'وجّهني للوجهة' })).toBeVisible();
 
-  // Northwards in steps of 100 m: each one is reported, and the meter adds it.
+  // Northwards in steps of 100 m, three seconds apart (120 km/h, as fast as a taxi's track counts):
+  // each one is reported, and the meter adds it.
   for (const [metres, shown] of [
     [-500, '0.1'],
     [-400, '0.2'],
@@ -265,6 +266,7 @@ test('a ride from the order to the cash at its end, and the money in the captain
     [-200, '0.4'],
     [-100, '0.5'],
   ] as const) {
+    await captain.waitForTimeout(3000);
     await driveTo(captain, captainContext, metres, 'trip');
     await expect(captain.getByTestId('meter-km')).toHaveText(shown);
   }

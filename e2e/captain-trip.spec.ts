@@ -149,7 +149,8 @@ test.describe('with the position granted', () => {
     );
 
     // From where the trip started (240 m short of the pick-up) the captain drives north in steps of
-    // 100 m; a 3 m wobble adds nothing.
+    // 100 m, three seconds apart (120 km/h: a taxi drives it, and the meter counts no faster step);
+    // a 3 m wobble adds nothing.
     const north = (metres: number) =>
       context.setGeolocation({ ...PICKUP, latitude: PICKUP.latitude + metres * M, accuracy: 8 });
     for (const [metres, shown] of [
@@ -159,6 +160,7 @@ test.describe('with the position granted', () => {
       [63, '0.3'],
       [163, '0.4'],
     ] as const) {
+      await page.waitForTimeout(3000);
       await north(metres);
       await expect(meterKm(page)).toHaveText(shown);
     }

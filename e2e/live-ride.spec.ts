@@ -244,8 +244,15 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     await sheet(page).getByRole('button', { name: 'إغلاق' }).click();
     await sheet(captain.page).getByRole('button', { name: 'إغلاق' }).click();
 
-    // The captain arrives, starts and drives towards the destination.
+    // The captain arrives, starts and drives towards the destination. The arrival is measured from
+    // the phone's report, so it is tapped once that report went out.
+    const there = captain.page.waitForRequest(
+      (r) =>
+        r.url().endsWith('/api/v1/driver/location') &&
+        Math.abs(Number((r.postDataJSON() as { lat?: unknown }).lat) - north(-30).latitude) < M,
+    );
     await captain.context.setGeolocation(north(-30));
+    await (await there).response();
     await captain.page.getByRole('button', { name: 'وصلت مكان الراكب' }).click();
     await captain.page.getByRole('button', { name: 'الراكب ركب — ابدأ الرحلة' }).click();
     await expect(captain.page.locator('.k-trip').getByText('الرحلة جارية')).toBeVisible();
@@ -381,6 +388,21 @@ test('the cancel sheet: free while searching, the fee once a captain has it, the
     // The captain arrives while the sheet is open: the ride's event brings the fee after arrival into
     // it before the rider confirms, and the server charges just that.
     const there = north(-20);
+    // The captain's phone reports them there first: the arrival is measured from that report.
+    expect(
+      (
+        await request.post('/api/v1/driver/location', {
+          headers: asCaptain,
+          data: {
+            lat: there.latitude,
+            lng: there.longitude,
+            accuracy: 8,
+            mode: 'trip',
+            ride_id: String(ride.id),
+          },
+        })
+      ).ok(),
+    ).toBe(true);
     const arrived = await request.post(`/api/v1/driver/rides/${ride.id}/arrived`, {
       headers: asCaptain,
       data: { lat: there.latitude, lng: there.longitude },

@@ -68,6 +68,10 @@ export interface ThrottleSettings {
   codeSendsPerAddress: number;
   /** One-time codes sent per hour in all. */
   codeSendsPerHour: number;
+  /** Position reports one captain may send within the burst window, and within a minute. */
+  positionBurst: number;
+  positionBurstWindowMs: number;
+  positionsPerMinute: number;
 }
 
 export type BroadcasterKind = 'local' | 'external';
@@ -162,6 +166,10 @@ function throttleSettings(env: NodeJS.ProcessEnv): ThrottleSettings {
     codeSendsPerPhone: intOr(env.KARVELO_CODE_SENDS_PER_PHONE, 5),
     codeSendsPerAddress: intOr(env.KARVELO_CODE_SENDS_PER_ADDRESS, 20),
     codeSendsPerHour: intOr(env.KARVELO_CODE_SENDS_PER_HOUR, 500),
+    // The app sends a trip report at most about once a second while driving; the simulator every 2–4 s.
+    positionBurst: intOr(env.KARVELO_POSITION_BURST, 10),
+    positionBurstWindowMs: intOr(env.KARVELO_POSITION_BURST_WINDOW, 5) * 1000,
+    positionsPerMinute: intOr(env.KARVELO_POSITIONS_PER_MINUTE, 90),
   };
 }
 

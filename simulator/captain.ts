@@ -16,6 +16,12 @@ import { idOf, pointOf, rideOf, round6, stopsOf } from './records';
 
 const CAPTAIN_LINES = ['تمام، أنا في الطريق.', 'دقيقتين وأكون عندك.'];
 
+/**
+ * A phone reports at most this often in real time (ms), whatever the time factor: the server holds
+ * each captain to a few reports a second, as it would a phone that sends too many.
+ */
+export const REPORT_EVERY_MS = 2000;
+
 export class Captain {
   token = '';
   onShift = false;
@@ -27,6 +33,9 @@ export class Captain {
   private cancelAfter = -1;
   private waitTicks = 0;
   private replied = false;
+  private lastReportAt = Number.NEGATIVE_INFINITY;
+  /** Where the last report the server took put the captain. */
+  private reported: Point | null = null;
 
   constructor(
     private readonly city: City,
@@ -95,14 +104,23 @@ export class Captain {
     }
   }
 
-  private async report(course: number | null): Promise<void> {
-    const p = this.position;
+  /** Whether the server has the captain where they are now: an arrival is measured from it. */
+  private get reportedHere(): boolean {
+    const r = this.reported;
+    return r !== null && r.lat === round6(this.position.lat) && r.lng === round6(this.position.lng);
+  }
+
+  private async report(course: number | null, at: Point = this.position, force = false): Promise<void> {
+    const t = now();
+    if (!force && t - this.lastReportAt < REPORT_EVERY_MS) return;
+    this.lastReportAt = t;
+    const p = { lat: round6(at.lat), lng: round6(at.lng) };
     const onTrip = this.ride !== null;
-    await this.city.api.call('POST /driver/location', '/driver/location', {
+    const r = await this.city.api.call('POST /driver/location', '/driver/location', {
       token: this.token,
       body: {
-        lat: round6(p.lat),
-        lng: round6(p.lng),
+        lat: p.lat,
+        lng: p.lng,
         accuracy: 8,
         // Metres per second as the phone reports it, at the pace of simulated time.
         speed: course === null ? 0 : Math.round((legSpeed(this.vehicle, this.random) / 3.6) * 10) / 10,
@@ -112,6 +130,7 @@ export class Captain {
         mode: onTrip ? 'trip' : 'idle',
       },
     });
+    if (r.ok) this.reported = p;
   }
 
   private async step(): Promise<void> {
@@ -124,7 +143,8 @@ export class Captain {
         if (r.ok) ride.status = 'cancelled';
         return this.free();
       }
-      if (this.journey.done) await this.arrive(ride);
+      // Arrived once the phone has told the server so: the arrival is measured from that report.
+      if (this.journey.done && this.reportedHere) await this.arrive(ride);
       return;
     }
     if (this.phase === 'atPickup') {
@@ -224,7 +244,8 @@ export class Captain {
     const route = 'POST /driver/rides/:id/arrived';
     if (this.random.chance(CHANCES.farArrival)) {
       // Now and then the captain taps "arrived" a street away: the server asks to confirm, and the captain does.
-      const short = { lat: ride.pickup.lat + 0.004, lng: ride.pickup.lng };
+      const short = { lat: round6(ride.pickup.lat + 0.004), lng: round6(ride.pickup.lng) };
+      await this.report(null, short, true);
       const far = await this.city.api.call(route, path, { token: this.token, body: short, deliberate: true });
       if (!far.ok && far.body.needs_confirmation === true) {
         const sure = await this.city.api.call(route, path, {

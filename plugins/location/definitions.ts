@@ -6,7 +6,10 @@ import type { LocationMode } from '../../shared/contract/location';
 export type { LocationMode };
 
 export interface StartOptions {
-  /** The absolute address the reports are posted to. */
+  /**
+   * The absolute address the reports are posted to. A refused report (403, 422) is dropped without
+   * a word; after a 429 no report goes before its `Retry-After` has passed (at most a minute).
+   */
   endpoint: string;
   /** The signed-in bearer token. */
   token: string;

@@ -195,6 +195,43 @@ describe('the browser fallback of the location plugin', () => {
     expect(posts).toHaveLength(1);
   });
 
+  it('after a 429 holds its reports for the wait the server names, quietly, then goes on', async () => {
+    const { plugin, fetch, posts, fix, errors } = setup();
+    fetch.mockImplementationOnce(async (url: string, init: RequestInit) => {
+      posts.push({ url, init, body: JSON.parse(String(init.body)) });
+      return new Response('{"message":"بسرعة زيادة"}', { status: 429, headers: { 'Retry-After': '4' } });
+    });
+    await plugin.start({ endpoint: ENDPOINT, token: 't', mode: 'trip', rideId: '5' });
+    fix(0, 0);
+    await new Promise((r) => setTimeout(r, 0));
+    // Moving 30 m a second: every fix would pass the throttle.
+    for (let k = 1; k <= 3; k++) fix(30 * k, 1000);
+    expect(posts).toHaveLength(1);
+    fix(120, 1000);
+    expect(posts).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [403, {}],
+    [422, {}],
+    [429, {}],
+    [429, { 'Retry-After': 'soon' }],
+    [429, { 'Retry-After': '86400' }],
+  ])('takes a %s answer quietly and never holds back for more than a minute', async (status, headers) => {
+    const { plugin, fetch, posts, fix, errors } = setup();
+    fetch.mockImplementationOnce(async (url: string, init: RequestInit) => {
+      posts.push({ url, init, body: JSON.parse(String(init.body)) });
+      return new Response('{}', { status, headers });
+    });
+    await plugin.start({ endpoint: ENDPOINT, token: 't', mode: 'trip', rideId: '5' });
+    fix(0, 0);
+    await new Promise((r) => setTimeout(r, 0));
+    fix(0, 61_000);
+    expect(posts).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+
   it('turns watch errors into error events', async () => {
     const { plugin, geo, errors } = setup();
     await plugin.start({ endpoint: ENDPOINT, token: 't' });

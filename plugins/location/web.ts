@@ -40,6 +40,19 @@ function rideIdOf(value: unknown): string | null {
   return value === null || value === undefined || value === '' ? null : String(value);
 }
 
+/** The wait a 429 names in `Retry-After` (seconds), 5 s when it names none, at most a minute. */
+function holdMs(answer: Response): number {
+  let header: string | null = null;
+  try {
+    header = answer.headers?.get('Retry-After') ?? null;
+  } catch {
+    // no headers to read
+  }
+  const seconds = Number(header);
+  const wait = header !== null && Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 5000;
+  return Math.min(wait, 60_000);
+}
+
 export class KarveloLocationWeb extends WebPlugin implements KarveloLocationPlugin {
   private readonly deps: Required<WebLocationDeps>;
   private watchId: number | null = null;
@@ -50,6 +63,8 @@ export class KarveloLocationWeb extends WebPlugin implements KarveloLocationPlug
   private rideId: string | null = null;
   // Kept across stop and start: a restarted watch does not post a fix that the last one just sent.
   private lastPosted: PostedFix | null = null;
+  // Until when the server asked for no more reports (its 429), on the plugin's clock.
+  private heldUntil = 0;
 
   constructor(deps: WebLocationDeps = {}) {
     super();
@@ -134,9 +149,19 @@ export class KarveloLocationWeb extends WebPlugin implements KarveloLocationPlug
       at: new Date(now).toISOString(),
     };
     this.notifyListeners('location', fix);
+    if (now < this.heldUntil) return;
     if (!shouldPost(this.lastPosted, fix, now, this.mode)) return;
     this.lastPosted = { lat, lng, postedAt: now };
     this.post({ ...fix, ride_id: this.rideId, mode: this.mode });
+  }
+
+  /**
+   * A refusal of a report is nobody's business but the server's: the captain is not told, and
+   * nothing is sent again. Only a 429 changes what follows: no report until its wait is over.
+   */
+  private answered(answer: unknown): void {
+    if ((answer as { status?: unknown } | null)?.status !== 429) return;
+    this.heldUntil = this.deps.now() + holdMs(answer as Response);
   }
 
   /** One report, marked keep-alive so that it may finish in the background; failures are dropped. */
@@ -154,7 +179,10 @@ export class KarveloLocationWeb extends WebPlugin implements KarveloLocationPlug
           body: JSON.stringify(report),
           keepalive: true,
         })
-        .catch(() => {});
+        .then(
+          (answer) => this.answered(answer),
+          () => {},
+        );
     } catch {
       // the next fix that passes the throttle is posted
     }

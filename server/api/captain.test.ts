@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rideTimeline } from '../store/rides';
 import { writeSettingsGroup } from '../store/settings';
 import { captainTexts } from './captain';
@@ -279,11 +279,97 @@ describe('the radar and the acceptance', () => {
 });
 
 describe('the arrival check', () => {
-  const arrive = (who: Person, rideId: number, metres: number, confirmed?: boolean) =>
+  /** The captain's phone reports where they are, then they tap "arrived" there. */
+  const arrive = async (who: Person, rideId: number, metres: number, confirmed?: boolean) => {
+    await report(server, who, northOf(STAND, metres), { mode: 'trip', ride_id: String(rideId) });
+    return move(server, who, rideId, 'arrived', {
+      ...northOf(STAND, metres),
+      ...(confirmed === undefined ? {} : { customer_elsewhere_confirmed: confirmed }),
+    });
+  };
+  const lastEntry = (rideId: number) => rideTimeline(server.ctx.db, rideId).at(-1);
+  const claim = (who: Person, rideId: number, metres: number, confirmed?: boolean) =>
     move(server, who, rideId, 'arrived', {
       ...northOf(STAND, metres),
       ...(confirmed === undefined ? {} : { customer_elsewhere_confirmed: confirmed }),
     });
+
+  it('measures from the fresh report when the named point disagrees with it: 2.5 km away is out of range', async () => {
+    const { captain: driver, rideId } = await acceptedRide();
+    await report(server, driver, northOf(STAND, 2500), { mode: 'trip', ride_id: String(rideId) });
+    const res = await claim(driver, rideId, 0);
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ needs_confirmation: true, distance_m: 2500, reason: 'out_of_range' });
+    expect(lastEntry(rideId)).toMatchObject({
+      type: 'arrival_attempt',
+      meta: { result: 'out_of_range', distance_m: 2500, measured: 'report', report_gap_m: 2500 },
+    });
+    expect(server.ctx.db.prepare('SELECT arrived_at FROM rides WHERE id = ?').get(rideId)).toEqual({
+      arrived_at: null,
+    });
+  });
+
+  it('takes the named point when the fresh report agrees with it', async () => {
+    const { captain: driver, rideId } = await acceptedRide();
+    await report(server, driver, northOf(STAND, 60), { mode: 'trip', ride_id: String(rideId) });
+    const res = await claim(driver, rideId, 10);
+    expect(res.status).toBe(200);
+    expect(lastEntry(rideId)).toMatchObject({
+      type: 'arrived',
+      meta: { result: 'within_range', distance_m: 10, measured: 'body', report_gap_m: 50 },
+    });
+  });
+
+  describe('without a fresh report', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it('never takes the named point alone as within range, and says why', async () => {
+      const { captain: driver, rideId } = await acceptedRide();
+      // The last report, 300 m away, is three minutes old.
+      vi.setSystemTime(Date.now() + 3 * 60_000);
+      const res = await claim(driver, rideId, 0);
+      expect(res.status).toBe(422);
+      expect(res.body).toMatchObject({
+        needs_confirmation: true,
+        distance_m: 0,
+        message: captainTexts.outOfRangeUnbacked(),
+      });
+      expect(lastEntry(rideId)).toMatchObject({
+        type: 'arrival_attempt',
+        meta: { result: 'out_of_range', distance_m: 0, measured: 'unbacked', report_age_s: 180 },
+      });
+      // The captain may still declare that the rider waits elsewhere.
+      expect((await claim(driver, rideId, 0, true)).status).toBe(200);
+      expect(lastEntry(rideId)).toMatchObject({
+        type: 'arrived',
+        meta: { result: 'confirmed_elsewhere', measured: 'unbacked' },
+      });
+    });
+
+    it('from a captain who never reported, measures the named point all the same', async () => {
+      const who = rider(server);
+      const driver = captain(server);
+      onlyTheseOnShift(server, driver);
+      // With the radar's proximity off a ride reaches every captain on shift, reported or not.
+      writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', false);
+      let rideId: number;
+      try {
+        rideId = await order(server, who);
+        const accepted = await move(server, driver, rideId, 'accept');
+        expect(accepted.status, accepted.text).toBe(200);
+      } finally {
+        writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', true);
+      }
+      const res = await claim(driver, rideId, 40);
+      expect(res.status).toBe(422);
+      expect(lastEntry(rideId)).toMatchObject({
+        meta: { distance_m: 40, measured: 'unbacked', report_age_s: null },
+      });
+    });
+  });
 
   it.each([
     ['inside the radius', { enabled: true, radius_m: 150 }, 100, undefined, 'within_range'],

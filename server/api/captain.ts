@@ -15,12 +15,13 @@ import {
 import type { ApiEnv, ServerContext } from '../context';
 import { dispatchRound } from '../dispatch';
 import { requireRole } from '../http/auth';
-import { type HttpError, notFound, refused } from '../http/errors';
+import { forbidden, type HttpError, notFound, refused } from '../http/errors';
 import { positiveInt } from '../http/params';
+import { chargePositionReport } from '../http/positionLimits';
 import { body } from '../http/validate';
 import { captainWallet } from '../store/captainWallet';
 import { forgetOffersOf } from '../store/offers';
-import { reportPosition } from '../store/positions';
+import { nearServiceArea, reportPosition } from '../store/positions';
 import { activeRideOfDriver, offeredRides, ridesOfDriver } from '../store/rides';
 import {
   acceptRide,
@@ -50,6 +51,10 @@ export const captainTexts = {
   completeNotStarted: 'لازم تبدأ الرحلة الأول قبل ما تنهيها.',
   outOfRange: (distance: number, radius: number) =>
     `إنت على بُعد ${distance} متر من نقطة الراكب، والمسموح ${radius} متر. هل العميل في مكان آخر غير اللي وضّحه؟`,
+  outOfRangeUnbacked: () =>
+    'موقعك ماوصلناش من التطبيق في آخر دقيقتين، فمش هنقدر نتأكد إنك عند نقطة الراكب. هل العميل في مكان آخر غير اللي وضّحه؟',
+  outsideArea: 'الموقع ده بعيد جدًا عن منطقة الخدمة — اتأكد إن الـ GPS شغّال صح.',
+  pendingLocation: 'حسابك لسه بانتظار مراجعة الإدارة — مش هنستقبل موقعك قبل الموافقة.',
 } as const;
 
 /** How many of a captain's rides GET /driver/rides/mine lists. */
@@ -123,9 +128,15 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
     return c.json(reply);
   });
 
+  // Counted before the body is read, so a flood costs little; a captain who may not drive yet, and
+  // a point far outside the city, are refused and kept nowhere.
   routes.post('/driver/location', async (c) => {
     const user = requireRole(c, 'driver');
+    chargePositionReport(ctx, user.id);
+    if (user.status !== 'active') throw forbidden(captainTexts.pendingLocation);
     const input = await body(c, locationSchema, limit);
+    if (!nearServiceArea(input.lat, input.lng))
+      throw refused(captainTexts.outsideArea, { reason: 'outside_area' });
     const heading = measured(input.heading);
     reportPosition(
       ctx,
@@ -198,7 +209,10 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (!outcome.ok && outcome.reason === 'out_of_range') {
       const check = { distance_m: outcome.distance_m ?? 0, radius_m: outcome.radius_m ?? 0 };
       const refusal: Omit<ArrivalRefusal, 'message'> = { needs_confirmation: true, ...check };
-      throw refused(captainTexts.outOfRange(check.distance_m, check.radius_m), {
+      const text = outcome.unbacked
+        ? captainTexts.outOfRangeUnbacked()
+        : captainTexts.outOfRange(check.distance_m, check.radius_m);
+      throw refused(text, {
         ...refusal,
         reason: 'out_of_range',
       });

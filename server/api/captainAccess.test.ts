@@ -50,8 +50,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
+/** Routes a caller gets past the guard of, and that still refuse them with 403 by their own rule. */
+const refusedByRule: Partial<Record<Caller, readonly string[]>> = {
+  // A captain under review does not drive yet: their position is shown to nobody.
+  pendingCaptain: ['location'],
+};
+
 const matrix = (Object.keys(allowed) as Caller[]).flatMap((caller) =>
-  Object.entries(ROUTES).map(([name, route]) => ({ caller, name, allow: allowed[caller].has(route.side) })),
+  Object.entries(ROUTES).map(([name, route]) => ({
+    caller,
+    name,
+    allow: allowed[caller].has(route.side) && !refusedByRule[caller]?.includes(name),
+  })),
 );
 
 describe('who may call the trip routes', () => {

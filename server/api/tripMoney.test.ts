@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cashbackProgress } from '../store/loyalty';
 import { writeSettingsGroup } from '../store/settings';
 import {
@@ -18,7 +18,12 @@ import {
 } from './trips.test-support';
 
 const server = tripTestServer();
-beforeEach(() => noneWaiting(server));
+beforeEach(() => {
+  noneWaiting(server);
+  vi.useFakeTimers({ toFake: ['Date'] });
+});
+afterEach(() => vi.useRealTimers());
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
 const points = (who: Person) =>
   (
@@ -55,12 +60,18 @@ async function trip(
   await report(server, driver, northOf(STAND, 200));
   const rideId = await order(server, who, options.order);
   expect((await move(server, driver, rideId, 'accept')).status).toBe(200);
-  if (stage === 'arrived') expect((await move(server, driver, rideId, 'arrived', STAND)).status).toBe(200);
+  if (stage === 'arrived') {
+    await report(server, driver, STAND, { mode: 'trip', ride_id: String(rideId) });
+    expect((await move(server, driver, rideId, 'arrived', STAND)).status).toBe(200);
+  }
   if (stage === 'ongoing') {
     expect((await move(server, driver, rideId, 'start')).status).toBe(200);
     const steps = Math.round((options.km ?? 0) / 0.4);
-    for (let k = 0; k <= steps && options.km; k++)
+    // One report every half minute: 48 km/h.
+    for (let k = 0; k <= steps && options.km; k++) {
+      later(30_000);
       await report(server, driver, northOf(STAND, k * 400), { mode: 'trip', ride_id: String(rideId) });
+    }
   }
   return { who, driver, rideId };
 }
@@ -160,9 +171,13 @@ describe('a completed trip', () => {
     const during = { mode: 'trip', ride_id: String(rideId) };
     // On the way to the rider, then at the pick-up: only the last of these is where the trip starts.
     await report(server, driver, northOf(STAND, -300), during);
+    later(30_000);
     await report(server, driver, STAND, during);
     expect((await move(server, driver, rideId, 'start')).status).toBe(200);
-    for (let k = 1; k <= 11; k++) await report(server, driver, northOf(STAND, k * 400), during);
+    for (let k = 1; k <= 11; k++) {
+      later(30_000);
+      await report(server, driver, northOf(STAND, k * 400), during);
+    }
     expect((await complete(driver, rideId, 'cash')).body.ride).toMatchObject({ final_price: 41 });
     expect(rideRow(rideId)).toMatchObject({ track_km: 4.4 });
   });

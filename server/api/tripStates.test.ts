@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RIDE_STATUSES, type RideStatus } from '../../shared/contract';
 import { offerRide } from '../store/offers';
+import { savePosition } from '../store/positions';
 import { rideTimeline } from '../store/rides';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { insertRide } from './admin/fixtures';
@@ -57,6 +58,14 @@ function rideIn(status: RideStatus): { id: number; rider: Person; captain: Perso
     final_price: status === 'completed' ? 33 : null,
   });
   if (status === 'requested') offerRide(server.ctx, id, driver.id, 0.2);
+  // The captain's phone has just reported them at the pick-up.
+  savePosition(
+    server.ctx.db,
+    driver.id,
+    { ...STAND, accuracy: 8, speed: null, heading: null, fixAt: null },
+    'trip',
+    status === 'requested' ? null : id,
+  );
   return { id, rider: who, captain: driver };
 }
 

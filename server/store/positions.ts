@@ -4,11 +4,13 @@ import {
   type LiveMapAnswer,
   type LiveRide,
   type LocationMode,
-  METER_STEP_KM,
+  meterStep,
   RIDE_EVENTS,
   rideEvent,
+  SERVICE_AREA_MARGIN_KM,
+  TRACK_MIN_INTERVAL_MS,
 } from '../../shared/contract';
-import { distanceKm } from '../../shared/geo';
+import { cityBounds, distanceKm } from '../../shared/geo';
 import { type Db, nowIso } from './db';
 import { findRide, type RideDeps } from './rides';
 
@@ -73,38 +75,78 @@ export function addTrackPoint(
 }
 
 /**
- * The distance the captain drove during the trip (from its start), by the rule of the live meter:
- * each step from the previous report counts only between the meter's bounds, so standing still
- * adds nothing and a position error does not inflate the fare; every report moves the anchor.
- * The first anchor is where the trip started, as the captain's meter takes it: the last report
- * before the start, so the way from there to the first report of the trip counts too.
+ * The distance the captain drove during the trip (from its start), by the meter's shared rule: each
+ * step from the last point the meter took counts only between the meter's bounds and at a speed a
+ * vehicle of the ride's type can drive, timed by when the server received each report (a device's
+ * clock says what its owner likes). The first anchor is where the trip started, as the captain's
+ * meter takes it: the last report before the start, so the way from there to the first report of
+ * the trip counts too.
  */
 export function trackKm(db: Db, rideId: number): number {
+  const ride = db.prepare('SELECT vehicle_type FROM rides WHERE id = ?').get(rideId) as
+    | { vehicle_type: string }
+    | undefined;
   const points = db
     .prepare(
-      `SELECT lat, lng FROM (
-         SELECT id, lat, lng FROM (
-           SELECT id, lat, lng FROM ride_track WHERE ride_id = @ride AND phase = 'accepted' ORDER BY id DESC LIMIT 1
+      `SELECT lat, lng, received_at FROM (
+         SELECT id, lat, lng, received_at FROM (
+           SELECT id, lat, lng, received_at FROM ride_track WHERE ride_id = @ride AND phase = 'accepted'
+           ORDER BY id DESC LIMIT 1
          )
          UNION ALL
-         SELECT id, lat, lng FROM ride_track WHERE ride_id = @ride AND phase = 'ongoing'
+         SELECT id, lat, lng, received_at FROM ride_track WHERE ride_id = @ride AND phase = 'ongoing'
        ) ORDER BY id`,
     )
-    .all({ ride: rideId }) as { lat: number; lng: number }[];
+    .all({ ride: rideId }) as { lat: number; lng: number; received_at: string }[];
   let total = 0;
-  for (let i = 1; i < points.length; i++) {
-    const a = points[i - 1] as { lat: number; lng: number };
-    const b = points[i] as { lat: number; lng: number };
-    const d = distanceKm(a.lat, a.lng, b.lat, b.lng);
-    if (d >= METER_STEP_KM.min && d <= METER_STEP_KM.max) total += d;
+  let anchor = points[0];
+  for (const point of points.slice(1)) {
+    if (!anchor) break;
+    const d = distanceKm(anchor.lat, anchor.lng, point.lat, point.lng);
+    const elapsed = Date.parse(point.received_at) - Date.parse(anchor.received_at);
+    const step = meterStep(d, Number.isFinite(elapsed) ? elapsed : 0, ride?.vehicle_type);
+    if (step === 'counted') total += d;
+    if (step !== 'too_fast') anchor = point;
   }
   return Math.round(total * 1000) / 1000;
 }
 
+/** Whether a point lies in the city's map bounds grown by the service area's margin. */
+export function nearServiceArea(lat: number, lng: number): boolean {
+  const [[south, west], [north, east]] = cityBounds as [[number, number], [number, number]];
+  const latMargin = SERVICE_AREA_MARGIN_KM / 111.2;
+  const lngMargin = SERVICE_AREA_MARGIN_KM / (111.2 * Math.cos(((south + north) / 2) * (Math.PI / 180)));
+  return (
+    lat >= south - latMargin && lat <= north + latMargin && lng >= west - lngMargin && lng <= east + lngMargin
+  );
+}
+
+/** A captain's latest report with its age, or null when they never sent one. */
+export function latestReport(
+  db: Db,
+  driverId: number,
+  now: number = Date.now(),
+): { lat: number; lng: number; ageMs: number } | null {
+  const row = db
+    .prepare('SELECT lat, lng, received_at FROM driver_positions WHERE driver_id = ?')
+    .get(driverId) as { lat: number; lng: number; received_at: string } | undefined;
+  if (!row) return null;
+  return { lat: row.lat, lng: row.lng, ageMs: Math.max(0, now - Date.parse(row.received_at)) };
+}
+
+/** When the ride's track last took a report, or null before its first. */
+function lastTrackAt(db: Db, rideId: number): number | null {
+  const row = db
+    .prepare('SELECT received_at FROM ride_track WHERE ride_id = ? ORDER BY id DESC LIMIT 1')
+    .get(rideId) as { received_at: string } | undefined;
+  return row ? Date.parse(row.received_at) : null;
+}
+
 /**
  * Takes one report of a captain: kept as their latest position and, when it is a `trip` report of
- * the captain's own ride while accepted or ongoing, added to that ride's track and announced on the
- * ride's channel. Gives whether it joined a track.
+ * the captain's own ride while accepted or ongoing, announced on the ride's channel and added to
+ * that ride's track, unless the track took one of theirs less than the track's interval ago. Gives
+ * whether it joined a track.
  */
 export function reportPosition(
   deps: RideDeps,
@@ -120,10 +162,16 @@ export function reportPosition(
     ride && ride.driver_id === driverId && (ride.status === 'accepted' || ride.status === 'ongoing')
       ? ride.status
       : null;
-  db.transaction(() => {
+  const joined = db.transaction(() => {
     savePosition(db, driverId, fix, mode, rideId, at);
-    if (ride && phase) addTrackPoint(db, ride.id, phase, fix, at);
+    if (!ride || !phase) return false;
+    const last = lastTrackAt(db, ride.id);
+    const gap = last === null ? null : Date.parse(at) - last;
+    if (gap !== null && gap >= 0 && gap < TRACK_MIN_INTERVAL_MS) return false;
+    addTrackPoint(db, ride.id, phase, fix, at);
+    return true;
   })();
+  // The rider's map follows every report the server keeps, in the track or not.
   if (!ride || !phase) return false;
   deps.broadcast(rideEvent(ride.id, RIDE_EVENTS.driverLocation), {
     ride_id: ride.id,
@@ -131,7 +179,7 @@ export function reportPosition(
     lng: fix.lng,
     heading: fix.heading,
   });
-  return true;
+  return joined;
 }
 
 /** A position older than this no longer says where the captain is: the live map leaves it out. */

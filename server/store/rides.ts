@@ -76,6 +76,7 @@ export interface RideRow {
   track_km: number | null;
   free_cancel_until: string | null;
   refunded_at: string | null;
+  uncapped_fare: number | null;
   created_at: string;
   updated_at: string;
 }
@@ -166,6 +167,7 @@ function toRide(row: JoinedRow): Ride {
     rating: row.rating_stars === null ? null : { stars: row.rating_stars, comment: row.rating_comment },
     payment_method: row.payment_method,
     promo_code: row.promo_code,
+    settlement_method: row.settlement_method,
   };
 }
 
@@ -339,6 +341,7 @@ const MOVE_COLUMNS = [
   'track_km',
   'free_cancel_until',
   'refunded_at',
+  'uncapped_fare',
 ] as const;
 export type MoveColumn = (typeof MOVE_COLUMNS)[number];
 

@@ -28,7 +28,12 @@ export interface RideTimeouts {
   free_cancel_seconds: number;
 }
 
-/** Every group the server keeps: the console's record, the top-up limits of the rider's wallet and the loyalty rules. */
+/** The most a completed trip's fare may grow over its estimate by the track: a multiple of it. */
+export interface FareCapGroup {
+  max_multiplier: number;
+}
+
+/** Every group the server keeps: the console's record, the top-up limits of the rider's wallet, the loyalty rules, the fare cap and the ride timeouts. */
 export interface StoredSettings {
   /** One fare table per vehicle type, or `pricing` for every vehicle. */
   pricing_mode: PricingMode;
@@ -45,6 +50,7 @@ export interface StoredSettings {
   topup_limits: TopupLimits;
   loyalty: LoyaltyRules;
   ride_timeouts: RideTimeouts;
+  fare_cap: FareCapGroup;
 }
 
 export type SettingsKey = keyof StoredSettings;
@@ -90,6 +96,8 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   loyalty: { points_per_ride: 10, points_per_egp: 1, premium_multiplier: 2 },
   // A trip across the city is a quarter of an hour; a cancel crossing the acceptance takes seconds.
   ride_timeouts: { accepted_minutes: 30, silent_minutes: 20, free_cancel_seconds: 30 },
+  // A detour or a traffic diversion stays well inside three times the estimated way.
+  fare_cap: { max_multiplier: 3 },
 };
 
 const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
@@ -158,6 +166,7 @@ export function platformSettings(db: Db): PlatformSettings {
     topup_limits: _limits,
     loyalty: _loyalty,
     ride_timeouts: _timeouts,
+    fare_cap: _fareCap,
     pricing_mode,
     pricing,
     pricing_taxi,

@@ -2,7 +2,10 @@
 // rider cancels. Each goes through the ride module (one statement checking the status, its timeline
 // entry and news), and every pound it moves is one ledger row written in the same transaction.
 import {
+  ARRIVAL_POINT_AGREEMENT_M,
   type ArrivalResult,
+  expectedSettlement,
+  FRESH_POSITION_MS,
   type Ride,
   type RideStatus,
   type SettlementMethod,
@@ -12,7 +15,7 @@ import { distanceKm } from '../../shared/geo';
 import { type Db, nowIso } from './db';
 import { bookPoints, countTripForCashback, pointsForTrip } from './loyalty';
 import { forgetOffersOf, isOffered, withdrawOffers } from './offers';
-import { trackKm } from './positions';
+import { latestReport, trackKm } from './positions';
 import {
   activeRideOfDriver,
   findRide,
@@ -85,13 +88,43 @@ export function acceptRide(deps: RideDeps, rideId: number, captain: UserRow): Tr
 export interface ArrivalCheck {
   distance_m: number;
   radius_m: number;
+  /** No fresh report backs the point the arrival named: the distance is the body's alone. */
+  unbacked: boolean;
+}
+
+/**
+ * Which point an arrival is measured from: the one it names when the captain's fresh report agrees
+ * with it (the report lags the screen a little); the report itself when they disagree; without a
+ * fresh report, the named point, which then cannot count as within range on its own.
+ */
+export type MeasuredPoint = 'body' | 'report' | 'unbacked';
+
+function arrivalPoint(
+  db: Db,
+  captainId: number,
+  at: { lat: number; lng: number },
+): { lat: number; lng: number; measured: MeasuredPoint; reportAgeS: number | null; gapM: number | null } {
+  const report = latestReport(db, captainId);
+  if (!report || report.ageMs > FRESH_POSITION_MS)
+    return {
+      ...at,
+      measured: 'unbacked',
+      reportAgeS: report ? Math.round(report.ageMs / 1000) : null,
+      gapM: null,
+    };
+  const gapM = Math.round(distanceKm(at.lat, at.lng, report.lat, report.lng) * 1000);
+  const reportAgeS = Math.round(report.ageMs / 1000);
+  if (gapM <= ARRIVAL_POINT_AGREEMENT_M) return { ...at, measured: 'body', reportAgeS, gapM };
+  return { lat: report.lat, lng: report.lng, measured: 'report', reportAgeS, gapM };
 }
 
 /**
  * The captain says they are at the pick-up. The server measures their distance from it against the
- * arrival radius: farther away, the arrival is taken only when they declare that the rider waits
- * elsewhere; with the check switched off it is always taken. Every attempt leaves a timeline entry
- * with its result. A repeated arrival keeps the first time.
+ * arrival radius, from the captain's latest fresh report (the point the body names only when that
+ * report agrees with it); farther away, or with no fresh report to back the named point, the arrival
+ * is taken only when they declare that the rider waits elsewhere; with the check switched off it is
+ * always taken. Every attempt leaves a timeline entry with its result and the point measured. A
+ * repeated arrival keeps the first time.
  */
 export function arriveAtPickup(
   deps: RideDeps,
@@ -105,14 +138,15 @@ export function arriveAtPickup(
   if (ride.status !== 'accepted') return { ok: false, reason: 'wrong_status', status: ride.status };
   const check = settingsGroup(db, 'arrival');
   const radius = check.radius_m;
+  const point = arrivalPoint(db, captainId, at);
   const distance =
     ride.pickup_lat === null || ride.pickup_lng === null
       ? null
-      : Math.round(distanceKm(at.lat, at.lng, ride.pickup_lat, ride.pickup_lng) * 1000);
+      : Math.round(distanceKm(point.lat, point.lng, ride.pickup_lat, ride.pickup_lng) * 1000);
   let result: ArrivalResult;
   // A ride without a pick-up point cannot be measured: the check does not apply to it.
   if (!check.enabled || distance === null) result = 'check_disabled';
-  else if (distance <= radius) result = 'within_range';
+  else if (distance <= radius && point.measured !== 'unbacked') result = 'within_range';
   else if (at.elsewhere) result = 'confirmed_elsewhere';
   else result = 'out_of_range';
   const meta = {
@@ -122,11 +156,20 @@ export function arriveAtPickup(
     customer_elsewhere_confirmed: at.elsewhere,
     lat: at.lat,
     lng: at.lng,
+    measured: point.measured,
+    report_age_s: point.reportAgeS,
+    report_gap_m: point.gapM,
   };
   const actor = { role: 'driver', id: captainId } as const;
   if (result === 'out_of_range') {
     recordRideEvent(db, rideId, 'arrival_attempt', actor, meta);
-    return { ok: false, reason: 'out_of_range', distance_m: distance ?? 0, radius_m: radius };
+    return {
+      ok: false,
+      reason: 'out_of_range',
+      distance_m: distance ?? 0,
+      radius_m: radius,
+      unbacked: point.measured === 'unbacked',
+    };
   }
   const moved = moveRide(deps, rideId, 'arrive', {
     actor,
@@ -138,17 +181,50 @@ export function arriveAtPickup(
   return taken(db, rideId);
 }
 
-/** The rider is on board: the trip starts (with or without a confirmed arrival). */
+/**
+ * Where the captain was at a move, by their latest report, and how far that was from `to` (metres);
+ * nulls when they never reported or the ride has no such point.
+ */
+export function captainWhereabouts(
+  db: Db,
+  captainId: number,
+  to: { lat: number | null; lng: number | null },
+  distanceKey: 'distance_to_pickup_m' | 'distance_to_dropoff_m',
+): Record<string, number | null> {
+  const report = latestReport(db, captainId);
+  const distance =
+    report && to.lat !== null && to.lng !== null
+      ? Math.round(distanceKm(report.lat, report.lng, to.lat, to.lng) * 1000)
+      : null;
+  return {
+    captain_lat: report?.lat ?? null,
+    captain_lng: report?.lng ?? null,
+    position_age_s: report ? Math.round(report.ageMs / 1000) : null,
+    [distanceKey]: distance,
+  };
+}
+
+/**
+ * The rider is on board: the trip starts (with or without a confirmed arrival). Its entry says where
+ * the captain was by their latest report, and how far from the pick-up.
+ */
 export function startTrip(
   deps: RideDeps,
   rideId: number,
   captainId: number,
 ): TripOutcome<'not_found' | 'wrong_status'> {
-  if (!ownRide(deps.db, rideId, captainId)) return { ok: false, reason: 'not_found' };
+  const ride = ownRide(deps.db, rideId, captainId);
+  if (!ride) return { ok: false, reason: 'not_found' };
   const moved = moveRide(deps, rideId, 'start', {
     actor: { role: 'driver', id: captainId },
     set: { started_at: nowIso() },
     where: { driver_id: captainId },
+    meta: captainWhereabouts(
+      deps.db,
+      captainId,
+      { lat: ride.pickup_lat, lng: ride.pickup_lng },
+      'distance_to_pickup_m',
+    ),
   });
   if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(deps.db, rideId)?.status };
   return taken(deps.db, rideId);
@@ -199,8 +275,11 @@ export function commissionPercentOf(
 
 /** The money of a completed trip, as the ride row and its ledger rows hold it. */
 export interface TripSettlement {
-  /** What the rider pays: the estimate grown with the track, to the whole pound. */
+  /** What the rider pays: the estimate grown with the track, to the whole pound, within the fare cap. */
   fare: number;
+  /** The fare the track alone gave when the cap held it down; null when the cap did not apply. */
+  uncapped: number | null;
+  maxMultiplier: number;
   /** The trip's value before the promo discount: the captain's earning, and the commission's base. */
   value: number;
   commission: number;
@@ -215,9 +294,19 @@ export interface TripSettlement {
 export function settlementOf(db: Db, ride: RideRow, percent: number): TripSettlement {
   const driven = trackKm(db, ride.id);
   const estimate = ride.estimated_price ?? 0;
-  const fare = tripFare(estimate, ride.estimated_distance_km ?? 0, driven) ?? Math.round(estimate);
+  const estimatedKm = ride.estimated_distance_km ?? 0;
+  const maxMultiplier = settingsGroup(db, 'fare_cap').max_multiplier;
+  const fare = tripFare(estimate, estimatedKm, driven, maxMultiplier) ?? Math.round(estimate);
+  const free = tripFare(estimate, estimatedKm, driven) ?? Math.round(estimate);
   const value = roundMoney(fare + (ride.discount_amount ?? 0));
-  return { fare, value, commission: roundMoney((value * percent) / 100), trackKm: driven };
+  return {
+    fare,
+    uncapped: free > fare ? free : null,
+    maxMultiplier,
+    value,
+    commission: roundMoney((value * percent) / 100),
+    trackKm: driven,
+  };
 }
 
 export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
@@ -228,7 +317,9 @@ export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
  * The captain ends the trip, settled in cash or from the rider's wallet (which may go below zero).
  * The captain is credited the trip's value and debited the commission; a cash trip also debits the
  * fare the captain took in hand, so it leaves only the commission owed. The rider earns points and
- * a step of the cashback cycle, by the settings in force now.
+ * a step of the cashback cycle, by the settings in force now. The entry keeps the evidence: where
+ * the captain was, the way the rider chose to pay beside the way the trip was settled, and a fare
+ * the cap held down with the figure the track gave.
  */
 export function completeTrip(
   deps: RideDeps,
@@ -250,9 +341,25 @@ export function completeTrip(
       commission: money.commission,
       settlement_method: settlement,
       track_km: money.trackKm,
+      uncapped_fare: money.uncapped,
     },
     where: { driver_id: captain.id },
-    meta: { payment_method: settlement, final_price: money.fare, track_km: money.trackKm },
+    meta: {
+      payment_method: ride.payment_method,
+      settlement_method: settlement,
+      settlement_differs: expectedSettlement(ride.payment_method) !== settlement,
+      final_price: money.fare,
+      track_km: money.trackKm,
+      ...(money.uncapped === null
+        ? {}
+        : { fare_capped: true, uncapped_fare: money.uncapped, max_multiplier: money.maxMultiplier }),
+      ...captainWhereabouts(
+        db,
+        captain.id,
+        { lat: ride.dropoff_lat, lng: ride.dropoff_lng },
+        'distance_to_dropoff_m',
+      ),
+    },
     onMoved: (done) => {
       const book = (
         userId: number,
@@ -267,7 +374,8 @@ export function completeTrip(
         book(captain.id, 'debit', 'cash_collected', money.fare, 'الأجرة اتدفعت كاش للكابتن');
       const riderId = done.customer_id;
       if (riderId === null) return;
-      if (settlement === 'wallet') book(riderId, 'debit', 'ride_payment', money.fare, 'دفع رحلة من المحفظة');
+      if (settlement === 'wallet')
+        book(riderId, 'debit', 'ride_payment', money.fare, `دفع الرحلة رقم ${rideId} من المحفظة`);
       const rider = findUser(db, riderId);
       const points = pointsForTrip(db, money.fare, isPremium(rider, Date.parse(stamp)));
       bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId, at: stamp });

@@ -1,7 +1,7 @@
 // The captain's side of a ride: the shift, the position reports, the offers, the moves of a trip,
 // the fare rule the meter and the server share, and the captain's wallet; and the rider's view of
 // the captain's position.
-import type { Decimal } from './accounts';
+import type { Decimal, VehicleType } from './accounts';
 import type { PositionReport } from './location';
 import type { Ride, SettlementMethod } from './rides';
 
@@ -82,15 +82,46 @@ export const METER_STEP_KM = {
 } as const;
 
 /**
+ * The fastest a vehicle of each type drives (km/h): a step between two reports that would need more
+ * is a position error or a made-up track, and the meter leaves it out.
+ */
+export const VEHICLE_TOP_SPEED_KMH: Readonly<Record<VehicleType, number>> = { taxi: 140, scooter: 90 };
+
+/**
+ * What the meter makes of one step from its anchor: `counted` adds it; `noise` and `jump` add nothing
+ * and move the anchor to the new point; `too_fast` adds nothing and keeps the anchor, so the next
+ * step is measured from the last point the meter took, over the whole time since.
+ */
+export type MeterStep = 'counted' | 'noise' | 'jump' | 'too_fast';
+
+/**
+ * The meter's rule for one step of `km` taken in `elapsedMs` by a vehicle of `vehicle`, the same on
+ * the captain's screen and on the server. Without a time (null) only the distance bounds apply.
+ */
+export function meterStep(km: number, elapsedMs: number | null, vehicle: unknown): MeterStep {
+  if (!(km >= METER_STEP_KM.min)) return 'noise';
+  if (km > METER_STEP_KM.max) return 'jump';
+  if (elapsedMs === null) return 'counted';
+  const top = VEHICLE_TOP_SPEED_KMH[vehicle as VehicleType] ?? VEHICLE_TOP_SPEED_KMH.taxi;
+  return elapsedMs > 0 && (km / elapsedMs) * 3_600_000 <= top ? 'counted' : 'too_fast';
+}
+
+/**
  * The trip's fare for a distance driven: the estimate, grown in proportion once the distance passes
- * the estimated one, to the whole pound; never below the estimate. Without an estimated distance
+ * the estimated one, to the whole pound; never below the estimate, nor above `maxMultiplier` times it. Without an estimated distance
  * there is no running fare (null). The server fixes the final price by the same rule from the
  * ride's track; the estimate already carries the promo discount fixed at order time.
  */
-export function tripFare(estimatedPrice: number, estimatedKm: number, drivenKm: number): number | null {
+export function tripFare(
+  estimatedPrice: number,
+  estimatedKm: number,
+  drivenKm: number,
+  maxMultiplier: number = Number.POSITIVE_INFINITY,
+): number | null {
   if (!(estimatedKm > 0) || !Number.isFinite(estimatedPrice)) return null;
   const driven = Number.isFinite(drivenKm) && drivenKm > 0 ? drivenKm : 0;
-  return Math.round(estimatedPrice * Math.max(1, driven / estimatedKm));
+  const cap = Math.max(1, Number.isNaN(maxMultiplier) ? 1 : maxMultiplier);
+  return Math.round(estimatedPrice * Math.min(cap, Math.max(1, driven / estimatedKm)));
 }
 
 /** `stats` of GET /driver/wallet. */

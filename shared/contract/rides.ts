@@ -42,6 +42,11 @@ export function isPaymentMethod(value: unknown): value is PaymentMethod {
 export const SETTLEMENT_METHODS = ['cash', 'wallet'] as const;
 export type SettlementMethod = (typeof SETTLEMENT_METHODS)[number];
 
+/** How a trip is settled when it goes as the rider chose: cash in hand, else from the wallet. */
+export function expectedSettlement(method: PaymentMethod): SettlementMethod {
+  return method === 'cash' ? 'cash' : 'wallet';
+}
+
 /** Who moves a ride: the rider, the captain, an operator, or the server itself. */
 export const RIDE_ACTORS = ['customer', 'driver', 'admin', 'system'] as const;
 export type RideActor = (typeof RIDE_ACTORS)[number];
@@ -211,6 +216,8 @@ export interface Ride {
   payment_method: PaymentMethod;
   /** The promo code applied at order time, as typed in capitals. */
   promo_code: string | null;
+  /** How the captain settled the completed trip; null before, and may be missing from older servers. */
+  settlement_method?: SettlementMethod | null;
 }
 
 /** The ride as a client holds it: any field may be missing. */

@@ -41,15 +41,19 @@ const ride = (fields: Record<string, unknown> = {}): ShiftRide => ({
 
 // One metre northwards is about this many degrees of latitude.
 const M = 1 / 111195;
+// Fixes half a minute apart: every step of these trips is one a taxi drives.
 let clock = 0;
-const fixAt = (metresNorth: number, lat: number | null = 30.37 + metresNorth * M): ShiftPoint => ({
-  lat: lat as number,
-  lng: 30.52,
-  accuracy: 8,
-  speed: null,
-  heading: null,
-  at: new Date(Date.UTC(2026, 0, 5, 9, 0, clock++)).toISOString(),
-});
+const fixAt = (metresNorth: number, lat: number | null = 30.37 + metresNorth * M): ShiftPoint => {
+  clock += 30;
+  return {
+    lat: lat as number,
+    lng: 30.52,
+    accuracy: 8,
+    speed: null,
+    heading: null,
+    at: new Date(Date.UTC(2026, 0, 5, 9, 0, clock)).toISOString(),
+  };
+};
 
 interface Harness {
   shift: () => CaptainShift;
@@ -262,6 +266,18 @@ describe('TripScreen during the trip', () => {
     expect(screen.getByTestId('meter-fare').textContent).toBe('75 جنيه');
     h.set({ lastPoint: fixAt(0, null) }); // no latitude: ignored
     expect(meterKm()).toBe('0.5');
+  });
+
+  it('leaves out a step faster than the vehicle drives, as the server does', () => {
+    const h = mount({ activeRide: ride({ status: 'ongoing', vehicle_type: 'scooter' }) });
+    h.set({ lastPoint: fixAt(0) });
+    // 400 m in half a minute is 48 km/h: a scooter drives it.
+    h.set({ lastPoint: fixAt(400) });
+    expect(meterKm()).toBe('0.4');
+    // 400 m more in 15 s is 96 km/h: a taxi, not a scooter.
+    const quarter = new Date(Date.UTC(2026, 0, 5, 9, 0, clock + 15)).toISOString();
+    h.set({ lastPoint: { ...fixAt(800), at: quarter } });
+    expect(meterKm()).toBe('0.4');
   });
 
   it('shows no running fare without an estimated distance', () => {

@@ -114,7 +114,7 @@ function TripView(props: TripViewProps) {
   const [arrived, setArrived] = useState(false);
   const [chatSignal, setChatSignal] = useState(0);
   const [copied, setCopied] = useState<CopyState>('idle');
-  const km = useTripMeter(ride.status, props.lastPoint);
+  const km = useTripMeter(ride.status, props.lastPoint, ride.vehicle_type);
 
   // An answer that arrives after the screen has gone (the ride ended, the tab changed) is dropped.
   // A layout effect's cleanup runs at the unmount itself; a plain effect's only after the next paint.

@@ -33,7 +33,38 @@ describe('TripMeter', () => {
     const b = { lat: 30.371, lng: 30.521 };
     const meter = run([a, b]);
     expect(meter.km).toBeCloseTo(distanceKm(a.lat, a.lng, b.lat, b.lng), 9);
-    expect(meter.anchor).toEqual(b);
+    expect(meter.anchor).toEqual({ ...b, atMs: null });
+  });
+
+  // Points timed by their fixes: `s` seconds into the trip.
+  const timed = (metresNorth: number, s: number) => ({
+    ...at(metresNorth),
+    at: new Date(Date.UTC(2026, 0, 5, 9, 0, s)).toISOString(),
+  });
+
+  it.each<[string, unknown, MeterPoint[], number]>([
+    ['400 m in 30 s by taxi (48 km/h) counts', 'taxi', [timed(0, 0), timed(400, 30)], 0.4],
+    ['400 m in 1 s by taxi (1 440 km/h) does not', 'taxi', [timed(0, 0), timed(400, 1)], 0],
+    ['400 m in 12 s by taxi (120 km/h) counts', 'taxi', [timed(0, 0), timed(400, 12)], 0.4],
+    ['400 m in 12 s by scooter (120 km/h) does not', 'scooter', [timed(0, 0), timed(400, 12)], 0],
+    ['two fixes at the same time: no step counts', 'taxi', [timed(0, 0), timed(100, 0)], 0],
+    [
+      'hopping between two points as fast as one can send counts nothing',
+      'taxi',
+      [timed(0, 0), timed(478, 0), timed(0, 0), timed(478, 1), timed(0, 1), timed(478, 1)],
+      0,
+    ],
+    [
+      'a too fast step keeps the anchor: the next one is measured from the last point taken',
+      'taxi',
+      [timed(0, 0), timed(450, 1), timed(200, 30)],
+      0.2,
+    ],
+    ['an unknown vehicle drives as a taxi', 'tractor', [timed(0, 0), timed(400, 12)], 0.4],
+    ['points without a time: only the distance bounds apply', 'scooter', [at(0), at(400)], 0.4],
+  ])('%s', (_case, vehicle, points, km) => {
+    const meter = points.reduce((m, p) => TripMeter.feed(m, p, 'ongoing', vehicle), TripMeter.start());
+    expect(meter.km).toBeCloseTo(km, 3);
   });
 
   it.each<[string, MeterPoint]>([
@@ -54,7 +85,7 @@ describe('TripMeter', () => {
 
   it('a latitude of 0 is still a point', () => {
     const meter = run([{ lat: 0, lng: 0 }]);
-    expect(meter.anchor).toEqual({ lat: 0, lng: 0 });
+    expect(meter.anchor).toEqual({ lat: 0, lng: 0, atMs: null });
   });
 
   it.each(['accepted', 'completed', 'cancelled', undefined, 'ONGOING'])(
@@ -69,6 +100,6 @@ describe('TripMeter', () => {
     let meter = run([at(0), at(100)]);
     meter = TripMeter.feed(meter, at(200), 'accepted');
     meter = TripMeter.feed(meter, at(300), 'ongoing');
-    expect(meter).toEqual({ km: 0, anchor: at(300) });
+    expect(meter).toEqual({ km: 0, anchor: { ...at(300), atMs: null } });
   });
 });

@@ -1,31 +1,40 @@
-// The live distance meter of a trip: great-circle steps between successive positions, with the
-// noise of a standing device and the jumps of a bad fix left out.
+// The live distance meter of a trip: great-circle steps between successive positions, counted by
+// the meter's rule the server shares (the noise of a standing device, the jumps of a bad fix and a
+// step faster than the vehicle drives are left out).
 
+import { METER_STEP_KM, meterStep } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
 import { distanceKm, type Point } from '../../../shared/geo';
 
 /** Shorter moves are position noise. */
-export const MIN_STEP_KM = 0.012;
+export const MIN_STEP_KM = METER_STEP_KM.min;
 /** Longer jumps are position errors. */
-export const MAX_STEP_KM = 0.5;
+export const MAX_STEP_KM = METER_STEP_KM.max;
+
+/** A point the meter took, with the time of its fix when it had one. */
+export interface MeterAnchor extends Point {
+  atMs: number | null;
+}
 
 export interface TripMeterState {
   /** Kilometres counted so far. */
   km: number;
   /** The position the next step is measured from; none before the first point. */
-  anchor: Point | null;
+  anchor: MeterAnchor | null;
 }
 
 /** A position as the tracker gives it; any field may be missing. */
-export type MeterPoint = { lat?: unknown; lng?: unknown } | null | undefined;
+export type MeterPoint = { lat?: unknown; lng?: unknown; at?: unknown } | null | undefined;
 
 const EMPTY: TripMeterState = { km: 0, anchor: null };
 
-function pointOf(value: MeterPoint): Point | null {
+function anchorOf(value: MeterPoint): MeterAnchor | null {
   if (!value || typeof value !== 'object') return null;
   const lat = toNumber(value.lat);
   const lng = toNumber(value.lng);
-  return lat === null || lng === null ? null : { lat, lng };
+  if (lat === null || lng === null) return null;
+  const at = typeof value.at === 'string' ? Date.parse(value.at) : Number.NaN;
+  return { lat, lng, atMs: Number.isFinite(at) ? at : null };
 }
 
 export const TripMeter = {
@@ -34,14 +43,17 @@ export const TripMeter = {
     return EMPTY;
   },
 
-  /** The meter after one position while the ride has the given status. */
-  feed(meter: TripMeterState, position: MeterPoint, status: unknown): TripMeterState {
+  /** The meter after one position while the ride has the given status and vehicle type. */
+  feed(meter: TripMeterState, position: MeterPoint, status: unknown, vehicle?: unknown): TripMeterState {
     if (status !== 'ongoing') return EMPTY;
-    const point = pointOf(position);
+    const point = anchorOf(position);
     if (!point) return meter;
     if (!meter.anchor) return { km: meter.km, anchor: point };
-    const d = distanceKm(meter.anchor.lat, meter.anchor.lng, point.lat, point.lng);
-    const counted = d >= MIN_STEP_KM && d <= MAX_STEP_KM;
-    return { km: counted ? meter.km + d : meter.km, anchor: point };
+    const { anchor } = meter;
+    const d = distanceKm(anchor.lat, anchor.lng, point.lat, point.lng);
+    const elapsed = anchor.atMs === null || point.atMs === null ? null : point.atMs - anchor.atMs;
+    const step = meterStep(d, elapsed, vehicle);
+    if (step === 'too_fast') return meter;
+    return { km: step === 'counted' ? meter.km + d : meter.km, anchor: point };
   },
 };

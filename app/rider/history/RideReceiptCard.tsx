@@ -2,13 +2,13 @@ import { BadgePercent, Car, Flag, MapPin } from 'lucide-preact';
 import { cx, DASH, formatDayMonthTime, GlassCard, Ltr, StatusChip } from '../../core';
 import { dropoffText, historyStatusBadge, pickupText, type RideRecord } from '../ride';
 import { RideRating } from './RideRating';
-import { captainLine, type ReceiptLine, rateableId, receiptLines } from './receipt';
+import { captainLine, type ReceiptLine, rateableId, receiptLines, settlementNotice } from './receipt';
 import { HISTORY_TEXTS } from './texts';
 
 /** A figure as the formats write it ("12 جنيه", "3.5 كم"), the number and its sign kept left to right. */
 function Figure(props: { line: ReceiptLine }) {
-  const { value, sign } = props.line;
-  if (value === DASH) return <>{DASH}</>;
+  const { value, sign, words } = props.line;
+  if (value === DASH || words) return <>{value}</>;
   const space = value.indexOf(' ');
   const number = space < 0 ? value : value.slice(0, space);
   return (
@@ -28,6 +28,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
   const badge = historyStatusBadge(ride.status);
   const captain = captainLine(ride);
   const rateId = rateableId(ride);
+  const notice = settlementNotice(ride);
   const date = formatDayMonthTime(ride.created_at);
   return (
     <GlassCard class="rh-card">
@@ -76,6 +77,11 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
           </div>
         ))}
       </dl>
+      {notice && (
+        <p class="rh-notice" role="note">
+          {notice}
+        </p>
+      )}
       {rateId !== null && <RideRating rideId={rateId} />}
     </GlassCard>
   );

@@ -4,7 +4,7 @@ import { fakeApi, hang } from '../../../shared/testing/fakeApi.testkit';
 import { clearQueryCache, type User } from '../../core';
 import type { RideRecord } from '../ride';
 import { type LiveRideSlotProps, RiderOrdersScreen } from './RiderOrdersScreen';
-import { HISTORY_TEXTS } from './texts';
+import { HISTORY_TEXTS, RECEIPT_LABELS } from './texts';
 
 const rider: User = { id: 12, role: 'customer', status: 'active', name: 'أحمد' };
 
@@ -137,6 +137,36 @@ describe('the orders tab', () => {
     expect(within(third as HTMLElement).queryByText('قيّم الكابتن:')).toBeNull();
     expect(fourth?.querySelector('.rh-line--total')?.textContent).toBe('اللي دفعته18 جنيه');
     expect(within(fourth as HTMLElement).queryByText('قيّم الكابتن:')).toBeNull();
+    // No settlement in these records: no line for it, and no notice.
+    expect(document.querySelector('.rh-line--settlement')).toBeNull();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('shows a wallet charge on a ride ordered as cash, with a word to the rider', async () => {
+    const charged = {
+      ...completed,
+      id: 32,
+      final_price: 34,
+      payment_method: 'cash',
+      settlement_method: 'wallet',
+    };
+    const paid = {
+      ...completed,
+      id: 33,
+      final_price: 34,
+      payment_method: 'app_wallet',
+      settlement_method: 'wallet',
+    };
+    fakeApi({ 'GET /customer/rides/mine': { body: { rides: [charged, paid] } } });
+    show();
+    await screen.findByRole('button', { name: 'المكتملة' });
+    fireEvent.click(tab('المكتملة'));
+    const [first, second] = cards();
+    expect(first?.querySelector('.rh-line--settlement')?.textContent).toBe('طريقة الدفعمن محفظتك');
+    expect(first?.querySelector('.rh-line--settlement.rh-line--red')).toBeTruthy();
+    expect(within(first as HTMLElement).getByRole('note').textContent).toBe(RECEIPT_LABELS.walletNotice);
+    expect(second?.querySelector('.rh-line--settlement')?.textContent).toBe('طريقة الدفعمن محفظتك');
+    expect(within(second as HTMLElement).queryByRole('note')).toBeNull();
   });
 
   it('with no other ride: the second tab’s empty note', async () => {

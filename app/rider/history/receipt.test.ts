@@ -1,11 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import type { RideRecord } from '../ride';
-import { captainLine, lineText, rateableId, receiptLines } from './receipt';
+import { captainLine, lineText, rateableId, receiptLines, settlementNotice } from './receipt';
 
 const lines = (ride: RideRecord) => receiptLines(ride).map((l) => [l.label, lineText(l), l.tone ?? null]);
 
 describe('receipt lines', () => {
   it.each<[string, RideRecord, (string | null)[][]]>([
+    [
+      'a completed ride paid from the wallet says so under the total',
+      { status: 'completed', final_price: 33, payment_method: 'app_wallet', settlement_method: 'wallet' },
+      [
+        ['اللي دفعته', '33 جنيه', null],
+        ['طريقة الدفع', 'من محفظتك', null],
+      ],
+    ],
+    [
+      'a completed ride settled in cash',
+      { status: 'completed', final_price: 33, payment_method: 'cash', settlement_method: 'cash' },
+      [
+        ['اللي دفعته', '33 جنيه', null],
+        ['طريقة الدفع', 'كاش للكابتن', null],
+      ],
+    ],
+    [
+      'a ride ordered as cash and charged to the wallet shows the charge in red',
+      { status: 'completed', final_price: 33, payment_method: 'cash', settlement_method: 'wallet' },
+      [
+        ['اللي دفعته', '33 جنيه', null],
+        ['طريقة الدفع', 'من محفظتك', 'red'],
+      ],
+    ],
+    [
+      'a settlement no one knows shows no line',
+      { status: 'completed', final_price: 33, settlement_method: 'gold' },
+      [['اللي دفعته', '33 جنيه', null]],
+    ],
     [
       'a completed ride with a promo',
       {
@@ -93,5 +122,33 @@ describe('the captain line and rating', () => {
     [{ status: 'completed', driver: { name: 'x' } }, null],
   ])('%j is rated by %s', (ride, want) => {
     expect(rateableId(ride as RideRecord)).toBe(want);
+  });
+});
+
+describe('the settlement notice', () => {
+  it.each<[string, RideRecord, string | null]>([
+    [
+      'a cash ride charged to the wallet',
+      { status: 'completed', payment_method: 'cash', settlement_method: 'wallet', final_price: 33 },
+      'الأجرة دي اتخصمت من محفظتك مع إنك اخترت الدفع كاش. لو ده مش صح كلّمنا من الدعم.',
+    ],
+    [
+      'a wallet ride from the wallet',
+      { status: 'completed', payment_method: 'app_wallet', settlement_method: 'wallet' },
+      null,
+    ],
+    [
+      'a wallet ride settled in cash: nothing was taken',
+      { status: 'completed', payment_method: 'app_wallet', settlement_method: 'cash' },
+      null,
+    ],
+    ['a ride without the field', { status: 'completed', payment_method: 'cash' }, null],
+    [
+      'a ride not completed',
+      { status: 'cancelled', payment_method: 'cash', settlement_method: 'wallet' },
+      null,
+    ],
+  ])('%s', (_case, ride, notice) => {
+    expect(settlementNotice(ride)).toBe(notice);
   });
 });

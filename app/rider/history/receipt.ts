@@ -1,18 +1,27 @@
-// What a past ride's card shows in figures: the distance, the discount, a charged cancellation fee
-// and the total, each line only when the ride gives it a value.
+// What a past ride's card shows in figures: the distance, the discount, a charged cancellation fee,
+// the total and how it was paid, each line only when the ride gives it a value; and the word to the
+// rider whose fare was taken from the wallet though they chose cash.
+import {
+  expectedSettlement,
+  isPaymentMethod,
+  SETTLEMENT_METHODS,
+  type SettlementMethod,
+} from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
 import { DASH, formatKm, formatPounds } from '../../core';
 import type { RideRecord } from '../ride';
 import { RECEIPT_LABELS as L } from './texts';
 
 export interface ReceiptLine {
-  key: 'distance' | 'before' | 'discount' | 'fee' | 'total';
+  key: 'distance' | 'before' | 'discount' | 'fee' | 'total' | 'settlement';
   label: string;
-  /** As the formats write it: "12 جنيه", "3.5 كم", or "—". */
+  /** As the formats write it: "12 جنيه", "3.5 كم", or "—"; words for the settlement. */
   value: string;
   /** Written before the value: the discount is taken off. */
   sign?: '−';
   tone?: 'green' | 'red';
+  /** Words, not a figure: shown as they stand. */
+  words?: true;
 }
 
 /** The line as one reads it, sign and all. */
@@ -38,10 +47,35 @@ export function receiptLines(ride: RideRecord): ReceiptLine[] {
   if (ride.status === 'completed') {
     const paid = toNumber(ride.final_price) === null ? ride.estimated_price : ride.final_price;
     lines.push({ key: 'total', label: L.paid, value: formatPounds(paid) });
+    const settled = settledWith(ride);
+    if (settled)
+      lines.push({
+        key: 'settlement',
+        label: L.settlement,
+        value: settled === 'wallet' ? L.fromWallet : L.inCash,
+        words: true,
+        ...(settlementNotice(ride) ? { tone: 'red' as const } : {}),
+      });
   } else {
     lines.push({ key: 'total', label: L.estimate, value: formatPounds(ride.estimated_price) });
   }
   return lines;
+}
+
+/** How the captain settled the trip, when the record says so in a way we know. */
+function settledWith(ride: RideRecord): SettlementMethod | null {
+  const value = ride.settlement_method;
+  return (SETTLEMENT_METHODS as readonly unknown[]).includes(value) ? (value as SettlementMethod) : null;
+}
+
+/**
+ * The word to the rider when the fare was taken from their wallet though they chose to pay another
+ * way (cash in hand); none otherwise, and none while the record does not say.
+ */
+export function settlementNotice(ride: RideRecord): string | null {
+  if (ride.status !== 'completed' || settledWith(ride) !== 'wallet') return null;
+  if (!isPaymentMethod(ride.payment_method)) return null;
+  return expectedSettlement(ride.payment_method) === 'wallet' ? null : L.walletNotice;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');

@@ -21,6 +21,10 @@ export const RECEIPT_LABELS = {
   fee: 'رسم الإلغاء',
   paid: 'اللي دفعته',
   estimate: 'السعر التقديري',
+  settlement: 'طريقة الدفع',
+  fromWallet: 'من محفظتك',
+  inCash: 'كاش للكابتن',
+  walletNotice: 'الأجرة دي اتخصمت من محفظتك مع إنك اخترت الدفع كاش. لو ده مش صح كلّمنا من الدعم.',
 } as const;
 
 export const RATING_TEXTS = {

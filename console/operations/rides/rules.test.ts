@@ -245,6 +245,78 @@ describe('timeline entries', () => {
     ],
     ['an acceptance', { type: 'accepted', meta: { distance_m: 10 } }, []],
     ['a start', { type: 'started', meta: {} }, []],
+    [
+      'a start far from the pick-up',
+      {
+        type: 'started',
+        meta: { captain_lat: 30.39, captain_lng: 30.52, position_age_s: 20, distance_to_pickup_m: 2500 },
+      },
+      ['بُعد السائق عن نقطة الركوب: 2,500 متر', 'آخر موقع للسائق قبل 20 ثانية'],
+    ],
+    [
+      'a start without any position of the captain',
+      {
+        type: 'started',
+        meta: { captain_lat: null, captain_lng: null, position_age_s: null, distance_to_pickup_m: null },
+      },
+      ['لا يوجد موقع مسجّل للسائق'],
+    ],
+    [
+      'a completion from the wallet of a ride ordered as cash, its fare capped',
+      {
+        type: 'completed',
+        meta: {
+          payment_method: 'cash',
+          settlement_method: 'wallet',
+          settlement_differs: true,
+          final_price: 99,
+          fare_capped: true,
+          uncapped_fare: 4376,
+          max_multiplier: 3,
+          captain_lat: 30.37,
+          captain_lng: 30.52,
+          position_age_s: 5,
+          distance_to_dropoff_m: 2630,
+        },
+      },
+      [
+        'بُعد السائق عن الوجهة: 2,630 متر',
+        'آخر موقع للسائق قبل 5 ثانية',
+        'اختيار العميل: نقدًا',
+        'التحصيل: من محفظة العميل',
+        'التحصيل يخالف اختيار العميل',
+        'طُبّق الحد الأقصى للأجرة: 3 أضعاف التقديري',
+        'الأجرة حسب المسار قبل الحد: 4,376.00 ج',
+      ],
+    ],
+    [
+      'a completion in cash of a ride ordered as a transfer',
+      {
+        type: 'completed',
+        meta: { payment_method: 'instapay', settlement_method: 'cash', settlement_differs: true },
+      },
+      ['اختيار العميل: إنستاباي', 'التحصيل: نقدًا', 'التحصيل يخالف اختيار العميل'],
+    ],
+    [
+      'an older completion that named only the settlement',
+      { type: 'completed', meta: { payment_method: 'wallet', final_price: 33 } },
+      [],
+    ],
+    [
+      'an arrival measured from the captain’s report',
+      { type: 'arrival_attempt', meta: { result: 'out_of_range', distance_m: 2500, measured: 'report' } },
+      ['المسافة: 2,500 متر', 'خارج النطاق', 'قيست المسافة من آخر موقع أرسله تطبيق السائق'],
+    ],
+    [
+      'an arrival no fresh report backed',
+      { type: 'arrival_attempt', meta: { result: 'out_of_range', distance_m: 0, measured: 'unbacked' } },
+      ['المسافة: 0 متر', 'خارج النطاق', 'لا يوجد موقع حديث من تطبيق السائق يؤكد مكانه'],
+    ],
+    [
+      'an arrival whose point the report backed',
+      { type: 'arrived', meta: { result: 'within_range', distance_m: 12, measured: 'body' } },
+      ['المسافة: 12 متر', 'داخل النطاق'],
+    ],
     ['a completion', { type: 'completed', meta: { result: 'within_range' } }, []],
     ['an entry without meta', { type: 'arrived' }, []],
     ['an entry whose meta is a list', { type: 'arrived', meta: [1, 2] }, []],

@@ -107,6 +107,27 @@ export function eventTone(type: unknown): Tone {
   return type === 'arrival_attempt' ? 'amber' : 'gold';
 }
 
+/** How the rider chose to pay, as the ride file names it; any other value raw. */
+const CHOSEN_PAYMENT: Record<string, string> = {
+  cash: 'نقدًا',
+  app_wallet: 'محفظة التطبيق',
+  e_wallet: 'محفظة إلكترونية',
+  instapay: 'إنستاباي',
+};
+const SETTLED: Record<string, string> = { cash: 'نقدًا', wallet: 'من محفظة العميل' };
+
+const has = (meta: Meta, key: string): boolean => Object.hasOwn(meta, key);
+
+/** Where the captain was at a start or a completion, by their latest report. */
+function whereaboutsLines(meta: Meta, distanceKey: string, to: string): string[] {
+  if (has(meta, 'captain_lat') && meta.captain_lat === null) return ['لا يوجد موقع مسجّل للسائق'];
+  const lines: string[] = [];
+  if (present(meta[distanceKey])) lines.push(`بُعد السائق عن ${to}: ${formatCount(meta[distanceKey])} متر`);
+  if (present(meta.position_age_s))
+    lines.push(`آخر موقع للسائق قبل ${formatCount(meta.position_age_s)} ثانية`);
+  return lines;
+}
+
 /** The detail lines under a timeline entry, in order; none without details or for other types. */
 export function eventDetails(event: EventRow): string[] {
   const meta = isRecord(event.meta) ? event.meta : null;
@@ -122,6 +143,30 @@ export function eventDetails(event: EventRow): string[] {
       if (meta.result === 'confirmed_elsewhere' || meta.customer_elsewhere_confirmed === true)
         lines.push('أقرّ السائق أن العميل في مكان آخر');
       if (meta.result === 'check_disabled') lines.push('الفحص كان معطّلًا');
+      if (meta.measured === 'report') lines.push('قيست المسافة من آخر موقع أرسله تطبيق السائق');
+      if (meta.measured === 'unbacked') lines.push('لا يوجد موقع حديث من تطبيق السائق يؤكد مكانه');
+      break;
+    case 'started':
+      lines.push(...whereaboutsLines(meta, 'distance_to_pickup_m', 'نقطة الركوب'));
+      break;
+    case 'completed':
+      lines.push(...whereaboutsLines(meta, 'distance_to_dropoff_m', 'الوجهة'));
+      // Older entries named only the settlement, as `payment_method`.
+      if (present(meta.settlement_method)) {
+        if (present(meta.payment_method))
+          lines.push(
+            `اختيار العميل: ${CHOSEN_PAYMENT[String(meta.payment_method)] ?? String(meta.payment_method)}`,
+          );
+        lines.push(`التحصيل: ${SETTLED[String(meta.settlement_method)] ?? String(meta.settlement_method)}`);
+        if (meta.settlement_differs === true) lines.push('التحصيل يخالف اختيار العميل');
+      }
+      if (meta.fare_capped === true) {
+        if (present(meta.max_multiplier))
+          lines.push(`طُبّق الحد الأقصى للأجرة: ${formatCount(meta.max_multiplier)} أضعاف التقديري`);
+        else lines.push('طُبّق الحد الأقصى للأجرة');
+        if (present(meta.uncapped_fare))
+          lines.push(`الأجرة حسب المسار قبل الحد: ${formatMoney(meta.uncapped_fare)} ج`);
+      }
       break;
     case 'requested':
       if (present(meta.ride_type)) lines.push(meta.ride_type === 'external' ? 'رحلة خارجية' : 'رحلة داخلية');
