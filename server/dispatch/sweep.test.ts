@@ -114,7 +114,13 @@ describe('rides stuck on their captain', () => {
     expect(rideTimeline(server.ctx.db, rideId).at(-1)).toMatchObject({
       type: 'completed',
       actor: { role: 'system', id: null },
-      meta: { reason: 'no_reports', after_minutes: 20, final_price: 33, payment_method: 'wallet' },
+      meta: {
+        reason: 'no_reports',
+        after_minutes: 20,
+        final_price: 33,
+        payment_method: 'app_wallet',
+        settlement_method: 'wallet',
+      },
     });
     expect(movementsOf(server, rideId)).toEqual(
       expect.arrayContaining([

@@ -2,13 +2,12 @@
 // started and completes an ongoing one whose captain went silent; an operator cancels or completes
 // one by hand with a reason; finance gives back a completed ride's wallet charge, once. Every one is
 // a move of the ride module, with its timeline entry, its news and its ledger rows.
-import type { RideActor, RideMove, SettlementMethod } from '../../shared/contract';
+import { expectedSettlement, type RideActor, type RideMove } from '../../shared/contract';
 import { type Db, nowIso } from './db';
-import { bookPoints, countTripForCashback, pointsForTrip } from './loyalty';
 import { withdrawOffers } from './offers';
 import { type Actor, findRide, moveRide, type RideDeps, type RideRow } from './rides';
 import { settingsGroup } from './settings';
-import { commissionPercentOf, isPremium } from './trips';
+import { bookCompletion, commissionPercentOf } from './trips';
 import { findUser } from './users';
 import { bookMovement, roundMoney } from './wallet';
 
@@ -19,10 +18,6 @@ export interface Operator {
 }
 
 const operatorActor = (operator: Operator): Actor => ({ role: 'admin' satisfies RideActor, id: operator.id });
-
-/** How a rider's chosen method settles a trip: cash in hand, or everything else through the wallet. */
-export const settlementFor = (ride: Pick<RideRow, 'payment_method'>): SettlementMethod =>
-  ride.payment_method === 'cash' ? 'cash' : 'wallet';
 
 /**
  * Completes an ongoing ride nobody metered to its end: the fare is the estimate (the promo already
@@ -41,7 +36,7 @@ function completeAtEstimate(
   const fare = roundMoney(Math.max(0, ride.estimated_price ?? 0));
   const value = roundMoney(fare + (ride.discount_amount ?? 0));
   const commission = roundMoney((value * percent) / 100);
-  const settlement = settlementFor(ride);
+  const settlement = expectedSettlement(ride.payment_method);
   const stamp = nowIso();
   return moveRide(deps, ride.id, move, {
     actor,
@@ -51,29 +46,15 @@ function completeAtEstimate(
       commission,
       settlement_method: settlement,
     },
-    meta: { ...meta, payment_method: settlement, final_price: fare, fare_rule: 'estimate' },
-    onMoved: (done) => {
-      const book = (
-        userId: number,
-        type: 'credit' | 'debit',
-        reason: Parameters<typeof bookMovement>[1]['reason'],
-        amount: number,
-        notes: string,
-      ) => bookMovement(db, { userId, type, reason, amount, rideId: ride.id, notes, at: stamp });
-      if (done.driver_id !== null) {
-        book(done.driver_id, 'credit', 'ride_earning', value, 'قيمة الرحلة');
-        book(done.driver_id, 'debit', 'commission', commission, 'عمولة المنصة من قيمة الرحلة');
-        if (settlement === 'cash')
-          book(done.driver_id, 'debit', 'cash_collected', fare, 'الأجرة اتدفعت كاش للكابتن');
-      }
-      const riderId = done.customer_id;
-      if (riderId === null) return;
-      if (settlement === 'wallet') book(riderId, 'debit', 'ride_payment', fare, 'دفع رحلة من المحفظة');
-      const points = pointsForTrip(db, fare, isPremium(findUser(db, riderId), Date.parse(stamp)));
-      bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId: ride.id, at: stamp });
-      const cashback = countTripForCashback(db, riderId, fare, stamp);
-      book(riderId, 'credit', 'cashback', cashback, 'كاش باك الرحلة');
+    meta: {
+      ...meta,
+      payment_method: ride.payment_method,
+      settlement_method: settlement,
+      settlement_differs: false,
+      final_price: fare,
+      fare_rule: 'estimate',
     },
+    onMoved: (done) => bookCompletion(db, done, { fare, value, commission }, settlement, stamp),
   });
 }
 

@@ -314,6 +314,43 @@ export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
   (rider.membership_expires_at === null || Date.parse(rider.membership_expires_at) > now);
 
 /**
+ * The ledger rows of a completed trip, however it was ended: the captain is credited the trip's value
+ * and debited the commission (and, for cash, the fare taken in hand); the rider pays a wallet
+ * settlement and earns points and a step of the cashback cycle by the settings in force now.
+ */
+export function bookCompletion(
+  db: Db,
+  done: RideRow,
+  money: Pick<TripSettlement, 'fare' | 'value' | 'commission'>,
+  settlement: SettlementMethod,
+  stamp: string,
+): void {
+  const rideId = done.id;
+  const book = (
+    userId: number,
+    type: 'credit' | 'debit',
+    reason: Parameters<typeof bookMovement>[1]['reason'],
+    amount: number,
+    notes: string,
+  ) => bookMovement(db, { userId, type, reason, amount, rideId, notes, at: stamp });
+  if (done.driver_id !== null) {
+    book(done.driver_id, 'credit', 'ride_earning', money.value, 'قيمة الرحلة');
+    book(done.driver_id, 'debit', 'commission', money.commission, 'عمولة المنصة من قيمة الرحلة');
+    if (settlement === 'cash')
+      book(done.driver_id, 'debit', 'cash_collected', money.fare, 'الأجرة اتدفعت كاش للكابتن');
+  }
+  const riderId = done.customer_id;
+  if (riderId === null) return;
+  if (settlement === 'wallet')
+    book(riderId, 'debit', 'ride_payment', money.fare, `دفع الرحلة رقم ${rideId} من المحفظة`);
+  const rider = findUser(db, riderId);
+  const points = pointsForTrip(db, money.fare, isPremium(rider, Date.parse(stamp)));
+  bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId, at: stamp });
+  const cashback = countTripForCashback(db, riderId, money.fare, stamp);
+  book(riderId, 'credit', 'cashback', cashback, 'كاش باك الرحلة');
+}
+
+/**
  * The captain ends the trip, settled in cash or from the rider's wallet (which may go below zero).
  * The captain is credited the trip's value and debited the commission; a cash trip also debits the
  * fare the captain took in hand, so it leaves only the commission owed. The rider earns points and
@@ -360,28 +397,7 @@ export function completeTrip(
         'distance_to_dropoff_m',
       ),
     },
-    onMoved: (done) => {
-      const book = (
-        userId: number,
-        type: 'credit' | 'debit',
-        reason: Parameters<typeof bookMovement>[1]['reason'],
-        amount: number,
-        notes: string,
-      ) => bookMovement(db, { userId, type, reason, amount, rideId, notes, at: stamp });
-      book(captain.id, 'credit', 'ride_earning', money.value, 'قيمة الرحلة');
-      book(captain.id, 'debit', 'commission', money.commission, 'عمولة المنصة من قيمة الرحلة');
-      if (settlement === 'cash')
-        book(captain.id, 'debit', 'cash_collected', money.fare, 'الأجرة اتدفعت كاش للكابتن');
-      const riderId = done.customer_id;
-      if (riderId === null) return;
-      if (settlement === 'wallet')
-        book(riderId, 'debit', 'ride_payment', money.fare, `دفع الرحلة رقم ${rideId} من المحفظة`);
-      const rider = findUser(db, riderId);
-      const points = pointsForTrip(db, money.fare, isPremium(rider, Date.parse(stamp)));
-      bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId, at: stamp });
-      const cashback = countTripForCashback(db, riderId, money.fare, stamp);
-      book(riderId, 'credit', 'cashback', cashback, 'كاش باك الرحلة');
-    },
+    onMoved: (done) => bookCompletion(db, done, money, settlement, stamp),
   });
   if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
   return taken(db, rideId);

@@ -207,7 +207,8 @@ describe('an operator ends a stuck ride', () => {
         reason: 'الرحلة خلصت والكابتن نسي يقفلها',
         operator_role: 'super_admin',
         final_price: 33,
-        payment_method: 'wallet',
+        payment_method: 'app_wallet',
+        settlement_method: 'wallet',
       },
     });
     expect(movementsOf(server, rideId)).toEqual(
