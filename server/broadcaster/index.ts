@@ -5,6 +5,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
 import { addressGroup } from './address';
+import { listenerMayListen } from './channels';
 import {
   appKeyOf,
   channelEvent,
@@ -62,9 +63,26 @@ const DEFAULTS: BroadcasterOptions = {
   clientEventsPerSecond: 10,
 };
 
+/** The account `/broadcasting/auth` signed a channel for, and the sign-in (token) it came with. */
+export interface Listener {
+  userId: number;
+  tokenHash: string | null;
+}
+
+/** Whether a listener's account may hold a channel now, by the rule `/broadcasting/auth` signs by. */
+export type ListenCheck = (listener: Listener, channel: string) => boolean;
+
 interface Peer {
   socket: WebSocket;
   id: string;
+  /**
+   * The channels `/broadcasting/auth` signed for this socket, with the account each was signed for.
+   * None until the first: a socket with one is held to them, since only the auth route signs for
+   * the app's sockets; a signature alone then opens nothing.
+   */
+  signed: Map<string, Listener> | null;
+  /** The signature each subscribed channel was joined with, when the auth route gave it. */
+  held: Map<string, Listener>;
   /** The client address group it counts against. */
   address: string;
   channels: Set<string>;
@@ -87,6 +105,8 @@ export class Broadcaster {
   private readonly options: BroadcasterOptions;
   private readonly secret: string;
   private readonly peers = new Set<Peer>();
+  private readonly byId = new Map<string, Peer>();
+  private check: ListenCheck | null = null;
   private readonly perAddress = new Map<string, number>();
   private readonly channels = new Map<string, Set<Peer>>();
   private wss: WebSocketServer | null = null;
@@ -104,6 +124,7 @@ export class Broadcaster {
   /** Listens for WebSocket upgrades at /app/{key} on the API's HTTP server. */
   attach(server: Server, ctx: ServerContext): void {
     byContext.set(ctx, this);
+    this.check = (listener, channel) => listenerMayListen(ctx.db, listener, channel);
     this.server = server;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
     server.on('upgrade', this.onUpgrade);
@@ -155,6 +176,48 @@ export class Broadcaster {
     return sent;
   }
 
+  /**
+   * Remembers that `/broadcasting/auth` signed `channel` for the socket `socketId` on behalf of
+   * `listener`; the subscription that follows is tied to that account. Nothing for a socket that is
+   * not open here: its signature can serve no other.
+   */
+  signedFor(socketId: string, channel: string, listener: Listener): void {
+    const peer = this.byId.get(socketId);
+    if (!peer) return;
+    peer.signed ??= new Map();
+    peer.signed.delete(channel);
+    peer.signed.set(channel, listener);
+    // Signatures asked for and never used go first; a subscribed channel keeps its account.
+    if (peer.signed.size <= 2 * this.options.maxChannelsPerSocket) return;
+    for (const name of peer.signed.keys()) {
+      if (peer.channels.has(name)) continue;
+      peer.signed.delete(name);
+      break;
+    }
+  }
+
+  /**
+   * Checks again the subscriptions signed for `userId`'s account (every account's when none is
+   * named) and drops, at once, those it may no longer hold; each such socket is told on the
+   * channel, and keeps the rest of its channels.
+   */
+  recheck(userId?: number): number {
+    const check = this.check;
+    if (!check) return 0;
+    let dropped = 0;
+    for (const peer of this.peers) {
+      if (!peer.signed) continue;
+      for (const [channel, listener] of [...peer.held]) {
+        if (userId !== undefined && listener.userId !== userId) continue;
+        if (check(listener, channel)) continue;
+        this.unsubscribe(peer, channel);
+        this.send(peer, subscriptionError(channel, 403, 'The account may no longer listen here.'));
+        dropped++;
+      }
+    }
+    return dropped;
+  }
+
   private deliver(subscribers: Set<Peer>, frame: string, exceptSocketId: string | null): number {
     let sent = 0;
     for (const peer of subscribers) {
@@ -176,6 +239,7 @@ export class Broadcaster {
     this.server?.off('upgrade', this.onUpgrade);
     for (const peer of [...this.peers]) peer.socket.terminate();
     this.peers.clear();
+    this.byId.clear();
     this.perAddress.clear();
     this.channels.clear();
     const wss = this.wss;
@@ -221,6 +285,8 @@ export class Broadcaster {
       socket,
       id: `${randomInt(1, 2 ** 47)}.${randomInt(1, 2 ** 47)}`,
       address,
+      signed: null,
+      held: new Map(),
       channels: new Set(),
       lastSeen: Date.now(),
       pingSentAt: null,
@@ -228,6 +294,7 @@ export class Broadcaster {
       clientCount: 0,
     };
     this.peers.add(peer);
+    this.byId.set(peer.id, peer);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => this.drop(peer));
     socket.on('message', (data, isBinary) => this.onMessage(peer, data, isBinary));
@@ -304,6 +371,11 @@ export class Broadcaster {
       this.send(peer, errorFrame(null, `Invalid signature for ${channel}.`));
       return;
     }
+    const listener = peer.signed?.get(channel);
+    if (peer.signed && (!listener || !(this.check?.(listener, channel) ?? true))) {
+      this.send(peer, subscriptionError(channel, 403, 'The account may not listen here.'));
+      return;
+    }
     if (!peer.channels.has(channel)) {
       if (peer.channels.size >= this.options.maxChannelsPerSocket) {
         this.send(peer, subscriptionError(channel, 429, 'Too many channels on one connection.'));
@@ -317,10 +389,16 @@ export class Broadcaster {
       }
       set.add(peer);
     }
+    if (listener) peer.held.set(channel, listener);
     this.send(peer, subscriptionSucceeded(channel));
   }
 
+  /** Leaves a channel; its signature goes with it, so a later subscription must be signed anew. */
   private unsubscribe(peer: Peer, channel: string): void {
+    // A signature asked for anew since (a quick leave and join again) stays for its subscription.
+    const held = peer.held.get(channel);
+    peer.held.delete(channel);
+    if (held && peer.signed?.get(channel) === held) peer.signed.delete(channel);
     if (!peer.channels.delete(channel)) return;
     const set = this.channels.get(channel);
     set?.delete(peer);
@@ -331,6 +409,7 @@ export class Broadcaster {
   private drop(peer: Peer): void {
     for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
     if (!this.peers.delete(peer)) return;
+    this.byId.delete(peer.id);
     const left = (this.perAddress.get(peer.address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(peer.address, left);
     else this.perAddress.delete(peer.address);
