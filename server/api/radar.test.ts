@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RADAR_LIMIT } from '../../shared/contract';
-import { captain, onlyTheseOnShift, rider, tripTestServer } from '../api/trips.test-support';
-import { offerRide } from './offers';
-import { insertBareRide, offeredRides } from './rides';
+import { offerRide } from '../store/offers';
+import { insertBareRide, offeredRides } from '../store/rides';
+import { captain, onlyTheseOnShift, rider, tripTestServer } from './trips.test-support';
 
 const server = tripTestServer();
 
