@@ -40,6 +40,11 @@ export interface BroadcasterOptions {
   maxChannelsPerSocket: number;
   /** Output a socket may leave unread before it is dropped as a stalled peer, in bytes. */
   maxBufferedBytes: number;
+  /**
+   * Output all the sockets of one client address together may leave unread, in bytes; past it the
+   * ones holding the most are closed (4100) until the rest fit.
+   */
+  maxBufferedBytesPerAddress: number;
   /** Open sockets beyond which a new one is turned away as over capacity. */
   maxConnections: number;
   /** Open sockets from one client address (an IPv6 /64) beyond which a new one is turned away likewise. */
@@ -57,6 +62,7 @@ const DEFAULTS: BroadcasterOptions = {
   maxFrameBytes: 16 * 1024,
   maxChannelsPerSocket: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
+  maxBufferedBytesPerAddress: 16 * 1024 * 1024,
   maxConnections: 20_000,
   maxConnectionsPerAddress: 50,
   clientEvents: false,
@@ -108,6 +114,7 @@ export class Broadcaster {
   private readonly byId = new Map<string, Peer>();
   private check: ListenCheck | null = null;
   private readonly perAddress = new Map<string, number>();
+  private readonly addressPeers = new Map<string, Set<Peer>>();
   private readonly channels = new Map<string, Set<Peer>>();
   private wss: WebSocketServer | null = null;
   private server: Server | null = null;
@@ -222,15 +229,55 @@ export class Broadcaster {
     let sent = 0;
     for (const peer of subscribers) {
       if (peer.socket.readyState !== WebSocket.OPEN || peer.id === exceptSocketId) continue;
-      if (peer.socket.bufferedAmount > this.options.maxBufferedBytes) {
-        // A peer that stopped reading would make the server hold its output forever.
-        peer.socket.terminate();
+      const buffered = peer.socket.bufferedAmount;
+      // A peer that stopped reading would make the server hold its output forever.
+      if (buffered > this.options.maxBufferedBytes) {
+        this.shed(peer);
         continue;
       }
+      // Only a socket already behind can tip its address over; the others cost no look around.
+      if (buffered > 0 && !this.withinAddressShare(peer)) continue;
       peer.socket.send(frame);
       sent++;
     }
     return sent;
+  }
+
+  /** What the open sockets of one client address leave unread now, in bytes. */
+  bufferedOf(address: string): number {
+    let sum = 0;
+    for (const peer of this.addressPeers.get(address) ?? []) sum += peer.socket.bufferedAmount;
+    return sum;
+  }
+
+  /**
+   * Whether `peer` may still be sent to: when its address leaves more unread than its share, the
+   * sockets holding the most are closed first until the rest fit, and `peer` may be among them.
+   */
+  private withinAddressShare(peer: Peer): boolean {
+    const limit = this.options.maxBufferedBytesPerAddress;
+    let total = this.bufferedOf(peer.address);
+    if (total <= limit) return true;
+    const slowest = [...(this.addressPeers.get(peer.address) ?? [])]
+      .map((p) => [p, p.socket.bufferedAmount] as const)
+      .sort((a, b) => b[1] - a[1]);
+    for (const [other, buffered] of slowest) {
+      if (total <= limit) break;
+      this.shed(other);
+      total -= buffered;
+    }
+    return this.peers.has(peer);
+  }
+
+  /**
+   * Drops a socket that stopped reading: it hears nothing more at once and is closed as over
+   * capacity (4100); one that reads nothing of that either is cut a moment later, which lets go
+   * of all it held.
+   */
+  private shed(peer: Peer): void {
+    this.drop(peer);
+    peer.socket.close(ErrorCode.overCapacity, 'Over capacity: the connection is not reading.');
+    setTimeout(() => peer.socket.terminate(), 1000).unref();
   }
 
   async close(): Promise<void> {
@@ -241,6 +288,7 @@ export class Broadcaster {
     this.peers.clear();
     this.byId.clear();
     this.perAddress.clear();
+    this.addressPeers.clear();
     this.channels.clear();
     const wss = this.wss;
     this.wss = null;
@@ -295,6 +343,12 @@ export class Broadcaster {
     };
     this.peers.add(peer);
     this.byId.set(peer.id, peer);
+    let group = this.addressPeers.get(address);
+    if (!group) {
+      group = new Set();
+      this.addressPeers.set(address, group);
+    }
+    group.add(peer);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => this.drop(peer));
     socket.on('message', (data, isBinary) => this.onMessage(peer, data, isBinary));
@@ -410,6 +464,9 @@ export class Broadcaster {
     for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
     if (!this.peers.delete(peer)) return;
     this.byId.delete(peer.id);
+    const group = this.addressPeers.get(peer.address);
+    group?.delete(peer);
+    if (group?.size === 0) this.addressPeers.delete(peer.address);
     const left = (this.perAddress.get(peer.address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(peer.address, left);
     else this.perAddress.delete(peer.address);
