@@ -249,19 +249,28 @@ describe('a captain suspended by an operator', () => {
   });
 });
 
-describe('an account that signs out', () => {
-  it('stops hearing what it subscribed to with that sign-in', async () => {
+describe('an account whose sign-in ends', () => {
+  it.each<[string, (riderId: number, riderToken: string) => Promise<Response>]>([
+    ['signs out', (_id, token) => api('/auth/logout', token)],
+    [
+      'has its password reset by an operator',
+      async (id) => {
+        const chief = issueToken(server.ctx.db, account({ role: 'super_admin', is_active: 1 }), 'console');
+        return api(`/admin/users/${id}/reset-password`, chief, 'POST', {});
+      },
+    ],
+  ])('stops hearing what it subscribed to with that sign-in when it %s', async (_what, end) => {
     const db = server.ctx.db;
-    const riderRow = findByPhone(db, DEMO.rider.phone, 'customer');
+    const riderId = account({ role: 'customer' });
     const captainRow = findByPhone(db, DEMO.taxiCaptain.phone, 'driver');
-    if (!riderRow || !captainRow) throw new Error('no demo accounts');
-    const riderToken = issueToken(db, riderRow.id);
-    const rideId = insertBareRide(db, riderRow.id, captainRow.id);
+    if (!captainRow) throw new Error('no demo captain');
+    const riderToken = issueToken(db, riderId);
+    const rideId = insertBareRide(db, riderId, captainRow.id);
     const channel = `private-ride.${rideId}`;
     const [rider, captain] = [await connect(), await connect()];
     await join(rider, riderToken, channel);
     await join(captain, issueToken(db, captainRow.id), channel);
-    expect((await api('/auth/logout', riderToken)).status).toBe(200);
+    expect((await end(riderId, riderToken)).status).toBe(200);
     server.ctx.broadcast(rideEvent(rideId, RIDE_EVENTS.message), {
       id: 1,
       ride_id: rideId,
@@ -271,5 +280,6 @@ describe('an account that signs out', () => {
     await captain.until(() => captain.frame('RideMessage', channel));
     await settle();
     expect(rider.count('RideMessage', channel)).toBe(0);
+    expect(rider.frame('pusher:subscription_error', channel)?.data).toMatchObject({ status: 403 });
   });
 });
