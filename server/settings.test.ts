@@ -104,3 +104,14 @@ describe('the broadcaster settings', () => {
     });
   });
 });
+
+describe('the limits on chat messages', () => {
+  it('allow a burst and an hourly rate per account, each set by its own variable', () => {
+    expect(loadSettings({}, []).chatLimits).toEqual({ burst: 10, burstWindowMs: 10_000, perHour: 120 });
+    const custom = loadSettings(
+      { KARVELO_CHAT_BURST: '3', KARVELO_CHAT_BURST_WINDOW: '5', KARVELO_CHAT_PER_HOUR: '40' },
+      [],
+    );
+    expect(custom.chatLimits).toEqual({ burst: 3, burstWindowMs: 5000, perHour: 40 });
+  });
+});

@@ -53,6 +53,17 @@ export interface Settings {
   socketsPerAddress: number;
   /** Limits on wrong passwords and on one-time codes sent. */
   throttle: ThrottleSettings;
+  /** Limits on the chat messages one account may post. */
+  chatLimits: ChatLimits;
+}
+
+/** Chat messages one account may post: a short burst, and a steady rate over the hour. */
+export interface ChatLimits {
+  /** Messages within `burstWindowMs`. */
+  burst: number;
+  burstWindowMs: number;
+  /** Messages within any hour. */
+  perHour: number;
 }
 
 /** Limits on wrong passwords and on one-time codes, each counted over a sliding window. */
@@ -117,6 +128,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       .filter(Boolean),
     socketsPerAddress: intOr(env.KARVELO_SOCKETS_PER_ADDRESS, 50),
     throttle: throttleSettings(env),
+    chatLimits: {
+      burst: intOr(env.KARVELO_CHAT_BURST, 10),
+      burstWindowMs: intOr(env.KARVELO_CHAT_BURST_WINDOW, 10) * 1000,
+      perHour: intOr(env.KARVELO_CHAT_PER_HOUR, 120),
+    },
   };
   const problem = broadcasterProblem(settings);
   if (problem) throw new Error(problem);

@@ -7,6 +7,7 @@ import {
   isCalendarDate,
   type SignUpAnswer,
 } from '../../shared/contract';
+import { dropLostSubscriptions } from '../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireRole } from '../http/auth';
 import { invalid, refused } from '../http/errors';
@@ -296,6 +297,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
     setPasswordHash(db, user.id, await hashPassword(input.password));
     // Sessions opened with the old password end with it.
     revokeAllTokens(db, user.id);
+    dropLostSubscriptions(ctx, user.id);
     return c.json({ message: accountTexts.passwordChanged });
   });
 
@@ -319,6 +321,7 @@ export function accountRoutes(ctx: ServerContext): Hono<ApiEnv> {
       return eraseAccount(db, user.id);
     })();
     removeUploadFiles(uploadsFolder(ctx.settings.dataDir), erased);
+    dropLostSubscriptions(ctx, user.id);
     return c.json({ message: accountTexts.deleted });
   });
 

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import { isConsoleRole } from '../../shared/access';
+import { dropLostSubscriptions } from '../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../context';
 import { requireUser, statusTexts } from '../http/auth';
 import { HttpError, refused } from '../http/errors';
@@ -56,9 +57,10 @@ export function authRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   routes.post('/auth/logout', (c) => {
-    requireUser(c);
+    const user = requireUser(c);
     const tokenHash = c.get('tokenHash');
     if (tokenHash) revokeToken(db, tokenHash);
+    dropLostSubscriptions(ctx, user.id);
     return c.json({ ok: true });
   });
 

@@ -184,6 +184,11 @@ describe('message bodies', () => {
     ['a number', { body: 5 }, CHAT_RULES.body.notTextText],
     ['a list', { body: ['تمام'] }, CHAT_RULES.body.notTextText],
     ['over 1000 characters', { body: 'ا'.repeat(1001) }, CHAT_RULES.body.tooLongText],
+    ['only zero-width characters', { body: '\u200B\u200C\u200D\u2060\uFEFF' }, CHAT_RULES.body.emptyText],
+    ['only bidi marks and spaces', { body: ' \u200F \u200E\u061C\u2067\u2069 ' }, CHAT_RULES.body.emptyText],
+    ['a NUL byte', { body: 'تمام\u0000' }, CHAT_RULES.body.controlText],
+    ['a terminal escape', { body: '\u001b[2Jتمام' }, CHAT_RULES.body.controlText],
+    ['half of a character', { body: 'تمام \uD83D' }, CHAT_RULES.body.controlText],
   ])('%s is refused with its message and stores nothing', async (_what, body, message) => {
     const id = ride();
     const res = await send(id, rider, body);
@@ -201,12 +206,91 @@ describe('message bodies', () => {
     expect((res.body.message_row as { body: string }).body).toBe('😀'.repeat(1000));
   });
 
+  it('keeps what the text needs inside, and trims the invisible characters around it', async () => {
+    const id = ride();
+    const inside = 'مي\u200Cخوام\nسطر\tتاني 👨\u200D👩\u200D👧 \u200Fرقم \u200F0101 تمام';
+    const res = await send(id, rider, { body: `\u200B\uFEFF \r\n${inside}\u2060 \u200E` });
+    expect(res.status).toBe(201);
+    expect((res.body.message_row as { body: string }).body).toBe(inside);
+  });
+
   it('a cursor that is not a message id is refused', async () => {
     const id = ride();
     for (const query of ['?after_id=abc', '?after_id=-1', '?after_id=1.5']) {
       const res = await read(id, rider, query);
       expect(res.status).toBe(422);
       expect(res.body.message).toBe(CHAT_RULES.afterId.text);
+    }
+  });
+});
+
+describe('a flood of messages', () => {
+  let flooded: TestServer;
+  beforeAll(() => {
+    flooded = makeTestServer({ chatLimits: { burst: 3, burstWindowMs: 10_000, perHour: 5 } });
+  });
+  afterAll(() => flooded.close());
+  afterEach(() => vi.useRealTimers());
+
+  it('is cut at the burst and at the hourly rate, per account, with the wait to show', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const from = Date.parse('2027-01-04T10:00:00Z');
+    vi.setSystemTime(from);
+    const riderToken = await flooded.login(DEMO.rider.phone, 'customer');
+    const captainToken = await flooded.login(DEMO.taxiCaptain.phone, 'driver');
+    const id = rideInStatus(
+      flooded,
+      accountId(flooded, DEMO.rider.phone, 'customer'),
+      accountId(flooded, DEMO.taxiCaptain.phone, 'driver'),
+      'accepted',
+    );
+    const post = (token: string, body = 'رسالة') =>
+      flooded.request(`/rides/${id}/messages`, { token, body: { body } });
+    // A refused body is no message and spends nothing.
+    expect((await post(riderToken, '\u200B')).status).toBe(422);
+    for (let i = 0; i < 3; i++) expect((await post(riderToken)).status).toBe(201);
+    const spy = vi.spyOn(flooded.ctx, 'broadcast');
+    const cut = await post(riderToken);
+    expect(cut.status).toBe(429);
+    expect(cut.headers.get('Retry-After')).toBe('10');
+    expect(cut.body).toEqual({ message: CHAT_RULES.floodText(10), retry_after: 10 });
+    expect(spy).not.toHaveBeenCalled();
+    // The other party is not held back by the rider's flood.
+    expect((await post(captainToken)).status).toBe(201);
+
+    vi.setSystemTime(from + 10_001);
+    expect((await post(riderToken)).status).toBe(201);
+    expect((await post(riderToken)).status).toBe(201);
+    vi.setSystemTime(from + 30_000);
+    const hourly = await post(riderToken);
+    expect(hourly.status).toBe(429);
+    const wait = Number(hourly.headers.get('Retry-After'));
+    expect(wait).toBeGreaterThan(3500);
+    expect(hourly.body).toEqual({ message: CHAT_RULES.floodText(wait), retry_after: wait });
+    const stored = (await flooded.request(`/rides/${id}/messages`, { token: riderToken })).body
+      .messages as unknown[];
+    expect(stored).toHaveLength(6);
+  });
+
+  it('stores no more than the burst of a flood under the default limits', async () => {
+    const defaults = makeTestServer();
+    try {
+      const token = await defaults.login(DEMO.rider.phone, 'customer');
+      const id = rideInStatus(
+        defaults,
+        accountId(defaults, DEMO.rider.phone, 'customer'),
+        accountId(defaults, DEMO.taxiCaptain.phone, 'driver'),
+        'ongoing',
+      );
+      const body = { body: 'ا'.repeat(900) };
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, () => defaults.request(`/rides/${id}/messages`, { token, body })),
+      );
+      const stored = answers.filter((a) => a.status === 201).length;
+      expect(stored).toBe(defaults.settings.chatLimits.burst);
+      expect(answers.filter((a) => a.status === 429)).toHaveLength(60 - stored);
+    } finally {
+      defaults.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import {
   CHAT_RULES as C,
+  checkChatBody,
   isChatOpenStatus,
   type MessagesAnswer,
   RIDE_EVENTS,
@@ -12,6 +13,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { requireActiveUser } from '../http/auth';
 import { invalid, notFound, refused } from '../http/errors';
 import { positiveInt } from '../http/params';
+import { type Charge, countAll, longestWait, SlidingLimiter, throttled } from '../http/throttle';
 import { readJson } from '../http/validate';
 import { addRideMessage, rideMessages } from '../store/messages';
 import { type RideParties, rideParties } from '../store/rides';
@@ -44,15 +46,53 @@ function afterIdOf(raw: string | undefined): number | null {
   return id;
 }
 
-/** The body of a message: text, trimmed, not empty, within the limit. */
+/** The body of a message as the chat's field rule takes it, or 422 with the rule's text. */
 function bodyOf(raw: unknown): string {
   const sent = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>).body : undefined;
-  if (sent === undefined || sent === null) throw invalid({ body: [C.body.emptyText] });
-  if (typeof sent !== 'string') throw invalid({ body: [C.body.notTextText] });
-  const text = sent.trim();
-  if (text === '') throw invalid({ body: [C.body.emptyText] });
-  if ([...text].length > C.body.max) throw invalid({ body: [C.body.tooLongText] });
-  return text;
+  const checked = checkChatBody(sent);
+  if (!checked.ok) throw invalid({ body: [checked.text] });
+  return checked.body;
+}
+
+/** The two limits on one account's messages: the burst and the hourly rate. */
+interface ChatLimiters {
+  burst: SlidingLimiter;
+  hour: SlidingLimiter;
+}
+
+const limitersOf = new WeakMap<ServerContext['db'], ChatLimiters>();
+
+function chatLimiters(ctx: ServerContext): ChatLimiters {
+  let limiters = limitersOf.get(ctx.db);
+  if (!limiters) {
+    const s = ctx.settings.chatLimits;
+    limiters = {
+      burst: new SlidingLimiter({ limit: s.burst, windowMs: s.burstWindowMs }),
+      hour: new SlidingLimiter({ limit: s.perHour, windowMs: 60 * 60_000 }),
+    };
+    limitersOf.set(ctx.db, limiters);
+  }
+  return limiters;
+}
+
+/**
+ * Counts one message of `userId`, or refuses with 429 and the wait once the account has sent its
+ * burst or its hour's share. Called right before the message is stored, with nothing awaited in
+ * between, so parallel posts cannot slip past the limit together.
+ */
+function chargeMessage(ctx: ServerContext, userId: number): void {
+  const { burst, hour } = chatLimiters(ctx);
+  const key = String(userId);
+  const charges: Charge[] = [
+    [burst, key],
+    [hour, key],
+  ];
+  const wait = longestWait(charges);
+  if (wait > 0) {
+    const seconds = Math.max(1, Math.ceil(wait / 1000));
+    throw throttled(wait, () => C.floodText(seconds));
+  }
+  countAll(charges);
 }
 
 /** A ride's chat between its two parties: read at any time, written while the ride is under way with its captain. */
@@ -74,6 +114,7 @@ export function chatRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const { user, rideId, ride } = ownRide(c, ctx);
     const body = bodyOf(await readJson(c, ctx.settings.jsonLimit));
     if (!isChatOpenStatus(ride.status)) throw refused(C.closedText, { chat_open: false });
+    chargeMessage(ctx, user.id);
     const row = addRideMessage(db, rideId, user.id, body);
     ctx.broadcast(rideEvent(rideId, RIDE_EVENTS.message), {
       id: row.id,

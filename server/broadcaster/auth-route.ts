@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { authenticate, requireUser } from '../http/auth';
 import { forbidden } from '../http/errors';
 import { body } from '../http/validate';
+import { broadcasterOf } from '.';
 import { mayListen } from './channels';
 import { isChannelName } from './protocol';
 import { broadcasterSecret } from './secret';
@@ -38,6 +39,12 @@ export function broadcastingRoutes(ctx: ServerContext): Hono<ApiEnv> {
       input.socket_id,
       input.channel_name,
     );
+    // The subscription this signature opens is tied to this account and sign-in, never to what the
+    // client sends, so losing the right later drops it.
+    broadcasterOf(ctx)?.signedFor(input.socket_id, input.channel_name, {
+      userId: user.id,
+      tokenHash: c.get('tokenHash'),
+    });
     return c.json({ auth });
   });
   return routes;

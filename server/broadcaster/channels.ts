@@ -4,6 +4,7 @@ import { barredBecause } from '../http/auth';
 import type { Db } from '../store/db';
 import { accessOf, isActiveOperator } from '../store/operators';
 import { rideParties } from '../store/rides';
+import { userForTokenHash } from '../store/tokens';
 import type { UserRow } from '../store/users';
 
 /** Statuses of a ride still under way. */
@@ -59,4 +60,17 @@ export function mayListen(db: Db, user: UserRow, wireName: string): boolean {
   if (name.startsWith('admin.'))
     return isConsoleRole(user.role) && isActiveOperator(user) && channelAllowed(accessOf(user), name);
   return false;
+}
+
+/**
+ * Whether the account a channel was signed for may still hold it: its sign-in still open, the
+ * same account behind it, and `mayListen` still saying yes.
+ */
+export function listenerMayListen(
+  db: Db,
+  listener: { userId: number; tokenHash: string | null },
+  wireName: string,
+): boolean {
+  const user = listener.tokenHash ? userForTokenHash(db, listener.tokenHash) : undefined;
+  return user !== undefined && user.id === listener.userId && mayListen(db, user, wireName);
 }

@@ -5,6 +5,7 @@ import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import type { ServerContext } from '../context';
 import type { Settings } from '../settings';
 import { addressGroup } from './address';
+import { listenerMayListen } from './channels';
 import {
   appKeyOf,
   channelEvent,
@@ -39,6 +40,11 @@ export interface BroadcasterOptions {
   maxChannelsPerSocket: number;
   /** Output a socket may leave unread before it is dropped as a stalled peer, in bytes. */
   maxBufferedBytes: number;
+  /**
+   * Output all the sockets of one client address together may leave unread, in bytes; past it the
+   * ones holding the most are closed (4100) until the rest fit.
+   */
+  maxBufferedBytesPerAddress: number;
   /** Open sockets beyond which a new one is turned away as over capacity. */
   maxConnections: number;
   /** Open sockets from one client address (an IPv6 /64) beyond which a new one is turned away likewise. */
@@ -56,15 +62,33 @@ const DEFAULTS: BroadcasterOptions = {
   maxFrameBytes: 16 * 1024,
   maxChannelsPerSocket: 100,
   maxBufferedBytes: 4 * 1024 * 1024,
+  maxBufferedBytesPerAddress: 16 * 1024 * 1024,
   maxConnections: 20_000,
   maxConnectionsPerAddress: 50,
   clientEvents: false,
   clientEventsPerSecond: 10,
 };
 
+/** The account `/broadcasting/auth` signed a channel for, and the sign-in (token) it came with. */
+export interface Listener {
+  userId: number;
+  tokenHash: string | null;
+}
+
+/** Whether a listener's account may hold a channel now, by the rule `/broadcasting/auth` signs by. */
+export type ListenCheck = (listener: Listener, channel: string) => boolean;
+
 interface Peer {
   socket: WebSocket;
   id: string;
+  /**
+   * The channels `/broadcasting/auth` signed for this socket, with the account each was signed for.
+   * None until the first: a socket with one is held to them, since only the auth route signs for
+   * the app's sockets; a signature alone then opens nothing.
+   */
+  signed: Map<string, Listener> | null;
+  /** The signature each subscribed channel was joined with, when the auth route gave it. */
+  held: Map<string, Listener>;
   /** The client address group it counts against. */
   address: string;
   channels: Set<string>;
@@ -87,7 +111,10 @@ export class Broadcaster {
   private readonly options: BroadcasterOptions;
   private readonly secret: string;
   private readonly peers = new Set<Peer>();
+  private readonly byId = new Map<string, Peer>();
+  private check: ListenCheck | null = null;
   private readonly perAddress = new Map<string, number>();
+  private readonly addressPeers = new Map<string, Set<Peer>>();
   private readonly channels = new Map<string, Set<Peer>>();
   private wss: WebSocketServer | null = null;
   private server: Server | null = null;
@@ -104,6 +131,7 @@ export class Broadcaster {
   /** Listens for WebSocket upgrades at /app/{key} on the API's HTTP server. */
   attach(server: Server, ctx: ServerContext): void {
     byContext.set(ctx, this);
+    this.check = (listener, channel) => listenerMayListen(ctx.db, listener, channel);
     this.server = server;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
     server.on('upgrade', this.onUpgrade);
@@ -155,19 +183,101 @@ export class Broadcaster {
     return sent;
   }
 
+  /**
+   * Remembers that `/broadcasting/auth` signed `channel` for the socket `socketId` on behalf of
+   * `listener`; the subscription that follows is tied to that account. Nothing for a socket that is
+   * not open here: its signature can serve no other.
+   */
+  signedFor(socketId: string, channel: string, listener: Listener): void {
+    const peer = this.byId.get(socketId);
+    if (!peer) return;
+    peer.signed ??= new Map();
+    peer.signed.delete(channel);
+    peer.signed.set(channel, listener);
+    // Signatures asked for and never used go first; a subscribed channel keeps its account.
+    if (peer.signed.size <= 2 * this.options.maxChannelsPerSocket) return;
+    for (const name of peer.signed.keys()) {
+      if (peer.channels.has(name)) continue;
+      peer.signed.delete(name);
+      break;
+    }
+  }
+
+  /**
+   * Checks again the subscriptions signed for `userId`'s account (every account's when none is
+   * named) and drops, at once, those it may no longer hold; each such socket is told on the
+   * channel, and keeps the rest of its channels.
+   */
+  recheck(userId?: number): number {
+    const check = this.check;
+    if (!check) return 0;
+    let dropped = 0;
+    for (const peer of this.peers) {
+      if (!peer.signed) continue;
+      for (const [channel, listener] of [...peer.held]) {
+        if (userId !== undefined && listener.userId !== userId) continue;
+        if (check(listener, channel)) continue;
+        this.unsubscribe(peer, channel);
+        this.send(peer, subscriptionError(channel, 403, 'The account may no longer listen here.'));
+        dropped++;
+      }
+    }
+    return dropped;
+  }
+
   private deliver(subscribers: Set<Peer>, frame: string, exceptSocketId: string | null): number {
     let sent = 0;
     for (const peer of subscribers) {
       if (peer.socket.readyState !== WebSocket.OPEN || peer.id === exceptSocketId) continue;
-      if (peer.socket.bufferedAmount > this.options.maxBufferedBytes) {
-        // A peer that stopped reading would make the server hold its output forever.
-        peer.socket.terminate();
+      const buffered = peer.socket.bufferedAmount;
+      // A peer that stopped reading would make the server hold its output forever.
+      if (buffered > this.options.maxBufferedBytes) {
+        this.shed(peer);
         continue;
       }
+      // Only a socket already behind can tip its address over; the others cost no look around.
+      if (buffered > 0 && !this.withinAddressShare(peer)) continue;
       peer.socket.send(frame);
       sent++;
     }
     return sent;
+  }
+
+  /** What the open sockets of one client address leave unread now, in bytes. */
+  bufferedOf(address: string): number {
+    let sum = 0;
+    for (const peer of this.addressPeers.get(address) ?? []) sum += peer.socket.bufferedAmount;
+    return sum;
+  }
+
+  /**
+   * Whether `peer` may still be sent to: when its address leaves more unread than its share, the
+   * sockets holding the most are closed first until the rest fit, and `peer` may be among them.
+   */
+  private withinAddressShare(peer: Peer): boolean {
+    const limit = this.options.maxBufferedBytesPerAddress;
+    let total = this.bufferedOf(peer.address);
+    if (total <= limit) return true;
+    const slowest = [...(this.addressPeers.get(peer.address) ?? [])]
+      .map((p) => [p, p.socket.bufferedAmount] as const)
+      .sort((a, b) => b[1] - a[1]);
+    for (const [other, buffered] of slowest) {
+      if (total <= limit) break;
+      this.shed(other);
+      total -= buffered;
+    }
+    return this.peers.has(peer);
+  }
+
+  /**
+   * Drops a socket that stopped reading: it hears nothing more at once and is closed as over
+   * capacity (4100); one that reads nothing of that either is cut a moment later, which lets go
+   * of all it held.
+   */
+  private shed(peer: Peer): void {
+    this.drop(peer);
+    peer.socket.close(ErrorCode.overCapacity, 'Over capacity: the connection is not reading.');
+    setTimeout(() => peer.socket.terminate(), 1000).unref();
   }
 
   async close(): Promise<void> {
@@ -176,7 +286,9 @@ export class Broadcaster {
     this.server?.off('upgrade', this.onUpgrade);
     for (const peer of [...this.peers]) peer.socket.terminate();
     this.peers.clear();
+    this.byId.clear();
     this.perAddress.clear();
+    this.addressPeers.clear();
     this.channels.clear();
     const wss = this.wss;
     this.wss = null;
@@ -221,6 +333,8 @@ export class Broadcaster {
       socket,
       id: `${randomInt(1, 2 ** 47)}.${randomInt(1, 2 ** 47)}`,
       address,
+      signed: null,
+      held: new Map(),
       channels: new Set(),
       lastSeen: Date.now(),
       pingSentAt: null,
@@ -228,6 +342,13 @@ export class Broadcaster {
       clientCount: 0,
     };
     this.peers.add(peer);
+    this.byId.set(peer.id, peer);
+    let group = this.addressPeers.get(address);
+    if (!group) {
+      group = new Set();
+      this.addressPeers.set(address, group);
+    }
+    group.add(peer);
     this.perAddress.set(address, (this.perAddress.get(address) ?? 0) + 1);
     socket.on('close', () => this.drop(peer));
     socket.on('message', (data, isBinary) => this.onMessage(peer, data, isBinary));
@@ -304,6 +425,11 @@ export class Broadcaster {
       this.send(peer, errorFrame(null, `Invalid signature for ${channel}.`));
       return;
     }
+    const listener = peer.signed?.get(channel);
+    if (peer.signed && (!listener || !(this.check?.(listener, channel) ?? true))) {
+      this.send(peer, subscriptionError(channel, 403, 'The account may not listen here.'));
+      return;
+    }
     if (!peer.channels.has(channel)) {
       if (peer.channels.size >= this.options.maxChannelsPerSocket) {
         this.send(peer, subscriptionError(channel, 429, 'Too many channels on one connection.'));
@@ -317,10 +443,16 @@ export class Broadcaster {
       }
       set.add(peer);
     }
+    if (listener) peer.held.set(channel, listener);
     this.send(peer, subscriptionSucceeded(channel));
   }
 
+  /** Leaves a channel; its signature goes with it, so a later subscription must be signed anew. */
   private unsubscribe(peer: Peer, channel: string): void {
+    // A signature asked for anew since (a quick leave and join again) stays for its subscription.
+    const held = peer.held.get(channel);
+    peer.held.delete(channel);
+    if (held && peer.signed?.get(channel) === held) peer.signed.delete(channel);
     if (!peer.channels.delete(channel)) return;
     const set = this.channels.get(channel);
     set?.delete(peer);
@@ -331,6 +463,10 @@ export class Broadcaster {
   private drop(peer: Peer): void {
     for (const channel of [...peer.channels]) this.unsubscribe(peer, channel);
     if (!this.peers.delete(peer)) return;
+    this.byId.delete(peer.id);
+    const group = this.addressPeers.get(peer.address);
+    group?.delete(peer);
+    if (group?.size === 0) this.addressPeers.delete(peer.address);
     const left = (this.perAddress.get(peer.address) ?? 1) - 1;
     if (left > 0) this.perAddress.set(peer.address, left);
     else this.perAddress.delete(peer.address);

@@ -23,6 +23,7 @@ import {
   type TripKind,
   type VehicleType,
 } from '../../shared/contract';
+import { RADAR_LIMIT } from '../../shared/contract/captain';
 import type { Broadcast } from '../context';
 import { type Db, nowIso } from './db';
 import { type PromoRow, redeemPromo } from './promos';
@@ -202,17 +203,17 @@ export function activeRideOfDriver(db: Db, driverId: number): RideRow | undefine
 }
 
 /**
- * The rides on a captain's radar: offered to them and still requested, nearest first. The rider's
- * name, phone and own words stay out until the ride is the captain's.
+ * The rides on a captain's radar: offered to them and still requested, nearest first, the nearest
+ * `limit` only. The rider's name, phone and own words stay out until the ride is the captain's.
  */
-export function offeredRides(db: Db, driverId: number): Ride[] {
+export function offeredRides(db: Db, driverId: number, limit: number = RADAR_LIMIT): Ride[] {
   const rows = db
     .prepare(
       `${SELECT_JOINED} JOIN ride_offers o ON o.ride_id = r.id
        WHERE o.driver_id = ? AND o.withdrawn_at IS NULL AND r.status = 'requested'
-       ORDER BY o.distance_km IS NULL, o.distance_km, r.id`,
+       ORDER BY o.distance_km IS NULL, o.distance_km, r.id LIMIT ?`,
     )
-    .all(driverId) as JoinedRow[];
+    .all(driverId, limit) as JoinedRow[];
   return rows.map((row) => ({ ...toRide(row), customer: null, pickup_description: null }));
 }
 

@@ -41,3 +41,11 @@ export function userForToken(db: Db, token: string | null): { user: UserRow; tok
   const user = findUser(db, row.user_id);
   return user ? { user, tokenHash } : null;
 }
+
+/** The account of a live token known by its hash, or none. */
+export function userForTokenHash(db: Db, tokenHash: string): UserRow | undefined {
+  const row = db
+    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
+    .get(tokenHash) as { user_id: number } | undefined;
+  return row ? findUser(db, row.user_id) : undefined;
+}

@@ -22,10 +22,20 @@ export interface LocationAnswer {
   ok: true;
 }
 
-/** GET /driver/rides/radar (the offers, nearest first) and GET /driver/rides/mine (newest first). */
+/**
+ * GET /driver/rides/radar (the offers, nearest first, at most `RADAR_LIMIT` of them) and
+ * GET /driver/rides/mine (newest first).
+ */
 export interface RidesAnswer {
   rides: Ride[];
 }
+
+/**
+ * The most offers one radar answer holds: the nearest ones. The radar is polled every few seconds,
+ * so a city full of waiting rides must not make each answer grow with them; a farther offer shows
+ * once nearer ones are taken or gone.
+ */
+export const RADAR_LIMIT = 30;
 
 /** The answer of every move of a trip, and of the rider's cancel: the ride as it now stands. */
 export interface RideAnswer {

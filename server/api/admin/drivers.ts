@@ -10,6 +10,7 @@ import {
   VEHICLE_TYPES,
   type VehicleType,
 } from '../../../shared/contract';
+import { dropLostSubscriptions } from '../../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
@@ -112,6 +113,7 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const moved = reviewDriver(db, id, action);
     if (moved === undefined) throw notFound(driverTexts.notFound);
     if (!moved) throw refused(driverTexts.notAllowed);
+    dropLostSubscriptions(ctx, id);
     return c.json({ driver: driverRow(findDriver(db, id) as UserRow) });
   });
 

@@ -7,6 +7,7 @@ import {
   type SimulationAccountsAnswer,
   type SimulationRemovalAnswer,
 } from '../../../shared/contract';
+import { dropLostSubscriptions } from '../../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../../context';
 import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
@@ -69,6 +70,8 @@ export function simulationRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.delete('/admin/simulation/accounts', (c) => {
     requireSection(c, 'server');
     const reply: SimulationRemovalAnswer = removeSimulatedAccounts(db);
+    // The removed accounts are many and unnamed here: every subscription is checked again.
+    dropLostSubscriptions(ctx);
     return c.json(reply);
   });
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { type Context, Hono } from 'hono';
+import { dropLostSubscriptions } from '../../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../../context';
 import { conflict, forbidden, notFound, refused } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
@@ -155,6 +156,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
     setPasswordHash(db, target.id, await hashPassword(password));
     // As with the app's own reset: sessions opened with the old password end with it.
     revokeAllTokens(db, target.id);
+    dropLostSubscriptions(ctx, target.id);
     return c.json({ password });
   });
 
@@ -167,6 +169,7 @@ export function userRoutes(ctx: ServerContext): Hono<ApiEnv> {
       return eraseAccount(db, target.id);
     })();
     removeUploadFiles(uploadsFolder(ctx.settings.dataDir), erased);
+    dropLostSubscriptions(ctx, target.id);
     return c.json({ message: userTexts.deleted });
   });
 
