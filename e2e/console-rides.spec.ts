@@ -62,7 +62,17 @@ test('a ride ordered in the app appears in the register at once, and its file sh
   });
   expect(res.status(), await res.text()).toBe(201);
   const ride = ((await res.json()) as { ride: { id: number; estimated_price: number } }).ride;
+  // The ride waits near other tests' pick-ups: it must not stay on their captains' radars.
+  try {
+    await followOrderedRide(page, ride, pickup);
+  } finally {
+    await request.post(`/api/v1/customer/rides/${ride.id}/cancel`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+  }
+});
 
+async function followOrderedRide(page: Page, ride: { id: number; estimated_price: number }, pickup: string) {
   const row = page.locator('tr', { hasText: pickup });
   await expect(row).toBeVisible();
   await expect(row).toContainText(`${pickup} ← جامعة مدينة السادات`);
@@ -85,7 +95,7 @@ test('a ride ordered in the app appears in the register at once, and its file sh
 
   await page.getByRole('button', { name: 'عودة إلى قائمة الرحلات' }).click();
   await expect(page.locator('tr', { hasText: pickup })).toBeVisible();
-});
+}
 
 test('the register filters by state and kind, with the counts on its tabs', async ({ page }) => {
   await openRides(page);
@@ -327,9 +337,10 @@ test('an operator ends a stuck trip and cancels another, each with a reason, and
   await expect(page.getByText('مكتملة', { exact: true })).toBeVisible();
   const ended = page.locator('.k-tl-entry', { hasText: 'اكتمال الرحلة · الإدارة' });
   await expect(ended.locator('.k-tl-detail')).toHaveText([
+    'اختيار العميل: محفظة التطبيق',
+    'التحصيل: من محفظة العميل',
     'السبب: الكابتن وصّل العميل ونسي يقفل الرحلة',
     `الأجرة: السعر التقديري ${stuck.estimated_price.toFixed(2)} ج`,
-    'التحصيل: من محفظة العميل',
     /^بواسطة: .+ · مدير العمليات$/,
   ]);
 

@@ -188,8 +188,6 @@ const SYSTEM_REASONS: Record<string, (meta: Meta) => string> = {
   no_reports: (meta) => `مفيش تحديث لموقع الكابتن من ${formatCount(meta.after_minutes)} دقيقة`,
 };
 
-const SETTLEMENTS: Record<string, string> = { cash: 'كاش', wallet: 'من محفظة العميل' };
-
 /** The reason of an entry: the server's code in words, or the operator's own text as typed. */
 function reasonLine(event: EventRow, meta: Meta): string | null {
   const reason = typeof meta.reason === 'string' ? meta.reason.trim() : '';
@@ -218,15 +216,9 @@ function endingDetails(event: EventRow, meta: Meta): string[] {
       break;
     case 'completed':
       lines.push(reasonLine(event, meta));
-      // Ended without the meter: the estimate, settled as the rider chose.
-      if (meta.fare_rule === 'estimate') {
-        if (present(meta.final_price))
-          lines.push(`الأجرة: السعر التقديري ${formatMoney(meta.final_price)} ج`);
-        const method = meta.payment_method;
-        const how =
-          typeof method === 'string' && Object.hasOwn(SETTLEMENTS, method) ? SETTLEMENTS[method] : null;
-        if (how) lines.push(`التحصيل: ${how}`);
-      }
+      // Ended without the meter: the estimate (the settlement is read with the other completions).
+      if (meta.fare_rule === 'estimate' && present(meta.final_price))
+        lines.push(`الأجرة: السعر التقديري ${formatMoney(meta.final_price)} ج`);
       break;
     case 'refunded':
       if (present(meta.amount)) lines.push(`المبلغ: ${formatMoney(meta.amount)} ج`);
