@@ -2,6 +2,7 @@
 // memory under sockets that stopped reading, and the fetches a rider's page makes per burst of
 // realtime signals. Each probe runs against a throw-away local server, on loopback only, bounded in
 // count and time.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import WebSocket from 'ws';
@@ -125,12 +126,41 @@ export async function probeFareHop(reports = 1000): Promise<FareHop> {
 
 export interface PausedSockets {
   sockets: number;
-  open: number;
   events: number;
   refusedEvents: number;
+  /** The server's sockets still connected to the paused clients at the end of the flood. */
+  held: number;
+  /** What the server's kernel still had to send them then: the memory a paused reader pins. */
+  sendQueuesMiB: number;
   rssBeforeMiB: number;
   rssPeakMiB: number;
   rssAfterCloseMiB: number;
+}
+
+/**
+ * The server's established connections on `port` to the given client ports, and the bytes its kernel
+ * still has queued to send on them (Linux `ss`).
+ */
+function serverQueues(
+  port: number,
+  clients: ReadonlySet<number>,
+): { connections: number; queuedBytes: number } {
+  let out = '';
+  try {
+    out = execFileSync('ss', ['-tnH', 'state', 'established', `( sport = :${port} )`], { encoding: 'utf8' });
+  } catch {
+    return { connections: Number.NaN, queuedBytes: Number.NaN };
+  }
+  let connections = 0;
+  let queuedBytes = 0;
+  // Columns: Recv-Q Send-Q Local Peer (the state is left out when one is asked for).
+  for (const line of out.split('\n')) {
+    const [, sendQ, , peer] = line.trim().split(/\s+/);
+    if (!peer || !clients.has(Number(peer.slice(peer.lastIndexOf(':') + 1)))) continue;
+    connections++;
+    queuedBytes += Number(sendQ ?? 0);
+  }
+  return { connections, queuedBytes };
 }
 
 function rssMiB(pid: number): number {
@@ -168,10 +198,11 @@ function subscribedSocket(server: string, key: string, token: string, channel: s
 
 /**
  * One address holds `sockets` sockets on its own ride's channel and stops reading them; then the
- * ride's channel gets `events` messages of 900 characters. The server's resident memory before, at
+ * ride's channel gets `events` messages of 900 characters: few enough that no socket alone passes its
+ * own limit, so only a bound over the address's sockets together lets go of them. The server's resident memory before, at
  * its highest, and once the sockets are closed.
  */
-export async function probePausedSockets(sockets = 50, events = 20_000): Promise<PausedSockets> {
+export async function probePausedSockets(sockets = 50, events = 5000): Promise<PausedSockets> {
   const server = await startServerProcess({ KARVELO_TEST_HOOKS: '1' });
   const open: WebSocket[] = [];
   try {
@@ -202,16 +233,21 @@ export async function probePausedSockets(sockets = 50, events = 20_000): Promise
       for (const a of await Promise.all(batch)) if (a.status >= 300) refusedEvents++;
       rssPeakMiB = Math.max(rssPeakMiB, rssMiB(server.pid));
     }
-    await pause(1000);
+    await pause(1500);
     rssPeakMiB = Math.max(rssPeakMiB, rssMiB(server.pid));
-    const stillOpen = open.filter((ws) => ws.readyState === WebSocket.OPEN).length;
+    const clientPorts = new Set(
+      open.map((ws) => (ws as unknown as { _socket: { localPort: number } })._socket.localPort),
+    );
+    const queues = serverQueues(Number(new URL(base).port), clientPorts);
+    const held = queues.connections;
     for (const ws of open) ws.terminate();
     await pause(3000);
     return {
       sockets,
-      open: stillOpen,
       events,
       refusedEvents,
+      held,
+      sendQueuesMiB: queues.queuedBytes / 1024 / 1024,
       rssBeforeMiB,
       rssPeakMiB,
       rssAfterCloseMiB: rssMiB(server.pid),
@@ -301,7 +337,7 @@ export async function abuseLines(): Promise<string[]> {
   const mib = (v: number) => `${v.toFixed(0)} MiB`;
   return [
     `  made-up track: ${hop.reports} trip reports in ${hop.seconds.toFixed(1)} s hopping 478 m (${hop.taken} taken, ${hop.refused} refused): fare ${hop.fare ?? '—'} on an estimate of ${hop.estimate ?? '—'} pounds`,
-    `  paused sockets: ${sockets.sockets} sockets of one address stop reading, ${sockets.events} messages of 900 characters: server ${mib(sockets.rssBeforeMiB)} before, ${mib(sockets.rssPeakMiB)} at most, ${mib(sockets.rssAfterCloseMiB)} after they close (${sockets.open} still open at the end)`,
+    `  paused sockets: ${sockets.sockets} sockets of one address stop reading, ${sockets.events} messages of 900 characters: the server still holds ${sockets.held} of them with ${sockets.sendQueuesMiB.toFixed(1)} MiB queued to send; its memory ${mib(sockets.rssBeforeMiB)} before, ${mib(sockets.rssPeakMiB)} at most, ${mib(sockets.rssAfterCloseMiB)} after they close`,
     `  signal burst: ${burst.signals} captain moves and ${burst.signals} chat messages to one rider's page over ${burst.seconds.toFixed(1)} s: ${burst.locationFetches} position and ${burst.messageFetches} chat fetches`,
   ];
 }
