@@ -42,7 +42,7 @@ export const RIDES_PER_PAGE = 25;
 /** The tab counts of the register, counted under the trip kind chosen. */
 export type RideCounts = Record<RideListFilter, number>;
 
-/** GET /admin/rides?page&status&ride_type: one page of rides, newest first, and the tab counts. */
+/** GET /admin/rides?page&status&ride_type&search: one page of rides, newest first, and the tab counts. */
 export interface AdminRidesAnswer {
   rides: Page<Ride>;
   counts: RideCounts;
@@ -93,4 +93,8 @@ export const ADMIN_RIDE_TEXTS = {
   refundNotCompleted: 'الاسترداد بيكون لرحلة مكتملة بس.',
   refundNotWallet: 'الرحلة دي مندفعتش من المحفظة، فمفيش مبلغ يرجع للعميل.',
   refundedAlready: 'مبلغ الرحلة دي رجع للعميل قبل كده.',
+  searchTooLong: 'نص البحث أطول من المسموح.',
 } as const;
+
+/** The longest search term of the register, in characters. */
+export const RIDE_SEARCH_MAX = 100;
