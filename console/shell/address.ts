@@ -80,6 +80,19 @@ export function buildAddress(address: {
   return pairs.length > 0 ? `${hash}?${pairs.join('&')}` : hash;
 }
 
+/** A screen's values as an address holds them: text, without the empty ones. */
+export function textParams(
+  params: Readonly<Record<string, string | number | boolean | null | undefined>> | undefined,
+): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params ?? {})) {
+    if (value === null || value === undefined || value === false) continue;
+    const text = String(value).trim();
+    if (text) values[key] = text;
+  }
+  return values;
+}
+
 /** Two addresses lead to the same place. */
 export function sameAddress(a: Address, b: Address): boolean {
   return buildAddress(a) === buildAddress(b);
@@ -100,7 +113,7 @@ export function pageParam(params: Readonly<Record<string, string>>, key = 'page'
   const value = params[key];
   if (!value || !/^\d{1,6}$/.test(value)) return 1;
   const n = Number(value);
-  return n >= 1 ? n : 1;
+  return Math.max(n, 1);
 }
 
 /** A value from the address that must be one of `choices`; `fallback` for anything else. */
