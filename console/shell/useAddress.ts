@@ -1,7 +1,8 @@
 // The shell's place in the page's history: the current address follows the hash, so Back, Forward,
 // a reload and a shared link all land where the operator stood, within what the account may open.
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import { type Address, allowedAddress, buildAddress, parseAddress, sameAddress } from './address';
+import { type Address, allowedAddress, buildAddress, parseAddress, sameAddress, textParams } from './address';
+import type { SectionAddress, SectionMove } from './types';
 
 export interface Place {
   address: Address | null;
@@ -75,4 +76,22 @@ export function useAddress(allowed: readonly string[]) {
   );
 
   return { place, go };
+}
+
+const NOWHERE: SectionAddress = { file: null, params: {} };
+
+/**
+ * A section's address and its way to move, as the shell hands them; a screen shown on its own (in a
+ * test, or inside another screen) keeps the same place in its own state instead.
+ */
+export function useSectionAddress(
+  address: SectionAddress | undefined,
+  navigate: SectionMove | undefined,
+): [SectionAddress, SectionMove] {
+  const [own, setOwn] = useState<SectionAddress>(address ?? NOWHERE);
+  const moveOwn = useCallback<SectionMove>((to) => {
+    const file = to.file === null || to.file === undefined ? null : String(to.file);
+    setOwn({ file, params: textParams(to.params) });
+  }, []);
+  return navigate && address ? [address, navigate] : [own, moveOwn];
 }

@@ -487,6 +487,11 @@ describe('filters, addresses and counts', () => {
       { page: 1, status: 'cancelled', kind: 'external' },
       '/admin/rides?page=1&status=cancelled&ride_type=external',
     ],
+    [{ page: 1, status: '', kind: '', search: '  ' }, '/admin/rides?page=1'],
+    [
+      { page: 3, status: 'active', kind: '', search: ' ٠١٠ & #7 ' },
+      '/admin/rides?page=3&status=active&search=%D9%A0%D9%A1%D9%A0%20%26%20%237',
+    ],
   ] as const)('%j → %s', (query, path) => {
     expect(ridesPath(query)).toBe(path);
   });

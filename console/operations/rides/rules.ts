@@ -333,15 +333,32 @@ export function ratingOf(row: RideRow): { stars: string; comment: string } | nul
   return { stars: formatCount(stars), comment: text(row.rating.comment) };
 }
 
-export function ridesPath(query: { page: number; status: StatusFilter; kind: KindFilter }): string {
+export function ridesPath(query: {
+  page: number;
+  status: StatusFilter;
+  kind: KindFilter;
+  search?: string;
+}): string {
   const parts = [`page=${encodeURIComponent(String(query.page))}`];
   if (query.status) parts.push(`status=${encodeURIComponent(query.status)}`);
   if (query.kind) parts.push(`ride_type=${encodeURIComponent(query.kind)}`);
+  const search = query.search?.trim() ?? '';
+  if (search) parts.push(`search=${encodeURIComponent(search)}`);
   return `/admin/rides?${parts.join('&')}`;
 }
 
 export function rideFilePath(id: number): string {
   return `/admin/rides/${encodeURIComponent(String(id))}`;
+}
+
+/** How long the search box waits after the last key before it searches, as the app's place search. */
+export const SEARCH_DELAY_MS = 450;
+
+/** The register's empty list: no match for a search, or nothing in the list at all. */
+export function emptyRides(searching: boolean): { title: string; hint: string } {
+  return searching
+    ? { title: 'لا نتائج مطابقة', hint: 'جرّب رقم الرحلة أو جزءًا من اسم أو هاتف العميل أو السائق.' }
+    : { title: 'لا توجد رحلات في هذه القائمة', hint: 'تظهر الرحلات هنا فور بدء العملاء بالطلب.' };
 }
 
 /** The register follows events only where new rides and moves change what it lists. */
