@@ -63,6 +63,14 @@ export interface AdminRideFileAnswer {
   events: RideEvent[];
   messages_count: number | null;
   wallet_charge: RideWalletCharge | null;
+  /** The rider's transfer proof linked to the ride; missing or null while none is. */
+  transfer_proof?: RideTransferProof | null;
+}
+
+/** A transfer ride's proof as the rider sent it: the picture and the reference they typed. */
+export interface RideTransferProof {
+  proof_url: string | null;
+  reference_number: string | null;
 }
 
 /**

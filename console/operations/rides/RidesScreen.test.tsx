@@ -319,3 +319,49 @@ describe('searching the register', () => {
     expect(gets(server.calls)).toEqual(['/admin/rides?page=1']);
   });
 });
+
+describe("the ride file's route and payment", () => {
+  it.each<[string, Record<string, unknown>, unknown, string[], string[]]>([
+    [
+      'the stops in order, and a transfer whose proof is not linked yet',
+      {
+        payment_method: 'instapay',
+        stops: [
+          { lat: 30.38, lng: 30.52, address: 'الصيدلية' },
+          { lat: 30.39, lng: 30.52, address: null },
+        ],
+      },
+      undefined,
+      ['محطة 1', 'الصيدلية', 'محطة 2', 'نقطة على الخريطة', 'إنستاباي', 'إثبات التحويل'],
+      ['عرض الإثبات'],
+    ],
+    [
+      'a transfer with its proof',
+      { payment_method: 'e_wallet', stops: [] },
+      { proof_url: 'https://files.example/proof.jpg', reference_number: '7781' },
+      ['محفظة إلكترونية', 'عرض الإثبات', '7781'],
+      ['محطة 1'],
+    ],
+    ['cash, with no proof row', { payment_method: 'cash' }, undefined, ['نقدًا'], ['إثبات التحويل']],
+  ])('shows %s', async (_name, ride, proof, shown, absent) => {
+    fakeApi({
+      'GET /admin/rides/41': { body: { ...FILE, ride: { ...FILE.ride, ...ride }, transfer_proof: proof } },
+    });
+    render(<RidesScreen address={{ file: '41', params: {} }} navigate={vi.fn()} />);
+    await screen.findByText('رحلة رقم 41');
+    const panels = document.querySelector('.k-ride-panels') as HTMLElement;
+    for (const text of shown)
+      expect(within(panels).getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+    for (const text of absent) expect(within(panels).queryByText(text, { exact: false })).toBeNull();
+    expect(within(panels).getByText('طريقة الدفع')).toBeTruthy();
+  });
+
+  it('a transfer without its proof shows the dash', async () => {
+    fakeApi({
+      'GET /admin/rides/41': { body: { ...FILE, ride: { ...FILE.ride, payment_method: 'instapay' } } },
+    });
+    render(<RidesScreen address={{ file: '41', params: {} }} navigate={vi.fn()} />);
+    const label = await screen.findByText('إثبات التحويل');
+    expect(label.nextElementSibling?.textContent).toBe('—');
+  });
+});
