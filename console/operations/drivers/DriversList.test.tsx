@@ -280,4 +280,19 @@ describe("the list's address", () => {
       params: { status: 'all', vehicle: 'taxi', q: 'كابتن', page: 2 },
     });
   });
+
+  it("opens the file at the page of the captain's rides the address names", async () => {
+    const server = fakeApi({
+      'GET /admin/drivers/2*': { status: 404, body: { message: 'السائق غير موجود.' } },
+    });
+    render(
+      <DriversList
+        user={superAdmin}
+        address={{ file: '2', params: { rides_page: '3' } }}
+        navigate={vi.fn()}
+      />,
+    );
+    await screen.findByText('السائق غير موجود.');
+    expect(gets(server.calls)).toEqual(['/admin/drivers/2?page=3']);
+  });
 });

@@ -138,6 +138,10 @@ export function DriversList(props: {
         driverId={openId}
         user={props.user}
         onBack={() => navigate({ file: null, params: listParams(latest.current) })}
+        page={pageParam(address.params, 'rides_page')}
+        onPage={(p) =>
+          navigate({ file: openId, params: { ...listParams(latest.current), rides_page: p > 1 ? p : null } })
+        }
       />
     );
   }
