@@ -165,7 +165,7 @@ test.describe('narrow screens', () => {
     await expect(sidebar).toBeHidden();
 
     await menu.click();
-    await sidebar.getByRole('button', { name: 'الرحلات', exact: true }).click();
+    await sidebar.getByRole('link', { name: 'الرحلات', exact: true }).click();
     await expect(sidebar).toBeHidden();
     await expect(page.locator('.k-header-title')).toHaveText('الرحلات');
   });

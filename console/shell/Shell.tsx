@@ -2,21 +2,18 @@
 import { Menu, X } from 'lucide-preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
+import { textParams } from './address';
 import { BADGE_CHANNELS } from './channels';
 import { FeedBell } from './FeedBell';
 import { NoAccessView, SectionScreen } from './SectionScreen';
 import { Sidebar } from './Sidebar';
 import { type ConsoleSection, consoleSections, feedKindsOf } from './sections';
-import type { ConsoleUser, SectionParams } from './types';
+import type { ConsoleUser, SectionMove, SectionParams } from './types';
 import { useActivityFeed } from './useActivityFeed';
+import { useAddress } from './useAddress';
 import { useLiveQuery } from './useLiveQuery';
 
-interface Current {
-  key: string | null;
-  params: SectionParams;
-  /** Bumped when a screen reopens its own section with new values, so it opens afresh. */
-  visit: number;
-}
+const NO_VALUES: Readonly<Record<string, string>> = {};
 
 function statsOf(answer: unknown): unknown {
   return answer && typeof answer === 'object' ? (answer as Record<string, unknown>).stats : undefined;
@@ -36,11 +33,10 @@ export function Shell(props: {
   // Computed once per signed-in user.
   const sections = useMemo(() => all.filter((s) => canOpenSection(user, s)), [all, user]);
   const allowed = useMemo(() => new Set<string>(sections.map((s) => s.key)), [sections]);
-  const [current, setCurrent] = useState<Current>(() => ({
-    key: sections[0]?.key ?? null,
-    params: {},
-    visit: 0,
-  }));
+  const keys = useMemo(() => sections.map((s) => s.key as string), [sections]);
+  // The current section, its open file and values live in the page's address.
+  const { place, go } = useAddress(keys);
+  const current = place.address;
   const [menuOpen, setMenuOpen] = useState(false);
 
   const badges = useLiveQuery('/admin/dashboard/stats', statsOf, {
@@ -51,17 +47,37 @@ export function Shell(props: {
   const kinds = useMemo(() => feedKindsOf(all), [all]);
   const feed = useActivityFeed(allowed, kinds);
 
-  const choose = useCallback((key: string) => {
-    setMenuOpen(false);
-    setCurrent((c) => (c.key === key ? c : { key, params: {}, visit: c.visit + 1 }));
-  }, []);
+  const currentKey = current?.section ?? null;
+  const choose = useCallback(
+    (key: string) => {
+      setMenuOpen(false);
+      if (key !== currentKey) go({ section: key, file: null, params: {} });
+    },
+    [currentKey, go],
+  );
 
-  const openSection = useCallback((key: SectionKey, params?: SectionParams) => {
-    setMenuOpen(false);
-    setCurrent((c) => (c.key === key && !params ? c : { key, params: params ?? {}, visit: c.visit + 1 }));
-  }, []);
+  const openSection = useCallback(
+    (key: SectionKey, params?: SectionParams) => {
+      setMenuOpen(false);
+      if (key === currentKey && !params) return;
+      go({ section: key, file: null, params: textParams(params) }, { fresh: true });
+    },
+    [currentKey, go],
+  );
 
-  const section = sections.find((s) => s.key === current.key);
+  const navigate = useCallback<SectionMove>(
+    (to, options) => {
+      if (!currentKey) return;
+      const file = to.file === null || to.file === undefined ? null : String(to.file);
+      go(
+        { section: currentKey, file, params: textParams(to.params) },
+        { replace: options?.replace === true },
+      );
+    },
+    [currentKey, go],
+  );
+
+  const section = sections.find((s) => s.key === currentKey);
   const menuButton = useRef<HTMLButtonElement>(null);
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   // Closing from inside the sidebar hides the control that had focus: focus goes back to the menu button.
@@ -115,10 +131,16 @@ export function Shell(props: {
         <main class="k-content">
           {section ? (
             <SectionScreen
-              key={`${section.key}:${current.visit}`}
+              key={`${section.key}:${place.visit}`}
               label={section.label}
               loader={section.screen}
-              screen={{ user, params: current.params, openSection }}
+              screen={{
+                user,
+                params: current?.params ?? NO_VALUES,
+                openSection,
+                address: { file: current?.file ?? null, params: current?.params ?? NO_VALUES },
+                navigate,
+              }}
             />
           ) : (
             <NoAccessView />

@@ -2,6 +2,7 @@
 import { LogOut, X } from 'lucide-preact';
 import { roleLabel } from '../../shared/access';
 import { logoMarkUrl } from '../../shared/brand';
+import { buildAddress } from './address';
 import { textOr, toNumber } from './formats';
 import type { ConsoleSection } from './sections';
 import type { ConsoleUser } from './types';
@@ -51,18 +52,23 @@ export function Sidebar(props: {
           const badge = badgeValue(props.stats, s.badgeKey);
           const Icon = s.icon;
           return (
-            <button
+            // A link: its address opens in a new tab too, and is there to copy.
+            <a
               key={s.key}
-              type="button"
+              href={buildAddress({ section: s.key })}
               class={selected ? 'k-nav-row k-nav-on' : 'k-nav-row'}
               aria-current={selected ? 'page' : undefined}
               data-section={s.key}
-              onClick={() => props.onChoose(s.key)}
+              onClick={(e) => {
+                if (e.button !== 0 || e.ctrlKey || e.metaKey || e.shiftKey || e.altKey) return;
+                e.preventDefault();
+                props.onChoose(s.key);
+              }}
             >
               <Icon size={18} aria-hidden="true" />
               <span class="k-grow">{s.label}</span>
               {badge !== null ? <span class="k-nav-badge">{badge}</span> : null}
-            </button>
+            </a>
           );
         })}
       </nav>

@@ -1,4 +1,13 @@
 // The console shell's entry: section folders import the kit, formats, API and live queries from here.
+
+export {
+  type Address,
+  buildAddress,
+  choiceParam,
+  fileNumber,
+  pageParam,
+  parseAddress,
+} from './address';
 export {
   ADMIN_TOKEN_KEY,
   ConsoleApi,
@@ -30,7 +39,8 @@ export { listPage, listRows, type PageObject, pageBeyondEnd, pagerModel } from '
 export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
 export { defineSection, nonEmptyText, type SectionDefinition } from './sections';
 export { type Column, countOf, DataTable, Pager, type Tab, TabBar } from './table';
-export type { ConsoleUser, SectionParams, SectionProps } from './types';
+export type { ConsoleUser, SectionAddress, SectionMove, SectionParams, SectionProps } from './types';
+export { useSectionAddress } from './useAddress';
 export { type LiveQueryState, type UseLiveQueryOptions, useLiveQuery } from './useLiveQuery';
 export {
   ActionButton,

@@ -11,7 +11,11 @@ import { Shell } from './Shell';
 const navLabels = () =>
   Array.from(document.querySelectorAll('.k-nav-row')).map((b) => b.textContent?.replace(/\d+$/, '').trim());
 
-beforeEach(() => localStorage.clear());
+beforeEach(() => {
+  localStorage.clear();
+  // Each test starts at the console's bare address.
+  history.replaceState(null, '', '/');
+});
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();

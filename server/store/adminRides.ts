@@ -12,17 +12,42 @@ import {
 import type { Db } from './db';
 import { walletChargeOf } from './rideEnds';
 import { findRide, rideRecord, rideTimeline } from './rides';
+import { escapeLike } from './sql';
+import { latinDigits, normalizePhone } from './users';
 
 export interface RideListQuery {
   status?: RideStatusQuery | undefined;
   rideType?: TripKind | undefined;
+  /** A ride's number, or part of the rider's or captain's name or phone, digits in either script. */
+  search?: string | undefined;
   page: number;
   perPage: number;
 }
 
-/** One page of the rides matching a query, newest first, and how many match in all. */
-export function listAdminRides(db: Db, query: RideListQuery): { rides: Ride[]; total: number } {
-  // Fixed clauses only; the values are bound.
+/** A run of digits this long or longer may be part of a phone; a shorter one names a ride only. */
+const PHONE_PART_MIN = 4;
+
+/**
+ * The clause of a search: the ride of that number, or a ride whose rider or captain has the term in
+ * their name or phone. Fixed text; the term is bound, with "%" and "_" taken literally.
+ */
+function searchClause(search: string): { sql: string; args: unknown[] } | null {
+  const term = search.trim();
+  if (!term) return null;
+  const latin = latinDigits(term);
+  const number = /^#?\d{1,12}$/.test(latin) ? Number(latin.replace('#', '')) : null;
+  const phone = normalizePhone(latin);
+  const digits = phone.replace(/\D/g, '');
+  const phoneLike = /^\+?\d+$/.test(phone) && digits.length >= PHONE_PART_MIN;
+  const like = (text: string) => `%${escapeLike(text)}%`;
+  return {
+    sql: "(rides.id = ? OR EXISTS (SELECT 1 FROM users WHERE users.id IN (rides.customer_id, rides.driver_id) AND (users.name LIKE ? ESCAPE '\\' OR (? AND users.phone LIKE ? ESCAPE '\\'))))",
+    args: [number ?? -1, like(term), phoneLike ? 1 : 0, like(phone)],
+  };
+}
+
+/** The fixed clauses of a register query and their bound values. */
+function rideFilters(query: Omit<RideListQuery, 'page' | 'perPage'>): { where: string[]; args: unknown[] } {
   const where: string[] = [];
   const args: unknown[] = [];
   if (query.status) {
@@ -34,6 +59,18 @@ export function listAdminRides(db: Db, query: RideListQuery): { rides: Ride[]; t
     where.push('ride_type = ?');
     args.push(query.rideType);
   }
+  const search = searchClause(query.search ?? '');
+  if (search) {
+    where.push(search.sql);
+    args.push(...search.args);
+  }
+  return { where, args };
+}
+
+/** One page of the rides matching a query, newest first, and how many match in all. */
+export function listAdminRides(db: Db, query: RideListQuery): { rides: Ride[]; total: number } {
+  // Fixed clauses only; the values are bound.
+  const { where, args } = rideFilters(query);
   const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM rides ${clause}`).get(...args) as { n: number }).n;
   const ids = db
@@ -46,17 +83,22 @@ export function listAdminRides(db: Db, query: RideListQuery): { rides: Ride[]; t
   return { rides, total };
 }
 
-/** The register's tab counts, under the chosen trip kind only: each tab shows what it would list. */
-export function adminRideCounts(db: Db, rideType?: TripKind): RideCounts {
+/**
+ * The register's tab counts, under the chosen trip kind and search only: each tab shows what it
+ * would list.
+ */
+export function adminRideCounts(db: Db, rideType?: TripKind, search?: string): RideCounts {
   const active = ACTIVE_RIDE_STATUSES.map(() => '?').join(', ');
+  const { where, args } = rideFilters({ rideType, search });
+  const clause = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(status IN (${active})), 0) AS active,
          COALESCE(SUM(status = 'completed'), 0) AS completed,
          COALESCE(SUM(status = 'cancelled'), 0) AS cancelled
-       FROM rides WHERE ? IS NULL OR ride_type = ?`,
+       FROM rides ${clause}`,
     )
-    .get(...ACTIVE_RIDE_STATUSES, rideType ?? null, rideType ?? null) as RideCounts;
+    .get(...ACTIVE_RIDE_STATUSES, ...args) as RideCounts;
   return { active: row.active, completed: row.completed, cancelled: row.cancelled };
 }
 

@@ -42,7 +42,7 @@ export const RIDES_PER_PAGE = 25;
 /** The tab counts of the register, counted under the trip kind chosen. */
 export type RideCounts = Record<RideListFilter, number>;
 
-/** GET /admin/rides?page&status&ride_type: one page of rides, newest first, and the tab counts. */
+/** GET /admin/rides?page&status&ride_type&search: one page of rides, newest first, and the tab counts. */
 export interface AdminRidesAnswer {
   rides: Page<Ride>;
   counts: RideCounts;
@@ -63,6 +63,14 @@ export interface AdminRideFileAnswer {
   events: RideEvent[];
   messages_count: number | null;
   wallet_charge: RideWalletCharge | null;
+  /** The rider's transfer proof linked to the ride; missing or null while none is. */
+  transfer_proof?: RideTransferProof | null;
+}
+
+/** A transfer ride's proof as the rider sent it: the picture and the reference they typed. */
+export interface RideTransferProof {
+  proof_url: string | null;
+  reference_number: string | null;
 }
 
 /**
@@ -93,4 +101,8 @@ export const ADMIN_RIDE_TEXTS = {
   refundNotCompleted: 'الاسترداد بيكون لرحلة مكتملة بس.',
   refundNotWallet: 'الرحلة دي مندفعتش من المحفظة، فمفيش مبلغ يرجع للعميل.',
   refundedAlready: 'مبلغ الرحلة دي رجع للعميل قبل كده.',
+  searchTooLong: 'نص البحث أطول من المسموح.',
 } as const;
+
+/** The longest search term of the register, in characters. */
+export const RIDE_SEARCH_MAX = 100;

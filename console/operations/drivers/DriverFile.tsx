@@ -67,8 +67,13 @@ export function DriverFile(props: {
   driverId: number;
   user: AccessUser | null | undefined;
   onBack: () => void;
+  /** The page of the captain's rides, when the address holds it; the file keeps its own otherwise. */
+  page?: number;
+  onPage?: (page: number) => void;
 }) {
-  const [page, setPage] = useState(1);
+  const [ownPage, setOwnPage] = useState(1);
+  const page = props.page ?? ownPage;
+  const setPage = props.onPage ?? setOwnPage;
   const [form, setForm] = useState<OpenForm>(null);
   const mayManage = canManage(props.user, 'customers.manage');
   const query = useLiveQuery(driverFilePath(props.driverId, page), readDriverFile);

@@ -237,3 +237,62 @@ describe('drivers list', () => {
     expect(screen.getByText('إضافة سائق')).toBeTruthy();
   });
 });
+
+describe("the list's address", () => {
+  it('takes its filters, page, search and open file from the address, and moves through it', async () => {
+    const server = fakeApi({
+      'GET /admin/drivers/2*': { status: 404, body: { message: 'السائق غير موجود.' } },
+      'GET /admin/drivers*': { body: LIST },
+    });
+    const navigate = vi.fn();
+    const { rerender } = render(
+      <DriversList
+        user={superAdmin}
+        address={{ file: null, params: { status: 'all', vehicle: 'taxi', q: 'كابتن', page: '2' } }}
+        navigate={navigate}
+      />,
+    );
+    await screen.findByText('كابتن أول');
+    expect(gets(server.calls)[0]).toContain('page=2');
+    expect(gets(server.calls)[0]).toContain('vehicle_type=taxi');
+    expect(gets(server.calls)[0]).not.toContain('status=');
+    fireEvent.click(within(rowOf('كابتن أول')).getByText('الملف'));
+    expect(navigate).toHaveBeenLastCalledWith({
+      file: 2,
+      params: { status: 'all', vehicle: 'taxi', q: 'كابتن', page: 2 },
+    });
+    fireEvent.click(screen.getByRole('tab', { name: /^بانتظار المراجعة/ }));
+    expect(navigate).toHaveBeenLastCalledWith(
+      { params: { status: null, vehicle: 'taxi', q: 'كابتن', page: null } },
+      { replace: false },
+    );
+
+    rerender(
+      <DriversList
+        user={superAdmin}
+        address={{ file: '2', params: { status: 'all', vehicle: 'taxi', q: 'كابتن', page: '2' } }}
+        navigate={navigate}
+      />,
+    );
+    fireEvent.click(await screen.findByText('عودة إلى قائمة السائقين'));
+    expect(navigate).toHaveBeenLastCalledWith({
+      file: null,
+      params: { status: 'all', vehicle: 'taxi', q: 'كابتن', page: 2 },
+    });
+  });
+
+  it("opens the file at the page of the captain's rides the address names", async () => {
+    const server = fakeApi({
+      'GET /admin/drivers/2*': { status: 404, body: { message: 'السائق غير موجود.' } },
+    });
+    render(
+      <DriversList
+        user={superAdmin}
+        address={{ file: '2', params: { rides_page: '3' } }}
+        navigate={vi.fn()}
+      />,
+    );
+    await screen.findByText('السائق غير موجود.');
+    expect(gets(server.calls)).toEqual(['/admin/drivers/2?page=3']);
+  });
+});

@@ -10,17 +10,23 @@ import {
   type Column,
   ConsoleApi,
   channelsOf,
+  choiceParam,
   DataTable,
   EmptyState,
   errorMessage,
+  fileNumber,
   type IconType,
   LoadingView,
   PageHeader,
   Pager,
   pageBeyondEnd,
+  pageParam,
   SearchBox,
+  type SectionAddress,
+  type SectionMove,
   TabBar,
   useLiveQuery,
+  useSectionAddress,
 } from '../../shell';
 import { CreateAccountForm, DeleteAccountForm } from '../accounts';
 import { baseColumns, DRIVERS_TABLE_MIN_WIDTH } from './columns';
@@ -30,10 +36,13 @@ import {
   type DriverRow,
   driversPath,
   emptyView,
+  type ListPlace,
+  listParams,
   pendingChip,
   readDriversAnswer,
   rowKey,
   type StatusFilter,
+  statusFromParam,
   statusTabs,
   VEHICLE_TABS,
   type VehicleFilter,
@@ -48,16 +57,28 @@ const ACTION_BUTTON: Record<DriverAction, { text: string; variant: 'green' | 'da
   reactivate: { text: 'إعادة تفعيل', variant: 'green', icon: RotateCcw },
 };
 
-export function DriversList(props: { user: AccessUser | null | undefined }) {
-  const [status, setStatus] = useState<StatusFilter>('pending');
-  const [vehicleType, setVehicleType] = useState<VehicleFilter>('');
-  const [page, setPage] = useState(1);
-  const [box, setBox] = useState('');
-  const [search, setSearch] = useState('');
+export function DriversList(props: {
+  user: AccessUser | null | undefined;
+  address?: SectionAddress;
+  navigate?: SectionMove;
+}) {
+  // The filters, page, search and open file live in the address, so Back and a reload keep them.
+  const [address, navigate] = useSectionAddress(props.address, props.navigate);
+  const status = statusFromParam(address.params.status);
+  const vehicleType = choiceParam<VehicleFilter>(address.params, 'vehicle', ['taxi', 'scooter'], '');
+  const page = pageParam(address.params);
+  const search = address.params.q ?? '';
+  const openId = fileNumber(address.file);
+  const latest = useRef<ListPlace>({ status, vehicleType, page, search });
+  latest.current = { status, vehicleType, page, search };
+  const moveList = (over: Partial<ListPlace>, replace = false) =>
+    navigate({ params: listParams({ ...latest.current, ...over }) }, { replace });
+  const [box, setBox] = useState(search);
+  // A term that came from Back, Forward or a link shows in the box.
+  useEffect(() => setBox(search), [search]);
   const [busyId, setBusyId] = useState<number | null>(null);
   const [actionError, setActionError] = useState('');
   const [armedId, setArmedId] = useState<number | null>(null);
-  const [openFile, setOpenFile] = useState<DriverRow | null>(null);
   const [form, setForm] = useState<OpenForm>(null);
   const mayManage = canManage(props.user, 'customers.manage');
 
@@ -73,7 +94,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
   const query = useLiveQuery(driversPath({ page, status, vehicleType, search }), readDriversAnswer, {
     live: true,
     channels: channelsOf('drivers'),
-    enabled: openFile === null,
+    enabled: openId === null,
   });
   const rows = query.data?.page.data ?? [];
   const counts = query.data?.counts ?? {};
@@ -81,7 +102,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
   // A page emptied meanwhile (its last captain approved or deleted) would show "none" with no way back.
   const lastPage = pageBeyondEnd(query.data?.page);
   useEffect(() => {
-    if (lastPage !== null && lastPage !== page) setPage(lastPage);
+    if (lastPage !== null && lastPage !== page) moveList({ page: lastPage }, true);
   }, [lastPage, page]);
 
   const act = async (row: DriverRow, action: DriverAction) => {
@@ -111,8 +132,18 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
     void query.reload();
   };
 
-  if (openFile && typeof openFile.id === 'number') {
-    return <DriverFile driverId={openFile.id} user={props.user} onBack={() => setOpenFile(null)} />;
+  if (openId !== null) {
+    return (
+      <DriverFile
+        driverId={openId}
+        user={props.user}
+        onBack={() => navigate({ file: null, params: listParams(latest.current) })}
+        page={pageParam(address.params, 'rides_page')}
+        onPage={(p) =>
+          navigate({ file: openId, params: { ...listParams(latest.current), rides_page: p > 1 ? p : null } })
+        }
+      />
+    );
   }
 
   const actionsCell = (row: DriverRow) => {
@@ -122,7 +153,11 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
         <ActionButton
           variant="ghost"
           text="الملف"
-          onClick={() => (typeof row.id === 'number' ? setOpenFile(row) : undefined)}
+          onClick={() =>
+            typeof row.id === 'number'
+              ? navigate({ file: row.id, params: listParams(latest.current) })
+              : undefined
+          }
         />
         {actionsFrom(row.status).map((action) => {
           const look = ACTION_BUTTON[action];
@@ -157,13 +192,6 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
   const chip = pendingChip(counts);
   const empty = emptyView(search !== '', status);
 
-  const filter =
-    <T,>(set: (v: T) => void) =>
-    (value: T) => {
-      set(value);
-      setPage(1);
-    };
-
   return (
     <div class="k-screen k-drivers">
       <PageHeader
@@ -192,20 +220,19 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
         <TabBar
           tabs={statusTabs(counts)}
           value={status}
-          onChange={filter((v: string) => setStatus(v as StatusFilter))}
+          onChange={(v: string) => moveList({ status: v as StatusFilter, page: 1 })}
         />
         <TabBar
           tabs={VEHICLE_TABS}
           value={vehicleType}
-          onChange={filter((v: string) => setVehicleType(v as VehicleFilter))}
+          onChange={(v: string) => moveList({ vehicleType: v as VehicleFilter, page: 1 })}
         />
         <form
           class="k-search-form"
           noValidate
           onSubmit={(e) => {
             e.preventDefault();
-            setSearch(box.trim());
-            setPage(1);
+            moveList({ search: box.trim(), page: 1 });
           }}
         >
           <SearchBox value={box} onChange={setBox} placeholder="بحث بالاسم أو الهاتف أو رقم اللوحة" />
@@ -216,8 +243,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
               text="مسح"
               onClick={() => {
                 setBox('');
-                setSearch('');
-                setPage(1);
+                moveList({ search: '', page: 1 });
               }}
             />
           ) : null}
@@ -235,7 +261,7 @@ export function DriversList(props: { user: AccessUser | null | undefined }) {
       ) : (
         <LoadingView />
       )}
-      <Pager page={query.data?.page} onPage={setPage} />
+      <Pager page={query.data?.page} onPage={(p) => moveList({ page: p })} />
       <p class="k-muted k-small k-footnote">
         النقطة الخضراء تعني أن السائق فاتح المناوبة ويتلقّى الطلبات. <b>الرفض</b> لطلب تسجيل معلّق، و
         <b>الإيقاف</b> لسائق مفعّل — كلاهما يحوّله إلى «موقوف» مع إمكان إعادة التفعيل لاحقًا.

@@ -4,5 +4,5 @@ import { DriversList } from './DriversList';
 
 // The drivers section: review, supervision and the account forms of captains.
 export default function DriversSection(props: SectionProps) {
-  return <DriversList user={props.user} />;
+  return <DriversList user={props.user} address={props.address} navigate={props.navigate} />;
 }

@@ -86,6 +86,32 @@ export function actionPath(id: number, action: DriverAction): string {
   return `/admin/drivers/${encodeURIComponent(String(id))}/${action}`;
 }
 
+/** The list's place: its filters, page and search. */
+export interface ListPlace {
+  status: StatusFilter;
+  vehicleType: VehicleFilter;
+  page: number;
+  search: string;
+}
+
+const LISTED_STATUSES = ['pending', 'active', 'suspended'] as const;
+
+/** The status filter an address names: pending without one, every captain for "all". */
+export function statusFromParam(value: string | undefined): StatusFilter {
+  if (value === 'all') return '';
+  return (LISTED_STATUSES as readonly string[]).includes(value ?? '') ? (value as StatusFilter) : 'pending';
+}
+
+/** The address values of a list place; the defaults are left out. */
+export function listParams(place: ListPlace) {
+  return {
+    status: place.status === 'pending' ? null : place.status || 'all',
+    vehicle: place.vehicleType,
+    q: place.search,
+    page: place.page > 1 ? place.page : null,
+  };
+}
+
 export function emptyView(searching: boolean, status: StatusFilter): { title: string; hint: string } {
   if (searching) return { title: 'لا نتائج مطابقة', hint: 'جرّب جزءًا من الاسم أو الهاتف.' };
   return {

@@ -1,11 +1,23 @@
 import { ArrowLeft, ArrowRight, Calculator, Star, Users } from 'lucide-preact';
+import { Fragment } from 'preact';
 import type { AccessUser } from '../../../shared/access';
-import { ActionButton, Alert, Chip, DASH, LoadingView, PageHeader, Panel, useLiveQuery } from '../../shell';
+import {
+  ActionButton,
+  Alert,
+  Chip,
+  DASH,
+  DocumentLink,
+  LoadingView,
+  PageHeader,
+  Panel,
+  useLiveQuery,
+} from '../../shell';
 import { RideActions } from './RideActions';
 import {
   figures,
   fileSubtitle,
   partyOf,
+  paymentOf,
   placeText,
   type RideRow,
   ratingOf,
@@ -14,6 +26,7 @@ import {
   rideFilePath,
   rideIdOf,
   statusChip,
+  stopsOf,
   type WalletCharge,
 } from './rules';
 import { Timeline } from './Timeline';
@@ -52,6 +65,14 @@ function Parties(props: { ride: RideRow }) {
       <PartyLine label="السائق" value={ride.driver} />
       <div class="k-ride-route">
         <span>{placeText(ride.pickup_address)}</span>
+        {stopsOf(ride).map((stop, i) => (
+          <Fragment key={`${i}:${stop}`}>
+            <ArrowLeft size={16} class="k-gold" aria-label="إلى" />
+            <span class="k-ride-stop">
+              <span class="k-muted k-small">{`محطة ${i + 1}`}</span> {stop}
+            </span>
+          </Fragment>
+        ))}
         <ArrowLeft size={16} class="k-gold" aria-label="إلى" />
         <span>{placeText(ride.dropoff_address)}</span>
       </div>
@@ -65,8 +86,9 @@ function Parties(props: { ride: RideRow }) {
   );
 }
 
-function Figures(props: { ride: RideRow; charge: WalletCharge | null }) {
+function Figures(props: { ride: RideRow; charge: WalletCharge | null; proof: unknown }) {
   const rating = ratingOf(props.ride);
+  const payment = paymentOf(props.ride, props.proof);
   return (
     <Panel title="الأرقام" icon={Calculator}>
       <div class="k-figures">
@@ -76,6 +98,24 @@ function Figures(props: { ride: RideRow; charge: WalletCharge | null }) {
             <span class={f.gold ? 'k-gold k-bold' : 'k-bold'}>{f.value}</span>
           </div>
         ))}
+        <div class="k-pair">
+          <span class="k-muted">طريقة الدفع</span>
+          <span class="k-bold">{payment.method}</span>
+        </div>
+        {payment.transfer ? (
+          <div class="k-pair">
+            <span class="k-muted">إثبات التحويل</span>
+            <span class="k-bold">
+              <DocumentLink href={payment.proofUrl} text="عرض الإثبات" missing={DASH} />
+              {payment.reference ? (
+                <>
+                  {' · '}
+                  <bdi dir="ltr">{payment.reference}</bdi>
+                </>
+              ) : null}
+            </span>
+          </div>
+        ) : null}
         {rating ? (
           <div class="k-pair k-figures-wide">
             <span class="k-muted">تقييم العميل</span>
@@ -121,7 +161,7 @@ export function RideFile(props: { id: number; user?: AccessUser | null; onBack: 
       <Alert message={query.error} />
       <div class="k-ride-panels">
         <Parties ride={ride} />
-        <Figures ride={ride} charge={file.walletCharge} />
+        <Figures ride={ride} charge={file.walletCharge} proof={file.transferProof} />
       </div>
       <RideActions
         key={String(ride.status)}

@@ -6,11 +6,13 @@ import {
   LoadingView,
   PageHeader,
   Pager,
+  SearchBox,
   SelectBox,
   TabBar,
 } from '../../shell';
 import { RIDE_COLUMNS, RIDES_TABLE_MIN_WIDTH } from './columns';
 import {
+  emptyRides,
   KIND_OPTIONS,
   type KindFilter,
   type RideRow,
@@ -29,12 +31,17 @@ export function RidesRegister(props: {
   query: LiveQueryState<RidesAnswer>;
   status: StatusFilter;
   kind: KindFilter;
+  /** What the search box holds, and whether the list shown is a search's. */
+  search: string;
+  searching: boolean;
   onStatus: (status: StatusFilter) => void;
   onKind: (kind: KindFilter) => void;
+  onSearch: (text: string) => void;
   onPage: (page: number) => void;
   onOpen: (id: number) => void;
 }) {
   const { query } = props;
+  const empty = emptyRides(props.searching);
   return (
     <div class="k-screen k-rides">
       <PageHeader
@@ -56,6 +63,13 @@ export function RidesRegister(props: {
             onValue={(v) => props.onKind(v as KindFilter)}
           />
         </div>
+        <div class="k-rides-search">
+          <SearchBox
+            value={props.search}
+            onChange={props.onSearch}
+            placeholder="بحث برقم الرحلة أو اسم أو هاتف العميل أو السائق"
+          />
+        </div>
       </div>
       {query.data || query.error ? (
         <DataTable
@@ -68,14 +82,7 @@ export function RidesRegister(props: {
             const id = rideIdOf(row);
             if (id !== null) props.onOpen(id);
           }}
-          empty={
-            query.data ? (
-              <EmptyState
-                title="لا توجد رحلات في هذه القائمة"
-                hint="تظهر الرحلات هنا فور بدء العملاء بالطلب."
-              />
-            ) : undefined
-          }
+          empty={query.data ? <EmptyState title={empty.title} hint={empty.hint} /> : undefined}
         />
       ) : (
         <LoadingView />

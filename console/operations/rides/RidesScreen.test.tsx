@@ -247,3 +247,121 @@ describe('ride file', () => {
     expect(screen.queryByText('جهة الإلغاء')).toBeNull();
   });
 });
+
+describe('searching the register', () => {
+  const EMPTY = { rides: { data: [], total: 0, per_page: 25, current_page: 1 }, counts: {} };
+  const box = () => screen.getByLabelText('بحث برقم الرحلة أو اسم أو هاتف العميل أو السائق');
+
+  it('searches once typing pauses, from page 1, and says when nothing matches', async () => {
+    const server = fakeApi({
+      'GET /admin/rides*': (call) => ({ body: call.path.includes('search=') ? EMPTY : LIST }),
+    });
+    render(<RidesScreen />);
+    await screen.findByText('الموقف ← الجامعة');
+    fireEvent.click(screen.getByText('التالي'));
+    await waitFor(() => expect(gets(server.calls).at(-1)).toBe('/admin/rides?page=2'));
+    fireEvent.input(box(), { target: { value: '٠١٠' } });
+    fireEvent.input(box(), { target: { value: '٠١٠١ ' } });
+    await screen.findByText('لا نتائج مطابقة');
+    const searches = gets(server.calls).filter((p) => p.includes('search='));
+    expect(searches).toEqual([`/admin/rides?page=1&search=${encodeURIComponent('٠١٠١')}`]);
+    expect(screen.queryByText('لا توجد رحلات في هذه القائمة')).toBeNull();
+    // What was typed stays in the box.
+    expect((box() as HTMLInputElement).value).toBe('٠١٠١ ');
+  });
+
+  it('takes its filters, page, search and open file from the address, and moves through it', async () => {
+    const server = fakeApi({ 'GET /admin/rides/41': { body: FILE }, 'GET /admin/rides*': { body: LIST } });
+    const navigate = vi.fn();
+    const { rerender } = render(
+      <RidesScreen
+        address={{ file: null, params: { status: 'active', q: 'هبة', page: '2' } }}
+        navigate={navigate}
+      />,
+    );
+    await screen.findByText('الموقف ← الجامعة');
+    expect(gets(server.calls)).toContain(
+      `/admin/rides?page=2&status=active&search=${encodeURIComponent('هبة')}`,
+    );
+    expect((box() as HTMLInputElement).value).toBe('هبة');
+    fireEvent.click(rowOf('الموقف ← الجامعة'));
+    expect(navigate).toHaveBeenLastCalledWith({
+      file: 41,
+      params: { status: 'active', kind: '', q: 'هبة', page: 2 },
+    });
+    fireEvent.click(screen.getByRole('tab', { name: /^المكتملة/ }));
+    expect(navigate).toHaveBeenLastCalledWith(
+      { params: { status: 'completed', kind: '', q: 'هبة', page: null } },
+      { replace: false },
+    );
+
+    rerender(
+      <RidesScreen
+        address={{ file: '41', params: { status: 'active', q: 'هبة', page: '2' } }}
+        navigate={navigate}
+      />,
+    );
+    await screen.findByText('رحلة رقم 41');
+    fireEvent.click(screen.getByText('عودة إلى قائمة الرحلات'));
+    expect(navigate).toHaveBeenLastCalledWith({
+      file: null,
+      params: { status: 'active', kind: '', q: 'هبة', page: 2 },
+    });
+  });
+
+  it.each([
+    ['an unknown filter, page and file', { file: 'abc', params: { status: 'weird', kind: 'x', page: '-1' } }],
+    ['a ride number that is not whole', { file: '0', params: {} }],
+  ])('reads %s as the plain register', async (_name, address) => {
+    const server = fakeApi({ 'GET /admin/rides*': { body: LIST } });
+    render(<RidesScreen address={address} navigate={vi.fn()} />);
+    await screen.findByText('الموقف ← الجامعة');
+    expect(gets(server.calls)).toEqual(['/admin/rides?page=1']);
+  });
+});
+
+describe("the ride file's route and payment", () => {
+  it.each<[string, Record<string, unknown>, unknown, string[], string[]]>([
+    [
+      'the stops in order, and a transfer whose proof is not linked yet',
+      {
+        payment_method: 'instapay',
+        stops: [
+          { lat: 30.38, lng: 30.52, address: 'الصيدلية' },
+          { lat: 30.39, lng: 30.52, address: null },
+        ],
+      },
+      undefined,
+      ['محطة 1', 'الصيدلية', 'محطة 2', 'نقطة على الخريطة', 'إنستاباي', 'إثبات التحويل'],
+      ['عرض الإثبات'],
+    ],
+    [
+      'a transfer with its proof',
+      { payment_method: 'e_wallet', stops: [] },
+      { proof_url: 'https://files.example/proof.jpg', reference_number: '7781' },
+      ['محفظة إلكترونية', 'عرض الإثبات', '7781'],
+      ['محطة 1'],
+    ],
+    ['cash, with no proof row', { payment_method: 'cash' }, undefined, ['نقدًا'], ['إثبات التحويل']],
+  ])('shows %s', async (_name, ride, proof, shown, absent) => {
+    fakeApi({
+      'GET /admin/rides/41': { body: { ...FILE, ride: { ...FILE.ride, ...ride }, transfer_proof: proof } },
+    });
+    render(<RidesScreen address={{ file: '41', params: {} }} navigate={vi.fn()} />);
+    await screen.findByText('رحلة رقم 41');
+    const panels = document.querySelector('.k-ride-panels') as HTMLElement;
+    for (const text of shown)
+      expect(within(panels).getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
+    for (const text of absent) expect(within(panels).queryByText(text, { exact: false })).toBeNull();
+    expect(within(panels).getByText('طريقة الدفع')).toBeTruthy();
+  });
+
+  it('a transfer without its proof shows the dash', async () => {
+    fakeApi({
+      'GET /admin/rides/41': { body: { ...FILE, ride: { ...FILE.ride, payment_method: 'instapay' } } },
+    });
+    render(<RidesScreen address={{ file: '41', params: {} }} navigate={vi.fn()} />);
+    const label = await screen.findByText('إثبات التحويل');
+    expect(label.nextElementSibling?.textContent).toBe('—');
+  });
+});

@@ -14,6 +14,7 @@ import {
   kindLine,
   partyLabel,
   partyOf,
+  paymentOf,
   priceCell,
   type RideRow,
   ratingOf,
@@ -25,6 +26,7 @@ import {
   routeLine,
   statusChip,
   statusTabs,
+  stopsOf,
 } from './rules';
 
 describe('status chips', () => {
@@ -375,6 +377,24 @@ describe('register cells', () => {
       'خارجية · بوصف مكتوب',
     ],
     [{ pickup_description: '   ' }, 'نقطة على الخريطة ← نقطة على الخريطة', 'داخلية'],
+    [
+      {
+        pickup_address: 'الموقف',
+        dropoff_address: 'الجامعة',
+        stops: [
+          { lat: 30.38, lng: 30.52, address: 'الصيدلية' },
+          { lat: 30.39, lng: 30.52 },
+        ],
+      },
+      'الموقف ← الصيدلية ← نقطة على الخريطة ← الجامعة',
+      'داخلية',
+    ],
+    [
+      { pickup_address: 'الموقف', dropoff_address: 'الجامعة', stops: ['bad', null, { address: ' البنك ' }] },
+      'الموقف ← البنك ← الجامعة',
+      'داخلية',
+    ],
+    [{ pickup_address: 'الموقف', dropoff_address: 'الجامعة', stops: 'x' }, 'الموقف ← الجامعة', 'داخلية'],
   ])('route of %j', (row, route, kind) => {
     expect(routeLine(row)).toBe(route);
     expect(kindLine(row)).toBe(kind);
@@ -457,12 +477,14 @@ describe('the ride file', () => {
       events: [{ id: 1 }, { id: 2 }],
       messagesCount: 3,
       walletCharge: null,
+      transferProof: null,
     });
     expect(readRideFile({ ride: {}, events: 'none' })).toEqual({
       ride: {},
       events: [],
       messagesCount: null,
       walletCharge: null,
+      transferProof: null,
     });
     expect(readRideFile({ ride: {}, messages_count: null }).messagesCount).toBeNull();
     expect(readRideFile({ ride: {}, messages_count: 0 }).messagesCount).toBe(0);
@@ -497,6 +519,11 @@ describe('filters, addresses and counts', () => {
     [
       { page: 1, status: 'cancelled', kind: 'external' },
       '/admin/rides?page=1&status=cancelled&ride_type=external',
+    ],
+    [{ page: 1, status: '', kind: '', search: '  ' }, '/admin/rides?page=1'],
+    [
+      { page: 3, status: 'active', kind: '', search: ' ٠١٠ & #7 ' },
+      '/admin/rides?page=3&status=active&search=%D9%A0%D9%A1%D9%A0%20%26%20%237',
     ],
   ] as const)('%j → %s', (query, path) => {
     expect(ridesPath(query)).toBe(path);
@@ -557,5 +584,75 @@ describe('filters, addresses and counts', () => {
     [{}, null],
   ])('row %j opens file %j', (row, id) => {
     expect(rideIdOf(row)).toBe(id);
+  });
+});
+
+describe("the rider's stops", () => {
+  it.each<[string, unknown, string[]]>([
+    ['none', undefined, []],
+    [
+      'in order, a stop without an address as a point on the map',
+      [{ address: 'أ' }, { address: '' }, { address: 'ج' }],
+      ['أ', 'نقطة على الخريطة', 'ج'],
+    ],
+    ['entries that are not stops skipped', [1, 'x', [], { address: 'ب' }], ['ب']],
+    ['not a list', { address: 'أ' }, []],
+  ])('%s', (_name, stops, expected) => {
+    expect(stopsOf({ stops })).toEqual(expected);
+  });
+});
+
+describe('how the rider pays', () => {
+  it.each<[string, RideRow, unknown, ReturnType<typeof paymentOf>]>([
+    [
+      'cash',
+      { payment_method: 'cash' },
+      null,
+      { method: 'نقدًا', transfer: false, proofUrl: null, reference: '' },
+    ],
+    [
+      'the app wallet',
+      { payment_method: 'app_wallet' },
+      null,
+      { method: 'محفظة التطبيق', transfer: false, proofUrl: null, reference: '' },
+    ],
+    [
+      'a transfer without its proof yet',
+      { payment_method: 'instapay' },
+      null,
+      { method: 'إنستاباي', transfer: true, proofUrl: null, reference: '' },
+    ],
+    [
+      'a transfer with its proof',
+      { payment_method: 'e_wallet' },
+      { proof_url: 'https://files.example/proof.jpg', reference_number: ' 7781 ' },
+      {
+        method: 'محفظة إلكترونية',
+        transfer: true,
+        proofUrl: 'https://files.example/proof.jpg',
+        reference: '7781',
+      },
+    ],
+    [
+      'a proof that is not a web address',
+      { payment_method: 'e_wallet' },
+      { proof_url: 'javascript:alert(1)' },
+      { method: 'محفظة إلكترونية', transfer: true, proofUrl: null, reference: '' },
+    ],
+    [
+      'an unknown method as it came',
+      { payment_method: 'card' },
+      null,
+      { method: 'card', transfer: false, proofUrl: null, reference: '' },
+    ],
+    ['no method', {}, null, { method: '—', transfer: false, proofUrl: null, reference: '' }],
+  ])('%s', (_name, row, proof, expected) => {
+    expect(paymentOf(row, proof)).toEqual(expected);
+  });
+
+  it('reads the proof from the file answer', () => {
+    const file = readRideFile({ ride: { id: 1 }, transfer_proof: { proof_url: 'https://x.example/p.jpg' } });
+    expect(file.transferProof).toEqual({ proof_url: 'https://x.example/p.jpg' });
+    expect(readRideFile({ ride: { id: 1 } }).transferProof).toBeNull();
   });
 });

@@ -1,7 +1,13 @@
 // Pure rules of the rides register and the ride file: labels, tones, cells, the timeline's detail
 // lines and the reading of both answers. Every field is checked where it is read.
 import { type AccessUser, canManage, roleLabel } from '../../../shared/access';
-import { RIDE_END_RULES, type Ride, type RideListFilter, type TripKind } from '../../../shared/contract';
+import {
+  RIDE_END_RULES,
+  type Ride,
+  type RideListFilter,
+  TRANSFER_METHODS,
+  type TripKind,
+} from '../../../shared/contract';
 import {
   countOf,
   DASH,
@@ -12,6 +18,7 @@ import {
   listPage,
   listRows,
   type PageObject,
+  safeHttpUrl,
   type Tone,
   toNumber,
 } from '../../shell';
@@ -114,6 +121,26 @@ const CHOSEN_PAYMENT: Record<string, string> = {
   e_wallet: 'محفظة إلكترونية',
   instapay: 'إنستاباي',
 };
+/** How the rider chose to pay and, for a transfer, the proof they sent once it is linked to the ride. */
+export function paymentOf(
+  row: RideRow,
+  proof: unknown,
+): { method: string; transfer: boolean; proofUrl: string | null; reference: string } {
+  const chosen = row.payment_method;
+  const method =
+    typeof chosen === 'string' && Object.hasOwn(CHOSEN_PAYMENT, chosen)
+      ? CHOSEN_PAYMENT[chosen]!
+      : text(chosen) || DASH;
+  const transfer = (TRANSFER_METHODS as readonly unknown[]).includes(chosen);
+  const held = transfer && isRecord(proof) ? proof : null;
+  return {
+    method,
+    transfer,
+    proofUrl: held ? safeHttpUrl(held.proof_url) : null,
+    reference: held ? text(held.reference_number) : '',
+  };
+}
+
 const SETTLED: Record<string, string> = { cash: 'نقدًا', wallet: 'من محفظة العميل' };
 
 const has = (meta: Meta, key: string): boolean => Object.hasOwn(meta, key);
@@ -251,8 +278,14 @@ export function placeText(address: unknown): string {
   return text(address) || ON_MAP;
 }
 
+/** The rider's stops between pick-up and destination, in order; entries that are not places are skipped. */
+export function stopsOf(row: RideRow): string[] {
+  if (!Array.isArray(row.stops)) return [];
+  return row.stops.filter(isRecord).map((stop) => placeText(stop.address));
+}
+
 export function routeLine(row: RideRow): string {
-  return `${placeText(row.pickup_address)} ← ${placeText(row.dropoff_address)}`;
+  return [placeText(row.pickup_address), ...stopsOf(row), placeText(row.dropoff_address)].join(' ← ');
 }
 
 export const hasDescription = (row: RideRow): boolean => text(row.pickup_description) !== '';
@@ -325,15 +358,32 @@ export function ratingOf(row: RideRow): { stars: string; comment: string } | nul
   return { stars: formatCount(stars), comment: text(row.rating.comment) };
 }
 
-export function ridesPath(query: { page: number; status: StatusFilter; kind: KindFilter }): string {
+export function ridesPath(query: {
+  page: number;
+  status: StatusFilter;
+  kind: KindFilter;
+  search?: string;
+}): string {
   const parts = [`page=${encodeURIComponent(String(query.page))}`];
   if (query.status) parts.push(`status=${encodeURIComponent(query.status)}`);
   if (query.kind) parts.push(`ride_type=${encodeURIComponent(query.kind)}`);
+  const search = query.search?.trim() ?? '';
+  if (search) parts.push(`search=${encodeURIComponent(search)}`);
   return `/admin/rides?${parts.join('&')}`;
 }
 
 export function rideFilePath(id: number): string {
   return `/admin/rides/${encodeURIComponent(String(id))}`;
+}
+
+/** How long the search box waits after the last key before it searches, as the app's place search. */
+export const SEARCH_DELAY_MS = 450;
+
+/** The register's empty list: no match for a search, or nothing in the list at all. */
+export function emptyRides(searching: boolean): { title: string; hint: string } {
+  return searching
+    ? { title: 'لا نتائج مطابقة', hint: 'جرّب رقم الرحلة أو جزءًا من اسم أو هاتف العميل أو السائق.' }
+    : { title: 'لا توجد رحلات في هذه القائمة', hint: 'تظهر الرحلات هنا فور بدء العملاء بالطلب.' };
 }
 
 /** The register follows events only where new rides and moves change what it lists. */
@@ -399,6 +449,8 @@ export interface RideFile {
   events: EventRow[];
   messagesCount: number | null;
   walletCharge: WalletCharge | null;
+  /** The rider's transfer proof for the ride, as received; null while none is linked. */
+  transferProof: Record<string, unknown> | null;
 }
 
 /** The wallet charge of the file: none unless it names a positive amount. */
@@ -418,6 +470,7 @@ export function readRideFile(answer: unknown): RideFile {
     events,
     messagesCount: toNumber(answer.messages_count),
     walletCharge: readWalletCharge(answer.wallet_charge),
+    transferProof: isRecord(answer.transfer_proof) ? answer.transfer_proof : null,
   };
 }
 

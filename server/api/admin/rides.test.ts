@@ -253,3 +253,74 @@ describe('GET /admin/rides', () => {
     expect((await list('?page=abc')).rides.current_page).toBe(1);
   });
 });
+
+describe('GET /admin/rides?search', () => {
+  const people = { rider: 0, captain: 0, other: 0 };
+  const ids = { byBoth: 0, riderOnly: 0, unrelated: 0 };
+  beforeAll(() => {
+    people.rider = insertUser(server, { role: 'customer', name: 'سلمى_بحث 100%', phone: '01099887766' });
+    people.captain = insertUser(server, {
+      role: 'driver',
+      name: 'كابتن البحث',
+      phone: '01211223344',
+      vehicle_type: 'taxi',
+    });
+    people.other = insertUser(server, { role: 'customer', name: 'سلمى أخرى', phone: '01055500011' });
+    ids.byBoth = insertRide(server, {
+      status: 'completed',
+      customer_id: people.rider,
+      driver_id: people.captain,
+    });
+    ids.riderOnly = insertRide(server, { status: 'requested', customer_id: people.rider });
+    ids.unrelated = insertRide(server, { status: 'cancelled', customer_id: people.other });
+  });
+
+  const found = async (term: string, extra = ''): Promise<unknown[]> =>
+    (await list(`?search=${encodeURIComponent(term)}${extra}`)).rides.data.map((r) => r.id);
+
+  it.each<[string, string, (keyof typeof ids)[]]>([
+    ['the ride number', 'byBoth', ['byBoth']],
+    ['the ride number after "#"', '#byBoth', ['byBoth']],
+    ["part of the rider's phone", '99887', ['byBoth', 'riderOnly']],
+    ["the rider's phone in Arabic-Indic digits", '٠١٠٩٩٨٨٧٧٦٦', ['byBoth', 'riderOnly']],
+    ["the captain's phone with +20", '+201211223344', ['byBoth']],
+    ["the captain's phone typed with blanks", '0121 122 3344', ['byBoth']],
+    ["part of the captain's name", 'كابتن البحث', ['byBoth']],
+    ["part of the rider's name", 'سلمى_بحث', ['byBoth', 'riderOnly']],
+  ])('finds by %s', async (_name, term, expected) => {
+    const typed = term.replace(/byBoth/, String(ids.byBoth));
+    const got = await found(typed);
+    expect(got).toEqual(expect.arrayContaining(expected.map((k) => ids[k])));
+    for (const key of Object.keys(ids) as (keyof typeof ids)[])
+      if (!expected.includes(key)) expect(got).not.toContain(ids[key]);
+  });
+
+  it('takes "%" and "_" literally', async () => {
+    expect(await found('100%')).toEqual([ids.riderOnly, ids.byBoth]);
+    // "_" matches only itself: "سلمى أخرى" has a blank where the pattern has "_".
+    expect(await found('سلمى_')).not.toContain(ids.unrelated);
+    expect(await found('%')).not.toContain(ids.unrelated);
+  });
+
+  it('finds nothing for a term no ride has, and counts the tabs under the search', async () => {
+    const none = await list(`?search=${encodeURIComponent('لا يوجد مثله')}`);
+    expect(none.rides).toMatchObject({ data: [], total: 0 });
+    expect(none.counts).toEqual({ active: 0, completed: 0, cancelled: 0 });
+    const some = await list('?search=01099887766');
+    expect(some.counts).toEqual({ active: 1, completed: 1, cancelled: 0 });
+  });
+
+  it('searches within the filters', async () => {
+    expect(await found('01099887766', '&status=active')).toEqual([ids.riderOnly]);
+  });
+
+  it('reads a blank term as no search', async () => {
+    expect((await list('?search=%20%20')).rides.total).toBe(count('1'));
+  });
+
+  it('refuses a term too long', async () => {
+    const res = await server.request(`/admin/rides?search=${'٠'.repeat(101)}`, { token });
+    expect(res.status).toBe(422);
+    expect(res.body.message).toBe(ADMIN_RIDE_TEXTS.searchTooLong);
+  });
+});

@@ -6,6 +6,7 @@ import {
   isRideStatusQuery,
   isTripKind,
   RIDE_END_RULES,
+  RIDE_SEARCH_MAX,
   RIDES_PER_PAGE,
   type RideAnswer,
 } from '../../../shared/contract';
@@ -51,16 +52,19 @@ export function adminRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const kind = rawType ? (isTripKind(rawType) ? rawType : null) : undefined;
     if (status === null) throw invalid({ status: [ADMIN_RIDE_TEXTS.badStatus] });
     if (kind === null) throw invalid({ ride_type: [ADMIN_RIDE_TEXTS.badRideType] });
+    const search = c.req.query('search')?.trim() || '';
+    if ([...search].length > RIDE_SEARCH_MAX) throw invalid({ search: [ADMIN_RIDE_TEXTS.searchTooLong] });
     const page = positiveInt(c.req.query('page')) ?? 1;
     const { rides, total } = listAdminRides(db, {
       status,
       rideType: kind,
+      search,
       page,
       perPage: RIDES_PER_PAGE,
     });
     const answer: AdminRidesAnswer = {
       rides: { data: rides, total, per_page: RIDES_PER_PAGE, current_page: page },
-      counts: adminRideCounts(db, kind),
+      counts: adminRideCounts(db, kind, search),
     };
     return c.json(answer);
   });
