@@ -16,6 +16,8 @@ export const SHIFT_TEXTS = {
   rideCompleted: 'الرحلة اتقفلت من الإدارة.',
   rideGone: 'الرحلة دي مبقتش معاك.',
   dismiss: 'إخفاء التنبيه',
+  pending: 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تستقبل طلبات قبل الموافقة.',
+  pendingHint: 'الاستقبال بيتفتح أول ما الإدارة توافق على حسابك',
 } as const;
 
 /** How often the radar (or, during a ride, the look at the ride) runs. */
