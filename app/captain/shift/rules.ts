@@ -102,6 +102,15 @@ export function availabilityOf(body: unknown, asked: boolean): boolean {
   return nested ?? asked;
 }
 
+/**
+ * A failure that says nothing about the ride: no answer at all (no connection, a time-out) or a
+ * server in trouble. Its notice ends as soon as a call gets through again; a refusal stays.
+ */
+export function isPassingFailure(reason: unknown): boolean {
+  const status = (reason as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && (status === 0 || status >= 500);
+}
+
 /** What the captain reads when a ride ended without them: by the status the server now gives. */
 export function endedNotice(status: unknown): string {
   if (status === 'cancelled') return SHIFT_TEXTS.rideCancelled;
