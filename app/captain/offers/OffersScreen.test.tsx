@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core';
 import { type CaptainShift, CaptainShiftContext } from '../shift/context';
 import { OfferCard } from './OfferCard';
@@ -218,5 +218,38 @@ describe('a captain still under review', () => {
     expect(document.body.textContent?.split('بانتظار مراجعة').length).toBe(2);
     expect(document.body.textContent).not.toContain('اضغط عشان تبدأ');
     expect(toggle().disabled).toBe(true);
+  });
+});
+
+describe('the trip just completed', () => {
+  const trip = { id: '7', fare: 61, method: 'cash', settlement: 'cash' as const, km: 4.1, collect: 61 };
+
+  it('heads the offers screen with the fare, the way of paying, the distance and the cash to take, until dismissed', () => {
+    const shift = shiftOf({ online: true, finished: trip, dismissFinished: vi.fn() });
+    show(shift);
+    const card = screen.getByRole('region', { name: 'الرحلة خلصت' });
+    expect(
+      within(card)
+        .getByTestId('finished-fare')
+        .textContent?.replace(/\u200e/g, ''),
+    ).toBe('61 جنيه');
+    expect(within(card).getByTestId('finished-method').textContent).toBe('كاش');
+    expect(within(card).getByTestId('finished-distance').textContent).toBe('4.1 كم');
+    expect(
+      within(card)
+        .getByTestId('finished-collect')
+        .textContent?.replace(/\u200e/g, ''),
+    ).toBe('حصّل من الراكب كاش61 جنيه');
+    fireEvent.click(within(card).getByRole('button', { name: 'تمام' }));
+    expect(shift.dismissFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('says there is nothing to collect for a trip not paid in cash, and a dash for what it does not know', () => {
+    show(shiftOf({ finished: { ...trip, method: 'instapay', settlement: 'wallet', collect: 0, km: null } }));
+    expect(screen.getByTestId('finished-method').textContent).toBe('إنستاباي');
+    expect(screen.getByTestId('finished-distance').textContent).toBe('—');
+    expect(screen.getByTestId('finished-collect').textContent).toBe(
+      'مفيش فلوس تحصّلها من الراكب — الأجرة مش كاش.',
+    );
   });
 });
