@@ -217,6 +217,8 @@ describe('a captain still under review', () => {
     });
     expect(document.body.textContent?.split('بانتظار مراجعة').length).toBe(2);
     expect(document.body.textContent).not.toContain('اضغط عشان تبدأ');
+    // Nor the offline note's call to open the shift.
+    expect(document.body.textContent).not.toContain('افتح الاستقبال');
     expect(toggle().disabled).toBe(true);
   });
 });

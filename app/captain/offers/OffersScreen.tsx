@@ -76,7 +76,7 @@ export function OffersScreen(props: OffersScreenProps) {
             ))
           )}
         </section>
-      ) : (
+      ) : pending ? null : (
         <EmptyNote
           icon={PowerOff}
           title="أنت أوفلاين دلوقتي"
