@@ -10,6 +10,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { seededDriverPhone } from '../server/seed/drivers';
+import { axeViolations } from './axe';
 import { apiLogin, DEMO, DEMO_PASSWORD, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
@@ -173,6 +174,7 @@ test('an offer says how far, how the rider pays and the stops; cancelling asks f
     'موقف المنطقة الصناعية',
   ]);
   await shoot(captain, 'offers');
+  expect(await axeViolations(captain)).toEqual([]);
 
   await card.getByRole('button', { name: 'اقبل الرحلة' }).click();
   await expect(trip(captain).getByText('رايح تقفّل الراكب')).toBeVisible();
@@ -198,6 +200,7 @@ test('an offer says how far, how the rider pays and the stops; cancelling asks f
     `هيتخصم منك ${fee} جنيه من محفظتك.`,
   );
   await shoot(captain, 'cancel-sheet');
+  expect(await axeViolations(captain)).toEqual([]);
   await sheet.getByRole('button', { name: 'لأ، كمّل الرحلة' }).click();
   await expect(sheet).toHaveCount(0);
   await expect(trip(captain).getByText('رايح تقفّل الراكب')).toBeVisible();
@@ -232,6 +235,7 @@ test('a completed trip stays in short with the cash to take, through the shift�
     `حصّل من الراكب كاش${fare} جنيه`,
   );
   await shoot(captain, 'finished');
+  expect(await axeViolations(captain)).toEqual([]);
 
   // The shift looks again every few seconds; the account stays until the captain closes it.
   await captain.waitForTimeout(6000);
@@ -259,7 +263,7 @@ test('an account under review reads its reason once, on each tab, with no call t
     for (const name of ['الرئيسية', 'الطلبات']) {
       await tab(page, name).click();
       await expect(toggle(page)).toBeDisabled();
-      const main = page.locator('main, .k-screen').first();
+      const main = page.locator('body');
       await expect(page.getByText('بانتظار مراجعة', { exact: false })).toHaveCount(1);
       await expect(main).not.toContainText('اضغط عشان تبدأ');
       await expect(main).not.toContainText('افتح الاستقبال');
