@@ -182,11 +182,6 @@ function TripView(props: TripViewProps) {
     return props.transition?.(action, body);
   };
 
-  const cancel = async () => {
-    await send('cancel');
-    // Gone with the ride when it went through; a refusal shows in the open sheet.
-  };
-
   const copyNote = async (text: string) => {
     const ok = await copyText(text);
     if (alive.current) setCopied(ok ? 'copied' : 'failed');
@@ -337,7 +332,8 @@ function TripView(props: TripViewProps) {
         fee={captainCancelFee(ride)}
         busy={busy}
         error={props.error}
-        onConfirm={() => void cancel()}
+        // Gone with the ride when it goes through; a refusal shows in the open sheet.
+        onConfirm={() => void send('cancel')}
         onClose={() => setAsking(false)}
       />
 
