@@ -236,6 +236,11 @@ test('a completed trip stays in short with the cash to take, through the shift�
   );
   await shoot(captain, 'finished');
   expect(await axeViolations(captain)).toEqual([]);
+  // The light theme reads as well.
+  await captain.getByRole('button', { name: 'التبديل للوضع النهاري' }).click();
+  await shoot(captain, 'finished-light');
+  expect(await axeViolations(captain)).toEqual([]);
+  await captain.getByRole('button', { name: 'التبديل للوضع الليلي' }).click();
 
   // The shift looks again every few seconds; the account stays until the captain closes it.
   await captain.waitForTimeout(6000);
