@@ -488,3 +488,21 @@ describe("the captain's rides and the rider's view of the captain", () => {
     expect([stranger.status, stranger.body.message]).toEqual([404, liveRideTexts.rideNotFound]);
   });
 });
+
+describe('what cancelling costs the captain', () => {
+  it("carries the captain's cancellation fee in force on every ride the captain holds", async () => {
+    writeSettingsGroup(server.ctx.db, 'cancellation', { driver_cancel_fee: 12 });
+    const { captain: driver, rideId } = await acceptedRide();
+    const mine = await server.request('/driver/rides/mine', { token: driver.token });
+    expect(mine.body.rides).toEqual([expect.objectContaining({ id: rideId, driver_cancel_fee: 12 })]);
+    const arrived = await move(server, driver, rideId, 'arrived', {
+      ...STAND,
+      customer_elsewhere_confirmed: true,
+    });
+    expect(arrived.body.ride).toMatchObject({ id: rideId, driver_cancel_fee: 12 });
+    const started = await move(server, driver, rideId, 'start');
+    expect(started.body.ride).toMatchObject({ status: 'ongoing', driver_cancel_fee: 12 });
+    const done = await move(server, driver, rideId, 'complete', { payment_method: 'cash' });
+    expect(done.body.ride).toMatchObject({ status: 'completed', settlement_method: 'cash', track_km: 0 });
+  });
+});

@@ -4,9 +4,11 @@ import {
   type ArrivalRefusal,
   type AvailabilityAnswer,
   CAPTAIN_RULES as C,
+  type CaptainRide,
   type CaptainWalletAnswer,
   LOCATION_MODES,
   type LocationAnswer,
+  type Ride,
   type RideAnswer,
   type RideStatus,
   type RidesAnswer,
@@ -20,9 +22,11 @@ import { positiveInt } from '../http/params';
 import { chargePositionReport } from '../http/positionLimits';
 import { body } from '../http/validate';
 import { captainWallet } from '../store/captainWallet';
+import type { Db } from '../store/db';
 import { forgetOffersOf } from '../store/offers';
 import { nearServiceArea, reportPosition } from '../store/positions';
-import { activeRideOfDriver, offeredRides, ridesOfDriver } from '../store/rides';
+import { activeRideOfDriver, findRide, offeredRides, ridesOfDriver } from '../store/rides';
+import { settingsGroup } from '../store/settings';
 import {
   acceptRide,
   arriveAtPickup,
@@ -95,11 +99,23 @@ function wrongStatus(status: RideStatus | undefined, otherwise: string): HttpErr
   return refused(otherwise, { reason: 'wrong_status', status: status ?? null });
 }
 
+/**
+ * The ride as the captain receives it: with the fee a cancel would cost them now, so the app can
+ * say it before the captain confirms, and once completed the distance the track counted.
+ */
+function forCaptain(db: Db, ride: Ride): CaptainRide {
+  const fee = Math.max(0, settingsGroup(db, 'cancellation').driver_cancel_fee);
+  const counted: Pick<CaptainRide, 'track_km'> =
+    ride.status === 'completed' ? { track_km: findRide(db, ride.id)?.track_km ?? null } : {};
+  return { ...ride, driver_cancel_fee: fee, ...counted };
+}
+
 function answer<R extends string>(
+  db: Db,
   outcome: TripOutcome<R>,
   otherwise: Partial<Record<RideStatus, string>> & { default: string },
 ): RideAnswer {
-  if (outcome.ok) return { ride: outcome.ride };
+  if (outcome.ok) return { ride: forCaptain(db, outcome.ride) };
   if (outcome.reason === 'not_found') throw notFound(captainTexts.rideNotFound);
   const status = outcome.status;
   throw wrongStatus(status, (status && otherwise[status]) || otherwise.default);
@@ -166,7 +182,9 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
 
   routes.get('/driver/rides/mine', (c) => {
     const user = requireRole(c, 'driver');
-    const reply: RidesAnswer = { rides: ridesOfDriver(db, user.id, MINE_LIMIT) };
+    const reply: RidesAnswer = {
+      rides: ridesOfDriver(db, user.id, MINE_LIMIT).map((ride) => forCaptain(db, ride)),
+    };
     return c.json(reply);
   });
 
@@ -179,7 +197,7 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.post('/driver/rides/:id/accept', (c) => {
     const user = requireRole(c, 'driver');
     const outcome = acceptRide(ctx, rideIdOf(c), user);
-    if (outcome.ok) return c.json({ ride: outcome.ride } satisfies RideAnswer);
+    if (outcome.ok) return c.json({ ride: forCaptain(db, outcome.ride) } satisfies RideAnswer);
     switch (outcome.reason) {
       case 'not_found':
         throw notFound(captainTexts.rideNotFound);
@@ -217,18 +235,18 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
         reason: 'out_of_range',
       });
     }
-    return c.json(answer(outcome, { ongoing: captainTexts.started, default: captainTexts.arriveNotNow }));
+    return c.json(answer(db, outcome, { ongoing: captainTexts.started, default: captainTexts.arriveNotNow }));
   });
 
   routes.post('/driver/rides/:id/start', (c) => {
     const user = requireRole(c, 'driver');
     const outcome = startTrip(ctx, rideIdOf(c), user.id);
-    return c.json(answer(outcome, { ongoing: captainTexts.started, default: captainTexts.startNotNow }));
+    return c.json(answer(db, outcome, { ongoing: captainTexts.started, default: captainTexts.startNotNow }));
   });
 
   routes.post('/driver/rides/:id/cancel', (c) => {
     const user = requireRole(c, 'driver');
-    const reply = answer(cancelByCaptain(ctx, rideIdOf(c), user.id), {
+    const reply = answer(db, cancelByCaptain(ctx, rideIdOf(c), user.id), {
       ongoing: captainTexts.cancelStarted,
       default: captainTexts.cancelStarted,
     });
@@ -251,7 +269,7 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
       },
       limit,
     );
-    const reply = answer(completeTrip(ctx, id, user, payment_method), {
+    const reply = answer(db, completeTrip(ctx, id, user, payment_method), {
       default: captainTexts.completeNotStarted,
     });
     dispatchRound(ctx);

@@ -37,6 +37,18 @@ export interface RidesAnswer {
  */
 export const RADAR_LIMIT = 30;
 
+/**
+ * A ride as the captain's own answers carry it (the captain's rides, accept and every move of a
+ * trip): what cancelling it would cost the captain, and once completed, the distance its track
+ * counted. Both may be missing from older servers.
+ */
+export interface CaptainRide extends Ride {
+  /** The captain's cancellation fee in force now (`driver_cancel_fee` of the cancellation settings). */
+  driver_cancel_fee?: Decimal | null;
+  /** The kilometres the completed trip's track counted; null before completion. */
+  track_km?: Decimal | null;
+}
+
 /** The answer of every move of a trip, and of the rider's cancel: the ride as it now stands. */
 export interface RideAnswer {
   ride: Ride;

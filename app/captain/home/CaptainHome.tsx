@@ -8,7 +8,11 @@ export function CaptainHome(props: TabScreenProps) {
   return (
     <ScreenBackground class="chm-screen">
       <ScreenHeader title="الرئيسية" logo actions={<ThemeSwitch />} />
-      <CaptainHomePanel shift={shift} onOpenOrders={() => props.goTo('orders')} />
+      <CaptainHomePanel
+        shift={shift}
+        pending={props.user?.status === 'pending'}
+        onOpenOrders={() => props.goTo('orders')}
+      />
     </ScreenBackground>
   );
 }

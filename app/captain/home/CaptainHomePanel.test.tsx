@@ -157,3 +157,44 @@ describe('captain home tab', () => {
     expect(goTo).toHaveBeenCalledWith('orders');
   });
 });
+
+describe('the home toggle and its refusals', () => {
+  it('an account under review reads the reason once, on a toggle that does not invite a press', () => {
+    fakeApi({ 'GET /driver/wallet': wallet({}) });
+    const shift = shiftOf();
+    render(<CaptainHomePanel shift={shift} pending onOpenOrders={() => {}} />);
+    expect(document.body.textContent?.split('بانتظار مراجعة').length).toBe(2);
+    expect(document.body.textContent).not.toContain('اضغط عشان تبدأ');
+    const toggle = screen.getByRole('button', { name: /أنت أوفلاين/ }) as HTMLButtonElement;
+    expect(toggle.disabled).toBe(true);
+    fireEvent.click(toggle);
+    expect(shift.toggleOnline).not.toHaveBeenCalled();
+  });
+
+  it('a press the shift refuses says why under the toggle', async () => {
+    fakeApi({ 'GET /driver/wallet': wallet({}) });
+    const refusal = 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تفتح المناوبة قبل الموافقة.';
+    const shift = shiftOf();
+    const view = render(<CaptainHomePanel shift={shift} onOpenOrders={() => {}} />);
+    // An error of another screen (a refused accept) is not the home tab's to show.
+    view.rerender(
+      <CaptainHomePanel shift={{ ...shift, error: 'كابتن تاني سبقك' }} onOpenOrders={() => {}} />,
+    );
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /أنت أوفلاين/ }));
+    await waitFor(() => expect(shift.toggleOnline).toHaveBeenCalledTimes(1));
+    view.rerender(<CaptainHomePanel shift={{ ...shift, error: refusal }} onOpenOrders={() => {}} />);
+    expect(screen.getByRole('alert').textContent).toBe(refusal);
+  });
+
+  it('the home tab tells the panel when the account is under review', () => {
+    fakeApi({ 'GET /driver/wallet': wallet({}) });
+    const props = { user: { id: 3, role: 'driver', status: 'pending' }, onIntent: () => {}, goTo: () => {} };
+    render(
+      <CaptainShiftContext.Provider value={shiftOf()}>
+        <CaptainHome {...(props as unknown as TabScreenProps)} />
+      </CaptainShiftContext.Provider>,
+    );
+    expect((screen.getByRole('button', { name: /أنت أوفلاين/ }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});

@@ -20,6 +20,8 @@ export interface CaptainHomePanelProps {
   shift: CaptainShift | null;
   /** Switches to the orders tab. */
   onOpenOrders: () => void;
+  /** The account is still under review: the shift cannot open yet. */
+  pending?: boolean;
 }
 
 /** Which ride is active, in a form that changes only when the ride or its status does. */
@@ -54,7 +56,7 @@ export function CaptainHomePanel(props: CaptainHomePanelProps) {
   const offers = offerList(shift?.rides).length;
   return (
     <div class="chm-panel">
-      <ShiftToggleSlot shift={shift} />
+      <ShiftToggleSlot shift={shift} pending={props.pending === true} showError />
       {shift?.online && (
         <div class="chm-radar">
           <ListRow icon={Radar} label={nearbyOffersText(offers)} onClick={props.onOpenOrders} />

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { User } from '../../core';
 import { type CaptainShift, CaptainShiftContext } from '../shift/context';
 import { OfferCard } from './OfferCard';
@@ -148,5 +148,110 @@ describe('offer card', () => {
     expect(within(card).getByText('نقطة الانطلاق')).toBeTruthy();
     expect(within(card).getByText('الوجهة')).toBeTruthy();
     expect(within(card).getByText('—')).toBeTruthy();
+  });
+});
+
+describe('the offers as the captain weighs them', () => {
+  // One kilometre northwards in degrees of latitude.
+  const KM = 1 / 111.195;
+  const HERE = {
+    lat: 30.37,
+    lng: 30.52,
+    accuracy: 8,
+    speed: null,
+    heading: null,
+    at: '2026-01-05T09:00:00.000Z',
+  };
+  const far = {
+    id: 21,
+    estimated_price: 90,
+    pickup_lat: 30.37 + 7.6 * KM,
+    pickup_lng: 30.52,
+    pickup_address: 'بعيد',
+    payment_method: 'cash',
+  };
+  const near = {
+    id: 22,
+    estimated_price: 30,
+    pickup_lat: 30.37 + 0.4 * KM,
+    pickup_lng: 30.52,
+    pickup_address: 'قريب',
+    payment_method: 'instapay',
+    stops: [
+      { lat: 30.38, lng: 30.52, address: 'سوق المنطقة الرابعة' },
+      { lat: 30.39, lng: 30.52 },
+    ],
+  };
+  const cards = () => Array.from(document.querySelectorAll('.cof-card'));
+
+  it('lists the nearest pick-up first from the captain’s fix, each with its distance and the way the rider pays', () => {
+    show(shiftOf({ online: true, rides: [far, near], lastPoint: HERE }));
+    const [first, second] = cards();
+    expect(first?.textContent).toContain('قريب');
+    expect(first?.textContent).toContain('على بُعد 400 متر منك');
+    expect(first?.textContent).toContain('إنستاباي');
+    expect(second?.textContent).toContain('على بُعد 7.6 كم منك');
+    expect(second?.textContent).toContain('كاش');
+  });
+
+  it('keeps the server’s order without a fix, and the way the rider pays still shows', () => {
+    show(shiftOf({ online: true, rides: [far, near], lastPoint: null }));
+    const [first, second] = cards();
+    expect(first?.textContent).toContain('بعيد');
+    expect(first?.textContent).not.toContain('على بُعد');
+    expect(second?.textContent).toContain('إنستاباي');
+  });
+
+  it('shows the rider’s stops in order between the pick-up and the destination', () => {
+    render(<OfferCard ride={{ ...near, dropoff_address: 'الجامعة' }} busy={false} onAccept={() => {}} />);
+    const places = Array.from(document.querySelectorAll('.cof-card__place')).map((li) => li.textContent);
+    expect(places).toEqual(['قريب', 'محطة 1: سوق المنطقة الرابعة', 'محطة 2', 'الجامعة']);
+  });
+});
+
+describe('a captain still under review', () => {
+  it('reads the reason once, under a toggle that does not invite a press, even after a refused try', () => {
+    show(shiftOf({ error: 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تفتح المناوبة قبل الموافقة.' }), {
+      ...captain,
+      status: 'pending',
+    });
+    expect(document.body.textContent?.split('بانتظار مراجعة').length).toBe(2);
+    expect(document.body.textContent).not.toContain('اضغط عشان تبدأ');
+    // Nor the offline note's call to open the shift.
+    expect(document.body.textContent).not.toContain('افتح الاستقبال');
+    expect(toggle().disabled).toBe(true);
+  });
+});
+
+describe('the trip just completed', () => {
+  const trip = { id: '7', fare: 61, method: 'cash', settlement: 'cash' as const, km: 4.1, collect: 61 };
+
+  it('heads the offers screen with the fare, the way of paying, the distance and the cash to take, until dismissed', () => {
+    const shift = shiftOf({ online: true, finished: trip, dismissFinished: vi.fn() });
+    show(shift);
+    const card = screen.getByRole('region', { name: 'الرحلة خلصت' });
+    expect(
+      within(card)
+        .getByTestId('finished-fare')
+        .textContent?.replace(/\u200e/g, ''),
+    ).toBe('61 جنيه');
+    expect(within(card).getByTestId('finished-method').textContent).toBe('كاش');
+    expect(within(card).getByTestId('finished-distance').textContent).toBe('4.1 كم');
+    expect(
+      within(card)
+        .getByTestId('finished-collect')
+        .textContent?.replace(/\u200e/g, ''),
+    ).toBe('حصّل من الراكب كاش61 جنيه');
+    fireEvent.click(within(card).getByRole('button', { name: 'تمام' }));
+    expect(shift.dismissFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('says there is nothing to collect for a trip not paid in cash, and a dash for what it does not know', () => {
+    show(shiftOf({ finished: { ...trip, method: 'instapay', settlement: 'wallet', collect: 0, km: null } }));
+    expect(screen.getByTestId('finished-method').textContent).toBe('إنستاباي');
+    expect(screen.getByTestId('finished-distance').textContent).toBe('—');
+    expect(screen.getByTestId('finished-collect').textContent).toBe(
+      'مفيش فلوس تحصّلها من الراكب — الأجرة مش كاش.',
+    );
   });
 });

@@ -12,12 +12,15 @@ import {
   type User,
 } from '../../core';
 import { useCaptainShift } from '../shift/context';
+import { SHIFT_TEXTS } from '../shift/rules';
+import { FinishedTripCard } from '../trip/FinishedTripCard';
 import { OfferCard } from './OfferCard';
+import { nearestFirst } from './offerOrder';
 import { offerList } from './offerView';
 import { ShiftToggleSlot } from './ShiftToggleSlot';
 import './offers.css';
 
-export const PENDING_NOTICE = 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تستقبل طلبات قبل الموافقة.';
+export const PENDING_NOTICE = SHIFT_TEXTS.pending;
 export const SEARCHING_TEXT = 'بندوّر على طلبات قريبة منك...';
 
 export interface OffersScreenProps {
@@ -41,15 +44,17 @@ export function OffersScreen(props: OffersScreenProps) {
   }
 
   const pending = props.user?.status === 'pending';
-  const offers = offerList(shift?.rides);
+  const offers = nearestFirst(offerList(shift?.rides), shift?.lastPoint);
   const online = shift?.online === true;
-  const error = typeof shift?.error === 'string' ? shift.error : '';
+  // Under review the reason is said once, by the toggle's notice; a refused try would say it again.
+  const error = !pending && typeof shift?.error === 'string' ? shift.error : '';
+  const finished = shift?.finished ?? null;
 
   return (
     <ScreenBackground class="cof-screen">
       {header}
-      <ShiftToggleSlot shift={shift} disabled={pending} />
-      {pending && <NoticeBox tone="info" text={PENDING_NOTICE} />}
+      {finished && <FinishedTripCard trip={finished} onDismiss={() => shift?.dismissFinished?.()} />}
+      <ShiftToggleSlot shift={shift} pending={pending} />
       <NoticeBox tone="error" text={error} />
       {online ? (
         <section class="cof-list" aria-label="الطلبات القريبة منك">
@@ -60,17 +65,18 @@ export function OffersScreen(props: OffersScreenProps) {
           {!shift?.ready || offers.length === 0 ? (
             <LoadingSpinner label={SEARCHING_TEXT} />
           ) : (
-            offers.map((ride, i) => (
+            offers.map(({ ride, pickupKm }, i) => (
               <OfferCard
                 key={String(ride.id ?? `at-${i}`)}
                 ride={ride}
+                pickupKm={pickupKm}
                 busy={shift.busy === true}
                 onAccept={(id) => void shift.accept(id)}
               />
             ))
           )}
         </section>
-      ) : (
+      ) : pending ? null : (
         <EmptyNote
           icon={PowerOff}
           title="أنت أوفلاين دلوقتي"

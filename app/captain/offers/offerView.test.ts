@@ -11,6 +11,11 @@ describe('offer card view', () => {
         estimated_distance_km: 7.25,
         pickup_address: ' ميدان التحرير ',
         dropoff_address: 'مدينة نصر',
+        stops: [
+          { lat: 30.37, lng: 30.52, address: 'سوق المنطقة الرابعة' },
+          { lat: 30.38, lng: 30.53 },
+        ],
+        payment_method: 'instapay',
         customer: { name: 'منى', phone: '01000000001' },
       }),
     ).toEqual({
@@ -19,7 +24,9 @@ describe('offer card view', () => {
       price: 62.5,
       distance: '7.3 كم',
       pickup: 'ميدان التحرير',
+      stops: ['محطة 1: سوق المنطقة الرابعة', 'محطة 2'],
       dropoff: 'مدينة نصر',
+      method: 'إنستاباي',
     });
   });
 
@@ -30,7 +37,9 @@ describe('offer card view', () => {
       price: '40',
       distance: '—',
       pickup: 'نقطة الانطلاق',
+      stops: [],
       dropoff: 'الوجهة',
+      method: '—',
     });
   });
 

@@ -3,6 +3,8 @@
 
 import { toNumber } from '../../../shared/formats';
 import { formatKm } from '../../core';
+import { paymentMethodLabel } from '../../wallet';
+import { rideStops } from '../trip/rideFields';
 
 export const PICKUP_FALLBACK = 'نقطة الانطلاق';
 export const DROPOFF_FALLBACK = 'الوجهة';
@@ -26,7 +28,11 @@ export interface OfferView {
   price: unknown;
   distance: string;
   pickup: string;
+  /** The rider's stops in travel order, between the pick-up and the destination. */
+  stops: string[];
   dropoff: string;
+  /** How the rider means to pay, in the app's words; "—" when the record does not say. */
+  method: string;
 }
 
 function field(ride: unknown, name: string): unknown {
@@ -42,7 +48,9 @@ export function offerView(ride: unknown): OfferView {
     price: field(ride, 'estimated_price'),
     distance: formatKm(field(ride, 'estimated_distance_km')),
     pickup: addressText(field(ride, 'pickup_address'), PICKUP_FALLBACK),
+    stops: rideStops(ride),
     dropoff: addressText(field(ride, 'dropoff_address'), DROPOFF_FALLBACK),
+    method: paymentMethodLabel(field(ride, 'payment_method')),
   };
 }
 

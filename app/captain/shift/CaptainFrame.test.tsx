@@ -546,3 +546,107 @@ describe('positions and sign-out', () => {
     expect(plugin.removed).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the trip just completed', () => {
+  const ONGOING = {
+    ...RIDE,
+    status: 'ongoing',
+    estimated_price: 50,
+    estimated_distance_km: 3,
+    payment_method: 'cash',
+  };
+
+  it('is kept for the captain after the ride leaves the shift, through the next looks, until dismissed', async () => {
+    await mount(
+      {
+        'GET /driver/rides/mine': [
+          { body: { rides: [ONGOING] } },
+          { body: { rides: [{ ...ONGOING, status: 'completed' }] } },
+        ],
+        'GET /driver/rides/radar': NO_RIDES,
+        'POST /driver/rides/42/complete': {
+          body: {
+            ride: {
+              ...ONGOING,
+              status: 'completed',
+              final_price: 61,
+              settlement_method: 'cash',
+              track_km: 4,
+            },
+          },
+        },
+      },
+      ON_SHIFT,
+    );
+    await act(() => shift.transition('complete', { payment_method: 'cash' }).then(() => {}));
+    await settle(15000);
+    expect(shift.activeRide).toBeNull();
+    expect(shift.finished).toEqual({
+      id: '42',
+      fare: 61,
+      method: 'cash',
+      settlement: 'cash',
+      km: 4,
+      collect: 61,
+    });
+    act(() => shift.dismissFinished?.());
+    expect(shift.finished).toBeNull();
+  });
+
+  it('gives way when the captain takes the next offer', async () => {
+    await mount(
+      {
+        'GET /driver/rides/mine': { body: { rides: [ONGOING] } },
+        'GET /driver/rides/radar': { body: { rides: [OFFER_A] } },
+        'POST /driver/rides/42/complete': { body: {} },
+        'POST /driver/rides/11/accept': { body: { ride: { ...OFFER_A, status: 'accepted' } } },
+      },
+      ON_SHIFT,
+    );
+    await act(() => shift.transition('complete', { payment_method: 'wallet' }).then(() => {}));
+    expect(shift.finished).toMatchObject({ id: '42', fare: 50, settlement: 'wallet', collect: 0 });
+    await act(() => shift.accept(11));
+    expect(shift.finished).toBeNull();
+  });
+});
+
+describe('a lost connection', () => {
+  it('clears its notice at the first call that gets through again', async () => {
+    let down = false;
+    await mount(
+      {
+        'GET /driver/rides/mine': () => (down ? 'offline' : { body: { rides: [RIDE] } }),
+        'POST /driver/rides/42/start': () => (down ? 'offline' : { body: { ride: RIDE } }),
+      },
+      ON_SHIFT,
+    );
+    down = true;
+    act(() => {
+      void shift.transition('start');
+    });
+    await settle(12_000);
+    expect(shift.error).toBe('مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.');
+    const before = shift.reconnects ?? 0;
+    await settle(5000);
+    expect(shift.error).toBe('مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.');
+    down = false;
+    await settle(5000);
+    expect(shift.error).toBe('');
+    expect(shift.reconnects).toBe(before + 1);
+    await settle(5000);
+    expect(shift.reconnects).toBe(before + 1);
+  });
+
+  it('keeps a refusal of the server through later successes', async () => {
+    await mount(
+      {
+        'GET /driver/rides/mine': { body: { rides: [RIDE] } },
+        'POST /driver/rides/42/cancel': { status: 422, body: { message: 'مينفعش تلغي دلوقتي' } },
+      },
+      ON_SHIFT,
+    );
+    await act(() => shift.transition('cancel').then(() => {}));
+    await settle(10_000);
+    expect(shift.error).toBe('مينفعش تلغي دلوقتي');
+  });
+});

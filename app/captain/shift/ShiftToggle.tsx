@@ -11,6 +11,8 @@ export interface ShiftToggleProps {
   disabled?: boolean;
   /** The shift's `toggleOnline` when left out. */
   onToggle?: () => Promise<void> | void;
+  /** Said in place of the call to press, when pressing cannot work (an account under review). */
+  hint?: string;
 }
 
 /** The one wide button that opens and closes the shift. */
@@ -56,7 +58,9 @@ export function ShiftToggle(props: ShiftToggleProps) {
         <span class="k-shift-toggle__title">
           {online ? SHIFT_TEXTS.onlineTitle : SHIFT_TEXTS.offlineTitle}
         </span>
-        <span class="k-shift-toggle__hint">{online ? SHIFT_TEXTS.onlineHint : SHIFT_TEXTS.offlineHint}</span>
+        <span class="k-shift-toggle__hint">
+          {props.hint ?? (online ? SHIFT_TEXTS.onlineHint : SHIFT_TEXTS.offlineHint)}
+        </span>
       </span>
     </button>
   );

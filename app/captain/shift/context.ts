@@ -2,6 +2,7 @@
 // made by the captain's frame in the shell and kept across tab changes.
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { FinishedTrip } from '../trip/finished';
 
 /** A ride as the captain's screens hold it: read tolerantly, every field may be missing. */
 export type ShiftRide = { id?: number; status?: string } & Record<string, unknown>;
@@ -39,7 +40,17 @@ export interface CaptainShift {
   ready: boolean;
   lastPoint: ShiftPoint | null;
   error: string;
+  /** The trip the captain just completed, kept until they dismiss it; none in a bare shift. */
+  finished?: FinishedTrip | null;
+  dismissFinished?: () => void;
+  /**
+   * Rises each time a call of the shift gets through after calls that found no server: a notice of
+   * a lost connection held by a screen clears then.
+   */
+  reconnects?: number;
 }
+
+export type { FinishedTrip };
 
 export const CaptainShiftContext = createContext<CaptainShift | null>(null);
 

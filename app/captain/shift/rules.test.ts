@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from '../../core';
 import {
   alertWanted,
   availabilityOf,
   endedNotice,
   firstActive,
   initialOnline,
+  isPassingFailure,
   locationModeOf,
   readRides,
   rideIdText,
@@ -140,4 +142,18 @@ describe('position events', () => {
       expect(shiftPointOf(event)).toBeNull();
     },
   );
+});
+
+describe('which failures pass by themselves', () => {
+  it.each([
+    ['no answer', new ApiError('مفيش اتصال', 0), true],
+    ['a server in trouble', new ApiError('السيرفر مشغول', 503), true],
+    ['a refusal', new ApiError('مينفعش', 422), false],
+    ['too many calls', new ApiError('استنى', 429), false],
+    ['a signed-out token', new ApiError('سجّل دخول', 401), false],
+    ['an error without a status', new Error('x'), false],
+    ['nothing', undefined, false],
+  ])('%s', (_name, reason, passing) => {
+    expect(isPassingFailure(reason)).toBe(passing);
+  });
 });

@@ -16,6 +16,8 @@ export const SHIFT_TEXTS = {
   rideCompleted: 'الرحلة اتقفلت من الإدارة.',
   rideGone: 'الرحلة دي مبقتش معاك.',
   dismiss: 'إخفاء التنبيه',
+  pending: 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تستقبل طلبات قبل الموافقة.',
+  pendingHint: 'الاستقبال بيتفتح أول ما الإدارة توافق على حسابك',
 } as const;
 
 /** How often the radar (or, during a ride, the look at the ride) runs. */
@@ -98,6 +100,15 @@ export function availabilityOf(body: unknown, asked: boolean): boolean {
   if (direct !== null) return direct;
   const nested = isRecord(body.user) ? truthy(body.user.is_available) : null;
   return nested ?? asked;
+}
+
+/**
+ * A failure that says nothing about the ride: no answer at all (no connection, a time-out) or a
+ * server in trouble. Its notice ends as soon as a call gets through again; a refusal stays.
+ */
+export function isPassingFailure(reason: unknown): boolean {
+  const status = (reason as { status?: unknown } | null)?.status;
+  return typeof status === 'number' && (status === 0 || status >= 500);
 }
 
 /** What the captain reads when a ride ended without them: by the status the server now gives. */

@@ -14,6 +14,7 @@ import {
   type User,
 } from '../../core';
 import type { FixOptions } from '../../rider';
+import { type FinishedTrip, finishedTrip } from '../trip/finished';
 import type { CaptainShift, ShiftPoint, ShiftRide, TripAction } from './context';
 import {
   availabilityOf,
@@ -21,6 +22,7 @@ import {
   firstActive,
   initialOnline,
   isActiveStatus,
+  isPassingFailure,
   locationModeOf,
   readRides,
   rideIdText,
@@ -55,9 +57,15 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
   const [busy, setBusy] = useState(false);
   const [ready, setReady] = useState(false);
   const [lastPoint, setLastPoint] = useState<ShiftPoint | null>(null);
-  const [shiftError, setShiftError] = useState('');
+  const [shiftError, setShiftErrorText] = useState('');
   const [trackerError, setTrackerError] = useState('');
   const [notice, setNotice] = useState('');
+  const [finished, setFinished] = useState<FinishedTrip | null>(null);
+  const [reconnects, setReconnects] = useState(0);
+  // A call of the shift found no server (or a failing one) since the last that got through; and
+  // whether the error shown is of that kind, so it clears once calls get through again.
+  const cutOff = useRef(false);
+  const passingError = useRef(false);
 
   // What the operations read now; state is what the screens show.
   const live = useRef({
@@ -68,6 +76,27 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
     busy: false,
     toggling: false,
   });
+  const setShiftError = useCallback((text: string, reason?: unknown) => {
+    passingError.current = text !== '' && isPassingFailure(reason);
+    if (passingError.current) cutOff.current = true;
+    setShiftErrorText(text);
+  }, []);
+
+  /** A call of the shift failed (`reason`) or got through (none): a lost connection ends at the first success. */
+  const heard = useCallback((reason?: unknown) => {
+    if (reason !== undefined) {
+      if (isPassingFailure(reason)) cutOff.current = true;
+      return;
+    }
+    if (!cutOff.current || !live.current.alive) return;
+    cutOff.current = false;
+    if (passingError.current) {
+      passingError.current = false;
+      setShiftErrorText('');
+    }
+    setReconnects((n) => n + 1);
+  }, []);
+
   const depsRef = useRef(deps);
   depsRef.current = deps;
   // Bumped whenever the active ride changes, and (for the radar) when the shift does: an answer to a
@@ -109,9 +138,11 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
     let body: JsonRecord;
     try {
       body = await request('/driver/rides/mine', { retries: 0 });
-    } catch {
+    } catch (reason) {
+      heard(reason);
       return;
     }
+    heard();
     if (!live.current.alive || asked !== rideGen.current || live.current.busy) return;
     const rides = readRides(body);
     if (!rides) return;
@@ -119,7 +150,7 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
     if (same && isActiveStatus(same.status)) return;
     changeRide(rides.find((r) => !sameId(r.id, ride.id) && isActiveStatus(r.status)) ?? null);
     setNotice(endedNotice(same?.status));
-  }, [changeRide]);
+  }, [changeRide, heard]);
 
   /** One step of the shift's poll: the radar without a ride, a look at the ride with one. */
   const pollOnce = useCallback(async () => {
@@ -135,14 +166,16 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
     const asked = radarGen.current;
     try {
       const body = await request('/driver/rides/radar', { retries: 0 });
+      heard();
       if (!live.current.alive || asked !== radarGen.current) return;
       const list = readRides(body) ?? [];
       live.current.offers = list;
       setOffers(list);
-    } catch {
+    } catch (reason) {
       // a failed poll leaves the list as it was
+      heard(reason);
     }
-  }, [checkRide]);
+  }, [checkRide, heard]);
   const pollOnceRef = useRef(pollOnce);
   pollOnceRef.current = pollOnce;
 
@@ -256,14 +289,15 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
       }
       try {
         const body = await request('/driver/availability', { method: 'POST', body: { available: target } });
+        heard();
         if (live.current.alive) changeOnline(availabilityOf(body, target));
       } catch (reason) {
-        if (live.current.alive) setShiftError(failureText(reason));
+        if (live.current.alive) setShiftError(failureText(reason), reason);
       }
     } finally {
       live.current.toggling = false;
     }
-  }, [changeOnline]);
+  }, [changeOnline, setShiftError, heard]);
 
   const accept = useCallback(
     async (id: number) => {
@@ -271,20 +305,22 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
       markBusy(true);
       setShiftError('');
       setNotice('');
+      setFinished(null);
       try {
         const body = await request(ridePath(id, 'accept'), { method: 'POST' });
+        heard();
         if (!live.current.alive) return;
         const offer = live.current.offers.find((r) => sameId(r.id, id));
         changeRide(rideOf(body) ?? { ...offer, id, status: 'accepted' });
       } catch (reason) {
         if (!live.current.alive) return;
-        setShiftError(failureText(reason));
+        setShiftError(failureText(reason), reason);
         poll();
       } finally {
         if (live.current.alive) markBusy(false);
       }
     },
-    [changeRide, markBusy, poll],
+    [changeRide, markBusy, poll, setShiftError, heard],
   );
 
   const transition = useCallback(
@@ -300,13 +336,15 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
           method: 'POST',
           ...(body !== undefined ? { body } : {}),
         });
+        heard();
         if (!live.current.alive) return answer;
+        if (action === 'complete') setFinished(finishedTrip(rideOf(answer), ride, body));
         if (action === 'complete' || action === 'cancel') changeRide(null);
         else changeRide(rideOf(answer) ?? (action === 'start' ? { ...ride, status: 'ongoing' } : ride));
         return answer;
       } catch (reason) {
         failed = true;
-        if (live.current.alive) setShiftError(failureText(reason));
+        if (live.current.alive) setShiftError(failureText(reason), reason);
         return null;
       } finally {
         if (live.current.alive) markBusy(false);
@@ -314,11 +352,12 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
         if (failed && live.current.alive) void checkRide();
       }
     },
-    [changeRide, markBusy, checkRide],
+    [changeRide, markBusy, checkRide, setShiftError, heard],
   );
 
   const setActiveRide = useCallback((ride: ShiftRide | null) => changeRide(ride), [changeRide]);
   const clearNotice = useCallback(() => setNotice(''), []);
+  const dismissFinished = useCallback(() => setFinished(null), []);
 
   const rides = online && !activeRide ? offers : NO_RIDES;
   const error = shiftError || trackerError;
@@ -336,6 +375,9 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
       ready,
       lastPoint,
       error,
+      finished,
+      dismissFinished,
+      reconnects,
     }),
     [
       online,
@@ -350,6 +392,9 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
       ready,
       lastPoint,
       error,
+      finished,
+      dismissFinished,
+      reconnects,
     ],
   );
   return { shift, notice, clearNotice };

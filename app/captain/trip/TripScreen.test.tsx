@@ -304,7 +304,6 @@ describe('TripScreen during the trip', () => {
 describe('TripScreen actions', () => {
   it.each<[string, string, Record<string, unknown>, unknown[]]>([
     ['start', TRIP_TEXTS.start, {}, ['start', undefined]],
-    ['cancel', TRIP_TEXTS.cancel, {}, ['cancel', undefined]],
     [
       'complete by cash',
       TRIP_TEXTS.completeCash,
@@ -332,7 +331,7 @@ describe('TripScreen actions', () => {
   });
 
   it.each([
-    ['accepted', [TRIP_TEXTS.start, TRIP_TEXTS.cancel]],
+    ['accepted', [TRIP_TEXTS.start]],
     ['ongoing', [TRIP_TEXTS.completeCash, TRIP_TEXTS.completeWallet]],
   ])('while busy (%s) the trip buttons spin and refuse presses', (status, names) => {
     const h = mount({ activeRide: ride({ status }), busy: true });
@@ -672,6 +671,98 @@ describe('TripScreen given its values directly', () => {
     const transition = vi.fn(async () => null);
     render(<TripScreen ride={ride()} user={captain} transition={transition} />);
     fireEvent.click(button(TRIP_TEXTS.cancel));
+    fireEvent.click(button(TRIP_TEXTS.cancelConfirm));
     expect(transition).toHaveBeenCalledWith('cancel', undefined);
+  });
+});
+
+describe('TripScreen: how the rider pays and the stops on the way', () => {
+  it.each([
+    ['cash', 'كاش'],
+    ['app_wallet', 'محفظة التطبيق'],
+    ['e_wallet', 'محفظة إلكترونية'],
+    ['instapay', 'إنستاباي'],
+    [undefined, '—'],
+  ])('a ride paid by %s says so', (method, label) => {
+    mount({ activeRide: ride({ payment_method: method }) });
+    expect(screen.getByTestId('trip-payment').textContent).toBe(`طريقة الدفع: ${label}`);
+  });
+
+  it('lists the stops in order between the pick-up and the destination', () => {
+    mount({
+      activeRide: ride({
+        stops: [
+          { lat: 30.38, lng: 30.52, address: 'سوق المنطقة الرابعة' },
+          { lat: 30.39, lng: 30.53 },
+          'bad',
+        ],
+      }),
+    });
+    const rows = Array.from(document.querySelectorAll('.k-trip-places .k-row')).map((r) => r.textContent);
+    expect(rows).toEqual(['ميدان الساعة', 'محطة 1: سوق المنطقة الرابعة', 'محطة 2', 'الجامعة']);
+  });
+});
+
+describe('TripScreen cancel', () => {
+  it.each([
+    ['with the fee in force', { driver_cancel_fee: 10 }, 'هيتخصم منك 10 جنيه من محفظتك.'],
+    ['with no fee', { driver_cancel_fee: 0 }, TRIP_TEXTS.cancelFree],
+    ['when the server did not say', {}, TRIP_TEXTS.cancelMaybeFee],
+    ['when the fee is no number', { driver_cancel_fee: 'x' }, TRIP_TEXTS.cancelMaybeFee],
+  ])('asks first %s, and cancels only on the confirmation', async (_case, fields, said) => {
+    const h = mount({ activeRide: ride(fields) });
+    fireEvent.click(button(TRIP_TEXTS.cancel));
+    expect(h.transition).not.toHaveBeenCalled();
+    const dialog = sheet() as HTMLElement;
+    expect(dialog.textContent).toContain(TRIP_TEXTS.cancelTitle);
+    expect(dialog.textContent?.replace(/\u200e/g, '')).toContain(said);
+    fireEvent.click(button(TRIP_TEXTS.cancelConfirm));
+    expect(h.transition).toHaveBeenCalledWith('cancel', undefined);
+    await settle();
+  });
+
+  it('backing out closes the question and keeps the trip', () => {
+    const h = mount({ activeRide: ride({ driver_cancel_fee: 10 }) });
+    fireEvent.click(button(TRIP_TEXTS.cancel));
+    fireEvent.click(button(TRIP_TEXTS.cancelBack));
+    expect(sheet()).toBeNull();
+    expect(h.transition).not.toHaveBeenCalled();
+    expect(button(TRIP_TEXTS.start)).toBeTruthy();
+  });
+
+  it('a refused cancel shows the message inside the question, which stays open', async () => {
+    const h = mount({ activeRide: ride({ driver_cancel_fee: 10 }) });
+    h.transition.mockImplementationOnce(async () => {
+      h.set({ error: 'مينفعش تلغي رحلة بدأت' });
+      return null;
+    });
+    fireEvent.click(button(TRIP_TEXTS.cancel));
+    fireEvent.click(button(TRIP_TEXTS.cancelConfirm));
+    await settle();
+    expect((sheet() as HTMLElement).textContent).toContain('مينفعش تلغي رحلة بدأت');
+  });
+});
+
+describe('TripScreen and a lost connection', () => {
+  it('a failed arrival for want of a connection clears once the shift gets through again', async () => {
+    api({ [ARRIVE]: 'offline' });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const h = mount({ lastPoint: fixAt(0), reconnects: 0 });
+    fireEvent.click(button(TRIP_TEXTS.arrive));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+    });
+    expect(screen.getByRole('alert').textContent).toBe('مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.');
+    h.set({ reconnects: 1 });
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a refusal of the arrival stays', async () => {
+    api({ [ARRIVE]: { status: 422, body: { message: 'مينفعش دلوقتي' } } });
+    const h = mount({ lastPoint: fixAt(0), reconnects: 0 });
+    fireEvent.click(button(TRIP_TEXTS.arrive));
+    expect(await screen.findByText('مينفعش دلوقتي')).toBeTruthy();
+    h.set({ reconnects: 1 });
+    expect(screen.getByRole('alert').textContent).toBe('مينفعش دلوقتي');
   });
 });

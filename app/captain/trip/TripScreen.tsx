@@ -1,7 +1,7 @@
 import './trip.css';
-import { Check, Copy, Flag, MapPin, Navigation, Phone } from 'lucide-preact';
+import { Banknote, Check, Copy, Flag, MapPin, Milestone, Navigation, Phone } from 'lucide-preact';
 import type { ComponentType } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { toNumber } from '../../../shared/formats';
 import { CAPTAIN_TRIP_EVENTS, RIDE_EVENTS, rideChannel, useChannel } from '../../../shared/realtime';
 import {
@@ -21,6 +21,7 @@ import {
   type User,
 } from '../../core';
 import { ChatPlaceholder } from '../../rider/chat';
+import { paymentMethodLabel } from '../../wallet';
 import {
   type CaptainShift,
   type ShiftPoint,
@@ -30,10 +31,20 @@ import {
 } from '../shift/context';
 import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
+import { CancelTripSheet } from './CancelTripSheet';
 import type { TripChatProps } from './ChatSlot';
 import { LiveMeterCard } from './LiveMeterCard';
 import { directionsUrl } from './links';
-import { dropoffOf, isOngoing, pickupOf, rideIdOf, textOf, tripRider } from './rideFields';
+import {
+  captainCancelFee,
+  dropoffOf,
+  isOngoing,
+  pickupOf,
+  rideIdOf,
+  rideStops,
+  textOf,
+  tripRider,
+} from './rideFields';
 import { TRIP_TEXTS } from './texts';
 import { useTripMeter } from './useTripMeter';
 
@@ -59,6 +70,8 @@ export interface TripScreenProps {
   onRideChanged?: () => void;
   /** The ride chat that floats over the screen while the ride has a rider. */
   chat?: ComponentType<TripChatProps>;
+  /** The shift's count of connections regained; the shift's own when left out. */
+  reconnects?: number;
 }
 
 interface TripViewProps {
@@ -72,6 +85,7 @@ interface TripViewProps {
   setActiveRide: CaptainShift['setActiveRide'] | undefined;
   onRideChanged: (() => void) | undefined;
   chat: ComponentType<TripChatProps>;
+  reconnects: number;
 }
 
 function pick<T>(given: T | undefined, fallback: T): T {
@@ -99,6 +113,7 @@ export function TripScreen(props: TripScreenProps) {
       setActiveRide={pick(props.setActiveRide, shift?.setActiveRide)}
       onRideChanged={pick(props.onRideChanged, shift?.refreshRide)}
       chat={props.chat ?? ChatPlaceholder}
+      reconnects={pick(props.reconnects, shift?.reconnects ?? 0)}
     />
   );
 }
@@ -114,6 +129,14 @@ function TripView(props: TripViewProps) {
   const [arrived, setArrived] = useState(false);
   const [chatSignal, setChatSignal] = useState(0);
   const [copied, setCopied] = useState<CopyState>('idle');
+  const [asking, setAsking] = useState(false);
+  // The screen's error came of no server answering: it clears once the shift gets through again.
+  const passing = useRef(false);
+  useEffect(() => {
+    if (!passing.current) return;
+    passing.current = false;
+    setOwnError('');
+  }, [props.reconnects]);
   const km = useTripMeter(ride.status, props.lastPoint, ride.vehicle_type);
 
   // An answer that arrives after the screen has gone (the ride ended, the tab changed) is dropped.
@@ -137,6 +160,7 @@ function TripView(props: TripViewProps) {
     running.current = true;
     setArriving(true);
     setOwnError('');
+    passing.current = false;
     const outcome = await confirmArrival(rideId, props.lastPoint, elsewhere);
     running.current = false;
     if (!alive.current) return;
@@ -148,13 +172,14 @@ function TripView(props: TripViewProps) {
       setCheck(outcome.check);
     } else {
       setOwnError(outcome.message);
+      passing.current = outcome.passing === true;
     }
     setArriving(false);
   };
 
   const send = (action: TripAction, body?: Record<string, unknown>) => {
     setOwnError('');
-    void props.transition?.(action, body);
+    return props.transition?.(action, body);
   };
 
   const copyNote = async (text: string) => {
@@ -169,6 +194,7 @@ function TripView(props: TripViewProps) {
   const dropoffAddress = textOf(ride.dropoff_address);
   const hasDistance = toNumber(ride.estimated_distance_km) !== null;
   const navigation = directionsUrl(ongoing ? dropoffOf(ride) : pickupOf(ride));
+  const stops = rideStops(ride);
   const Chat = props.chat;
 
   return (
@@ -239,12 +265,19 @@ function TripView(props: TripViewProps) {
 
       <GlassCard class="k-trip-places" padded={false}>
         <ListRow icon={Navigation} label={<bdi>{pickupAddress || TRIP_TEXTS.pickupFallback}</bdi>} />
+        {stops.map((stop) => (
+          <ListRow key={stop} icon={Milestone} label={<bdi>{stop}</bdi>} />
+        ))}
         <ListRow icon={Flag} label={<bdi>{dropoffAddress || TRIP_TEXTS.dropoffFallback}</bdi>} />
         {hasDistance && (
           <p class="k-trip-places__distance">
             {TRIP_TEXTS.tripDistance(formatKm(ride.estimated_distance_km))}
           </p>
         )}
+        <p class="k-trip-places__payment" data-testid="trip-payment">
+          <Banknote size={16} aria-hidden="true" />
+          {TRIP_TEXTS.payment(paymentMethodLabel(ride.payment_method))}
+        </p>
       </GlassCard>
 
       <NoticeBox tone="error" text={props.error || ownError} />
@@ -263,10 +296,13 @@ function TripView(props: TripViewProps) {
         )}
         {ongoing ? (
           <>
-            <PrimaryButton loading={busy} onClick={() => send('complete', { payment_method: 'cash' })}>
+            <PrimaryButton loading={busy} onClick={() => void send('complete', { payment_method: 'cash' })}>
               {TRIP_TEXTS.completeCash}
             </PrimaryButton>
-            <SecondaryButton loading={busy} onClick={() => send('complete', { payment_method: 'wallet' })}>
+            <SecondaryButton
+              loading={busy}
+              onClick={() => void send('complete', { payment_method: 'wallet' })}
+            >
               {TRIP_TEXTS.completeWallet}
             </SecondaryButton>
           </>
@@ -279,10 +315,10 @@ function TripView(props: TripViewProps) {
                 {TRIP_TEXTS.arrive}
               </PrimaryButton>
             )}
-            <PrimaryButton loading={busy} onClick={() => send('start')}>
+            <PrimaryButton loading={busy} onClick={() => void send('start')}>
               {TRIP_TEXTS.start}
             </PrimaryButton>
-            <SecondaryButton danger loading={busy} onClick={() => send('cancel')}>
+            <SecondaryButton danger loading={busy} onClick={() => setAsking(true)}>
               {TRIP_TEXTS.cancel}
             </SecondaryButton>
           </>
@@ -290,6 +326,16 @@ function TripView(props: TripViewProps) {
       </div>
 
       {rider && <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />}
+
+      <CancelTripSheet
+        open={asking && !ongoing}
+        fee={captainCancelFee(ride)}
+        busy={busy}
+        error={props.error}
+        // Gone with the ride when it goes through; a refusal shows in the open sheet.
+        onConfirm={() => void send('cancel')}
+        onClose={() => setAsking(false)}
+      />
 
       <ArrivalCheckSheet
         check={check}

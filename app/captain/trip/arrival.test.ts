@@ -104,7 +104,7 @@ describe('confirmArrival', () => {
     fakeApi({ [PATH]: offline });
     const outcome = confirmArrival(7, point(30.371), false);
     await vi.advanceTimersByTimeAsync(10000);
-    expect(await outcome).toEqual({ kind: 'failed', message: TEXT_NO_CONNECTION });
+    expect(await outcome).toEqual({ kind: 'failed', message: TEXT_NO_CONNECTION, passing: true });
   });
 });
 

@@ -7,6 +7,7 @@ import type { Point } from '../../../shared/geo';
 import { ApiError, failureText, type JsonRecord, request } from '../../core';
 import { getCurrentFix } from '../../rider';
 import type { ShiftPoint, ShiftRide } from '../shift/context';
+import { isPassingFailure } from '../shift/rules';
 import { TRIP_TEXTS } from './texts';
 
 /** The server's answer that asks for the override, as the sheet shows it. */
@@ -19,7 +20,8 @@ export interface ArrivalCheck {
 export type ArrivalOutcome =
   | { kind: 'arrived'; ride: ShiftRide | null }
   | { kind: 'confirm'; check: ArrivalCheck }
-  | { kind: 'failed'; message: string };
+  /** `passing`: no server answered (or one in trouble); the notice may clear once calls get through. */
+  | { kind: 'failed'; message: string; passing?: true };
 
 export const FIX_TIMEOUT_MS = 15000;
 
@@ -72,6 +74,10 @@ export async function confirmArrival(
   } catch (error) {
     const check = error instanceof ApiError ? arrivalCheckOf(error.data) : null;
     if (check) return { kind: 'confirm', check };
-    return { kind: 'failed', message: failureText(error) };
+    return {
+      kind: 'failed',
+      message: failureText(error),
+      ...(isPassingFailure(error) ? { passing: true } : {}),
+    };
   }
 }

@@ -43,3 +43,24 @@ export const pickupOf = (ride: ShiftRide | null | undefined): Point | null =>
 
 export const dropoffOf = (ride: ShiftRide | null | undefined): Point | null =>
   ridePoint(ride?.dropoff_lat, ride?.dropoff_lng);
+
+/** The rider's stops in travel order, each as the captain reads it: its address, else its number. */
+export function rideStops(ride: unknown): string[] {
+  const stops = ride !== null && typeof ride === 'object' ? (ride as Record<string, unknown>).stops : null;
+  if (!Array.isArray(stops)) return [];
+  return stops
+    .filter((stop) => stop !== null && typeof stop === 'object' && !Array.isArray(stop))
+    .map((stop, i) => {
+      const address = textOf((stop as Record<string, unknown>).address);
+      return address ? `محطة ${i + 1}: ${address}` : `محطة ${i + 1}`;
+    });
+}
+
+/**
+ * What cancelling costs the captain now, as the server last said; null when it did not say (an older
+ * server, an odd value), so the confirmation speaks of a possible fee without a figure.
+ */
+export function captainCancelFee(ride: ShiftRide | null | undefined): number | null {
+  const fee = toNumber(ride?.driver_cancel_fee);
+  return fee === null || fee < 0 ? null : fee;
+}

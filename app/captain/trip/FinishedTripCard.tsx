@@ -1,0 +1,53 @@
+import './trip.css';
+import { BadgeCheck } from 'lucide-preact';
+import { Amount, DASH, formatKm, GlassCard, PrimaryButton } from '../../core';
+import { paymentMethodLabel } from '../../wallet';
+import type { FinishedTrip } from './finished';
+import { TRIP_TEXTS } from './texts';
+
+export interface FinishedTripCardProps {
+  trip: FinishedTrip;
+  onDismiss: () => void;
+}
+
+/** The trip the captain just completed, in short, until they dismiss it: above all, the cash to take. */
+export function FinishedTripCard(props: FinishedTripCardProps) {
+  const { trip } = props;
+  return (
+    <section aria-labelledby="k-trip-done-title">
+      <GlassCard class="k-trip-done">
+        <h2 class="k-trip-done__title" id="k-trip-done-title">
+          <BadgeCheck size={20} aria-hidden="true" />
+          {TRIP_TEXTS.finishedTitle}
+        </h2>
+        <dl class="k-trip-done__facts">
+          <div>
+            <dt>{TRIP_TEXTS.finishedFare}</dt>
+            <dd data-testid="finished-fare">{trip.fare === null ? DASH : <Amount value={trip.fare} />}</dd>
+          </div>
+          <div>
+            <dt>{TRIP_TEXTS.finishedMethod}</dt>
+            <dd data-testid="finished-method">{paymentMethodLabel(trip.method)}</dd>
+          </div>
+          <div>
+            <dt>{TRIP_TEXTS.finishedDistance}</dt>
+            <dd data-testid="finished-distance">{formatKm(trip.km)}</dd>
+          </div>
+        </dl>
+        {trip.collect !== null && trip.collect > 0 ? (
+          <p class="k-trip-done__collect" data-testid="finished-collect">
+            <span>{TRIP_TEXTS.finishedCollect}</span>
+            <strong>
+              <Amount value={trip.collect} />
+            </strong>
+          </p>
+        ) : trip.collect === 0 ? (
+          <p class="k-trip-done__nothing" data-testid="finished-collect">
+            {TRIP_TEXTS.finishedNothing}
+          </p>
+        ) : null}
+        <PrimaryButton onClick={props.onDismiss}>{TRIP_TEXTS.finishedDone}</PrimaryButton>
+      </GlassCard>
+    </section>
+  );
+}
