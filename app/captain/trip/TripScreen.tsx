@@ -204,6 +204,7 @@ function TripView(props: TripViewProps) {
               <Phone size={20} aria-hidden="true" />
             </a>
           )}
+          <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />
         </GlassCard>
       )}
 
@@ -288,8 +289,6 @@ function TripView(props: TripViewProps) {
           </>
         )}
       </div>
-
-      {rider && <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />}
 
       <ArrivalCheckSheet
         check={check}
