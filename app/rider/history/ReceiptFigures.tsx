@@ -1,3 +1,4 @@
+import './history.css';
 import { BadgePercent } from 'lucide-preact';
 import { cx, DASH, Ltr } from '../../core';
 import type { ReceiptLine } from './receipt';

@@ -1,7 +1,7 @@
 import './history.css';
 import { Car, Receipt } from 'lucide-preact';
 import type { ComponentType } from 'preact';
-import { useEffect, useReducer, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import {
   EmptyNote,
   failureText,
@@ -54,7 +54,7 @@ type Tab = 'live' | 'past';
 export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
   const query = useCachedQuery<RideRecord[]>(RIDES_KEY, fetchMyRides);
   const [tab, setTab] = useState<Tab>('live');
-  const [, dismissed] = useReducer((n: number, _: void) => n + 1, 0);
+  const [, setDismissals] = useState(0);
   const { refresh } = query;
   const endings = props.endings ?? launchEndings;
 
@@ -107,7 +107,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
                 onReload={reload}
                 onDismiss={() => {
                   dismissEnding(endings, ride);
-                  dismissed();
+                  setDismissals((n) => n + 1);
                 }}
               />
             ))}
