@@ -4,6 +4,8 @@
 // calls off with its order again; the captain's trip screen from the way to the rider to the trip.
 // The rides start in the industrial zone, far from the other tests' pick-ups, with a scooter captain
 // of the seed no other test drives, and each ride is ended whatever happens.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { seededDriverPhone } from '../server/seed/drivers';
 import { apiLogin, DEMO_PASSWORD, signInWithToken } from './fixtures';
@@ -118,6 +120,21 @@ async function offline(context: BrowserContext) {
   await context.route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort('internetdisconnected'));
 }
 
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The buttons whose spoken name leaves out what they show: axe's rule for it, off by default. */
+async function nameMismatches(page: Page): Promise<string[]> {
+  await page.evaluate(`${axeSource}\n;void 0`);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document, o: object) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, {
+      runOnly: ['label-content-name-mismatch'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    })) as { violations: { nodes: { target: string[] }[] }[] };
+    return result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')));
+  });
+}
+
 let rider = { phone: '', token: '' };
 let captain: Captain = { token: '', name: '' };
 const rideIds: number[] = [];
@@ -179,6 +196,15 @@ test('the ride from the search to the summary, at both phone sizes, with nothing
       timeout: 10_000,
     });
     await expect(page.getByTestId('eta-badge')).toBeVisible();
+    // A word from the captain: the chat's badge counts it, and the button's name says what it shows.
+    const sent = await request.post(`/api/v1/rides/${ride.id}/messages`, {
+      headers: { Authorization: `Bearer ${captain.token}` },
+      data: { body: 'أنا جاي على السكوتر الأحمر' },
+    });
+    expect(sent.ok(), await sent.text()).toBe(true);
+    await expect(page.locator('.rc-fab__badge [aria-hidden="true"]')).toHaveText('1', { timeout: 10_000 });
+    expect(await nameMismatches(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'رسايل الرحلة، 1 رسالة جديدة' })).toBeVisible();
     await expectCleanAtPhoneSizes(page, 'walk-rider-accepted');
 
     // The captain's own screen, on the way to the rider.
