@@ -13,6 +13,7 @@ import {
 } from '@playwright/test';
 import { axeViolations } from './axe';
 import { apiLogin, DEMO, newRider, signInWithToken } from './fixtures';
+import { layoutFaults } from './layout';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -192,18 +193,8 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     await expect(driverMark(page)).toHaveCount(1);
     expect(await axeViolations(page)).toEqual([]);
     await expectCaptainAboveBadge(page);
-    // Scrolled to its end, the card's last row clears the floating chat button.
-    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
-    await expect
-      .poll(async () => {
-        const [row, fab] = [
-          await liveCard(page).getByRole('button', { name: 'إلغاء الرحلة' }).boundingBox(),
-          await chatButton(page).boundingBox(),
-        ];
-        return row && fab ? Math.round(fab.y - (row.y + row.height)) : null;
-      })
-      .toBeGreaterThanOrEqual(0);
-    await page.evaluate(() => window.scrollTo(0, 0));
+    // Nothing floats over the card's buttons: the chat sits in the captain's row.
+    expect(await layoutFaults(page)).toEqual([]);
     const before = await driverMark(page).boundingBox();
 
     // The captain drives towards the pick-up: the vehicle moves and the estimate falls.
@@ -267,9 +258,11 @@ test('a ride followed from the order to the rating, with the chat both ways', as
     });
     await expect(page.getByTestId('eta-badge')).toContainText('باقي على الوصول 1 دقيقة', { timeout: 4000 });
 
-    // The captain completes: the ride leaves the rider's live tab.
+    // The captain completes: the ride leaves the rider's live tab, its summary stays till dismissed.
     await captain.page.getByRole('button', { name: 'إنهاء الرحلة — استلمت كاش' }).click();
-    await expect(page.getByText('مفيش رحلة شغّالة دلوقتي')).toBeVisible({ timeout: 4000 });
+    await expect(page.locator('.k-ended').getByText('حمد الله على السلامة')).toBeVisible({ timeout: 4000 });
+    await page.locator('.k-ended').getByRole('button', { name: 'تمام', exact: true }).click();
+    await expect(page.getByText('مفيش رحلة شغّالة دلوقتي')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(
       true,
     );

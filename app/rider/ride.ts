@@ -171,6 +171,9 @@ export function rideStops(ride: RideRecord | null | undefined): StopPoint[] {
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
+/** A stop's address, or "محطة {n}" (counted from 1 in travel order) when it has none. */
+export const stopText = (stop: StopPoint, index: number): string => text(stop.address) || `محطة ${index + 1}`;
+
 /** The pick-up's address, or "نقطة الانطلاق" when the ride has none. */
 export const pickupText = (ride: RideRecord | null | undefined): string =>
   text(ride?.pickup_address) || 'نقطة الانطلاق';

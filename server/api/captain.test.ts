@@ -487,6 +487,36 @@ describe("the captain's rides and the rider's view of the captain", () => {
     });
     expect([stranger.status, stranger.body.message]).toEqual([404, liveRideTexts.rideNotFound]);
   });
+
+  describe('a captain gone silent', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+    const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+    it.each([
+      ['the default', undefined, 30],
+      ['a setting of 60 seconds', 60, 60],
+    ])('shows the rider no position older than %s', async (_case, seconds, limit) => {
+      if (seconds !== undefined)
+        writeSettingsGroup(server.ctx.db, 'ride_timeouts', { location_stale_seconds: seconds });
+      try {
+        const { rider: who, captain: driver, rideId } = await acceptedRide();
+        const location = async () =>
+          (await server.request(`/customer/rides/${rideId}/driver-location`, { token: who.token })).body
+            .location;
+        await report(server, driver, northOf(STAND, 200), { ride_id: String(rideId), mode: 'trip' });
+        later(limit * 1000 - 1000);
+        expect(await location()).toMatchObject(northOf(STAND, 200));
+        later(2000);
+        expect(await location()).toBeNull();
+        // The next report shows him again.
+        await report(server, driver, northOf(STAND, 150), { ride_id: String(rideId), mode: 'trip' });
+        expect(await location()).toMatchObject(northOf(STAND, 150));
+      } finally {
+        writeSettingsGroup(server.ctx.db, 'ride_timeouts', { location_stale_seconds: 30 });
+      }
+    });
+  });
 });
 
 describe('what cancelling costs the captain', () => {

@@ -7,6 +7,7 @@ import { notFound, refused } from '../http/errors';
 import { positiveInt } from '../http/params';
 import { latestPosition } from '../store/positions';
 import { findRide } from '../store/rides';
+import { settingsGroup } from '../store/settings';
 import { cancelByRider } from '../store/trips';
 
 export const liveRideTexts = {
@@ -49,13 +50,16 @@ export function liveRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   // Only while a captain drives the ride: before acceptance and after its end there is nothing to show.
+  // A report older than the setting is no position either: the rider's card then says it lost sight
+  // of the captain instead of showing him parked where his phone last spoke.
   routes.get('/customer/rides/:id/driver-location', (c) => {
     const user = requireRole(c, 'customer');
     const ride = ownRide(user.id, c.req.param('id'));
     const driving = ride.driver_id !== null && (ride.status === 'accepted' || ride.status === 'ongoing');
-    const reply: DriverLocationAnswer = {
-      location: driving ? latestPosition(db, ride.driver_id as number) : null,
-    };
+    const last = driving ? latestPosition(db, ride.driver_id as number) : null;
+    const staleAfterMs = settingsGroup(db, 'ride_timeouts').location_stale_seconds * 1000;
+    const age = last ? Date.now() - Date.parse(last.at) : Number.NaN;
+    const reply: DriverLocationAnswer = { location: last && age <= staleAfterMs ? last : null };
     return c.json(reply);
   });
 

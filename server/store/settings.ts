@@ -26,6 +26,8 @@ export interface RideTimeouts {
   silent_minutes: number;
   /** A rider's cancel this soon after the acceptance (and before the arrival) is free. */
   free_cancel_seconds: number;
+  /** The rider is shown no captain's position older than this: the card says it lost sight of him. */
+  location_stale_seconds: number;
 }
 
 /** The most a completed trip's fare may grow over its estimate by the track: a multiple of it. */
@@ -95,7 +97,13 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   // A 30-pound trip earns a standard rider 40 points.
   loyalty: { points_per_ride: 10, points_per_egp: 1, premium_multiplier: 2 },
   // A trip across the city is a quarter of an hour; a cancel crossing the acceptance takes seconds.
-  ride_timeouts: { accepted_minutes: 30, silent_minutes: 20, free_cancel_seconds: 30 },
+  ride_timeouts: {
+    accepted_minutes: 30,
+    silent_minutes: 20,
+    free_cancel_seconds: 30,
+    // Six missed reports of a captain on a trip.
+    location_stale_seconds: 30,
+  },
   // A detour or a traffic diversion stays well inside three times the estimated way.
   fare_cap: { max_multiplier: 3 },
 };

@@ -183,7 +183,8 @@ describe('TripScreen on the way to the rider', () => {
       expect(button(name)).toBeTruthy();
     expect(queryButton(TRIP_TEXTS.completeCash)).toBeNull();
     expect(screen.queryByText(text(TRIP_TEXTS.meterTitle))).toBeNull();
-    expect(screen.getByTestId('chat')).toBeTruthy();
+    // Beside the call button in the rider's row, where it covers none of the trip's actions.
+    expect(screen.getByTestId('chat').closest('.k-trip-rider')).toBeTruthy();
   });
 
   it('reads a bare record without breaking: fallbacks, no rider, no note, no link, no distance', () => {

@@ -230,6 +230,7 @@ function TripView(props: TripViewProps) {
               <Phone size={20} aria-hidden="true" />
             </a>
           )}
+          <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />
         </GlassCard>
       )}
 
@@ -324,8 +325,6 @@ function TripView(props: TripViewProps) {
           </>
         )}
       </div>
-
-      {rider && <Chat rideId={rideId} userId={props.userId} peerName={rider.name} liveSignal={chatSignal} />}
 
       <CancelTripSheet
         open={asking && !ongoing}

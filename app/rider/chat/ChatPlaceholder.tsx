@@ -17,7 +17,7 @@ export function ChatPlaceholder(props: RideChatProps) {
       data-ride={props.rideId}
       data-signal={props.liveSignal}
     >
-      <MessageCircle size={24} aria-hidden="true" />
+      <MessageCircle size={22} aria-hidden="true" />
     </button>
   );
 }

@@ -79,7 +79,7 @@ const pass = async (ms: number) => {
 const show = (props: Partial<RideChatProps> = {}) =>
   render(<RideChat rideId={5} userId={ME} peerName="سامي" liveSignal={0} {...props} />);
 
-const fab = () => screen.getByRole('button', { name: CHAT_TEXTS.button });
+const fab = () => screen.getByRole('button', { name: /^رسايل الرحلة/ });
 const badge = () => fab().querySelector('.rc-fab__badge [aria-hidden="true"]')?.textContent ?? null;
 const sheet = () => screen.getByRole('dialog');
 const bubbles = () =>
@@ -112,8 +112,8 @@ describe('the ride chat', () => {
     show();
     await waitFor(() => expect(badge()).toBe('2'));
     expect(server.fetches()).toEqual([null]);
-    expect(fab().getAttribute('aria-describedby')).toBeTruthy();
-    expect(screen.getByText('2 رسايل جديدة')).toBeTruthy();
+    // The name says what the badge shows, in the same words.
+    expect(screen.getByRole('button', { name: 'رسايل الرحلة، 2 رسايل جديدة' })).toBe(fab());
 
     fireEvent.click(fab());
     expect(within(sheet()).getByRole('heading', { name: 'رسايل مع سامي' })).toBeTruthy();
@@ -126,6 +126,19 @@ describe('the ride chat', () => {
     expect(within(sheet()).getAllByText('دلوقتي')).toHaveLength(3);
     expect(badge()).toBeNull();
     expect(QUICK_REPLIES.map((r) => within(sheet()).getByRole('button', { name: r }))).toHaveLength(4);
+  });
+
+  it.each([
+    [0, 'رسايل الرحلة'],
+    [1, 'رسايل الرحلة، 1 رسالة جديدة'],
+    [3, 'رسايل الرحلة، 3 رسايل جديدة'],
+  ])('with %i unread, the button is named “%s”, its visible count inside the name', async (n, name) => {
+    chatServer(Array.from({ length: n }, (_, i) => [PEER, `رسالة ${i}`] as [number, string]));
+    show();
+    await waitFor(() => expect(badge()).toBe(n > 0 ? String(n) : null));
+    expect(fab().getAttribute('aria-label')).toBe(name);
+    const visible = fab().querySelector('.rc-fab__badge')?.textContent ?? '';
+    expect(name).toContain(visible);
   });
 
   it('without a peer name, and with nothing said yet: the plain title and the empty note after the spinner', async () => {

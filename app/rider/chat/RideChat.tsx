@@ -1,6 +1,6 @@
 import './chat.css';
 import { MessageCircle, SendHorizontal } from 'lucide-preact';
-import { useEffect, useId, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import {
   BottomSheet,
   coalesceReloads,
@@ -124,21 +124,18 @@ function ChatView(props: RideChatProps) {
     }
   };
 
-  const badgeId = useId();
   return (
     <>
       <button
         type="button"
         class="rc-fab"
-        aria-label={CHAT_TEXTS.button}
-        aria-describedby={state.unread > 0 ? badgeId : undefined}
+        aria-label={CHAT_TEXTS.buttonUnread(state.unread)}
         onClick={() => dispatch({ type: 'open' })}
       >
-        <MessageCircle size={24} aria-hidden="true" />
+        <MessageCircle size={22} aria-hidden="true" />
         {state.unread > 0 && (
-          <span class="rc-fab__badge" id={badgeId}>
+          <span class="rc-fab__badge">
             <span aria-hidden="true">{state.unread}</span>
-            <span class="sr-only">{CHAT_TEXTS.unread(state.unread)}</span>
           </span>
         )}
       </button>

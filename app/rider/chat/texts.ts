@@ -5,6 +5,9 @@ export const CHAT_TEXTS = {
   title: (peerName: string) => (peerName ? `رسايل مع ${peerName}` : 'رسايل الرحلة'),
   hint: 'Ride chat',
   unread: (n: number) => (n === 1 ? 'رسالة جديدة' : `${n} رسايل جديدة`),
+  /** The button's name with its badge: the count it shows, in words that contain it. */
+  buttonUnread: (n: number) =>
+    n > 0 ? `رسايل الرحلة، ${n === 1 ? '1 رسالة جديدة' : `${n} رسايل جديدة`}` : 'رسايل الرحلة',
   emptyTitle: 'مفيش رسايل لسه',
   emptyHint: 'ابعت أول رسالة عشان تتفقوا على مكان اللقاء.',
   placeholder: 'اكتب رسالة...',

@@ -1,26 +1,10 @@
-import { BadgePercent, Car, Flag, MapPin } from 'lucide-preact';
-import { cx, DASH, formatDayMonthTime, GlassCard, Ltr, StatusChip } from '../../core';
-import { dropoffText, historyStatusBadge, pickupText, type RideRecord } from '../ride';
+import { Car, CircleDot, Flag, MapPin } from 'lucide-preact';
+import { formatDayMonthTime, GlassCard, StatusChip } from '../../core';
+import { dropoffText, historyStatusBadge, pickupText, type RideRecord, rideStops, stopText } from '../ride';
+import { ReceiptFigures } from './ReceiptFigures';
 import { RideRating } from './RideRating';
-import { captainLine, type ReceiptLine, rateableId, receiptLines, settlementNotice } from './receipt';
+import { captainLine, rateableId, receiptLines, settlementNotice } from './receipt';
 import { HISTORY_TEXTS } from './texts';
-
-/** A figure as the formats write it ("12 جنيه", "3.5 كم"), the number and its sign kept left to right. */
-function Figure(props: { line: ReceiptLine }) {
-  const { value, sign, words } = props.line;
-  if (value === DASH || words) return <>{value}</>;
-  const space = value.indexOf(' ');
-  const number = space < 0 ? value : value.slice(0, space);
-  return (
-    <>
-      <Ltr>
-        {sign ?? ''}
-        {number}
-      </Ltr>
-      {space < 0 ? '' : value.slice(space)}
-    </>
-  );
-}
 
 /** A past ride: its status and date, the way it went, its captain, its figures and the rating. */
 export function RideReceiptCard(props: { ride: RideRecord }) {
@@ -49,6 +33,13 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
           <span class="sr-only">{HISTORY_TEXTS.from} </span>
           <span>{pickupText(ride)}</span>
         </li>
+        {rideStops(ride).map((stop, i) => (
+          <li key={`stop-${i}`} class="rh-route__place">
+            <CircleDot size={16} aria-hidden="true" class="rh-route__stop" />
+            <span class="sr-only">{HISTORY_TEXTS.stop} </span>
+            <span>{stopText(stop, i)}</span>
+          </li>
+        ))}
         <li class="rh-route__place">
           <Flag size={16} aria-hidden="true" class="rh-route__to" />
           <span class="sr-only">{HISTORY_TEXTS.to} </span>
@@ -61,22 +52,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
           <span>{captain}</span>
         </p>
       )}
-      <dl class="rh-lines">
-        {receiptLines(ride).map((line) => (
-          <div
-            key={line.key}
-            class={cx('rh-line', `rh-line--${line.key}`, line.tone && `rh-line--${line.tone}`)}
-          >
-            <dt>
-              {line.key === 'discount' && <BadgePercent size={15} aria-hidden="true" />}
-              {line.label}
-            </dt>
-            <dd>
-              <Figure line={line} />
-            </dd>
-          </div>
-        ))}
-      </dl>
+      <ReceiptFigures lines={receiptLines(ride)} />
       {notice && (
         <p class="rh-notice" role="note">
           {notice}

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi, hang } from '../../../shared/testing/fakeApi.testkit';
 import { clearQueryCache, type User } from '../../core';
 import type { RideRecord } from '../ride';
-import { type LiveRideSlotProps, RiderOrdersScreen } from './RiderOrdersScreen';
+import { createEndings, type EndingsMemory } from './endings';
+import { type EndedRideSlotProps, type LiveRideSlotProps, RiderOrdersScreen } from './RiderOrdersScreen';
 import { HISTORY_TEXTS, RECEIPT_LABELS } from './texts';
 
 const rider: User = { id: 12, role: 'customer', status: 'active', name: 'أحمد' };
@@ -57,8 +58,24 @@ function LiveCard(props: LiveRideSlotProps) {
   );
 }
 
-const show = (withCard = true) =>
-  render(<RiderOrdersScreen user={rider} {...(withCard ? { liveCard: LiveCard } : {})} />);
+const show = (withCard = true, endings: EndingsMemory = createEndings()) =>
+  render(
+    <RiderOrdersScreen
+      user={rider}
+      endings={endings}
+      {...(withCard ? { liveCard: LiveCard, endedCard: EndedCard } : {})}
+    />,
+  );
+
+const ended: EndedRideSlotProps[] = [];
+function EndedCard(props: EndedRideSlotProps) {
+  ended.push(props);
+  return (
+    <button type="button" data-testid="ended" onClick={props.onDismiss}>
+      {String(props.ride.id)}
+    </button>
+  );
+}
 const tab = (name: RegExp | string) => screen.getByRole('button', { name });
 const cards = () => [...document.querySelectorAll('.rh-card')];
 
@@ -229,6 +246,59 @@ describe('the orders tab', () => {
     show(false);
     fireEvent.click(await screen.findByRole('button', { name: 'المكتملة' }));
     expect(cards()).toHaveLength(1);
+  });
+
+  it('tells the end of a ride followed on the tab until the rider dismisses it, also when opened again', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const endings = createEndings();
+    const done = { ...accepted, status: 'completed' };
+    const theirs = { id: 42, status: 'cancelled', cancelled_by: 'driver' };
+    const mine = { id: 43, status: 'cancelled', cancelled_by: 'customer' };
+    fakeApi({
+      'GET /customer/rides/mine': [
+        { body: { rides: [accepted, { ...theirs, status: 'accepted' }, { ...mine, status: 'requested' }] } },
+        { body: { rides: [done, theirs, mine, completed] } },
+      ],
+    });
+    const first = show(true, endings);
+    await waitFor(() => expect(screen.getAllByTestId('live')).toHaveLength(3));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(6000);
+    });
+    // The ride completed and the one the captain cancelled; not the rider's own cancel, nor an old trip.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('ended').map((b) => b.textContent)).toEqual(['41', '42']),
+    );
+    expect(screen.queryByTestId('live')).toBeNull();
+    expect(screen.queryByText(HISTORY_TEXTS.liveEmptyTitle)).toBeNull();
+    expect(ended.at(-1)).toMatchObject({ user: rider });
+    fireEvent.click(screen.getAllByTestId('ended')[0] as HTMLElement);
+    expect(screen.getAllByTestId('ended').map((b) => b.textContent)).toEqual(['42']);
+
+    // Opened again: the word not dismissed is still there, the dismissed one is not.
+    first.unmount();
+    show(true, endings);
+    expect(screen.getAllByTestId('ended').map((b) => b.textContent)).toEqual(['42']);
+    fireEvent.click(screen.getByTestId('ended'));
+    expect(screen.queryByTestId('ended')).toBeNull();
+    expect(screen.getByText(HISTORY_TEXTS.liveEmptyTitle)).toBeTruthy();
+  });
+
+  it('lists a receipt’s stops between its pick-up and destination, in order', async () => {
+    const stops = [
+      { lat: 30.38, lng: 30.52, address: 'المول' },
+      { lat: 30.39, lng: 30.53, address: '' },
+    ];
+    fakeApi({ 'GET /customer/rides/mine': { body: { rides: [{ ...completed, stops }] } } });
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'المكتملة' }));
+    const places = [...document.querySelectorAll('.rh-route__place')].map((p) => p.textContent);
+    expect(places).toEqual([
+      `${HISTORY_TEXTS.from} موقف السادات الجديد`,
+      `${HISTORY_TEXTS.stop} المول`,
+      `${HISTORY_TEXTS.stop} محطة 2`,
+      `${HISTORY_TEXTS.to} جامعة مدينة السادات`,
+    ]);
   });
 
   it('without a live card an active ride still counts, and nothing breaks', async () => {

@@ -15,6 +15,7 @@ import {
   useCachedQuery,
 } from '../../core';
 import { isActiveStatus, type RideRecord } from '../ride';
+import { dismissEnding, type EndingsMemory, endingsToShow, launchEndings, noteFollowed } from './endings';
 import { fetchMyRides, RIDES_KEY } from './historyApi';
 import { RideReceiptCard } from './RideReceiptCard';
 import { RIDES_REFRESH_MS, HISTORY_TEXTS as T } from './texts';
@@ -27,10 +28,24 @@ export interface LiveRideSlotProps {
   onReload: () => Promise<void>;
 }
 
+/** What the orders tab hands the word on a ride that ended while the rider followed it. */
+export interface EndedRideSlotProps {
+  ride: RideRecord;
+  user: User;
+  /** The rider has read it: it goes, and stays away for the launch. */
+  onDismiss: () => void;
+  /** Reloads the rides list at once (a ride ordered again). */
+  onReload: () => Promise<void>;
+}
+
 export interface RiderOrdersScreenProps {
   user: User;
   /** The live ride card shown for each active ride on the first tab; without it the tab lists none. */
   liveCard?: ComponentType<LiveRideSlotProps>;
+  /** The word on a ride that ended under the rider's eyes, on the first tab until dismissed. */
+  endedCard?: ComponentType<EndedRideSlotProps>;
+  /** Which rides were followed and which words dismissed; the app's memory for the launch by default. */
+  endings?: EndingsMemory;
 }
 
 type Tab = 'live' | 'past';
@@ -39,7 +54,9 @@ type Tab = 'live' | 'past';
 export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
   const query = useCachedQuery<RideRecord[]>(RIDES_KEY, fetchMyRides);
   const [tab, setTab] = useState<Tab>('live');
+  const [, setDismissals] = useState(0);
   const { refresh } = query;
+  const endings = props.endings ?? launchEndings;
 
   // Asked again every 6 seconds while the tab shows; a failure is kept under the notice.
   useEffect(() => {
@@ -59,6 +76,10 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
   const rides = query.data ?? [];
   const live = rides.filter((r) => isActiveStatus(r.status));
   const past = rides.filter((r) => !isActiveStatus(r.status));
+  // Noted on every list shown, so the reload that ends a ride finds it followed.
+  noteFollowed(endings, live);
+  const EndedCard = props.endedCard;
+  const endedNow = EndedCard ? endingsToShow(endings, past) : [];
   const LiveCard = props.liveCard;
   const reload = refresh;
   return (
@@ -77,19 +98,32 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
       />
       {tab === 'live' ? (
         <section class="rh-panel" aria-label={T.live(live.length)}>
-          {live.length === 0 ? (
-            <EmptyNote icon={Car} title={T.liveEmptyTitle} hint={T.liveEmptyHint} />
-          ) : (
-            LiveCard &&
-            live.map((ride, i) => (
-              <LiveCard
-                key={String(ride.id ?? `live-${i}`)}
+          {EndedCard &&
+            endedNow.map((ride) => (
+              <EndedCard
+                key={`ended-${String(ride.id)}`}
                 ride={ride}
                 user={props.user}
                 onReload={reload}
+                onDismiss={() => {
+                  dismissEnding(endings, ride);
+                  setDismissals((n) => n + 1);
+                }}
               />
-            ))
-          )}
+            ))}
+          {live.length === 0
+            ? endedNow.length === 0 && (
+                <EmptyNote icon={Car} title={T.liveEmptyTitle} hint={T.liveEmptyHint} />
+              )
+            : LiveCard &&
+              live.map((ride, i) => (
+                <LiveCard
+                  key={String(ride.id ?? `live-${i}`)}
+                  ride={ride}
+                  user={props.user}
+                  onReload={reload}
+                />
+              ))}
         </section>
       ) : (
         <section class="rh-panel" aria-label={T.past}>

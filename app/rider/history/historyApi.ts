@@ -3,13 +3,19 @@
 import type { RateRequest } from '../../../shared/contract';
 import { request } from '../../core';
 import { type RideRecord, ridesOfAnswer } from '../ride';
+import { launchEndings, noteFollowed } from './endings';
 
 /** The cache key of the rider's rides list. */
 export const RIDES_KEY = 'customer:rides';
 
-/** GET /customer/rides/mine, read tolerantly and kept in the order received. */
+/**
+ * GET /customer/rides/mine, read tolerantly and kept in the order received. The rides under way are
+ * noted for the launch whoever asked, so their end is told on the orders tab.
+ */
 export async function fetchMyRides(): Promise<RideRecord[]> {
-  return ridesOfAnswer(await request<unknown>('/customer/rides/mine', { retries: 0 }));
+  const rides = ridesOfAnswer(await request<unknown>('/customer/rides/mine', { retries: 0 }));
+  noteFollowed(launchEndings, rides);
+  return rides;
 }
 
 /** POST /customer/rides/{id}/rate with the chosen stars. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RideRecord } from '../ride';
-import { captainLine, lineText, rateableId, receiptLines, settlementNotice } from './receipt';
+import { captainLine, lineText, rateableId, receiptLines, settlementNotice, summaryLines } from './receipt';
 
 const lines = (ride: RideRecord) => receiptLines(ride).map((l) => [l.label, lineText(l), l.tone ?? null]);
 
@@ -150,5 +150,36 @@ describe('the settlement notice', () => {
     ],
   ])('%s', (_case, ride, notice) => {
     expect(settlementNotice(ride)).toBe(notice);
+  });
+});
+
+describe('the finished trip’s summary', () => {
+  const summary = (ride: RideRecord) => summaryLines(ride).map((l) => [l.label, lineText(l)]);
+
+  it.each<[string, RideRecord, string[][]]>([
+    [
+      'the fare, how it was settled and the distance',
+      { status: 'completed', final_price: 41, estimated_distance_km: 4.26, settlement_method: 'cash' },
+      [
+        ['المسافة', '4.3 كم'],
+        ['اللي دفعته', '41 جنيه'],
+        ['طريقة الدفع', 'كاش للكابتن'],
+      ],
+    ],
+    [
+      'the rider’s choice while the settlement is not told',
+      { status: 'completed', final_price: 41, payment_method: 'instapay' },
+      [
+        ['اللي دفعته', '41 جنيه'],
+        ['طريقة الدفع', 'إنستاباي'],
+      ],
+    ],
+    [
+      'neither: the fare alone',
+      { status: 'completed', estimated_price: 30, payment_method: 'gold' },
+      [['اللي دفعته', '30 جنيه']],
+    ],
+  ])('%s', (_name, ride, expected) => {
+    expect(summary(ride)).toEqual(expected);
   });
 });

@@ -62,6 +62,19 @@ export function receiptLines(ride: RideRecord): ReceiptLine[] {
   return lines;
 }
 
+/**
+ * The finished trip in short: its receipt's figures, and how it was paid, by the captain's
+ * settlement or else by the rider's own choice.
+ */
+export function summaryLines(ride: RideRecord): ReceiptLine[] {
+  const lines = receiptLines(ride);
+  if (lines.some((l) => l.key === 'settlement') || !isPaymentMethod(ride.payment_method)) return lines;
+  return [
+    ...lines,
+    { key: 'settlement', label: L.settlement, value: L.methods[ride.payment_method], words: true },
+  ];
+}
+
 /** How the captain settled the trip, when the record says so in a way we know. */
 function settledWith(ride: RideRecord): SettlementMethod | null {
   const value = ride.settlement_method;

@@ -12,6 +12,7 @@ export const HISTORY_TEXTS = {
   pastEmptyHint: 'أول ما تكمّل رحلة هتلاقيها هنا بتفاصيلها والتكلفة اللي دفعتها.',
   from: 'من',
   to: 'إلى',
+  stop: 'محطة',
 } as const;
 
 export const RECEIPT_LABELS = {
@@ -24,6 +25,8 @@ export const RECEIPT_LABELS = {
   settlement: 'طريقة الدفع',
   fromWallet: 'من محفظتك',
   inCash: 'كاش للكابتن',
+  /** The rider's choice at the order, while the settlement is not told. */
+  methods: { cash: 'كاش', app_wallet: 'محفظة التطبيق', e_wallet: 'محفظة إلكترونية', instapay: 'إنستاباي' },
   walletNotice: 'الأجرة دي اتخصمت من محفظتك مع إنك اخترت الدفع كاش. لو ده مش صح كلّمنا من الدعم.',
 } as const;
 

@@ -1,10 +1,14 @@
 import { Phone, Star } from 'lucide-preact';
+import type { ComponentChildren } from 'preact';
 import { DASH, InitialsAvatar, Ltr } from '../../core';
 import type { CaptainCard } from './rideView';
 import { LIVE_TEXTS } from './texts';
 
-/** The captain who took the ride: initials, name, vehicle and plate, rating, and the call button. */
-export function CaptainRow(props: { captain: CaptainCard }) {
+/**
+ * The captain who took the ride: initials, name, vehicle and plate, rating, the call button and,
+ * beside it, the ride chat's button: in the row, so it never floats over one of the card's actions.
+ */
+export function CaptainRow(props: { captain: CaptainCard; chat?: ComponentChildren }) {
   const { name, model, plate, rating, dial } = props.captain;
   return (
     <div class="k-live-captain">
@@ -35,6 +39,7 @@ export function CaptainRow(props: { captain: CaptainCard }) {
           <Phone size={20} aria-hidden="true" />
         </a>
       )}
+      {props.chat}
     </div>
   );
 }

@@ -359,12 +359,41 @@ describe('a ride a captain has taken', () => {
     expect(h.polls()).toEqual([0]);
   });
 
-  it('keeps room under the card for the floating chat button only while the chat shows', () => {
+  it('sets the chat beside the call button in the captain’s row, floating over nothing', () => {
     const h = mount();
-    const section = () => document.querySelector('.k-live-ride')!;
-    expect(section().classList.contains('k-live-ride--chat')).toBe(true);
+    const row = document.querySelector('.k-live-captain')!;
+    expect(screen.getByTestId('chat').closest('.k-live-captain')).toBe(row);
     h.rerender({ ride: ride({ status: 'requested', driver: null }) });
-    expect(section().classList.contains('k-live-ride--chat')).toBe(false);
+    expect(screen.queryByTestId('chat')).toBeNull();
+  });
+
+  it('says the captain waits at the pick-up once he arrived, the arrival estimate giving way', async () => {
+    const h = mount({}, { [LOCATION]: located(PICKUP.lat + 50 * M) });
+    await pass();
+    expect(eta()).toContain('1');
+    h.rerender({ ride: ride({ arrived_at: '1970-01-01T00:00:05Z' }) });
+    await pass();
+    expect(screen.getByText(LIVE_TEXTS.arrivedBadge)).toBeTruthy();
+    expect(screen.queryByText('الكابتن في الطريق ليك')).toBeNull();
+    expect(screen.getByText(trim(LIVE_TEXTS.arrivedNote))).toBeTruthy();
+    expect(eta()).toBeNull();
+    // He stays on the map, where he waits.
+    expect(map().driver).toMatchObject({ lat: PICKUP.lat + 50 * M });
+  });
+
+  it('lists the stops between the pick-up and the destination, in order', () => {
+    mount({
+      ride: ride({
+        stops: [
+          { lat: 30.39, lng: 30.53, address: 'المول' },
+          { lat: null, lng: 30.5, address: 'مكان من غير نقطة' },
+          { lat: 30.4, lng: 30.54, address: '  ' },
+          'junk',
+        ],
+      }),
+    });
+    const rows = [...document.querySelectorAll('.k-live__places .k-row__label')].map((r) => r.textContent);
+    expect(rows).toEqual(['ميدان الساعة', 'المول', 'محطة 2', 'الجامعة']);
   });
 
   it('holds the chat’s place with a disabled button when no chat is given', () => {

@@ -1,5 +1,5 @@
 import './live.css';
-import { Flag, MapPin, Navigation, X } from 'lucide-preact';
+import { CircleDot, Flag, MapPin, Navigation, X } from 'lucide-preact';
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { RideRecord } from '../../../shared/contract';
@@ -8,7 +8,6 @@ import { RIDE_EVENTS, RIDER_LIVE_RIDE_EVENTS, rideChannel, useChannel } from '..
 import {
   Amount,
   coalesceReloads,
-  cx,
   failureText,
   GlassCard,
   ListRow,
@@ -22,11 +21,13 @@ import { MapView } from '../map/MapView';
 import {
   dropoffPoint,
   dropoffText,
+  hasArrived,
   isActiveStatus,
   liveStatusBadge,
   pickupPoint,
   pickupText,
   rideStops,
+  stopText,
 } from '../ride';
 import { CancelRideSheet } from './CancelRideSheet';
 import { CaptainRow } from './CaptainRow';
@@ -127,18 +128,22 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
     }
   };
 
-  const badge = liveStatusBadge(status);
+  // Once the captain waits at the pick-up, the way to it is over: no arrival estimate.
+  const waiting = status === 'accepted' && hasArrived(ride);
+  const badge = waiting
+    ? ({ label: LIVE_TEXTS.arrivedBadge, tone: 'gold' } as const)
+    : liveStatusBadge(status);
   const captain = captainOf(ride);
   const note = typeof ride.pickup_description === 'string' ? ride.pickup_description.trim() : '';
-  const minutes = arrivalMinutes(position, etaTarget(ride));
+  const minutes = waiting ? null : arrivalMinutes(position, etaTarget(ride));
+  const stops = rideStops(ride);
   const cancellable = canCancel(status);
   const userId = toNumber(props.user?.id);
   const Chat = userId !== null && props.chat ? props.chat : ChatPlaceholder;
   const showChat = captain !== null && followed;
 
   return (
-    // The chat floats over the screen: it stays outside the card, whose blur would hold it inside.
-    <section class={cx('k-live-ride', showChat && 'k-live-ride--chat')}>
+    <section class="k-live-ride">
       <GlassCard class="k-live">
         <div class="k-live__head">
           <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
@@ -152,7 +157,7 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
             height={220}
             pickup={pickupPoint(ride)}
             dropoff={dropoffPoint(ride)}
-            stops={rideStops(ride)}
+            stops={stops}
             routeGeometry={ride.route_geometry}
             driver={position}
             vehicleType={typeof ride.vehicle_type === 'string' ? ride.vehicle_type : null}
@@ -160,10 +165,14 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
           />
         </div>
 
+        {waiting && <NoticeBox tone="success" text={LIVE_TEXTS.arrivedNote} />}
         {followed && stale && <NoticeBox tone="info" text={LIVE_TEXTS.stale} />}
 
         <div class="k-live__places">
           <ListRow icon={Navigation} label={<bdi>{pickupText(ride)}</bdi>} />
+          {stops.map((stop, i) => (
+            <ListRow key={`stop-${i}`} icon={CircleDot} label={<bdi>{stopText(stop, i)}</bdi>} />
+          ))}
           <ListRow icon={Flag} label={<bdi>{dropoffText(ride)}</bdi>} />
         </div>
 
@@ -180,7 +189,14 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         )}
 
         {captain ? (
-          <CaptainRow captain={captain} />
+          <CaptainRow
+            captain={captain}
+            chat={
+              showChat && (
+                <Chat rideId={rideId} userId={userId ?? 0} peerName={captain.name} liveSignal={chatSignal} />
+              )
+            }
+          />
         ) : (
           <p class="k-live__searching" role="status">
             {LIVE_TEXTS.searching}
@@ -195,10 +211,6 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
           </SecondaryButton>
         )}
       </GlassCard>
-
-      {showChat && (
-        <Chat rideId={rideId} userId={userId ?? 0} peerName={captain.name} liveSignal={chatSignal} />
-      )}
 
       <CancelRideSheet
         open={sheetOpen && cancellable}

@@ -3,3 +3,4 @@
 export type { LiveRideChatProps } from './ChatSlot';
 export { EtaBadge, type EtaBadgeProps } from './EtaBadge';
 export { LiveRideCard, type LiveRideCardProps } from './LiveRideCard';
+export { RideEndedCard } from './RideEndedCard';
