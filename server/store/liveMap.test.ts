@@ -11,7 +11,7 @@ const NOW = new Date('2026-05-10T12:00:00.000Z');
 let phoneSeq = 0;
 
 interface CaptainCase {
-  status?: string;
+  status?: 'active' | 'pending' | 'suspended' | 'banned';
   onShift?: boolean;
   deleted?: boolean;
   /** Age of the latest report; none when the captain never reported. */
