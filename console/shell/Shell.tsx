@@ -10,6 +10,7 @@ import { type ConsoleSection, consoleSections, feedKindsOf } from './sections';
 import type { ConsoleUser, SectionParams } from './types';
 import { useActivityFeed } from './useActivityFeed';
 import { useLiveQuery } from './useLiveQuery';
+import { onConsoleWrite } from './writes';
 
 interface Current {
   key: string | null;
@@ -48,6 +49,9 @@ export function Shell(props: {
     channels: BADGE_CHANNELS,
     enabled: useMemo(() => wantsBadgeStats(user), [user]),
   });
+  // An approval, a rejection or a suspension here moves the counts before any event says so.
+  const reloadBadges = badges.reload;
+  useEffect(() => onConsoleWrite(() => void reloadBadges()), [reloadBadges]);
   const kinds = useMemo(() => feedKindsOf(all), [all]);
   const feed = useActivityFeed(allowed, kinds);
 
