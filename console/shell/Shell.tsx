@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks'
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
 import { BADGE_CHANNELS } from './channels';
 import { FeedBell } from './FeedBell';
+import { LiveIndicator, useRealtimeLink } from './LiveIndicator';
 import { NoAccessView, SectionScreen } from './SectionScreen';
 import { Sidebar } from './Sidebar';
 import { type ConsoleSection, consoleSections, feedKindsOf } from './sections';
@@ -52,6 +53,7 @@ export function Shell(props: {
   // An approval, a rejection or a suspension here moves the counts before any event says so.
   const reloadBadges = badges.reload;
   useEffect(() => onConsoleWrite(() => void reloadBadges()), [reloadBadges]);
+  const link = useRealtimeLink();
   const kinds = useMemo(() => feedKindsOf(all), [all]);
   const feed = useActivityFeed(allowed, kinds);
 
@@ -114,6 +116,7 @@ export function Shell(props: {
             {menuOpen ? <X size={20} aria-hidden="true" /> : <Menu size={20} aria-hidden="true" />}
           </button>
           <h1 class="k-header-title">{section?.label ?? 'لوحة التحكم'}</h1>
+          <LiveIndicator link={link} failed={badges.error !== ''} />
           {feed.enabled ? <FeedBell feed={feed} sections={sections} onOpen={choose} /> : <span />}
         </header>
         <main class="k-content">

@@ -12,7 +12,9 @@ afterEach(() => {
 });
 
 const badge = () => document.querySelector('[data-section="drivers"] .k-nav-badge')?.textContent ?? null;
-const stats = (pending: number) => ({ body: { stats: { drivers_pending: pending, external_tickets_pending: 0 } } });
+const stats = (pending: number) => ({
+  body: { stats: { drivers_pending: pending, external_tickets_pending: 0 } },
+});
 
 function renderShell() {
   render(
