@@ -13,6 +13,8 @@ import { DEMO } from './accounts';
 
 const DAY = 86_400_000;
 const MINUTE = 60_000;
+/** The longest a trip drawn here lasts, from the order to the end of the ride. */
+const LONGEST_TRIP = 50 * MINUTE;
 
 const PLACES: { address: string; lat: number; lng: number }[] = [
   { address: 'المنطقة الأولى، السادات', lat: 30.3655, lng: 30.5088 },
@@ -141,8 +143,24 @@ export function seedCaptainHistories(db: Db, now: Date = new Date()): void {
       ...Array<'unrated'>(Math.max(0, past.completed - past.rated)).fill('unrated'),
       ...Array<'cancelled'>(past.cancelled).fill('cancelled'),
     ];
-    for (const kind of trips) {
-      const asked = from + Math.floor(rand() * (until - from));
+    // The trips he already has (today's, those under way): a captain holds one ride at a time.
+    const busy = (
+      db
+        .prepare(
+          `SELECT created_at AS a, COALESCE(completed_at, cancelled_at, ?) AS b FROM rides WHERE driver_id = ?`,
+        )
+        .all(iso(now.getTime()), captain.id) as { a: string; b: string }[]
+    ).map((r) => [Date.parse(r.a), Date.parse(r.b)] as const);
+    // Shuffled, so his cancellations fall among his trips; each trip in a slot of its own, in order.
+    for (let i = trips.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1));
+      [trips[i], trips[j]] = [trips[j] as (typeof trips)[number], trips[i] as (typeof trips)[number]];
+    }
+    const slot = Math.floor((until - from) / Math.max(1, trips.length));
+    for (const [n, kind] of trips.entries()) {
+      if (slot < LONGEST_TRIP + MINUTE) break;
+      const asked = from + n * slot + Math.floor(rand() * (slot - LONGEST_TRIP));
+      if (busy.some(([a, b]) => asked < b && a < asked + LONGEST_TRIP)) continue;
       const start = pickOf(rand, PLACES);
       let end = pickOf(rand, PLACES);
       if (end === start) end = PLACES[(PLACES.indexOf(start) + 1) % PLACES.length] as typeof start;
