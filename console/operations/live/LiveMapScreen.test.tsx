@@ -104,8 +104,10 @@ describe('the live map screen', () => {
     const list = screen.getByRole('complementary', { name: 'السائقون الظاهرون' });
     const rows = within(list).getAllByRole('button');
     expect(rows.map((r) => r.querySelector('.k-bold')?.textContent)).toEqual(['كابتن 2', 'كابتن 10']);
-    expect(rows[0]?.textContent).toContain('تاكسي · متاح');
-    expect(rows[1]?.textContent).toContain('اسكوتر · في رحلة');
+    expect(rows[0]?.textContent).toContain('تاكسي');
+    expect(rows[0]?.textContent).toContain('متاح');
+    expect(rows[1]?.textContent).toContain('اسكوتر');
+    expect(rows[1]?.textContent).toContain('في رحلة');
     expect(rows[0]?.querySelector('.k-live-mark')?.className).not.toContain('k-live-mark-busy');
     expect(rows[1]?.querySelector('.k-live-mark')?.className).toContain('k-live-mark-busy');
     const legend = document.querySelector('.k-live-legend') as HTMLElement;

@@ -1,19 +1,21 @@
 import { Bike, Car, ChevronLeft, MapPinOff } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { VEHICLE_TYPE_LABELS } from '../../../shared/contract';
 import { tileUrl } from '../../../shared/geo';
 import { Alert, Chip, ConsoleApi, EmptyState, errorMessage, PageHeader, Spinner } from '../../shell';
 import type { LiveMap } from './liveMap';
 import {
+  BUSY_TEXT,
   type Captain,
   chips,
+  FREE_TEXT,
   type LiveView,
   listState,
   POLL_MS,
   ROW_HEIGHT,
   readLive,
   showSpinner,
-  stateLine,
   visibleRows,
 } from './rules';
 
@@ -63,10 +65,14 @@ const CaptainRow = memo(function CaptainRow(props: RowProps) {
         <Mark kind={captain.kind} busy={captain.busy} />
         <span class="k-live-row-text">
           <span class="k-bold">{captain.name}</span>
-          <span class="k-muted k-small">{captain.vehicle}</span>
-        </span>
-        <span class={captain.busy ? 'k-small k-live-state k-live-state-busy' : 'k-small k-live-state'}>
-          {stateLine(captain)}
+          <span class="k-muted k-small">
+            {/* The badge shows the type to the eye; a reader hears it here. */}
+            {captain.kind ? <span class="k-live-hidden">{VEHICLE_TYPE_LABELS[captain.kind]} </span> : null}
+            <span>{captain.vehicle}</span> ·{' '}
+            <span class={captain.busy ? 'k-live-state k-live-state-busy' : 'k-live-state'}>
+              {captain.busy ? BUSY_TEXT : FREE_TEXT}
+            </span>
+          </span>
         </span>
         <ChevronLeft size={16} aria-hidden="true" />
       </button>
