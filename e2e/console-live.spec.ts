@@ -9,6 +9,8 @@ const captain = (n: number) => `01120${String(n).padStart(6, '0')}`;
 const REPORTS = [
   { phone: captain(18), lat: 30.3702, lng: 30.5264 },
   { phone: captain(21), lat: 30.3938, lng: 30.5196 },
+  // On shift with no trip: free.
+  { phone: captain(24), lat: 30.3761, lng: 30.5132 },
 ];
 
 test('the live map shows reporting captains, and a name in the list flies to its popup', async ({
@@ -35,11 +37,12 @@ test('the live map shows reporting captains, and a name in the list flies to its
     headers: { Authorization: `Bearer ${ops}` },
   });
   const answer = (await live.json()) as {
-    drivers: { name: string; phone: string }[];
+    drivers: { name: string; phone: string; busy: boolean; vehicle_type: string | null }[];
     active_rides: unknown[];
   };
   const shown = REPORTS.map((r) => answer.drivers.find((d) => d.phone === r.phone));
   expect(shown.every(Boolean)).toBe(true);
+  expect(shown.map((d) => d?.busy)).toEqual([true, true, false]);
   const target = shown[1] as { name: string; phone: string };
 
   // Tiles come from outside and are blocked here; the map works without them.
@@ -59,7 +62,21 @@ test('the live map shows reporting captains, and a name in the list flies to its
   for (const captain of shown as { name: string }[])
     await expect(list.getByRole('button', { name: new RegExp(captain.name) })).toBeVisible();
   await expect(page.locator('.k-live-spinner')).toHaveCount(0);
-  await expect(page.locator('.k-live-legend')).toContainText('سائق متاح');
+  const legend = page.locator('.k-live-legend');
+  for (const key of ['سائق متاح', 'سائق في رحلة', 'تاكسي', 'اسكوتر', 'نقطة تحميل رحلة نشطة'])
+    await expect(legend).toContainText(key);
+  // The first two have a trip under way (the seed's), the third none: the list tells them apart.
+  const [busy, , free] = shown as { name: string }[];
+  await expect(list.getByRole('button', { name: new RegExp(busy?.name ?? '') }).first()).toContainText(
+    'في رحلة',
+  );
+  await expect(list.getByRole('button', { name: new RegExp(free?.name ?? '') }).first()).toContainText(
+    'متاح',
+  );
+  // Names read in a reader's order, numbers by their value.
+  const names = await list.locator('.k-live-row .k-bold').allTextContents();
+  const collator = new Intl.Collator('ar', { numeric: true, sensitivity: 'base' });
+  expect(names).toEqual([...names].sort(collator.compare));
 
   // The badges are drawn on the map's canvas: some of its pixels are the captains' gold.
   const gold = await page.locator('canvas.k-live-captains').evaluate((c: HTMLCanvasElement) => {

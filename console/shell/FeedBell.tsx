@@ -43,13 +43,14 @@ export function FeedBell(props: {
   }, [open]);
 
   const counter = counterText(feed.unread);
+  // The name carries the counter the bell shows: what a reader hears holds what the eye reads.
   return (
     <div class="k-bell" ref={root}>
       <button
         ref={button}
         type="button"
         class="k-icon-btn"
-        aria-label="الإشعارات"
+        aria-label={counter ? `الإشعارات، ${counter} غير مقروءة` : 'الإشعارات'}
         title="الإشعارات"
         aria-expanded={open ? 'true' : 'false'}
         onClick={() => setOpen((o) => !o)}

@@ -5,6 +5,7 @@ import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/a
 import { textParams } from './address';
 import { BADGE_CHANNELS } from './channels';
 import { FeedBell } from './FeedBell';
+import { LiveIndicator, useRealtimeLink } from './LiveIndicator';
 import { NoAccessView, SectionScreen } from './SectionScreen';
 import { Sidebar } from './Sidebar';
 import { type ConsoleSection, consoleSections, feedKindsOf } from './sections';
@@ -12,6 +13,7 @@ import type { ConsoleUser, SectionMove, SectionParams } from './types';
 import { useActivityFeed } from './useActivityFeed';
 import { useAddress } from './useAddress';
 import { useLiveQuery } from './useLiveQuery';
+import { onConsoleWrite } from './writes';
 
 const NO_VALUES: Readonly<Record<string, string>> = {};
 
@@ -44,6 +46,10 @@ export function Shell(props: {
     channels: BADGE_CHANNELS,
     enabled: useMemo(() => wantsBadgeStats(user), [user]),
   });
+  // An approval, a rejection or a suspension here moves the counts before any event says so.
+  const reloadBadges = badges.reload;
+  useEffect(() => onConsoleWrite(() => void reloadBadges()), [reloadBadges]);
+  const link = useRealtimeLink();
   const kinds = useMemo(() => feedKindsOf(all), [all]);
   const feed = useActivityFeed(allowed, kinds);
 
@@ -126,6 +132,7 @@ export function Shell(props: {
             {menuOpen ? <X size={20} aria-hidden="true" /> : <Menu size={20} aria-hidden="true" />}
           </button>
           <h1 class="k-header-title">{section?.label ?? 'لوحة التحكم'}</h1>
+          <LiveIndicator link={link} failed={badges.error !== ''} />
           {feed.enabled ? <FeedBell feed={feed} sections={sections} onOpen={choose} /> : <span />}
         </header>
         <main class="k-content">

@@ -1,6 +1,7 @@
 // The console's one request operation: every screen talks to the server through `ConsoleApi.request`.
 import { ADMIN_TOKEN_KEY } from '../../shared/contract';
 import { API_BASE, exchange, jsonHeaders, messageOf, parseRecord, type Reply } from '../../shared/transport';
+import { announceWrite } from './writes';
 
 export { ADMIN_TOKEN_KEY, API_BASE };
 
@@ -66,6 +67,7 @@ async function request<T = Record<string, unknown>>(
   // A body that breaks off counts as an empty one; the status decides.
   const data = parseRecord(reply.text);
   if (!reply.ok) throw new ConsoleApiError(messageOf(data, GENERIC_ERROR));
+  if (method !== 'GET') announceWrite();
   return data as T;
 }
 

@@ -219,3 +219,37 @@ describe('openLiveQuery: answers and their order', () => {
     q.close();
   });
 });
+
+describe('openLiveQuery: a connection lost and found again', () => {
+  it('loads once when the connection comes back, as the events it missed would have', async () => {
+    const rt = fakeRealtime();
+    const load = vi.fn(async () => ({}));
+    const q = openLive(rt.port, load);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    rt.pusher.setState('connecting');
+    rt.pusher.setState('unavailable');
+    await vi.advanceTimersByTimeAsync(30_000);
+    // Lost, it does not poll.
+    expect(load).toHaveBeenCalledTimes(1);
+    rt.pusher.setState('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+    q.close();
+    rt.pusher.setState('unavailable');
+    rt.pusher.setState('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not load again when a connection that was never lost first comes up', async () => {
+    const rt = fakeRealtime();
+    rt.pusher.setState('connecting');
+    const load = vi.fn(async () => ({}));
+    const q = openLive(rt.port, load);
+    rt.pusher.setState('connected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(load).toHaveBeenCalledTimes(1);
+    q.close();
+  });
+});

@@ -51,6 +51,7 @@ export function openLiveQuery<T>(
   let timer: ReturnType<typeof setInterval> | null = null;
   let unsubscribe: Unsubscribe | null = null;
   let stopWaiting: Unsubscribe | null = null;
+  let stopWatching: Unsubscribe | null = null;
 
   const stopTimer = () => {
     if (timer !== null) clearInterval(timer);
@@ -93,6 +94,8 @@ export function openLiveQuery<T>(
       stopWaiting = null;
       unsubscribe?.();
       unsubscribe = null;
+      stopWatching?.();
+      stopWatching = null;
     },
   };
 
@@ -114,8 +117,29 @@ export function openLiveQuery<T>(
     }
     if (!undo) return false;
     unsubscribe = undo;
+    watchConnection();
     return true;
   };
+
+  // Events sent while the connection was lost never arrive: once it is back, one load catches up.
+  function watchConnection(): void {
+    const { link, onLink } = deps.realtime;
+    if (!onLink) return;
+    let lost = false;
+    let live = link?.() === 'live';
+    stopWatching = onLink((state) => {
+      if (state !== 'live') {
+        lost ||= live;
+        live = false;
+        return;
+      }
+      live = true;
+      if (lost && !closed) {
+        lost = false;
+        refresh();
+      }
+    });
+  }
 
   if (options.live) {
     if (!trySubscribe()) {

@@ -151,7 +151,7 @@ describe('focus when a layer closes from inside', () => {
   it('the bell panel closed with Escape hands focus back to the bell', () => {
     fakeApi({});
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
-    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    const bell = screen.getByRole('button', { name: /^الإشعارات/ });
     fireEvent.click(bell);
     const panel = screen.getByRole('dialog');
     panel.setAttribute('tabindex', '-1');
@@ -179,7 +179,7 @@ describe('the feed in the shell', () => {
       JSON.stringify([entry('drivers', '1-aaaaa'), entry('support', '2-bbbbb')]),
     );
     render(<Shell user={{ role: 'financial_auditor' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
-    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    const bell = screen.getByRole('button', { name: /^الإشعارات/ });
     expect(bell.textContent).toContain('1');
     fireEvent.click(bell);
     expect(screen.getByText('نص support')).toBeTruthy();
@@ -192,7 +192,7 @@ describe('the feed in the shell', () => {
     const many = Array.from({ length: 10 }, (_, i) => entry('support', `${i}-ccccc`));
     localStorage.setItem(FEED_KEY, JSON.stringify(many));
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
-    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    const bell = screen.getByRole('button', { name: /^الإشعارات/ });
     expect(bell.textContent).toBe('9+');
     fireEvent.click(bell);
     fireEvent.click(screen.getByText('تعليم الكل كمقروء'));
@@ -207,7 +207,7 @@ describe('the feed in the shell', () => {
     fakeApi({});
     localStorage.setItem(FEED_KEY, JSON.stringify([entry('payments', '1-ddddd')]));
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
-    fireEvent.click(screen.getByRole('button', { name: 'الإشعارات' }));
+    fireEvent.click(screen.getByRole('button', { name: /^الإشعارات/ }));
     fireEvent.click(screen.getByText('نص payments'));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.querySelector('.k-header-title')?.textContent).toBe('شحن المحفظة');
@@ -216,7 +216,7 @@ describe('the feed in the shell', () => {
   it('closes on Escape and on a press outside', () => {
     fakeApi({});
     render(<Shell user={{ role: 'super_admin' }} onSignOut={() => {}} sections={CONSOLE_SECTIONS} />);
-    const bell = screen.getByRole('button', { name: 'الإشعارات' });
+    const bell = screen.getByRole('button', { name: /^الإشعارات/ });
     fireEvent.click(bell);
     expect(screen.getByText('لا إشعارات بعد. الأحداث الجديدة تظهر هنا فورًا.')).toBeTruthy();
     fireEvent.keyDown(document, { key: 'Escape' });

@@ -4,6 +4,7 @@ import { seedSettings } from '../store/settings';
 import { uploadsFolder } from '../store/uploads';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
+import { seedCaptainHistories } from './histories';
 import { seedLandmarks } from './landmarks';
 import { seedDocumentPictures } from './pictures';
 import { seedPromos } from './promos';
@@ -26,6 +27,8 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     seedLandmarks(db);
     seedPromos(db, ids.premiumRider);
     seedRiderTrips(db, ids.rider);
+    // Last of the trips: it works out each captain's rating and cancellations from all of them.
+    seedCaptainHistories(db);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();

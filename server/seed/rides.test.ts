@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIVE_RIDE_STATUSES } from '../../shared/contract';
 import { rideRecord, rideTimeline } from '../store/rides';
 import { settingsGroup } from '../store/settings';
+import { startOfDayIso } from '../store/stats';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { DEMO } from './accounts';
 
@@ -80,7 +81,7 @@ describe('seeded rides', () => {
     expect(demo.n).toBe(0);
   });
 
-  it('give the standard demo rider a completed trip to rate and a free cancellation, and the demo captains none', () => {
+  it('give the standard demo rider a completed trip to rate and a free cancellation, and the demo captains a past only', () => {
     const rows = server.ctx.db
       .prepare(
         `SELECT r.id FROM rides r JOIN users u ON u.id = r.customer_id
@@ -96,11 +97,13 @@ describe('seeded rides', () => {
       },
       { status: 'cancelled', cancelled_by: 'customer', driver: null, cancellation_fee: 0 },
     ]);
+    // Nothing under way and nothing today: they start every session free, with today's figures at zero.
     const demoCaptains = server.ctx.db
       .prepare(
-        `SELECT COUNT(*) AS n FROM rides r JOIN users u ON u.id = r.driver_id WHERE u.phone LIKE '0110000000_'`,
+        `SELECT COUNT(*) AS n FROM rides r JOIN users u ON u.id = r.driver_id
+         WHERE u.phone LIKE '0110000000_' AND (r.status NOT IN ('completed', 'cancelled') OR r.created_at >= ?)`,
       )
-      .get() as { n: number };
+      .get(startOfDayIso(new Date())) as { n: number };
     expect(demoCaptains.n).toBe(0);
   });
 });

@@ -186,20 +186,46 @@ export function reportPosition(
 export const LIVE_POSITION_MAX_AGE_MS = 5 * 60_000;
 
 /**
- * The live map: captains on an open shift with their latest recent position, and the pick-up points
- * of the rides still requested, accepted or ongoing, newest first.
+ * Who is online, for the overview's count and the live map alike: an approved captain on an open
+ * shift whose app reported a position lately. Stands on `users u JOIN driver_positions p`, with
+ * `@since` bound to `onlineSince(now)`.
+ */
+export const ONLINE_CAPTAIN_SQL = `u.role = 'driver' AND u.status = 'active' AND u.is_available = 1
+  AND u.deleted_at IS NULL AND p.received_at >= @since`;
+
+/** The oldest report that still counts a captain online at `now`. */
+export function onlineSince(now: Date): string {
+  return new Date(now.getTime() - LIVE_POSITION_MAX_AGE_MS).toISOString();
+}
+
+/** How many captains are online now, by the live map's own rule. */
+export function countOnlineCaptains(db: Db, now: Date = new Date()): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM users u JOIN driver_positions p ON p.driver_id = u.id WHERE ${ONLINE_CAPTAIN_SQL}`,
+    )
+    .get({ since: onlineSince(now) }) as { n: number };
+  return row.n;
+}
+
+/**
+ * The live map: the captains online with their latest position, vehicle type and whether a ride of
+ * theirs is under way, and the pick-up points of the rides still requested, accepted or ongoing,
+ * newest first.
  */
 export function liveMap(db: Db, now: Date = new Date()): LiveMapAnswer {
-  const since = new Date(now.getTime() - LIVE_POSITION_MAX_AGE_MS).toISOString();
-  const drivers = db
+  const rows = db
     .prepare(
-      `SELECT u.id, u.name, u.phone, p.lat, p.lng, u.vehicle_model FROM users u
-       JOIN driver_positions p ON p.driver_id = u.id
-       WHERE u.role = 'driver' AND u.status = 'active' AND u.is_available = 1 AND u.deleted_at IS NULL
-         AND p.received_at >= ?
+      `SELECT u.id, u.name, u.phone, p.lat, p.lng, u.vehicle_model, u.vehicle_type,
+         EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = u.id AND r.status IN ('accepted', 'ongoing')) AS busy
+       FROM users u JOIN driver_positions p ON p.driver_id = u.id
+       WHERE ${ONLINE_CAPTAIN_SQL}
        ORDER BY u.name, u.id`,
     )
-    .all(since) as LiveMapAnswer['drivers'];
+    .all({ since: onlineSince(now) }) as (Omit<LiveMapAnswer['drivers'][number], 'busy'> & {
+    busy: number;
+  })[];
+  const drivers = rows.map((d) => ({ ...d, busy: d.busy === 1 }));
   const rides = db
     .prepare(
       `SELECT id, status, pickup_lat, pickup_lng FROM rides

@@ -1,5 +1,6 @@
 import type { DashboardStats } from '../../shared/contract';
 import type { Db } from './db';
+import { countOnlineCaptains } from './positions';
 
 /** The service's city clock: "today" starts at midnight in Cairo. */
 export const SERVICE_TIME_ZONE = 'Africa/Cairo';
@@ -59,7 +60,8 @@ export function computeStats(db: Db, now: Date = new Date()): DashboardStats {
     ? count("SELECT COUNT(*) AS n FROM external_tickets WHERE status = 'pending'")
     : 0;
   return {
-    drivers_online: users("role = 'driver' AND status = 'active' AND is_available = 1"),
+    // The live map's rule: a shift left open by an app that stopped reporting is nobody online.
+    drivers_online: countOnlineCaptains(db, now),
     rides_active: count(
       "SELECT COUNT(*) AS n FROM rides WHERE status IN ('requested', 'accepted', 'ongoing')",
     ),

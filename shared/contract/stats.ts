@@ -13,7 +13,7 @@ export interface DashboardStats {
   revenue_today: number;
 }
 
-/** One captain on the live map: an open shift and a recent position. */
+/** One captain on the live map: online, an open shift and a recent position. */
 export interface LiveDriver {
   id: number;
   name: string;
@@ -21,6 +21,10 @@ export interface LiveDriver {
   lat: number;
   lng: number;
   vehicle_model: string | null;
+  /** `taxi` or `scooter`; null for a record that never had one. */
+  vehicle_type: string | null;
+  /** A ride of theirs is accepted or ongoing. */
+  busy: boolean;
 }
 
 /** An active ride on the live map: its pick-up point, either coordinate possibly unknown. */

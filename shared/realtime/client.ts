@@ -23,13 +23,28 @@ export interface RealtimeClient {
   /** The library's namespaced form of an event name. */
   namespaced(event: string): string;
   socketId(): string | undefined;
+  /** The connection's state as the library names it (`connected`, `connecting`, `unavailable`…). */
+  connectionState?(): string;
+  /** Calls back with each new state of the connection; gives back the undo. */
+  onConnectionState?(callback: (state: string) => void): () => void;
+}
+
+/** A change of the connection's state, as the library reports it. */
+export interface ConnectionChange {
+  previous: string;
+  current: string;
 }
 
 /** The part of the protocol library the client uses. */
 export interface PusherLike {
   subscribe(channelName: string): RealtimeChannel;
   unsubscribe(channelName: string): void;
-  connection: { socket_id?: string };
+  connection: {
+    socket_id?: string;
+    state?: string;
+    bind?(event: 'state_change', callback: (change: ConnectionChange) => void): void;
+    unbind?(event: 'state_change', callback: (change: ConnectionChange) => void): void;
+  };
 }
 
 export type PusherOptions = Record<string, unknown> & { cluster: string };
@@ -98,6 +113,14 @@ export function wrapPusher(pusher: PusherLike, settings: RealtimeSettings): Real
     leave: (name) => pusher.unsubscribe(`private-${name}`),
     namespaced: (event) => namespacedEvent(event, settings.eventNamespace),
     socketId: () => pusher.connection.socket_id,
+    connectionState: () => pusher.connection.state ?? 'connecting',
+    onConnectionState(callback) {
+      const { connection } = pusher;
+      if (!connection.bind) return () => {};
+      const handler = (change: ConnectionChange) => callback(change.current);
+      connection.bind('state_change', handler);
+      return () => connection.unbind?.('state_change', handler);
+    },
   };
 }
 

@@ -14,6 +14,7 @@ export {
   realtimeReady,
 } from './client';
 export { DEFAULT_EVENT_NAMESPACE, namespacedEvent, type RealtimeSettings, realtimeSettings } from './config';
+export { type LinkState, linkOf } from './link';
 export { type ChannelEntry, subscribeChannels } from './subscribe';
 export { realtimeToken } from './token';
 export { attachChannel, type ChannelEventHandler, useChannel } from './useChannel';

@@ -2,6 +2,7 @@
 // so channels, bindings and both event names work as in a page, plus the readiness the console waits
 // for. Events are fired by hand.
 import {
+  type ConnectionChange,
   type EventCallback,
   type PusherLike,
   type RealtimeChannel,
@@ -9,6 +10,7 @@ import {
   wrapPusher,
 } from '../realtime/client';
 import { realtimeSettings } from '../realtime/config';
+import { type LinkState, linkOf } from '../realtime/link';
 import { type ChannelEntry, subscribeChannels } from '../realtime/subscribe';
 
 export class FakeChannel implements RealtimeChannel {
@@ -38,8 +40,24 @@ export class FakeChannel implements RealtimeChannel {
 export class FakePusher implements PusherLike {
   readonly channels = new Map<string, FakeChannel>();
   readonly log: string[] = [];
-  connection = { socket_id: '1.2' };
+  private stateListeners = new Set<(change: ConnectionChange) => void>();
+  connection = {
+    socket_id: '1.2',
+    state: 'connected',
+    bind: (_event: 'state_change', callback: (change: ConnectionChange) => void) => {
+      this.stateListeners.add(callback);
+    },
+    unbind: (_event: 'state_change', callback: (change: ConnectionChange) => void) => {
+      this.stateListeners.delete(callback);
+    },
+  };
   failSubscribe = false;
+  /** The connection moves to `state`, as the library announces it. */
+  setState(state: string): void {
+    const previous = this.connection.state;
+    this.connection.state = state;
+    for (const callback of [...this.stateListeners]) callback({ previous, current: state });
+  }
   subscribe(name: string): FakeChannel {
     this.log.push(`subscribe ${name}`);
     if (this.failSubscribe) throw new Error('no connection');
@@ -96,6 +114,10 @@ export function fakeRealtime(options: FakeRealtimeOptions = {}) {
       return () => {
         waiting.delete(callback);
       };
+    },
+    link: (): LinkState => (ready ? linkOf(client.connectionState?.() ?? null) : 'connecting'),
+    onLink(callback: (state: LinkState) => void): Undo {
+      return client.onConnectionState?.((state) => callback(linkOf(state))) ?? (() => {});
     },
   };
 

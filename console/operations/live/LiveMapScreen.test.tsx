@@ -88,6 +88,33 @@ describe('the live map screen', () => {
     expect(screen.getByText('سائق متاح')).toBeTruthy();
   });
 
+  it('marks each captain of the list with the vehicle and whether a ride is under way, as the legend reads', async () => {
+    fakeApi({
+      'GET /admin/dashboard/live': {
+        body: {
+          drivers: [
+            { id: 1, name: 'كابتن 10', lat: 30.37, lng: 30.52, vehicle_type: 'scooter', busy: true },
+            { id: 2, name: 'كابتن 2', lat: 30.37, lng: 30.52, vehicle_type: 'taxi', busy: false },
+          ],
+        },
+      },
+    });
+    render(<LiveMapScreen />);
+    await screen.findByText('2 سائق على الخريطة');
+    const list = screen.getByRole('complementary', { name: 'السائقون الظاهرون' });
+    const rows = within(list).getAllByRole('button');
+    expect(rows.map((r) => r.querySelector('.k-bold')?.textContent)).toEqual(['كابتن 2', 'كابتن 10']);
+    expect(rows[0]?.textContent).toContain('تاكسي');
+    expect(rows[0]?.textContent).toContain('متاح');
+    expect(rows[1]?.textContent).toContain('اسكوتر');
+    expect(rows[1]?.textContent).toContain('في رحلة');
+    expect(rows[0]?.querySelector('.k-live-mark')?.className).not.toContain('k-live-mark-busy');
+    expect(rows[1]?.querySelector('.k-live-mark')?.className).toContain('k-live-mark-busy');
+    const legend = document.querySelector('.k-live-legend') as HTMLElement;
+    for (const key of ['سائق متاح', 'سائق في رحلة', 'تاكسي', 'اسكوتر', 'نقطة تحميل رحلة نشطة'])
+      expect(within(legend).getByText(key)).toBeTruthy();
+  });
+
   it('flies to a pressed captain, and does nothing for one the last load dropped', async () => {
     vi.useFakeTimers();
     fakeApi({

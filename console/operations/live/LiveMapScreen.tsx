@@ -1,12 +1,15 @@
-import { ChevronLeft, MapPinOff } from 'lucide-preact';
+import { Bike, Car, ChevronLeft, MapPinOff } from 'lucide-preact';
 import { memo } from 'preact/compat';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { VEHICLE_TYPE_LABELS } from '../../../shared/contract';
 import { tileUrl } from '../../../shared/geo';
-import { Alert, Chip, ConsoleApi, EmptyState, errorMessage, LiveDot, PageHeader, Spinner } from '../../shell';
+import { Alert, Chip, ConsoleApi, EmptyState, errorMessage, PageHeader, Spinner } from '../../shell';
 import type { LiveMap } from './liveMap';
 import {
+  BUSY_TEXT,
   type Captain,
   chips,
+  FREE_TEXT,
   type LiveView,
   listState,
   POLL_MS,
@@ -28,13 +31,25 @@ function loadMapModule(): Promise<MapModule> {
   return loading;
 }
 
-// A row shows the name and the model only: a captain who merely moved is not drawn again.
+// A row shows the name, the model and the badge only: a captain who merely moved is not drawn again.
 const sameRow = (a: RowProps, b: RowProps) =>
   a.captain.id === b.captain.id &&
   a.captain.name === b.captain.name &&
   a.captain.vehicle === b.captain.vehicle &&
+  a.captain.kind === b.captain.kind &&
+  a.captain.busy === b.captain.busy &&
   a.top === b.top &&
   a.onPick === b.onPick;
+
+/** The captain's badge as the map draws it: gold when free, dark with a gold ring on a ride. */
+function Mark(props: { kind: Captain['kind']; busy: boolean }) {
+  const Glyph = props.kind === 'scooter' ? Bike : Car;
+  return (
+    <span class={props.busy ? 'k-live-mark k-live-mark-busy' : 'k-live-mark'} aria-hidden="true">
+      <Glyph size={14} />
+    </span>
+  );
+}
 
 interface RowProps {
   captain: Captain;
@@ -47,10 +62,17 @@ const CaptainRow = memo(function CaptainRow(props: RowProps) {
   return (
     <li style={{ insetBlockStart: `${props.top}px` }}>
       <button type="button" class="k-live-row" onClick={() => props.onPick(captain.id)}>
-        <LiveDot />
+        <Mark kind={captain.kind} busy={captain.busy} />
         <span class="k-live-row-text">
           <span class="k-bold">{captain.name}</span>
-          <span class="k-muted k-small">{captain.vehicle}</span>
+          <span class="k-muted k-small">
+            {/* The badge shows the type to the eye; a reader hears it here. */}
+            {captain.kind ? <span class="k-live-hidden">{VEHICLE_TYPE_LABELS[captain.kind]} </span> : null}
+            <span>{captain.vehicle}</span> ·{' '}
+            <span class={captain.busy ? 'k-live-state k-live-state-busy' : 'k-live-state'}>
+              {captain.busy ? BUSY_TEXT : FREE_TEXT}
+            </span>
+          </span>
         </span>
         <ChevronLeft size={16} aria-hidden="true" />
       </button>
@@ -189,6 +211,15 @@ export function LiveMapScreen() {
           <div class="k-live-legend">
             <span>
               <span class="k-live-key k-live-key-gold" aria-hidden="true" /> سائق متاح
+            </span>
+            <span>
+              <span class="k-live-key k-live-key-busy" aria-hidden="true" /> سائق في رحلة
+            </span>
+            <span>
+              <Car size={14} aria-hidden="true" class="k-live-key-glyph" /> تاكسي
+            </span>
+            <span>
+              <Bike size={14} aria-hidden="true" class="k-live-key-glyph" /> اسكوتر
             </span>
             <span>
               <span class="k-live-key k-live-key-green" aria-hidden="true" /> نقطة تحميل رحلة نشطة

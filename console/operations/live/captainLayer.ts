@@ -6,18 +6,47 @@ import { BADGE_SIZE, type Captain, hitTest } from './rules';
 
 const GOLD = '#e0b44c';
 const INK = '#1a1405';
-// The car glyph of the icon set the console uses, on its 24-unit grid.
-const CAR_PATHS = [
-  'M19 17h2c.6 0 1-.4 1-1v-3c0-.9-.7-1.7-1.5-1.9C18.7 10.6 16 10 16 10s-1.3-1.4-2.2-2.3c-.5-.4-1.1-.7-1.8-.7H5c-.6 0-1.1.4-1.4.9l-1.4 2.9A3.7 3.7 0 0 0 2 12v4c0 .6.4 1 1 1h2',
-  'M9 17h6',
-];
-const WHEELS = [
-  [7, 17],
-  [17, 17],
-] as const;
 
-/** The gold badge with its car, drawn once at the screen's pixel density. */
-function renderBadge(ratio: number): HTMLCanvasElement {
+interface Glyph {
+  paths: readonly string[];
+  /** Wheels: centre and radius. */
+  wheels: readonly (readonly [number, number, number])[];
+}
+
+// The glyphs of the icon set the console uses, on its 24-unit grid: the car and the bike.
+const CAR: Glyph = {
+  paths: [
+    'M19 17h2c.6 0 1-.4 1-1v-3c0-.9-.7-1.7-1.5-1.9C18.7 10.6 16 10 16 10s-1.3-1.4-2.2-2.3c-.5-.4-1.1-.7-1.8-.7H5c-.6 0-1.1.4-1.4.9l-1.4 2.9A3.7 3.7 0 0 0 2 12v4c0 .6.4 1 1 1h2',
+    'M9 17h6',
+  ],
+  wheels: [
+    [7, 17, 2],
+    [17, 17, 2],
+  ],
+};
+const BIKE: Glyph = {
+  paths: ['M12 17.5V14l-3-3 4-3 2 3h2'],
+  wheels: [
+    [18.5, 17.5, 3.5],
+    [5.5, 17.5, 3.5],
+    [15, 5, 1],
+  ],
+};
+
+/** Which badge a captain wears: the vehicle (a car when unknown), free or on a ride. */
+export function badgeKey(c: Pick<Captain, 'kind' | 'busy'>): string {
+  return `${c.kind === 'scooter' ? 'scooter' : 'taxi'}:${c.busy ? 'busy' : 'free'}`;
+}
+
+/**
+ * One badge with its glyph, drawn once at the screen's pixel density: gold with a dark glyph for a
+ * free captain, dark with a gold ring and glyph for one on a ride.
+ */
+function renderBadge(ratio: number, key: string): HTMLCanvasElement {
+  const glyphOf = key.startsWith('scooter') ? BIKE : CAR;
+  const busy = key.endsWith('busy');
+  const fill = busy ? INK : GOLD;
+  const ink = busy ? GOLD : INK;
   const size = BADGE_SIZE;
   const canvas = document.createElement('canvas');
   canvas.width = canvas.height = Math.ceil(size * ratio);
@@ -26,22 +55,22 @@ function renderBadge(ratio: number): HTMLCanvasElement {
   g.scale(ratio, ratio);
   g.beginPath();
   g.arc(size / 2, size / 2, size / 2 - 1.5, 0, Math.PI * 2);
-  g.fillStyle = GOLD;
+  g.fillStyle = fill;
   g.fill();
-  g.lineWidth = 2;
-  g.strokeStyle = INK;
+  g.lineWidth = busy ? 3 : 2;
+  g.strokeStyle = busy ? GOLD : INK;
   g.stroke();
   const glyph = 18;
   g.translate((size - glyph) / 2, (size - glyph) / 2);
   g.scale(glyph / 24, glyph / 24);
-  g.strokeStyle = INK;
+  g.strokeStyle = ink;
   g.lineWidth = 2;
   g.lineCap = 'round';
   g.lineJoin = 'round';
-  for (const d of CAR_PATHS) g.stroke(new Path2D(d));
-  for (const [x, y] of WHEELS) {
+  for (const d of glyphOf.paths) g.stroke(new Path2D(d));
+  for (const [x, y, r] of glyphOf.wheels) {
     g.beginPath();
-    g.arc(x, y, 2, 0, Math.PI * 2);
+    g.arc(x, y, r, 0, Math.PI * 2);
     g.stroke();
   }
   return canvas;
@@ -73,7 +102,7 @@ type Internal = CaptainLayer & {
   _bounds: L.Bounds;
   _entries: Map<string, Entry>;
   _order: string[] | null;
-  _badge: HTMLCanvasElement | null;
+  _badges: Map<string, HTMLCanvasElement>;
   _ratio: number;
   _xs: Float64Array;
   _ys: Float64Array;
@@ -95,7 +124,7 @@ const Layer = (
     L.Util.stamp(this);
     this._entries = new Map();
     this._order = null;
-    this._badge = null;
+    this._badges = new Map();
     this._ratio = 1;
     this._xs = new Float64Array(0);
     this._ys = new Float64Array(0);
@@ -129,9 +158,9 @@ const Layer = (
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
     }
-    if (!this._badge || this._ratio !== ratio) {
+    if (this._ratio !== ratio) {
       this._ratio = ratio;
-      this._badge = renderBadge(ratio);
+      this._badges.clear();
     }
     this._draw();
   },
@@ -151,7 +180,16 @@ const Layer = (
     const min = this._bounds.min as L.Point;
     const ratio = this._ratio;
     const half = BADGE_SIZE / 2;
-    const badge = this._badge as HTMLCanvasElement;
+    const badges = this._badges;
+    const badgeOf = (c: Captain): HTMLCanvasElement => {
+      const key = badgeKey(c);
+      let badge = badges.get(key);
+      if (!badge) {
+        badge = renderBadge(ratio, key);
+        badges.set(key, badge);
+      }
+      return badge;
+    };
     const w = this._container.width / ratio;
     const h = this._container.height / ratio;
     g.setTransform(1, 0, 0, 1, 0, 0);
@@ -166,7 +204,7 @@ const Layer = (
       const x = e.wx * scale - origin.x - min.x;
       const y = e.wy * scale - origin.y - min.y;
       if (x < -half || y < -half || x > w + half || y > h + half) continue;
-      g.drawImage(badge, Math.round(x * ratio) - stamp, Math.round(y * ratio) - stamp);
+      g.drawImage(badgeOf(e.captain), Math.round(x * ratio) - stamp, Math.round(y * ratio) - stamp);
       this._xs[n] = x + min.x;
       this._ys[n] = y + min.y;
       ids.push(id);

@@ -4,25 +4,28 @@ import type { Captain, LiveView } from './rules';
 
 // The page has no canvas here: a recorder stands in for the captains' drawing context, keeping the
 // badges stamped since the layer last cleared its canvas.
-let stamps: { x: number; y: number }[] = [];
+let stamps: { x: number; y: number; image: unknown }[] = [];
 const context = new Proxy(
   {},
   {
     get: (_target, name) => {
       if (name === 'clearRect') return () => (stamps = []);
-      if (name === 'drawImage') return (_image: unknown, x: number, y: number) => stamps.push({ x, y });
+      if (name === 'drawImage') return (image: unknown, x: number, y: number) => stamps.push({ x, y, image });
       return () => {};
     },
   },
 );
 
-const captain = (id: string, lat: number, lng: number): Captain => ({
+const captain = (id: string, lat: number, lng: number, over: Partial<Captain> = {}): Captain => ({
   id,
   name: `كابتن ${id}`,
   phone: '01100000000',
   lat,
   lng,
   vehicle: 'كيا',
+  kind: 'taxi',
+  busy: false,
+  ...over,
 });
 const pickup = (lat: number, lng: number) => ({ status: 'requested', lat, lng });
 const view = (captains: Captain[], rides = [pickup(30.371, 30.521)]): LiveView => ({ captains, rides });
@@ -67,6 +70,24 @@ describe('the live map', () => {
     expect(stamps[0]!.y).toBe(before[0]!.y);
     expect(stamps[0]!.x - before[0]!.x).toBeCloseTo(2 * PX_PER_MILLI_LNG, -0.5);
     expect(stamps[1]).toEqual(before[1]);
+  });
+
+  it('draws each vehicle type, free or on a ride, with a badge of its own, and redraws one that took a ride', () => {
+    const at = (i: number) => [30.37 + i * 0.002, 30.52] as const;
+    const kinds: Partial<Captain>[] = [
+      { kind: 'taxi', busy: false },
+      { kind: 'taxi', busy: true },
+      { kind: 'scooter', busy: false },
+      { kind: 'scooter', busy: true },
+      { kind: null, busy: false },
+    ];
+    live.apply(view(kinds.map((k, i) => captain(String(i), ...at(i), k))));
+    const images = stamps.map((s) => s.image);
+    expect(new Set(images.slice(0, 4)).size).toBe(4);
+    // A captain of no known type is drawn as a car.
+    expect(images[4]).toBe(images[0]);
+    live.apply(view(kinds.map((k, i) => captain(String(i), ...at(i), i === 0 ? { busy: true } : k))));
+    expect(stamps[0]?.image).toBe(images[1]);
   });
 
   it('moves a captain who moved only north–south', () => {

@@ -3,7 +3,15 @@ import 'leaflet/dist/leaflet.css';
 import * as L from 'leaflet';
 import { cityBounds, cityCenter } from '../../../shared/geo';
 import { type CaptainLayer, captainLayer } from './captainLayer';
-import { type Captain, diffCaptains, drawnPickups, type LiveView, PICKUP_TITLE, pickupText } from './rules';
+import {
+  type Captain,
+  diffCaptains,
+  drawnPickups,
+  type LiveView,
+  PICKUP_TITLE,
+  pickupText,
+  stateLine,
+} from './rules';
 
 const PICKUP_GREEN = '#3ccf8e';
 const FLY_ZOOM = 16;
@@ -40,7 +48,7 @@ function lines(bold: string, ...rest: (string | { ltr: string })[]): HTMLElement
   return box;
 }
 
-const captainLines = (c: Captain) => lines(c.name, { ltr: c.phone }, c.vehicle);
+const captainLines = (c: Captain) => lines(c.name, { ltr: c.phone }, c.vehicle, stateLine(c));
 
 export function createLiveMap(container: HTMLElement, tileUrl: string): LiveMap {
   const map = L.map(container, {

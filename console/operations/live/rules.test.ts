@@ -19,6 +19,8 @@ const captain = (id: string, over: Partial<Captain> = {}): Captain => ({
   lat: 30.37,
   lng: 30.52,
   vehicle: 'هيونداي',
+  kind: 'taxi',
+  busy: false,
   ...over,
 });
 
@@ -36,10 +38,52 @@ describe('readLive', () => {
       ],
     });
     expect(view.captains).toEqual([
-      { id: '1', name: '<b>علي</b>', phone: '0110', lat: 30.4, lng: 30.5, vehicle: NO_VEHICLE },
-      { id: '2', name: 'سعيد', phone: '0111', lat: 30.41, lng: 30.51, vehicle: NO_VEHICLE },
+      {
+        id: '1',
+        name: '<b>علي</b>',
+        phone: '0110',
+        lat: 30.4,
+        lng: 30.5,
+        vehicle: NO_VEHICLE,
+        kind: null,
+        busy: false,
+      },
+      {
+        id: '2',
+        name: 'سعيد',
+        phone: '0111',
+        lat: 30.41,
+        lng: 30.51,
+        vehicle: NO_VEHICLE,
+        kind: null,
+        busy: false,
+      },
     ]);
     expect(view.rides).toEqual([]);
+  });
+
+  it('reads the vehicle type and whether the captain is on a ride, an unknown type as none', () => {
+    const one = (fields: Record<string, unknown>) =>
+      readLive({ drivers: [{ id: 1, name: 'س', lat: 30.4, lng: 30.5, ...fields }] }).captains[0];
+    expect(one({ vehicle_type: 'scooter', busy: true })).toMatchObject({ kind: 'scooter', busy: true });
+    expect(one({ vehicle_type: 'taxi', busy: false })).toMatchObject({ kind: 'taxi', busy: false });
+    expect(one({ vehicle_type: 'tuk-tuk', busy: 'yes' })).toMatchObject({ kind: null, busy: false });
+    expect(one({ busy: 1 })).toMatchObject({ kind: null, busy: true });
+  });
+
+  it('lists captains by name as a reader sorts them: numbers by value, not by digit', () => {
+    const names = ['كابتن 10', 'كابتن 2', 'كابتن 1', 'كابتن 11', 'أحمد', 'كابتن 2'];
+    const view = readLive({
+      drivers: names.map((name, i) => ({ id: 20 - i, name, lat: 30.4, lng: 30.5 })),
+    });
+    expect(view.captains.map((c) => `${c.name}#${c.id}`)).toEqual([
+      'أحمد#16',
+      'كابتن 1#18',
+      'كابتن 2#15',
+      'كابتن 2#19',
+      'كابتن 10#20',
+      'كابتن 11#17',
+    ]);
   });
 
   it.each([null, undefined, 'text', 42, { drivers: 'x', active_rides: {} }])(
@@ -144,6 +188,11 @@ describe('diffCaptains', () => {
       why: 'a new model changes the popup only',
       next: [captain('1'), captain('2', { vehicle: 'كيا' }), captain('3')],
       want: [[], [], ['2'], []],
+    },
+    {
+      why: 'a captain who took a ride is drawn again in place',
+      next: [captain('1', { busy: true }), captain('2'), captain('3', { kind: 'scooter' })],
+      want: [[], [], ['1', '3'], []],
     },
     { why: 'an empty load removes everyone', next: [], want: [[], [], [], ['1', '2', '3']] },
   ])('$why', ({ next, want }) => {

@@ -1,10 +1,13 @@
 // The live map's rules, free of Leaflet: reading the answer, the chips and texts, which captains a
 // load adds, moves, changes or removes, and which captain a press on the map lands on.
+import { VEHICLE_TYPE_LABELS } from '../../../shared/contract';
 import { type Tone, toNumber } from '../../shell/formats';
 
 export const POLL_MS = 8000;
 export const NO_VEHICLE = 'مركبة غير مسجّلة';
 export const PICKUP_TITLE = 'نقطة تحميل';
+
+export type VehicleKind = 'taxi' | 'scooter';
 
 export interface Captain {
   id: string;
@@ -13,7 +16,17 @@ export interface Captain {
   lat: number;
   lng: number;
   vehicle: string;
+  /** The vehicle type; null when the answer names none we know, drawn as a car. */
+  kind: VehicleKind | null;
+  /** A ride of theirs is accepted or ongoing. */
+  busy: boolean;
 }
+
+export const BUSY_TEXT = 'في رحلة';
+export const FREE_TEXT = 'متاح';
+
+/** Names in the reader's order: "كابتن 2" before "كابتن 10". */
+const byName = new Intl.Collator('ar', { numeric: true, sensitivity: 'base' });
 
 export interface Pickup {
   status: string;
@@ -62,8 +75,11 @@ export function readLive(answer: unknown): LiveView {
       lat,
       lng,
       vehicle: vehicleText(r.vehicle_model),
+      kind: r.vehicle_type === 'taxi' || r.vehicle_type === 'scooter' ? r.vehicle_type : null,
+      busy: r.busy === true || r.busy === 1,
     });
   }
+  captains.sort((a, b) => byName.compare(a.name, b.name) || byName.compare(a.id, b.id));
   const rides = records(body.active_rides).map((r) => ({
     status: text(r.status),
     lat: coordinate(r.pickup_lat),
@@ -118,7 +134,7 @@ export interface CaptainDiff {
   added: Captain[];
   /** Same captain at a new position. */
   moved: Captain[];
-  /** Same captain, same place, other popup text. */
+  /** Same captain, same place, other popup text or badge. */
   changed: Captain[];
   removed: string[];
 }
@@ -132,11 +148,23 @@ export function diffCaptains(drawn: ReadonlyMap<string, Captain>, next: readonly
     const before = drawn.get(c.id);
     if (!before) diff.added.push(c);
     else if (before.lat !== c.lat || before.lng !== c.lng) diff.moved.push(c);
-    else if (before.name !== c.name || before.phone !== c.phone || before.vehicle !== c.vehicle)
+    else if (
+      before.name !== c.name ||
+      before.phone !== c.phone ||
+      before.vehicle !== c.vehicle ||
+      before.kind !== c.kind ||
+      before.busy !== c.busy
+    )
       diff.changed.push(c);
   }
   for (const id of drawn.keys()) if (!ids.has(id)) diff.removed.push(id);
   return diff;
+}
+
+/** The popup's last line: the vehicle type and whether a ride is under way. */
+export function stateLine(c: Pick<Captain, 'kind' | 'busy'>): string {
+  const state = c.busy ? BUSY_TEXT : FREE_TEXT;
+  return c.kind ? `${VEHICLE_TYPE_LABELS[c.kind]} · ${state}` : state;
 }
 
 export const BADGE_SIZE = 34;

@@ -85,11 +85,33 @@ describe('overview', () => {
     await screen.findByText('3 عنصر بانتظار إجراء');
     fail = true;
     act(() => realtime.emit('admin.rides', 'RideCreated', {}));
-    await screen.findByText('الخادم مشغول.');
+    await screen.findByText(/^الخادم مشغول\. /);
     expect(screen.getByText('3 عنصر بانتظار إجراء')).toBeTruthy();
     const alert = screen.getByRole('alert');
     const banner = screen.getByRole('status');
     expect(alert.compareDocumentPosition(banner) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('says the figures held are not live while loads fail, and clears it with the next good load', async () => {
+    let fail = false;
+    fakeApi({
+      'GET /admin/dashboard/stats': () =>
+        fail ? { status: 500, body: { message: 'الخادم مشغول.' } } : { body: { stats: STATS } },
+    });
+    render(<Overview />);
+    await screen.findByText('3 عنصر بانتظار إجراء');
+    const updated = screen.getByText(/^آخر تحديث: /).textContent?.replace('آخر تحديث: ', '') ?? '';
+    fail = true;
+    act(() => realtime.emit('admin.rides', 'RideCreated', {}));
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('الخادم مشغول.');
+    expect(alert.textContent).toContain(
+      `الأرقام هنا من آخر تحديث ناجح الساعة ${updated}، وقد لا تكون حالية.`,
+    );
+    fail = false;
+    act(() => realtime.emit('admin.rides', 'RideCreated', {}));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.getByText('3 عنصر بانتظار إجراء')).toBeTruthy();
   });
 
   it('shows only the error when the first load fails, and a loading view before it', async () => {

@@ -25,7 +25,7 @@ import {
   StatusBanner,
   useLiveQuery,
 } from '../../shell';
-import { type CardModel, liveCards, readStats, totalCards, verdict } from './rules';
+import { type CardModel, liveCards, readStats, staleNotice, totalCards, verdict } from './rules';
 
 const CARD_ICONS: Record<keyof DashboardStats, IconType> = {
   drivers_online: Radio,
@@ -75,7 +75,7 @@ export function Overview() {
   return (
     <div class="k-screen k-overview">
       <PageHeader title="نظرة عامة" description="مؤشرات فعلية من قاعدة البيانات، تُحدَّث كل عشر ثوانٍ." />
-      <Alert message={query.error} />
+      <Alert message={staleNotice(query.error, query.refreshedAt)} />
       <StatusBanner
         tone={banner.tone}
         icon={VERDICT_ICONS[banner.tone as keyof typeof VERDICT_ICONS]}
@@ -89,7 +89,9 @@ export function Overview() {
         <Cards cards={totalCards(stats)} />
       </Panel>
       {query.refreshedAt !== null ? (
-        <p class="k-muted k-small">آخر تحديث: {formatClock(query.refreshedAt)}</p>
+        <p class={query.error ? 'k-small k-text-amber' : 'k-muted k-small'}>
+          آخر تحديث: {formatClock(query.refreshedAt)}
+        </p>
       ) : null}
     </div>
   );

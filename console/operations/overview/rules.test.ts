@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { liveCards, readStats, STATS_UNREADABLE, type Stats, totalCards, verdict } from './rules';
+import { formatClock } from '../../shell';
+import {
+  liveCards,
+  readStats,
+  STATS_UNREADABLE,
+  type Stats,
+  staleNotice,
+  totalCards,
+  verdict,
+} from './rules';
 
 const FULL: Stats = {
   drivers_online: 4,
@@ -119,4 +128,19 @@ describe('reading the answer', () => {
       expect(() => readStats(answer)).toThrow(STATS_UNREADABLE);
     },
   );
+});
+
+describe('staleNotice', () => {
+  const at = new Date(2026, 4, 10, 14, 5).getTime();
+  it.each([
+    ['', at, ''],
+    ['تعذّر الاتصال بالخادم.', null, 'تعذّر الاتصال بالخادم.'],
+    [
+      'تعذّر الاتصال بالخادم.',
+      at,
+      `تعذّر الاتصال بالخادم. الأرقام هنا من آخر تحديث ناجح الساعة ${formatClock(at)}، وقد لا تكون حالية.`,
+    ],
+  ] as const)('%j at %s', (error, refreshedAt, want) => {
+    expect(staleNotice(error, refreshedAt)).toBe(want);
+  });
 });

@@ -1,6 +1,6 @@
 // Pure rules of the overview: reading the figures, the verdict banner and each card's value and tone.
 import type { DashboardStats } from '../../../shared/contract';
-import { formatCount, formatMoney, type Tone, toNumber } from '../../shell';
+import { formatClock, formatCount, formatMoney, type Tone, toNumber } from '../../shell';
 
 /** The figures as the screen holds them: any of them may be missing. */
 export type Stats = Partial<Record<keyof DashboardStats, unknown>>;
@@ -116,4 +116,14 @@ export function totalCards(stats: Stats): CardModel[] {
       hint: 'نصيب المنصة من رحلات اليوم المكتملة.',
     },
   ];
+}
+
+/**
+ * The alert over figures a later load could not refresh: the failure, and that what is shown is the
+ * last good load's, with its time. Empty while loads go through.
+ */
+export function staleNotice(error: string, refreshedAt: number | null): string {
+  if (!error) return '';
+  if (refreshedAt === null) return error;
+  return `${error} الأرقام هنا من آخر تحديث ناجح الساعة ${formatClock(refreshedAt)}، وقد لا تكون حالية.`;
 }

@@ -43,6 +43,8 @@ describe('GET /admin/dashboard/live', () => {
       lat: 30.37,
       lng: 30.52,
       vehicle_model: null,
+      vehicle_type: null,
+      busy: false,
     });
     expect(body.active_rides.find((r) => r.id === ride)).toEqual({
       id: ride,

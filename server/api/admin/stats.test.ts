@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardStats } from '../../../shared/contract';
+import { savePosition } from '../../store/positions';
 import { computeStats, startOfDayIso } from '../../store/stats';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './fixtures';
@@ -49,7 +50,8 @@ describe('GET /admin/dashboard/stats', () => {
     for (const value of Object.values(stats)) expect(typeof value).toBe('number');
     expect(stats.drivers).toBeGreaterThanOrEqual(60);
     expect(stats.drivers_pending).toBeGreaterThan(0);
-    expect(stats.drivers_online).toBeGreaterThan(0);
+    // Shifts are seeded open, but no app has reported a position yet: nobody is online.
+    expect(stats.drivers_online).toBe(0);
     expect(stats.rides_total).toBeGreaterThan(0);
     expect(stats.rides_completed_today).toBeGreaterThan(0);
     expect(stats.revenue_today).toBeGreaterThan(0);
@@ -57,7 +59,17 @@ describe('GET /admin/dashboard/stats', () => {
 
   it('moves with each record it counts', async () => {
     const before = await fetchStats();
-    insertUser(server, { role: 'driver', status: 'active', is_available: 1 });
+    const online = insertUser(server, { role: 'driver', status: 'active', is_available: 1 });
+    const at = new Date().toISOString();
+    savePosition(
+      server.ctx.db,
+      online,
+      { lat: 30.37, lng: 30.52, accuracy: 8, speed: null, heading: null, fixAt: at },
+      'idle',
+      null,
+      at,
+    );
+    insertUser(server, { role: 'driver', status: 'active', is_available: 1 }); // a shift without a report is not online
     insertUser(server, { role: 'driver', status: 'pending', is_available: 1 }); // pending never counts online
     insertUser(server, { role: 'driver', status: 'suspended', is_available: 1 });
     insertUser(server, { role: 'customer' });
@@ -73,7 +85,7 @@ describe('GET /admin/dashboard/stats', () => {
       ...before,
       drivers_online: before.drivers_online + 1,
       drivers_pending: before.drivers_pending + 1,
-      drivers: before.drivers + 3,
+      drivers: before.drivers + 4,
       customers: before.customers + 1,
       rides_active: before.rides_active + 2,
       rides_total: before.rides_total + 5,
