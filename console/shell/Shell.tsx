@@ -1,6 +1,6 @@
 // The signed-in console: sidebar, header with the bell, and one section's screen at a time.
 import { Menu, X } from 'lucide-preact';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { canOpenSection, type SectionKey, wantsBadgeStats } from '../../shared/access';
 import { textParams } from './address';
 import { BADGE_CHANNELS } from './channels';
@@ -93,8 +93,9 @@ export function Shell(props: {
     if (inside) menuButton.current?.focus();
   }, []);
 
-  // Escape closes the sliding sidebar, as it closes the bell's panel.
-  useEffect(() => {
+  // Escape closes the sliding sidebar, as it closes the bell's panel; bound as the sidebar shows, not a
+  // frame later, so a key pressed at once is not lost.
+  useLayoutEffect(() => {
     if (!menuOpen) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') closeMenuFromInside();
