@@ -41,6 +41,12 @@ export const REQUEST_TEXTS = {
   sentPrice: (price: unknown) => `السعر المتوقّع: ${formatPounds(price)}`,
   sentSaving: (discount: unknown) => `وفّرت ${formatPounds(discount)}`,
   again: 'اطلب رحلة تانية',
+  loadingRides: 'بنشوف رحلاتك...',
+  underWayTitle: 'عندك رحلة شغّالة',
+  underWayHint: 'تابعها على الخريطة من تاب «طلباتي» — وأول ما تخلص تقدر تطلب رحلة جديدة من هنا.',
+  underWayArrived: 'الكابتن وصل ومستنيك',
+  underWayOpen: 'تابع رحلتك',
+  underWayRoute: 'مسار الرحلة',
   externalTitle: 'الرحلات الخارجية قريباً',
   externalHint: 'طلب رحلة برّه مدينة السادات بتسعيرة من الإدارة لسه بيتجهّز.',
 } as const;
