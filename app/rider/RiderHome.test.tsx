@@ -97,6 +97,23 @@ describe('the rider home tab', () => {
     expect(goTo).toHaveBeenCalledWith('orders');
   });
 
+  it('lists the stops in travel order between the two ends', async () => {
+    const stops = [
+      { lat: 30.38, lng: 30.51, address: 'السوق' },
+      { lat: 30.39, lng: 30.52, address: '' },
+    ];
+    serve({ body: [{ ...UNDER_WAY, stops }] });
+    show();
+    await screen.findByText('عندك رحلة شغّالة');
+    const route = screen.getByRole('list', { name: 'مسار الرحلة' });
+    expect([...route.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'موقف السادات الجديد',
+      'السوق',
+      'محطة 2',
+      'جامعة مدينة السادات',
+    ]);
+  });
+
   it('says the captain is waiting once he has arrived', async () => {
     serve({ body: [{ ...UNDER_WAY, arrived_at: '2027-01-04T12:00:00Z' }] });
     show();

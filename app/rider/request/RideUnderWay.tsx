@@ -1,7 +1,7 @@
 import { CircleCheck, MapPin, Navigation, Route, TicketPercent } from 'lucide-preact';
 import { toNumber } from '../../../shared/formats';
 import { EmptyNote, formatKm, GlassCard, PrimaryButton, StatusChip } from '../../core';
-import { dropoffText, hasArrived, liveStatusBadge, pickupText, type RideRecord } from '../ride';
+import { dropoffText, hasArrived, liveStatusBadge, pickupText, type RideRecord, rideStops } from '../ride';
 import { REQUEST_TEXTS as T } from './texts';
 
 export interface RideUnderWayProps {
@@ -37,6 +37,12 @@ export function RideUnderWay(props: RideUnderWayProps) {
           <MapPin size={16} aria-hidden="true" class="rr-underway__from" />
           <span>{pickupText(ride)}</span>
         </li>
+        {rideStops(ride).map((stop, i) => (
+          <li key={`stop-${i}`} class="rr-underway__stop">
+            <MapPin size={14} aria-hidden="true" />
+            <span>{stop.address.trim() || T.stopLabel(i + 1)}</span>
+          </li>
+        ))}
         <li>
           <MapPin size={16} aria-hidden="true" class="rr-underway__to" />
           <span>{dropoffText(ride)}</span>
