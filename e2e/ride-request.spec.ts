@@ -1,7 +1,5 @@
 // A rider orders a ride from the home tab against the local server, with no tile access: the position
-// for the pick-up, a landmark for the destination, stops, the estimate, a promo code, a transfer proof.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// for the pick-up, a landmark for the destination, stops, the estimate, a promo code, a transfer.
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { apiLogin, DEMO, signInWithToken } from './fixtures';
 
@@ -37,7 +35,7 @@ test.describe('with the position granted', () => {
     geolocation: { latitude: 30.3729, longitude: 30.5263, accuracy: 12 },
   });
 
-  test('the premium rider orders with two stops, one removed, a promo code and an e-wallet proof', async ({
+  test('the premium rider orders with two stops, one removed, a promo code and an e-wallet transfer', async ({
     page,
     request,
   }) => {
@@ -89,18 +87,18 @@ test.describe('with the position granted', () => {
     await expect(card(page).locator('.rr-promo__title')).toHaveText('كود SADAT25 اتفعّل');
     await expect(card(page).getByText(/^وفّرت .+ — السعر بقى .+ بدل .+$/)).toBeVisible();
 
-    // The e-wallet, with the transfer's picture uploaded.
+    // The e-wallet: the order carries no picture, so none is asked for; the note says how it is settled.
     await card(page).getByText('محفظة إلكترونية', { exact: true }).click();
-    await expect(card(page).getByText('هتحوّل وترفع إثبات بعد الرحلة، والإدارة بتأكّد الدفع.')).toBeVisible();
-    await expect(card(page).getByText('حوّل على رقم محفظة إلكترونية')).toBeVisible();
-    await card(page)
-      .locator('input[data-kind="payment_proof"]')
-      .setInputFiles({
-        name: 'receipt.jpg',
-        mimeType: 'image/jpeg',
-        buffer: readFileSync(resolve(process.cwd(), 'server/seed/pictures/profile.jpg')),
-      });
-    await expect(card(page).locator('.wal-proof__tick')).toBeVisible();
+    await expect(
+      card(page).getByText(
+        'مش محتاج ترفع صورة دلوقتي: الكابتن بيقفل حساب الرحلة معاك في آخرها، كاش أو من محفظتك في التطبيق.',
+      ),
+    ).toBeVisible();
+    await expect(card(page).locator('input[data-kind="payment_proof"]')).toHaveCount(0);
+    const promoted = await card(page)
+      .getByText(/^وفّرت .+ — السعر بقى .+ بدل .+$/)
+      .textContent();
+    const shown = Number(promoted?.match(/السعر بقى ([\d.]+)/)?.[1]);
 
     await card(page)
       .getByLabel(/وصف مكانك بالتفصيل/)
@@ -111,11 +109,17 @@ test.describe('with the position granted', () => {
     await card(page).getByRole('button', { name: 'اطلب الرحلة' }).click();
     const response = await answered;
     expect(response.status()).toBe(201);
+    // The order carries the promo's price the card showed.
+    expect(response.request().postDataJSON()).toMatchObject({ promo_code: 'SADAT25', expected_price: shown });
     const { ride } = (await response.json()) as { ride: Record<string, unknown> };
 
-    await expect(card(page).getByText('طلبك اتبعت')).toBeVisible();
-    await expect(card(page).getByText(`السعر المتوقّع: ${ride.estimated_price} جنيه`)).toBeVisible();
-    await expect(card(page).getByText(`وفّرت ${ride.discount_amount} جنيه`)).toBeVisible();
+    // The home tab now shows the ride under way, not a form for another.
+    const underWay = page.locator('.rr-underway');
+    await expect(underWay.getByText('طلبك اتبعت')).toBeVisible();
+    await expect(underWay.getByText(`السعر المتوقّع: ${ride.estimated_price} جنيه`)).toBeVisible();
+    await expect(underWay.getByText(`وفّرت ${ride.discount_amount} جنيه`)).toBeVisible();
+    await expect(card(page)).toHaveCount(0);
+    expect(Number(ride.estimated_price)).toBe(shown);
 
     expect(ride).toMatchObject({
       status: 'requested',
@@ -152,12 +156,7 @@ test.describe('with the position granted', () => {
     });
     expect(again.status()).toBe(422);
     expect(await again.json()).toMatchObject({ reason: 'active_ride', ride_id: ride.id });
-
-    // Another ride keeps the pick-up.
-    await card(page).getByRole('button', { name: 'اطلب رحلة تانية' }).click();
-    await expect(placeRow(page, /^من فين/)).toContainText('المنطقة الأولى');
-    await expect(placeRow(page, /^إلى فين/)).toContainText('اضغط للتحديد على الخريطة');
-    expect(await stopLabels(page)).toEqual([]);
+    await expect(page.getByRole('button', { name: 'اطلب رحلة تانية' })).toHaveCount(0);
   });
 });
 

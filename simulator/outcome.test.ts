@@ -71,6 +71,20 @@ describe('classify', () => {
       'unexpected',
     ],
     [
+      'an order whose price an operator raised since the estimate',
+      'POST /customer/rides',
+      { status: 409, reason: 'price_changed' },
+      false,
+      'expected',
+    ],
+    [
+      'an order answered 409 for another reason',
+      'POST /customer/rides',
+      { status: 409 },
+      false,
+      'unexpected',
+    ],
+    [
       'an arrival as the rider cancels',
       'POST /driver/rides/:id/arrived',
       { status: 422, reason: 'cancelled' },

@@ -27,6 +27,8 @@ const RACES: Readonly<Record<string, (a: Answer) => boolean>> = {
   'POST /customer/rides/:id/cancel': (a) => a.status === 422 && a.reason === 'wrong_status',
   // The chat closed as the ride ended.
   'POST /rides/:id/messages': (a) => a.status === 422,
+  // An operator raised the fares between the rider's estimate and the order; the rider orders again.
+  'POST /customer/rides': (a) => a.status === 409 && a.reason === 'price_changed',
   // The code's per-rider limit is used up, or it does not apply: the rider orders without it.
   'POST /customer/promo/validate': (a) => a.status === 422,
   'POST /customer/rides/:id/rate': (a) => a.status === 422 && a.reason === 'already_rated',

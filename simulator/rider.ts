@@ -15,6 +15,10 @@ const PROMO_FOR_ALL = 'KARVELO10';
 const PROMO_FOR_PREMIUM = 'SADAT25';
 const RIDER_LINES = ['أنا مستني عند البوابة.', 'ممكن تتصل لما توصل؟', 'أنا لابس قميص أزرق.'];
 
+/** A price of an answer, or none when it is not a number. */
+const priceOf = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
 export class Rider {
   token = '';
   ride: BookEntry | null = null;
@@ -62,6 +66,8 @@ export class Rider {
       body: { ...route, vehicle_type: vehicle },
     });
     if (!estimate.ok) return;
+    // What the rider was shown, after any promo: the order carries it, as the card does.
+    let shown = priceOf(estimate.body.estimated_price);
     let promo: string | null = null;
     const tryPromo = this.premium
       ? this.random.chance(CHANCES.promoPremium)
@@ -72,7 +78,10 @@ export class Rider {
         token: this.token,
         body: { ...route, code, vehicle_type: vehicle },
       });
-      if (check.ok) promo = code;
+      if (check.ok) {
+        promo = code;
+        shown = priceOf(check.body.final_price) ?? shown;
+      }
     }
     const roll = this.random.next();
     const paymentMethod: PaymentMethod =
@@ -83,21 +92,27 @@ export class Rider {
           : 'cash';
     if (city.ending) return;
     const orderedAt = now();
-    const order = await city.api.call('POST /customer/rides', '/customer/rides', {
-      token: this.token,
-      body: {
-        ride_type: 'internal',
-        vehicle_type: vehicle,
-        ...route,
-        ...(stops.length
-          ? { stops: stops.map((s) => ({ lat: round6(s.lat), lng: round6(s.lng), address: 'محطة' })) }
-          : {}),
-        pickup_address: from.name,
-        dropoff_address: to.name,
-        ...(promo ? { promo_code: promo } : {}),
-        payment_method: paymentMethod,
-      },
-    });
+    const orderFor = (expected: number | null) =>
+      city.api.call('POST /customer/rides', '/customer/rides', {
+        token: this.token,
+        body: {
+          ride_type: 'internal',
+          vehicle_type: vehicle,
+          ...route,
+          ...(stops.length
+            ? { stops: stops.map((s) => ({ lat: round6(s.lat), lng: round6(s.lng), address: 'محطة' })) }
+            : {}),
+          pickup_address: from.name,
+          dropoff_address: to.name,
+          ...(promo ? { promo_code: promo } : {}),
+          payment_method: paymentMethod,
+          ...(expected === null ? {} : { expected_price: expected }),
+        },
+      });
+    let order = await orderFor(shown);
+    // The fares went up since the estimate: the rider takes the new price, once, as a rider would.
+    if (order.status === 409 && order.body.reason === 'price_changed' && !city.ending)
+      order = await orderFor(priceOf(order.body.estimated_price));
     const rideId = idOf(rideOf(order)?.id);
     if (!order.ok || rideId === null) return;
     const entry: BookEntry = {

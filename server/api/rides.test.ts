@@ -325,6 +325,82 @@ describe('POST /customer/rides', () => {
     expect(ridesOf(rider.id)).toBe(0);
   });
 
+  describe('the price the rider was shown', () => {
+    // The plain order costs 33 (12 + 6 × 3.52); with KARVELO10 it costs 30.
+    it.each([
+      ['the same price', {}, 33, 201],
+      ['a higher price', {}, 40, 201],
+      ['no price at all (older clients)', {}, undefined, 201],
+      ['the promo price', { promo_code: 'KARVELO10' }, 30, 201],
+      ['the price before the promo', { promo_code: 'KARVELO10' }, 33, 201],
+      ['a lower price', {}, 32, 409],
+      ['a lower price with the promo', { promo_code: 'KARVELO10' }, 29, 409],
+    ])('an order showing %s (%j, %s) answers %d', async (_case, change, expected_price, status) => {
+      const rider = freshRider();
+      const res = await order(rider.token, {
+        ...ORDER,
+        ...change,
+        ...(expected_price === undefined ? {} : { expected_price }),
+      });
+      expect(res.status).toBe(status);
+      expect(ridesOf(rider.id)).toBe(status === 201 ? 1 : 0);
+    });
+
+    it('refuses a price raised since the estimate with the new one, and takes the second press', async () => {
+      const rider = freshRider();
+      const shown = (await estimate({ ...ROUTE, vehicle_type: 'taxi' })).body.estimated_price;
+      expect(shown).toBe(33);
+      writeSettingsGroup(server.ctx.db, 'pricing_taxi', { per_km_rate: 9 });
+      try {
+        const first = await order(rider.token, { ...ORDER, promo_code: 'KARVELO10', expected_price: 30 });
+        expect(first.status).toBe(409);
+        // 12 + 9 × 3.52 = 44, less its tenth.
+        expect(first.body).toEqual({
+          message: rideTexts.priceChanged(40, 30),
+          reason: 'price_changed',
+          estimated_price: 40,
+          price_before_discount: 44,
+          discount_amount: 4,
+          estimated_distance_km: 3.52,
+          expected_price: 30,
+        });
+        expect(first.body.message).toBe(
+          'السعر اتحدّث وبقى 40 جنيه بدل 30 جنيه. لو موافق على السعر الجديد اضغط «اطلب الرحلة» تاني.',
+        );
+        expect(ridesOf(rider.id)).toBe(0);
+        // Nothing was spent of the promo's uses either.
+        const used = server.ctx.db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM promo_redemptions r JOIN promo_codes p ON p.id = r.promo_code_id
+             WHERE p.code = 'KARVELO10' AND r.user_id = ?`,
+          )
+          .get(rider.id) as { n: number };
+        expect(used.n).toBe(0);
+
+        const second = await order(rider.token, {
+          ...ORDER,
+          promo_code: 'KARVELO10',
+          expected_price: first.body.estimated_price,
+        });
+        expect(second.status).toBe(201);
+        expect(second.body.ride).toMatchObject({ estimated_price: 40, price_before_discount: 44 });
+      } finally {
+        writeSettingsGroup(server.ctx.db, 'pricing_taxi', { per_km_rate: 6 });
+      }
+    });
+
+    it.each([
+      ['text', '33'],
+      ['a negative figure', -1],
+    ])('refuses an expected price written as %s', async (_case, expected_price) => {
+      const rider = freshRider();
+      const res = await order(rider.token, { ...ORDER, expected_price });
+      expect(res.status).toBe(422);
+      expect(res.body.errors).toHaveProperty('expected_price');
+      expect(ridesOf(rider.id)).toBe(0);
+    });
+  });
+
   it('makes one ride of the same order sent twice with one key', async () => {
     const rider = freshRider();
     const spy = vi.spyOn(server.ctx, 'broadcast');

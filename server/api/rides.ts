@@ -3,13 +3,14 @@ import {
   type EstimateAnswer,
   isPaymentMethod,
   type OrderAnswer,
+  type PriceChangedAnswer,
   RIDE_RULES as R,
   TRIP_KINDS,
 } from '../../shared/contract';
 import type { ApiEnv, ServerContext } from '../context';
 import { dispatchRound } from '../dispatch';
 import { requireRole } from '../http/auth';
-import { invalid, refused } from '../http/errors';
+import { HttpError, invalid, refused } from '../http/errors';
 import { accountFields as F } from '../http/fields';
 import { poundsText } from '../http/money';
 import { readRoute } from '../http/ridePoints';
@@ -24,6 +25,8 @@ export const rideTexts = {
   activeRide: 'عندك رحلة شغّالة دلوقتي، تابعها من تاب «طلباتي» قبل ما تطلب رحلة جديدة.',
   blocked: (balance: number, limit: number) =>
     `رصيدك ${poundsText(balance)} — لازم تشحن وتطلع فوق ${poundsText(limit)} قبل ما تقدر تطلب رحلة.`,
+  priceChanged: (now: number, shown: number) =>
+    `السعر اتحدّث وبقى ${poundsText(now)} بدل ${poundsText(shown)}. لو موافق على السعر الجديد اضغط «اطلب الرحلة» تاني.`,
 } as const;
 
 const estimateSchema = { vehicle_type: { ...F.vehicleType, required: true } } as const;
@@ -36,6 +39,7 @@ const orderSchema = {
   pickup_description: { type: 'string', label: R.pickupDescription.label, max: R.pickupDescription.max },
   promo_code: promoCodeField,
   payment_method: { type: 'string', label: R.paymentMethod.label, required: true, max: 40 },
+  expected_price: { type: 'number', ...R.expectedPrice },
 } as const;
 
 /** The rider's trips: the estimate while the request card is edited, and the order. */
@@ -73,6 +77,22 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
       const check = checkPromo(db, input.promo_code, user, estimate.estimated_price);
       if (!check.ok) throw promoRefusal(check);
       promo = { row: check.promo, discount: check.discount };
+    }
+    // The rider agreed to the price the card showed: a higher one is asked about again, never
+    // charged without a word. A lower one simply goes through.
+    const price = estimate.estimated_price - (promo?.discount ?? 0);
+    if (input.expected_price !== undefined && price > input.expected_price) {
+      const answer: PriceChangedAnswer = {
+        message: rideTexts.priceChanged(price, input.expected_price),
+        reason: 'price_changed',
+        estimated_price: price,
+        price_before_discount: estimate.estimated_price,
+        discount_amount: promo?.discount ?? 0,
+        estimated_distance_km: estimate.estimated_distance_km,
+        expected_price: input.expected_price,
+      };
+      const { message, ...extra } = answer;
+      throw new HttpError(409, message, undefined, extra);
     }
 
     const outcome = orderRide(ctx, {

@@ -283,10 +283,28 @@ export interface OrderRequest {
   /** The applied promo's code; left out when none. */
   promo_code?: string;
   payment_method: PaymentMethod;
+  /**
+   * The price the rider was shown, after any promo: a server price above it orders nothing and is
+   * answered with 409 and the new price. Left out, the order goes at the server's price.
+   */
+  expected_price?: number;
 }
 
 export interface OrderAnswer {
   ride: Ride;
+}
+
+/** The 409 of an order whose price rose above the one the rider was shown; nothing was made. */
+export interface PriceChangedAnswer {
+  message: string;
+  reason: 'price_changed';
+  /** What the trip costs now, after any promo: the figure a second order sends as `expected_price`. */
+  estimated_price: number;
+  price_before_discount: number;
+  discount_amount: number;
+  estimated_distance_km: number;
+  /** What the order said the rider was shown. */
+  expected_price: number;
 }
 
 /** At most this many stops between pick-up and destination. */
@@ -325,4 +343,5 @@ export const RIDE_RULES = {
   dropoffAddress: { label: 'عنوان الوجهة' },
   pickupDescription: { label: 'وصف مكانك', max: 500 },
   paymentMethod: { label: 'طريقة الدفع', text: 'طريقة الدفع دي مش معروفة، اختار كاش أو محفظة أو تحويل.' },
+  expectedPrice: { label: 'السعر اللي ظهر لك', min: 0, max: 100_000 },
 } as const;

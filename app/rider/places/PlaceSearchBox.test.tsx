@@ -183,4 +183,38 @@ describe('PlaceSearchBox', () => {
     });
     expect(searchPlaces).not.toHaveBeenCalled();
   });
+
+  it('names in aria-controls only a list that is in the page', async () => {
+    render(<PlaceSearchBox onPick={() => {}} />);
+    const controlled = () => {
+      const id = box().getAttribute('aria-controls');
+      return id === null ? null : document.getElementById(id);
+    };
+    const named = () => box().hasAttribute('aria-controls');
+    // Nothing typed yet, one letter, a search on its way, nothing found: no list, no name.
+    expect(named()).toBe(false);
+    type('ج');
+    expect(named()).toBe(false);
+    vi.mocked(searchPlaces).mockResolvedValueOnce([]);
+    type('جا');
+    expect(named()).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(450);
+    });
+    expect(named()).toBe(false);
+
+    type('جام');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(450);
+    });
+    expect(controlled()?.tagName).toBe('UL');
+    expect(controlled()?.contains(screen.getAllByRole('button')[0]!)).toBe(true);
+
+    fireEvent.keyDown(box(), { key: 'Escape' });
+    expect(named()).toBe(false);
+    fireEvent.focus(box());
+    expect(controlled()?.tagName).toBe('UL');
+    fireEvent.click(screen.getAllByRole('button')[0]!);
+    expect(named()).toBe(false);
+  });
 });

@@ -93,7 +93,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
           value={text}
           placeholder={placeholder}
           aria-label={placeholder}
-          aria-controls={listId}
+          aria-controls={shown ? listId : undefined}
           autoComplete="off"
           enterKeyHint="search"
           onInput={(e) => onInput((e.currentTarget as HTMLInputElement).value)}

@@ -9,6 +9,8 @@ export interface PromoBoxProps {
   checking: boolean;
   error: string;
   applied: AppliedPromo | null;
+  /** The applied code waits for its check against the changed trip: its old saving is not shown. */
+  stale?: boolean;
   /** The check button works. */
   canCheck: boolean;
   /** A code is typed while a place is missing. */
@@ -35,8 +37,10 @@ export function PromoBox(props: PromoBoxProps) {
             <Ltr>{code}</Ltr>
             {after}
           </p>
-          <p class="rr-promo__saving">
-            {T.promoSaving(applied.discount, applied.final_price, applied.price_before_discount)}
+          <p class="rr-promo__saving" aria-live="polite">
+            {props.stale
+              ? T.promoRechecking
+              : T.promoSaving(applied.discount, applied.final_price, applied.price_before_discount)}
           </p>
         </div>
         <button type="button" class="rr-promo__remove" aria-label={T.promoRemove} onClick={props.onRemove}>

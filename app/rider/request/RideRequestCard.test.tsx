@@ -169,14 +169,27 @@ describe('the request form', () => {
     expect(screen.getByRole('button', { name: /إضافة محطة في الطريق/ })).toBeTruthy();
   });
 
-  it('shows the transfer note under the picker for the two transfers only', async () => {
-    serve();
+  it('says how a transfer is settled, for the two transfers only, and asks for no picture the order does not carry', async () => {
+    const { calls } = serve({ [ORDER]: { status: 201, body: { ride: { id: 3 } } } });
     show();
-    const note = 'هتحوّل وترفع إثبات بعد الرحلة، والإدارة بتأكّد الدفع.';
+    const note =
+      'مش محتاج ترفع صورة دلوقتي: الكابتن بيقفل حساب الرحلة معاك في آخرها، كاش أو من محفظتك في التطبيق.';
     expect(screen.queryByText(note)).toBeNull();
-    fireEvent.click(screen.getByRole('radio', { name: /محفظة إلكترونية/ }));
-    expect(screen.getByText(note)).toBeTruthy();
-    expect(await screen.findByText('حوّل على رقم محفظة إلكترونية')).toBeTruthy();
+    for (const method of [/محفظة إلكترونية/, /إنستاباي/]) {
+      fireEvent.click(screen.getByRole('radio', { name: method }));
+      expect(screen.getByText(note)).toBeTruthy();
+      await act(() => new Promise((done) => setTimeout(done, 10)));
+      expect(screen.queryByText('مطلوب')).toBeNull();
+      expect(screen.queryByText(/صورة إثبات التحويل/)).toBeNull();
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+    }
+    chooseBoth();
+    fireEvent.click(orderButton());
+    await screen.findByText('طلبك اتبعت');
+    const [body] = bodiesOf(calls, ORDER) as Record<string, unknown>[];
+    expect(body).toMatchObject({ payment_method: 'instapay' });
+    expect(Object.keys(body!).filter((k) => /proof|reference/.test(k))).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'اطلب رحلة تانية' }));
     fireEvent.click(screen.getByRole('radio', { name: /محفظة التطبيق/ }));
     expect(screen.queryByText(note)).toBeNull();
   });
@@ -401,12 +414,64 @@ describe('the promo box', () => {
     expect(screen.getByText('وفّرت 8.75 جنيه — السعر بقى 26.25 جنيه بدل 35 جنيه')).toBeTruthy();
     expect(screen.queryByLabelText('كود الخصم')).toBeNull();
 
-    // Places changing later do not check the code again; the order carries it.
-    choose(/^إلى فين/, { ...DROPOFF, lat: 30.39 });
     fireEvent.click(orderButton());
     await screen.findByText('طلبك اتبعت');
     expect(bodiesOf(calls, PROMO)).toHaveLength(1);
-    expect(bodiesOf(calls, ORDER)[0]).toMatchObject({ promo_code: 'SADAT25' });
+    expect(bodiesOf(calls, ORDER)[0]).toMatchObject({ promo_code: 'SADAT25', expected_price: 26.25 });
+  });
+
+  it('checks an applied code again once the vehicle or a point changes, and shows the saving on the new trip', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const taxi = { code: 'SADAT25', discount: 10, final_price: 28, price_before_discount: 38 };
+    const scooter = { code: 'SADAT25', discount: 5.5, final_price: 16.5, price_before_discount: 22 };
+    const { calls } = serve({
+      [ESTIMATE]: (call) => ({
+        body: { estimated_price: (call.body as { vehicle_type: string }).vehicle_type === 'taxi' ? 38 : 22 },
+      }),
+      [PROMO]: (call) => ({
+        body: (call.body as { vehicle_type: string }).vehicle_type === 'taxi' ? taxi : scooter,
+      }),
+      [ORDER]: { status: 201, body: { ride: { id: 3 } } },
+    });
+    show(PREMIUM);
+    chooseBoth();
+    fireEvent.input(box(), { target: { value: 'sadat25' } });
+    fireEvent.click(check());
+    await screen.findByText('وفّرت 10 جنيه — السعر بقى 28 جنيه بدل 38 جنيه');
+
+    fireEvent.click(screen.getByRole('button', { name: 'اسكوتر' }));
+    // The taxi's saving is not the scooter's: it is not shown while the code is checked again.
+    expect(screen.queryByText(/السعر بقى 28 جنيه/)).toBeNull();
+    expect(screen.getByText('بنحسب الخصم على الرحلة بعد التعديل...')).toBeTruthy();
+    await later(ESTIMATE_DELAY_MS);
+    expect(await screen.findByText('وفّرت 5.5 جنيه — السعر بقى 16.5 جنيه بدل 22 جنيه')).toBeTruthy();
+    expect(bodiesOf(calls, PROMO).at(-1)).toMatchObject({ code: 'SADAT25', vehicle_type: 'scooter' });
+    expect(bodiesOf(calls, PROMO)).toHaveLength(2);
+
+    fireEvent.click(orderButton());
+    await screen.findByText('طلبك اتبعت');
+    expect(bodiesOf(calls, ORDER)[0]).toMatchObject({ promo_code: 'SADAT25', expected_price: 16.5 });
+  });
+
+  it('puts a code that no longer applies to the changed trip back in the box with the reason', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const message = 'الكود ده لرحلات التاكسي بس.';
+    serve({
+      [PROMO]: (call) =>
+        (call.body as { vehicle_type: string }).vehicle_type === 'taxi'
+          ? { body: { code: 'SADAT25', discount: 10, final_price: 25, price_before_discount: 35 } }
+          : { status: 422, body: { message } },
+    });
+    show(PREMIUM);
+    chooseBoth();
+    fireEvent.input(box(), { target: { value: 'sadat25' } });
+    fireEvent.click(check());
+    await screen.findByText(/السعر بقى 25 جنيه/);
+    fireEvent.click(screen.getByRole('button', { name: 'اسكوتر' }));
+    await later(ESTIMATE_DELAY_MS);
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(box().value).toBe('SADAT25');
+    expect(screen.queryByText(/اتفعّل/)).toBeNull();
   });
 
   it('removes an applied code with its button', async () => {
@@ -513,6 +578,47 @@ describe('the order', () => {
     expect(row(/^إلى فين/).textContent).toContain('جامعة مدينة السادات');
     expect((screen.getByLabelText(/وصف مكانك بالتفصيل/) as HTMLTextAreaElement).value).toBe('قدام البوابة');
     expect((orderButton() as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('shows a price raised since the estimate and orders at it on the second press', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const message =
+      'السعر اتحدّث وبقى 44 جنيه بدل 35 جنيه. لو موافق على السعر الجديد اضغط «اطلب الرحلة» تاني.';
+    const onSent = vi.fn();
+    const { calls } = serve({
+      [ORDER]: [
+        {
+          status: 409,
+          body: {
+            message,
+            reason: 'price_changed',
+            estimated_price: 44,
+            price_before_discount: 44,
+            discount_amount: 0,
+            estimated_distance_km: 4.24,
+            expected_price: 35,
+          },
+        },
+        { status: 201, body: { ride: { id: 8, status: 'requested', estimated_price: 44 } } },
+      ],
+    });
+    render(<RideRequestCard user={RIDER} onSent={onSent} />);
+    chooseBoth();
+    await later(ESTIMATE_DELAY_MS);
+    await screen.findByText('35 جنيه');
+    fireEvent.click(orderButton());
+    expect((await screen.findByRole('alert')).textContent).toBe(message);
+    expect(screen.getByText('44 جنيه')).toBeTruthy();
+    expect(screen.queryByText('35 جنيه')).toBeNull();
+    expect(screen.queryByText('طلبك اتبعت')).toBeNull();
+    expect(onSent).not.toHaveBeenCalled();
+
+    fireEvent.click(orderButton());
+    await screen.findByText('طلبك اتبعت');
+    expect(bodiesOf(calls, ORDER).map((b) => (b as { expected_price?: number }).expected_price)).toEqual([
+      35, 44,
+    ]);
+    expect(onSent).toHaveBeenCalledWith({ id: 8, status: 'requested', estimated_price: 44 });
   });
 
   it('sends one order for a double press', async () => {

@@ -4,6 +4,7 @@ import { type Dispatch, useEffect, useReducer, useRef } from 'preact/hooks';
 import { type TripKind, VEHICLE_TYPE_LABELS, type VehicleType } from '../../../shared/contract';
 import {
   Amount,
+  ApiError,
   EmptyNote,
   failureText,
   GlassCard,
@@ -16,9 +17,14 @@ import {
   type User,
   useCachedQuery,
 } from '../../core';
-import { fetchWalletSummary, isTransferMethod, PaymentChoice, RIDE_PAYMENT_METHODS } from '../../wallet';
+import {
+  fetchWalletSummary,
+  isTransferMethod,
+  PaymentMethodPicker,
+  RIDE_PAYMENT_METHODS,
+} from '../../wallet';
 import { PlacePickerSheet } from '../places/PlacePickerSheet';
-import { orderBalanceLimit, orderGate, TRIP_KIND_OPTIONS } from '../ride';
+import { orderBalanceLimit, orderGate, type RideRecord, TRIP_KIND_OPTIONS } from '../ride';
 import { EstimateRow } from './EstimateRow';
 import { PromoBox } from './PromoBox';
 import { RequestSent } from './RequestSent';
@@ -32,8 +38,10 @@ import {
   orderBody,
   type PickerTarget,
   placeOf,
+  priceChangeOf,
   promoBody,
   promoNeedsPlaces,
+  promoStale,
   type RequestAction,
   type RequestState,
   requestReducer,
@@ -85,8 +93,47 @@ function useLiveEstimate(state: RequestState, dispatch: Dispatch<RequestAction>)
   }, [key]);
 }
 
+/**
+ * The applied promo follows the trip: once the vehicle or a point changes, the code is checked
+ * again on the new trip, as the estimate is asked again; a code that no longer applies is put back
+ * in the box with the server's reason.
+ */
+function usePromoRecheck(
+  state: RequestState,
+  dispatch: Dispatch<RequestAction>,
+  tickets: { current: number },
+  alive: { current: boolean },
+) {
+  const key = estimateKey(state);
+  const stale = promoStale(state);
+  const code = state.promo?.code ?? '';
+  useEffect(() => {
+    if (!stale || key === null || !code) return;
+    const body = promoBody(state, code);
+    if (!body) return;
+    const ticket = ++tickets.current;
+    const timer = setTimeout(async () => {
+      dispatch({ type: 'promoChecking', ticket });
+      try {
+        const promo = await checkPromoCode(body);
+        if (alive.current) dispatch({ type: 'promoApplied', ticket, promo, key });
+      } catch (reason) {
+        if (alive.current) dispatch({ type: 'promoFailed', ticket, message: failureText(reason) });
+      }
+    }, ESTIMATE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // The body follows the key, as the estimate's does.
+  }, [key, stale, code]);
+}
+
+export interface RideRequestCardProps {
+  user: User;
+  /** Told of the ride the order made, so the home tab can show it under way. */
+  onSent?: (ride: RideRecord) => void;
+}
+
 /** The rider's ordering form on the home tab, and its confirmation once the order went out. */
-export function RideRequestCard(props: { user: User }) {
+export function RideRequestCard(props: RideRequestCardProps) {
   const [state, dispatch] = useReducer(requestReducer, undefined, initialRequest);
   const wallet = useCachedQuery(WALLET_SUMMARY_KEY, fetchWalletSummary);
   const alive = useRef(true);
@@ -99,6 +146,9 @@ export function RideRequestCard(props: { user: User }) {
     [],
   );
   useLiveEstimate(state, dispatch);
+  usePromoRecheck(state, dispatch, promoTickets, alive);
+  const onSent = useRef(props.onSent);
+  onSent.current = props.onSent;
 
   const summary = wallet.data;
   const gate = orderGate(summary);
@@ -122,13 +172,19 @@ export function RideRequestCard(props: { user: User }) {
   const order = async () => {
     const body = orderBody(state);
     if (!body || blocked || sending.current) return;
+    const key = estimateKey(state);
     sending.current = true;
     dispatch({ type: 'sending' });
     try {
       const ride = await placeOrder(body);
       if (alive.current) dispatch({ type: 'sent', ride });
+      onSent.current?.(ride);
     } catch (reason) {
-      if (alive.current) dispatch({ type: 'sendFailed', message: failureText(reason) });
+      if (!alive.current) return;
+      // The price rose since the card showed it: the new one is shown for a second press.
+      const change = reason instanceof ApiError && reason.status === 409 ? priceChangeOf(reason.data) : null;
+      if (change) dispatch({ type: 'priceChanged', key, change, message: failureText(reason) });
+      else dispatch({ type: 'sendFailed', message: failureText(reason) });
     } finally {
       sending.current = false;
     }
@@ -209,6 +265,7 @@ export function RideRequestCard(props: { user: User }) {
               checking={state.promoChecking}
               error={state.promoError}
               applied={state.promo}
+              stale={promoStale(state)}
               canCheck={canCheckPromo(state)}
               needsPlaces={promoNeedsPlaces(state)}
               onType={(value) => dispatch({ type: 'promoTyped', value })}
@@ -218,27 +275,29 @@ export function RideRequestCard(props: { user: User }) {
           )}
           <div class="rr-section">
             <SectionTitle>{T.paymentTitle}</SectionTitle>
-            <PaymentChoice
+            {/* The order carries no transfer proof: the captain settles the trip at its end. */}
+            <PaymentMethodPicker
               methods={RIDE_PAYMENT_METHODS}
               value={state.payment}
               label={T.paymentTitle}
               disabled={state.sending}
               onChange={(method) => dispatch({ type: 'payment', method })}
-              onProof={(proof) => dispatch({ type: 'proof', proof })}
-            >
-              {isTransferMethod(state.payment) && <p class="rr-note">{T.transferNote}</p>}
-            </PaymentChoice>
+            />
+            {isTransferMethod(state.payment) && <p class="rr-note">{T.transferNote}</p>}
           </div>
-          <EstimateRow estimate={state.estimate} estimating={state.estimating} />
-          <NoticeBox tone="error" text={state.error} />
-          <PrimaryButton
-            icon={blocked ? Wallet : Send}
-            loading={state.sending}
-            disabled={!hasBothEnds(state) || blocked}
-            onClick={() => void order()}
-          >
-            {blocked ? T.topUpFirst : T.order}
-          </PrimaryButton>
+          {/* The price and the button stay in view above the tab bar while the form scrolls. */}
+          <div class="rr-footer">
+            <EstimateRow estimate={state.estimate} estimating={state.estimating} />
+            <NoticeBox tone="error" text={state.error} />
+            <PrimaryButton
+              icon={blocked ? Wallet : Send}
+              loading={state.sending}
+              disabled={!hasBothEnds(state) || blocked}
+              onClick={() => void order()}
+            >
+              {blocked ? T.topUpFirst : T.order}
+            </PrimaryButton>
+          </div>
         </>
       )}
       {picker}

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_PROOF } from '../../wallet';
 import {
   appliedPromoOf,
   canAddStop,
@@ -11,11 +10,15 @@ import {
   orderBody,
   type PickerTarget,
   placeOf,
+  priceChangeOf,
   promoBody,
+  promoFits,
   promoNeedsPlaces,
+  promoStale,
   type RequestAction,
   type RequestState,
   requestReducer,
+  shownPrice,
 } from './state';
 
 const PICKUP = { lat: 30.3729, lng: 30.5263, address: 'المنطقة الأولى' };
@@ -217,7 +220,6 @@ describe('the request card state', () => {
       { type: 'promoChecking', ticket: 1 },
       { type: 'promoApplied', ticket: 1, promo },
       { type: 'payment', method: 'e_wallet' },
-      { type: 'proof', proof: { reference: '', proofUrl: '/u/p.jpg', ready: true } },
       {
         type: 'estimating',
         key: estimateKey(run({ type: 'vehicle', vehicle: 'scooter' }, ...both(), { type: 'stopAdded' }))!,
@@ -236,7 +238,6 @@ describe('the request card state', () => {
       promo: null,
       promoChecking: false,
       payment: 'cash',
-      proof: EMPTY_PROOF,
       sent: null,
       estimate: null,
       estimating: false,
@@ -325,7 +326,7 @@ describe('the request bodies', () => {
           promo: { code: 'SADAT25', discount: 1, final_price: 2, price_before_discount: 3 },
         },
       ],
-      { promo_code: 'SADAT25' },
+      { promo_code: 'SADAT25', expected_price: 2 },
     ],
   ] as const)('orders with %s', (_, extra, fields) => {
     const body = orderBody(run(...both(), ...(extra as readonly RequestAction[])));
@@ -391,5 +392,171 @@ describe('reading the answers', () => {
     });
     expect(appliedPromoOf({ discount: 5 }, 'KARVELO10').code).toBe('KARVELO10');
     expect(appliedPromoOf('nonsense', 'KARVELO10')).toMatchObject({ code: 'KARVELO10', discount: undefined });
+  });
+});
+
+describe('the price the rider was shown', () => {
+  const PROMO = { code: 'SADAT25', discount: 10, final_price: 28, price_before_discount: 38 };
+  const key = () => estimateKey(run(...both()))!;
+  const priced = (price: unknown): RequestAction[] => [
+    { type: 'estimating', key: key() },
+    { type: 'estimated', key: key(), estimate: { estimated_price: price, estimated_distance_km: 4 } },
+  ];
+  const promoted: RequestAction[] = [
+    { type: 'promoChecking', ticket: 1 },
+    { type: 'promoApplied', ticket: 1, promo: PROMO },
+  ];
+  const toScooter: RequestAction = { type: 'vehicle', vehicle: 'scooter' };
+
+  it.each([
+    ['no estimate', [], null],
+    ['an estimate', priced(38), 38],
+    ['an estimate as text', priced('38'), 38],
+    ['an unreadable estimate', priced('غالي'), null],
+    ['an estimate and a promo worked out for the trip', [...priced(38), ...promoted], 28],
+    // The scooter's own estimate has not come yet: the last price shown stands.
+    ['a promo kept after the vehicle changed', [...priced(38), ...promoted, toScooter], 38],
+  ] as const)('with %s is %s', (_case, actions, price) => {
+    const state = run(...both(), ...(actions as readonly RequestAction[]));
+    expect(shownPrice(state)).toBe(price);
+    const body = orderBody(state);
+    if (price === null) expect(body).not.toHaveProperty('expected_price');
+    else expect(body?.expected_price).toBe(price);
+  });
+
+  it.each([
+    ['the vehicle type', [toScooter]],
+    ['a new stop', [{ type: 'stopAdded' }]],
+    ['the destination moved', choose({ kind: 'dropoff' }, { ...DROPOFF, lat: 30.4 })],
+  ] as const)('a promo stops fitting the trip when %s changes', (_case, change) => {
+    const state = run(...both(), ...promoted, ...(change as readonly RequestAction[]));
+    expect(promoFits(state)).toBe(false);
+    expect(promoStale(state)).toBe(true);
+    // Still carried: its check on the changed trip decides.
+    expect(orderBody(state)?.promo_code).toBe('SADAT25');
+  });
+
+  it('keeps fitting when only an address changes', () => {
+    const state = run(
+      ...both(),
+      ...promoted,
+      ...choose({ kind: 'dropoff' }, { ...DROPOFF, address: 'البوابة' }),
+    );
+    expect(promoFits(state)).toBe(true);
+  });
+
+  it('takes the check on the changed trip, or puts a code that no longer applies back in the box', () => {
+    const stale = run(...both(), ...promoted, toScooter);
+    const scooterKey = estimateKey(stale);
+    const checking = requestReducer(stale, { type: 'promoChecking', ticket: 2 });
+    const cheaper = { code: 'SADAT25', discount: 5, final_price: 17, price_before_discount: 22 };
+    const fitted = requestReducer(checking, {
+      type: 'promoApplied',
+      ticket: 2,
+      promo: cheaper,
+      key: scooterKey,
+    });
+    expect(fitted).toMatchObject({ promo: cheaper, promoKey: scooterKey, promoChecking: false });
+    expect(promoFits(fitted)).toBe(true);
+    expect(shownPrice(fitted)).toBe(17);
+
+    const refused = requestReducer(checking, {
+      type: 'promoFailed',
+      ticket: 2,
+      message: 'الكود ده للتاكسي بس.',
+    });
+    expect(refused).toMatchObject({
+      promo: null,
+      promoKey: null,
+      promoCode: 'SADAT25',
+      promoError: 'الكود ده للتاكسي بس.',
+      promoChecking: false,
+    });
+    expect(orderBody(refused)).not.toHaveProperty('promo_code');
+  });
+
+  it('an answer for the trip before a further change leaves the promo waiting for its own check', () => {
+    const stale = run(...both(), ...promoted, toScooter, { type: 'promoChecking', ticket: 2 });
+    const oldKey = estimateKey(stale);
+    const moved = requestReducer(stale, { type: 'stopAdded' });
+    const late = requestReducer(moved, { type: 'promoApplied', ticket: 2, promo: PROMO, key: oldKey });
+    expect(promoStale(late)).toBe(true);
+  });
+
+  it('removing the code drops its re-check', () => {
+    const removed = run(
+      ...both(),
+      ...promoted,
+      toScooter,
+      { type: 'promoChecking', ticket: 2 },
+      { type: 'promoRemoved' },
+    );
+    expect(removed).toMatchObject({ promo: null, promoChecking: false });
+    expect(requestReducer(removed, { type: 'promoApplied', ticket: 2, promo: PROMO }).promo).toBeNull();
+  });
+
+  it('shows a raised price for a second press, with the promo worked out on it', () => {
+    const sending = run(...both(), ...priced(38), ...promoted, { type: 'sending' });
+    const change = { price: 36, priceBeforeDiscount: 46, discount: 10, distanceKm: 4 };
+    const asked = requestReducer(sending, {
+      type: 'priceChanged',
+      key: key(),
+      change,
+      message: 'السعر اتحدّث',
+    });
+    expect(asked).toMatchObject({
+      sending: false,
+      error: 'السعر اتحدّث',
+      sent: null,
+      estimate: { estimated_price: 46, estimated_distance_km: 4 },
+      promo: { code: 'SADAT25', discount: 10, final_price: 36, price_before_discount: 46 },
+    });
+    expect(orderBody(asked)?.expected_price).toBe(36);
+
+    const plain = run(...both(), ...priced(38), { type: 'sending' });
+    const raised = requestReducer(plain, {
+      type: 'priceChanged',
+      key: key(),
+      change: { price: 48, priceBeforeDiscount: 48, discount: 0, distanceKm: null },
+      message: 'السعر اتحدّث',
+    });
+    expect(raised.estimate).toEqual({ estimated_price: 48, estimated_distance_km: 4 });
+    expect(orderBody(raised)?.expected_price).toBe(48);
+  });
+
+  it('leaves a trip changed while the order was on its way to its own estimate', () => {
+    const sending = run(...both(), ...priced(38), { type: 'sending' }, toScooter);
+    const change = { price: 48, priceBeforeDiscount: 48, discount: 0, distanceKm: 4 };
+    const asked = requestReducer(sending, {
+      type: 'priceChanged',
+      key: key(),
+      change,
+      message: 'السعر اتحدّث',
+    });
+    expect(asked).toMatchObject({ sending: false, error: 'السعر اتحدّث' });
+    expect(asked.estimate).toEqual({ estimated_price: 38, estimated_distance_km: 4 });
+  });
+
+  it.each([
+    [
+      {
+        reason: 'price_changed',
+        estimated_price: 36,
+        price_before_discount: 46,
+        discount_amount: 10,
+        estimated_distance_km: 4,
+      },
+      { price: 36, priceBeforeDiscount: 46, discount: 10, distanceKm: 4 },
+    ],
+    [
+      { reason: 'price_changed', estimated_price: '54' },
+      { price: 54, priceBeforeDiscount: null, discount: null, distanceKm: null },
+    ],
+    [{ reason: 'price_changed' }, null],
+    [{ reason: 'active_ride', estimated_price: 54 }, null],
+    [null, null],
+    ['nonsense', null],
+  ])('reads the price change of %j as %j', (body, change) => {
+    expect(priceChangeOf(body)).toEqual(change);
   });
 });

@@ -10,7 +10,7 @@ import {
   type VehicleType,
 } from '../../../shared/contract';
 import { toNumber } from '../../../shared/formats';
-import { EMPTY_PROOF, type PaymentMethodKey, type ProofState } from '../../wallet';
+import type { PaymentMethodKey } from '../../wallet';
 import { pointKey, stopsKey } from '../map/geometry';
 import type { ChosenPlace } from '../places/rules';
 import type { RideRecord } from '../ride';
@@ -48,9 +48,12 @@ export interface RequestState {
   /** Number of the newest check (from 1): an answer of any other is dropped. */
   promoTicket: number;
   promo: AppliedPromo | null;
+  /**
+   * The trip (its estimate key) the applied promo was worked out for: once the vehicle or a point
+   * changes, its saving is no longer the trip's and it is checked again.
+   */
+  promoKey: string | null;
   payment: PaymentMethodKey;
-  /** What the transfer proof form last reported; stays on the card. */
-  proof: ProofState;
   sending: boolean;
   error: string;
   /** The ordered ride: while set, the card shows its confirmation. */
@@ -70,16 +73,18 @@ export type RequestAction =
   | { type: 'description'; value: string }
   | { type: 'promoTyped'; value: string }
   | { type: 'promoChecking'; ticket: number }
-  | { type: 'promoApplied'; ticket: number; promo: AppliedPromo }
+  /** `key`: the trip the check was sent for; left out, the trip as it stands. */
+  | { type: 'promoApplied'; ticket: number; promo: AppliedPromo; key?: string | null }
   | { type: 'promoFailed'; ticket: number; message: string }
   | { type: 'promoRemoved' }
   | { type: 'payment'; method: PaymentMethodKey }
-  | { type: 'proof'; proof: ProofState }
   | { type: 'estimateCleared' }
   | { type: 'estimating'; key: string }
   | { type: 'estimated'; key: string; estimate: Estimate | null }
   | { type: 'sending' }
   | { type: 'sendFailed'; message: string }
+  /** The server priced the trip sent for `key` above what the card showed; nothing was ordered. */
+  | { type: 'priceChanged'; key: string | null; change: PriceChange; message: string }
   | { type: 'sent'; ride: RideRecord }
   | { type: 'again' };
 
@@ -99,8 +104,8 @@ export function initialRequest(): RequestState {
     promoError: '',
     promoTicket: 0,
     promo: null,
+    promoKey: null,
     payment: 'cash',
-    proof: EMPTY_PROOF,
     sending: false,
     error: '',
     sent: null,
@@ -191,18 +196,29 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
       return { ...state, promoCode: action.value.toUpperCase() };
     case 'promoChecking':
       return { ...state, promoChecking: true, promoError: '', promoTicket: action.ticket };
-    case 'promoApplied':
+    case 'promoApplied': {
       if (!ownsTicket(state, action.ticket)) return state;
-      return { ...state, promoChecking: false, promoError: '', promo: action.promo, promoCode: '' };
+      const promoKey = action.key === undefined ? estimateKey(state) : action.key;
+      return { ...state, promoChecking: false, promoError: '', promo: action.promo, promoKey, promoCode: '' };
+    }
     case 'promoFailed':
       if (!ownsTicket(state, action.ticket)) return state;
+      // A code that no longer applies to the changed trip goes back into the box with the reason.
+      if (state.promo)
+        return {
+          ...state,
+          promoChecking: false,
+          promoError: action.message,
+          promo: null,
+          promoKey: null,
+          promoCode: state.promo.code,
+        };
       return { ...state, promoChecking: false, promoError: action.message };
     case 'promoRemoved':
-      return { ...state, promo: null };
+      // A re-check still running is for the code just removed: no ticket matches 0.
+      return { ...state, promo: null, promoKey: null, promoChecking: false, promoTicket: 0 };
     case 'payment':
       return { ...state, payment: action.method };
-    case 'proof':
-      return { ...state, proof: action.proof };
     case 'estimateCleared':
       return state.estimate === null && !state.estimating
         ? state
@@ -218,6 +234,26 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
       return { ...state, sending: true, error: '' };
     case 'sendFailed':
       return { ...state, sending: false, error: action.message };
+    case 'priceChanged': {
+      const done = { ...state, sending: false, error: action.message };
+      // The rider changed the trip meanwhile: its own estimate is on its way.
+      if (action.key === null || action.key !== estimateKey(state)) return done;
+      const { change } = action;
+      const estimate: Estimate = {
+        estimated_price: change.priceBeforeDiscount ?? change.price,
+        estimated_distance_km: change.distanceKm ?? state.estimate?.estimated_distance_km,
+      };
+      const promo =
+        state.promo && promoFits(state)
+          ? {
+              ...state.promo,
+              discount: change.discount ?? state.promo.discount,
+              final_price: change.price,
+              price_before_discount: change.priceBeforeDiscount ?? state.promo.price_before_discount,
+            }
+          : state.promo;
+      return { ...done, estimate, estimating: false, promo };
+    }
     case 'sent':
       return { ...state, sending: false, error: '', sent: action.ride };
     case 'again':
@@ -227,6 +263,7 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
         dropoff: null,
         stops: [],
         promo: null,
+        promoKey: null,
         promoError: '',
         promoChecking: false,
         // A check still running belonged to the trip just ordered: no ticket matches 0.
@@ -235,7 +272,6 @@ export function requestReducer(state: RequestState, action: RequestAction): Requ
         estimate: null,
         estimating: false,
         payment: 'cash',
-        proof: EMPTY_PROOF,
         target: null,
         error: '',
       };
@@ -265,9 +301,9 @@ export function estimateBody(state: RequestState): EstimateRequest | null {
  * POST /customer/promo/validate; none without a code or both ends. The vehicle type goes along so
  * the discount is worked out on the price the rider is shown.
  */
-export function promoBody(state: RequestState): PromoCheckRequest | null {
+export function promoBody(state: RequestState, typed: string = state.promoCode): PromoCheckRequest | null {
   const { pickup, dropoff } = state;
-  const code = promoCodeOf(state.promoCode);
+  const code = promoCodeOf(typed);
   if (!code || !pickup || !dropoff) return null;
   return {
     code,
@@ -280,14 +316,35 @@ export function promoBody(state: RequestState): PromoCheckRequest | null {
   };
 }
 
+/** The applied promo was worked out for the trip as it stands. */
+export const promoFits = (state: RequestState): boolean =>
+  state.promo !== null && state.promoKey !== null && state.promoKey === estimateKey(state);
+
+/** The applied promo waits for its check against the changed trip. */
+export const promoStale = (state: RequestState): boolean => state.promo !== null && !promoFits(state);
+
+/**
+ * The price the card shows the rider for the trip: the promo's final price while it fits the
+ * trip, else the last estimate's (a newer one may be on its way); none when no price was shown.
+ */
+export function shownPrice(state: RequestState): number | null {
+  if (state.promo && promoFits(state)) {
+    const final = toNumber(state.promo.final_price);
+    if (final !== null) return final;
+  }
+  return toNumber(state.estimate?.estimated_price);
+}
+
 /**
  * POST /customer/rides; none without both ends. The description and the promo code travel only
- * when there is one; a stop never moved keeps its empty address.
+ * when there is one; a stop never moved keeps its empty address. The price shown goes along, so
+ * a higher server price is put to the rider before anything is ordered.
  */
 export function orderBody(state: RequestState): OrderRequest | null {
   const { pickup, dropoff } = state;
   if (!pickup || !dropoff) return null;
   const description = state.description.trim();
+  const expected = shownPrice(state);
   return {
     ride_type: 'internal',
     vehicle_type: state.vehicle,
@@ -301,6 +358,7 @@ export function orderBody(state: RequestState): OrderRequest | null {
     ...(description ? { pickup_description: description } : {}),
     ...(state.promo ? { promo_code: state.promo.code } : {}),
     payment_method: state.payment,
+    ...(expected === null ? {} : { expected_price: expected }),
   };
 }
 
@@ -332,5 +390,27 @@ export function appliedPromoOf(answer: unknown, sentCode: string): AppliedPromo 
     discount: source.discount,
     final_price: source.final_price,
     price_before_discount: source.price_before_discount,
+  };
+}
+
+/** A 409 of the order: the trip's price now, after any promo, and what it is made of. */
+export interface PriceChange {
+  price: number;
+  priceBeforeDiscount: number | null;
+  discount: number | null;
+  distanceKm: number | null;
+}
+
+/** The price change of a refusal's body, or none when it is not one or carries no readable price. */
+export function priceChangeOf(body: unknown): PriceChange | null {
+  const source = record(body);
+  if (source.reason !== 'price_changed') return null;
+  const price = toNumber(source.estimated_price);
+  if (price === null) return null;
+  return {
+    price,
+    priceBeforeDiscount: toNumber(source.price_before_discount),
+    discount: toNumber(source.discount_amount),
+    distanceKm: toNumber(source.estimated_distance_km),
   };
 }

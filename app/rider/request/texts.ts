@@ -17,7 +17,8 @@ export const REQUEST_TEXTS = {
   descriptionPlaceholder: 'مثال: عمارة 12، جنب صيدلية النور، هستنى قدام البوابة الرئيسية',
   descriptionNote: 'الكابتن هيقرا الوصف ده بعد ما يقبل رحلتك — كل ما يكون أوضح، كل ما يوصلك أسرع.',
   paymentTitle: 'طريقة الدفع',
-  transferNote: 'هتحوّل وترفع إثبات بعد الرحلة، والإدارة بتأكّد الدفع.',
+  transferNote:
+    'مش محتاج ترفع صورة دلوقتي: الكابتن بيقفل حساب الرحلة معاك في آخرها، كاش أو من محفظتك في التطبيق.',
   estimateLabel: 'السعر التقديري',
   estimating: 'بنحسب...',
   order: 'اطلب الرحلة',
@@ -34,11 +35,18 @@ export const REQUEST_TEXTS = {
   promoSaving: (discount: unknown, finalPrice: unknown, before: unknown) =>
     `وفّرت ${formatPounds(discount)} — السعر بقى ${formatPounds(finalPrice)} بدل ${formatPounds(before)}`,
   promoRemove: 'شيل الكود',
+  promoRechecking: 'بنحسب الخصم على الرحلة بعد التعديل...',
   sentTitle: 'طلبك اتبعت',
   sentHint: 'بندوّر لك على أقرب كابتن متاح — تقدر تتابع الطلب من تاب «طلباتي».',
   sentPrice: (price: unknown) => `السعر المتوقّع: ${formatPounds(price)}`,
   sentSaving: (discount: unknown) => `وفّرت ${formatPounds(discount)}`,
   again: 'اطلب رحلة تانية',
+  loadingRides: 'بنشوف رحلاتك...',
+  underWayTitle: 'عندك رحلة شغّالة',
+  underWayHint: 'تابعها على الخريطة من تاب «طلباتي» — وأول ما تخلص تقدر تطلب رحلة جديدة من هنا.',
+  underWayArrived: 'الكابتن وصل ومستنيك',
+  underWayOpen: 'تابع رحلتك',
+  underWayRoute: 'مسار الرحلة',
   externalTitle: 'الرحلات الخارجية قريباً',
   externalHint: 'طلب رحلة برّه مدينة السادات بتسعيرة من الإدارة لسه بيتجهّز.',
 } as const;
