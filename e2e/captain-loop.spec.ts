@@ -333,7 +333,12 @@ test('a rider who cancels takes the captain off the trip by itself, with the com
   await expect(captain.getByText('الرحلة اتلغت من الراكب أو الإدارة.')).toBeVisible({ timeout: 15_000 });
   await expect(trip(captain)).toHaveCount(0);
   await expect(toggle(captain)).toHaveAttribute('aria-pressed', 'true');
-  await expect(captain.getByText('بندوّر على طلبات قريبة منك...')).toBeVisible();
+  // Back on the radar: empty, or holding other tests' rides waiting nearby on this shared server.
+  await expect(
+    captain
+      .getByText('بندوّر على طلبات قريبة منك...')
+      .or(captain.getByRole('region', { name: 'الطلبات القريبة منك' })),
+  ).toBeVisible();
   expect(await driveTo(captain, captainContext, 120, 'idle')).toMatchObject({ ride_id: null });
 
   await tab(captain, 'محفظتي').click();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { seededRiderPhone } from '../server/seed/drivers';
-import { apiLogin, DEMO, DEMO_PASSWORD } from './fixtures';
+import { apiLogin, cancelRidesOf, DEMO, DEMO_PASSWORD } from './fixtures';
 
 // Operators use the console on desktops.
 test.use({ viewport: { width: 1440, height: 900 } });
@@ -18,6 +18,12 @@ const title = (page: Page) => page.locator('.k-header-title');
 const rows = (page: Page) => page.locator('table tbody tr');
 const searchBox = (page: Page) => page.getByLabel('بحث برقم الرحلة أو اسم أو هاتف العميل أو السائق');
 
+// Whatever the tests' riders leave waiting is cancelled after each: it would show on other tests' radars.
+const riders: string[] = [];
+test.afterEach(async ({ request }) => {
+  for (const token of riders.splice(0)) await cancelRidesOf(request, token);
+});
+
 test('a section and a ride file keep their address through a reload, Back and Forward', async ({
   page,
   request,
@@ -26,6 +32,7 @@ test('a section and a ride file keep their address through a reload, Back and Fo
   const made = await request.post('/api/v1/test/riders', { data: {} });
   const rider = (await made.json()) as { phone: string };
   const token = await apiLogin(request, rider.phone, 'customer');
+  riders.push(token);
   const res = await request.post('/api/v1/customer/rides', {
     headers: { authorization: `Bearer ${token}` },
     data: {

@@ -26,6 +26,19 @@ export async function apiLogin(request: APIRequestContext, phone: string, role: 
   return body.token;
 }
 
+/**
+ * Cancels whatever ride a rider still has waiting or accepted: the tests share one server, and a ride
+ * left waiting shows on other tests' captains' radars.
+ */
+export async function cancelRidesOf(request: APIRequestContext, riderToken: string): Promise<void> {
+  const headers = { Authorization: `Bearer ${riderToken}` };
+  const res = await request.get('/api/v1/customer/rides', { headers });
+  const body = (await res.json().catch(() => ({}))) as { rides?: { id: number; status: string }[] };
+  for (const ride of body.rides ?? [])
+    if (ride.status === 'requested' || ride.status === 'accepted')
+      await request.post(`/api/v1/customer/rides/${ride.id}/cancel`, { headers });
+}
+
 /** Signs a seeded console account in through the console's own sign-in and gives its bearer token. */
 export async function apiConsoleLogin(request: APIRequestContext, phone: string): Promise<string> {
   const res = await request.post('/api/v1/admin/login', { data: { phone, password: DEMO_PASSWORD } });

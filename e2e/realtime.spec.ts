@@ -19,6 +19,12 @@ declare global {
   }
 }
 
+async function freshRiderPhone(request: APIRequestContext, name: string): Promise<string> {
+  const made = await request.post('/api/v1/test/riders', { data: { name } });
+  expect(made.status()).toBe(201);
+  return ((await made.json()) as { phone: string }).phone;
+}
+
 async function newRide(request: APIRequestContext, customerPhone: string): Promise<number> {
   const res = await request.post('/api/v1/test/rides', { data: { customer_phone: customerPhone } });
   expect(res.status()).toBe(201);
@@ -58,10 +64,11 @@ test('the signed-in rider app hears its own ride channel under both event names,
   page,
   request,
 }) => {
-  const token = await apiLogin(request, DEMO.rider.phone, 'customer');
-  const own = await newRide(request, DEMO.rider.phone);
-  // Another rider's ride; the premium rider stays free for the ride request test.
-  const foreign = await newRide(request, DEMO.owingRider.phone);
+  // Riders of this test's own: a ride left waiting would show on a demo rider's home tab in the other tests.
+  const rider = await freshRiderPhone(request, 'راكب تجربة القنوات');
+  const token = await apiLogin(request, rider, 'customer');
+  const own = await newRide(request, rider);
+  const foreign = await newRide(request, await freshRiderPhone(request, 'راكب غريب'));
 
   await signInWithToken(page, token);
   await page.goto('/');

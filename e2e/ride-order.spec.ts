@@ -3,7 +3,7 @@
 // phones, and the place search's list as assistive technology finds it.
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
-import { apiConsoleLogin, apiLogin, DEMO, signInWithToken } from './fixtures';
+import { apiConsoleLogin, apiLogin, cancelRidesOf, DEMO, signInWithToken } from './fixtures';
 
 const SHOTS = process.env.E2E_SHOTS ?? '';
 const PHONES = [
@@ -18,12 +18,19 @@ const orderButton = (page: Page) => card(page).getByRole('button', { name: 'اط
 const isOrder = (r: { request(): { method(): string }; url(): string }) =>
   r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/v1/customer/rides';
 
+// The riders of each test; whatever they leave waiting is cancelled after it.
+const riders: string[] = [];
+test.afterEach(async ({ request }) => {
+  for (const token of riders.splice(0)) await cancelRidesOf(request, token);
+});
+
 /** A rider of the test's own, signed in on the page. */
 async function freshRider(page: Page, request: APIRequestContext): Promise<string> {
   const made = await request.post('/api/v1/test/riders', { data: {} });
   expect(made.status()).toBe(201);
   const { phone } = (await made.json()) as { phone: string };
   const token = await apiLogin(request, phone, 'customer');
+  riders.push(token);
   await signInWithToken(page, token);
   return token;
 }
