@@ -408,6 +408,10 @@ async function riderDay(
       for (const p of drive(PICKUP, DESTINATION, TRIP_MPS).slice(0, 35)) await report(p);
       await call(captain, `/driver/rides/${id}/complete`, { payment_method: 'cash' });
       id = null;
+      // The trip's summary stays until the rider dismisses it, as a rider would.
+      const ended = page.locator('.k-ended');
+      await ended.getByText('حمد الله على السلامة').waitFor();
+      await ended.getByRole('button', { name: 'تمام', exact: true }).click();
       await page.getByText('مفيش رحلة شغّالة دلوقتي').waitFor();
       figures.followed += 1;
       trace('ride followed');
