@@ -5,6 +5,7 @@ import { recordRideEvent } from '../store/rides';
 import { pricingOf, settingsGroup } from '../store/settings';
 import { startOfDayIso } from '../store/stats';
 import { openingBalance } from '../store/wallet';
+import { between, generator, pickOf, type Rand } from './random';
 
 /**
  * Captains in every status and both vehicle types, a few riders and their trips, so the
@@ -127,21 +128,6 @@ const RIDER_NAMES = [
   'سلمى وليد الحداد',
 ];
 
-/** A small deterministic generator (mulberry32), so every seed run is the same city. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Rand = () => number;
-const pickOf = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
-const between = (rand: Rand, lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
 const two = (n: number): string => String(n).padStart(2, '0');
 
 /** An Egyptian national number: century, birth date, governorate (17: Menoufia), serial, check digit. */

@@ -3,6 +3,7 @@ import { fareFor, routeKm } from '../store/fares';
 import { pricingOf, settingsGroup } from '../store/settings';
 import { startOfDayIso } from '../store/stats';
 import { DEMO } from './accounts';
+import { between, generator, pickOf, type Rand } from './random';
 
 /**
  * The past of every approved captain: finished trips before today, most of them rated, and the few
@@ -34,22 +35,6 @@ const COMMENTS = [
   'ممتاز، شكرًا.',
   'مكانش عارف العنوان كويس.',
 ];
-
-/** Its own deterministic generator (mulberry32), so the rest of the seed draws as it always did. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-type Rand = () => number;
-const pickOf = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
-const between = (rand: Rand, lo: number, hi: number): number => lo + Math.floor(rand() * (hi - lo + 1));
 
 /** How a captain's past is drawn: trips finished, how many of them rated, his cancellations, his stars. */
 interface Past {
