@@ -75,10 +75,12 @@ function isEntry(to: string, rest: string[]): boolean {
 
 /** What a server file may not import, by the floor it stands on, or null when the import is fine. */
 function serverViolation(area: string | undefined, toArea: string | undefined): string | null {
-  const up = toArea === 'api' || toArea === 'http';
+  const up = toArea === 'api' || toArea === 'http' || toArea === 'testing';
   if (area === 'store' && up) return 'the store imports no route and no http helper';
   if (area === 'seed' && up) return 'the seed imports no route and no http helper';
-  if (area === 'http' && toArea === 'api') return 'http helpers never import a route';
+  if (area === 'http' && (toArea === 'api' || toArea === 'testing'))
+    return 'http helpers never import a route';
+  if (area === 'api' && toArea === 'testing') return 'the routes never mount the test-only endpoints';
   return null;
 }
 
@@ -86,10 +88,16 @@ function isTestFile(path: string): boolean {
   return /\.(test|spec)\.tsx?$/.test(path);
 }
 
+/** Test helpers, `*.testkit.ts`, serve tests and other helpers only. */
+function isTestkit(path: string): boolean {
+  return /\.testkit(\.tsx?)?$/.test(path);
+}
+
 /** What a file may not import, or null when the import is fine. */
 function violation(from: string, to: string): string | null {
   const [top, area, ...fromRest] = from.split('/');
   const [toTop, toArea, ...rest] = to.split('/');
+  if (isTestkit(to) && !isTestFile(from) && !isTestkit(from)) return 'only tests import a test helper';
   if (top === 'server' && toTop !== 'server' && toTop !== 'shared') return 'the server imports no front end';
   if (top === 'shared' && (toTop === 'app' || toTop === 'console' || toTop === 'simulator'))
     return 'shared imports neither front end';
@@ -134,9 +142,9 @@ function sqlInRoute(text: string): string | null {
   return null;
 }
 
-/** Tests and their helpers may reach under the routes to set a case up. */
-function isTestSupport(path: string, text: string): boolean {
-  return /\.test(-support)?\.tsx?$|(^|\/)fixtures\.ts$/.test(path) || /['"][./]*test-utils['"]/.test(text);
+/** Tests may reach under the routes to set a case up; their helpers call the store's test rows. */
+function isTestSupport(path: string): boolean {
+  return isTestFile(path);
 }
 
 describe('the folders are the architecture', () => {
@@ -160,10 +168,10 @@ describe('the folders are the architecture', () => {
 
   it('routes hold no SQL', () => {
     const problems: string[] = [];
-    for (const file of filesOf('server/api')) {
+    for (const file of [...filesOf('server/api'), ...filesOf('server/testing')]) {
       const path = relative(root, file);
+      if (isTestSupport(path)) continue;
       const text = readFileSync(file, 'utf8');
-      if (isTestSupport(path, text)) continue;
       const why = sqlInRoute(text);
       if (why) problems.push(`${path}: ${why}`);
     }
@@ -212,6 +220,16 @@ describe('the folders are the architecture', () => {
     ['server/http/x.ts', 'server/store/users', null],
     ['server/seed/x.ts', 'server/store/uploads', null],
     ['server/store/x.ts', 'server/store/db', null],
+    // The browser tests' endpoints stand apart: only the app mounts them, and only with the hooks on.
+    ['server/api/index.ts', 'server/testing/index', 'the routes never mount the test-only endpoints'],
+    ['server/store/x.ts', 'server/testing/hooks', 'the store imports no route and no http helper'],
+    ['server/app.ts', 'server/testing/index', null],
+    ['server/testing/hooks.ts', 'server/store/users', null],
+    // Test helpers serve tests only.
+    ['server/api/rides.ts', 'server/api/rides.testkit', 'only tests import a test helper'],
+    ['server/store/x.ts', 'server/store/rows.testkit', 'only tests import a test helper'],
+    ['server/api/rides.test.ts', 'server/api/rides.testkit', null],
+    ['server/api/trips.testkit.ts', 'server/store/rows.testkit', null],
     // The simulator stands on the contract alone; its in-suite loop starts a server.
     ['simulator/x.ts', 'server/start', 'the simulator imports only shared'],
     ['simulator/x.ts', 'app/core/api', 'the simulator imports only shared'],

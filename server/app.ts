@@ -15,6 +15,7 @@ import { responseTimesOf, timeResponses } from './http/responseTimes';
 import { builtPages } from './http/static';
 import { serverSecret } from './store/secrets';
 import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/uploads';
+import { testRoutes } from './testing';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */
 function onError(err: Error, c: Context): Response {
@@ -53,6 +54,8 @@ export function createApp(ctx: ServerContext): Hono {
   const largestBody = Math.max(ctx.settings.jsonLimit, ctx.settings.uploadLimit + FORM_OVERHEAD);
   api.use('*', idempotency(ctx.db, { secret: serverSecret(ctx.settings), bodyLimit: largestBody }));
   api.route('/', apiRoutes(ctx));
+  // The browser tests' own endpoints; a normal start never mounts them.
+  if (ctx.settings.testHooks) api.route('/', testRoutes(ctx));
   api.notFound((c) => c.json({ message: texts.routeNotFound }, 404));
   app.route('/api/v1', api);
   app.route('/broadcasting', broadcastingRoutes(ctx));

@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { insertUser } from './api/admin/fixtures';
+import { insertUser } from './api/admin/console.testkit';
 import {
   startUploadSweep,
   sweepUnusedUploads,

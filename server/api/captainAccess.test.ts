@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { statusTexts } from '../http/auth';
 import { makeTestServer, type TestRequest, type TestServer } from '../test-utils';
-import { consoleToken } from './admin/fixtures';
-import { captain, rider, STAND } from './trips.test-support';
+import { consoleToken } from './admin/console.testkit';
+import { captain, rider, STAND } from './trips.testkit';
 
 /** Who calls: captains in each status, a rider, an operator, nobody. */
 type Caller =

@@ -3,8 +3,8 @@ import { CHAT_RULES, MESSAGES_PER_ANSWER } from '../../shared/contract';
 import { DEMO } from '../seed/accounts';
 import { issueToken } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { appToken, consoleToken, insertUser } from './admin/fixtures';
-import { accountId, rideInStatus, type TestRideStatus } from './fixtures';
+import { appToken, consoleToken, insertUser } from './admin/console.testkit';
+import { accountId, rideInStatus, type TestRideStatus } from './rides.testkit';
 
 let server: TestServer;
 let rider: string;

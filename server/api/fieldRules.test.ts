@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACCOUNT_RULES } from '../../shared/contract';
 import { DEMO } from '../seed/accounts';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { consoleToken, freshPhone, insertUser } from './admin/fixtures';
+import { consoleToken, freshPhone, insertUser } from './admin/console.testkit';
 
 let server: TestServer;
 let rider: string;

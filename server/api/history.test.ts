@@ -4,8 +4,8 @@ import { DEMO } from '../seed/accounts';
 import { rideRecord } from '../store/rides';
 import { issueToken } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { consoleToken, insertRide, insertUser } from './admin/fixtures';
-import { accountId, rideInStatus, type TestRideStatus } from './fixtures';
+import { consoleToken, insertRide, insertUser } from './admin/console.testkit';
+import { accountId, rideInStatus, type TestRideStatus } from './rides.testkit';
 
 let server: TestServer;
 beforeAll(() => {

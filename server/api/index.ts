@@ -11,8 +11,6 @@ import { liveRideRoutes } from './liveRide';
 import { placeRoutes } from './places';
 import { promoRoutes } from './promos';
 import { rideRoutes } from './rides';
-import { testHookRoutes } from './test-hooks';
-import { testOutboxRoutes } from './test-outbox';
 import { uploadRoutes } from './uploads';
 import { walletRoutes } from './wallet';
 
@@ -34,7 +32,5 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', chatRoutes(ctx));
   api.route('/', promoRoutes(ctx));
   api.route('/', adminRoutes(ctx));
-  api.route('/', testHookRoutes(ctx));
-  api.route('/', testOutboxRoutes(ctx));
   return api;
 }

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveMap } from '../store/positions';
 import { captainTexts } from './captain';
-import { captain, northOf, type Person, report, STAND, tripTestServer } from './trips.test-support';
+import { captain, northOf, type Person, report, STAND, tripTestServer } from './trips.testkit';
 
 const server = tripTestServer();
 const ARABIC = /[\u0600-\u06ff]/;

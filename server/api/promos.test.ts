@@ -3,7 +3,7 @@ import { PROMO_TEXTS } from '../../shared/contract';
 import { DEMO } from '../seed/accounts';
 import { insertPromo } from '../store/promos';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { consoleToken } from './admin/fixtures';
+import { consoleToken } from './admin/console.testkit';
 
 let server: TestServer;
 let rider: string;

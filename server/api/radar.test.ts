@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RADAR_LIMIT } from '../../shared/contract';
 import { offerRide } from '../store/offers';
 import { insertBareRide, offeredRides } from '../store/rides';
-import { captain, onlyTheseOnShift, rider, tripTestServer } from './trips.test-support';
+import { captain, onlyTheseOnShift, rider, tripTestServer } from './trips.testkit';
 
 const server = tripTestServer();
 

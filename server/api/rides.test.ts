@@ -5,7 +5,7 @@ import { rideTimeline } from '../store/rides';
 import { writeSettingsGroup } from '../store/settings';
 import { issueToken } from '../store/tokens';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { consoleToken, insertUser } from './admin/fixtures';
+import { consoleToken, insertUser } from './admin/console.testkit';
 import { rideTexts } from './rides';
 
 let server: TestServer;

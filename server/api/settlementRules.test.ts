@@ -13,7 +13,7 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from './trips.test-support';
+} from './trips.testkit';
 
 // The money rules of a trip that hold whatever the settings say today: each case changes one thing
 // after the order, or sets one value a careless reading would take for "none".

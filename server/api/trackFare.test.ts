@@ -18,7 +18,7 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from './trips.test-support';
+} from './trips.testkit';
 
 const server = tripTestServer();
 beforeEach(() => {

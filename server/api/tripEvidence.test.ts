@@ -14,7 +14,7 @@ import {
   STAND,
   tripTestServer,
   UNIVERSITY,
-} from './trips.test-support';
+} from './trips.testkit';
 
 const server = tripTestServer();
 beforeEach(() => {

@@ -4,8 +4,8 @@ import { offerRide } from '../store/offers';
 import { savePosition } from '../store/positions';
 import { rideTimeline } from '../store/rides';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { insertRide } from './admin/fixtures';
-import { captain, type Person, rider, STAND, UNIVERSITY } from './trips.test-support';
+import { insertRide } from './admin/console.testkit';
+import { captain, type Person, rider, STAND, UNIVERSITY } from './trips.testkit';
 
 let server: TestServer;
 beforeAll(() => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { rideInStatus } from '../api/fixtures';
+import { rideInStatus } from '../api/rides.testkit';
 import {
   captain,
   noneWaiting,
@@ -11,7 +11,7 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../api/trips.test-support';
+} from '../api/trips.testkit';
 import type { ServerContext } from '../context';
 import { findRide, rideTimeline } from '../store/rides';
 import { writeSettingsGroup } from '../store/settings';

@@ -13,7 +13,7 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../api/trips.test-support';
+} from '../api/trips.testkit';
 import type { ServerContext } from '../context';
 import { endStuckRides } from '../store/rideEnds';
 import { activeRideOfDriver, findRide, rideTimeline } from '../store/rides';

@@ -10,7 +10,7 @@ import { SETTING_DEFAULTS } from '../../store/settings';
 import { sha256 } from '../../store/tokens';
 import { toUser, type UserRow } from '../../store/users';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { appToken, consoleToken, freshPhone, insertRide, insertUser } from './fixtures';
+import { appToken, consoleToken, freshPhone, insertRide, insertUser } from './console.testkit';
 import { accessOf, isActiveOperator } from './guard';
 
 /** Who calls: each console role, permission-based staff, app accounts and nobody. */

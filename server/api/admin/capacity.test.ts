@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAPACITY_STATES, type CapacityReport } from '../../../shared/contract';
 import { dayBefore, recordCapacityDay, serviceDay } from '../../store/capacity';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { consoleToken, insertUser } from './fixtures';
+import { consoleToken, insertUser } from './console.testkit';
 
 let server: TestServer;
 let superAdmin: string;

@@ -6,9 +6,9 @@ import { completeTrip } from '../../store/trips';
 import { findUser, type UserRow } from '../../store/users';
 import { rideMovements } from '../../store/wallet';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { rideInStatus } from '../fixtures';
+import { rideInStatus } from '../rides.testkit';
+import { consoleToken, insertUser } from './console.testkit';
 import { DRIVER_TRIPS_PER_PAGE } from './drivers';
-import { consoleToken, insertUser } from './fixtures';
 
 let server: TestServer;
 let token: string;

@@ -2,8 +2,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { SEEDED_DRIVER_STATUSES } from '../../seed/drivers';
 import { escapeLike } from '../../store/sql';
 import { makeTestServer, type TestServer } from '../../test-utils';
+import { consoleToken, insertUser } from './console.testkit';
 import { DRIVERS_PER_PAGE } from './drivers';
-import { consoleToken, insertUser } from './fixtures';
 
 let server: TestServer;
 let token: string;

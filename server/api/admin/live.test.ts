@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { LiveMapAnswer } from '../../../shared/contract';
 import { LIVE_POSITION_MAX_AGE_MS, savePosition } from '../../store/positions';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { consoleToken, insertRide, insertUser } from './fixtures';
+import { consoleToken, insertRide, insertUser } from './console.testkit';
 
 const FIX = { accuracy: 8, speed: null, heading: null, fixAt: null };
 

@@ -3,7 +3,7 @@ import { DEMO } from '../../seed/accounts';
 import { hashPassword } from '../../store/passwords';
 import { sha256 } from '../../store/tokens';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { freshPhone, insertUser } from './fixtures';
+import { freshPhone, insertUser } from './console.testkit';
 import { loginTexts } from './login';
 
 // Built at load: the case tables below read the password.

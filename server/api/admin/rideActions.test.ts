@@ -14,8 +14,8 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../trips.test-support';
-import { appToken, consoleToken } from './fixtures';
+} from '../trips.testkit';
+import { appToken, consoleToken } from './console.testkit';
 
 const server = tripTestServer();
 beforeEach(() => noneWaiting(server));

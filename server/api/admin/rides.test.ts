@@ -3,7 +3,7 @@ import { ADMIN_RIDE_TEXTS, RIDES_PER_PAGE } from '../../../shared/contract';
 import { nowIso } from '../../store/db';
 import { type Actor, moveRide, orderRide, recordRideEvent } from '../../store/rides';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { consoleToken, insertRide, insertUser } from './fixtures';
+import { consoleToken, insertRide, insertUser } from './console.testkit';
 
 let server: TestServer;
 let token: string;

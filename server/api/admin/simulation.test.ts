@@ -11,8 +11,8 @@ import {
 import { DEMO } from '../../seed';
 import { isListedUpload, uploadNameOf } from '../../store/uploads';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { move, ORDER, type Person, STAND } from '../trips.test-support';
-import { appToken, consoleToken, insertUser } from './fixtures';
+import { move, ORDER, type Person, STAND } from '../trips.testkit';
+import { appToken, consoleToken, insertUser } from './console.testkit';
 
 const PATH = '/admin/simulation/accounts';
 const SIGN_UPS = '/admin/simulation/sign-ups';

@@ -3,7 +3,7 @@ import type { DashboardStats } from '../../../shared/contract';
 import { savePosition } from '../../store/positions';
 import { computeStats, startOfDayIso } from '../../store/stats';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { consoleToken, insertRide, insertUser } from './fixtures';
+import { consoleToken, insertRide, insertUser } from './console.testkit';
 
 describe('startOfDayIso (Cairo)', () => {
   it.each([

@@ -5,7 +5,7 @@ import { verifyPassword } from '../../store/passwords';
 import { issueToken } from '../../store/tokens';
 import type { UserRow } from '../../store/users';
 import { makeTestServer, type TestServer, TINY_JPEG } from '../../test-utils';
-import { consoleToken, freshPhone, insertRide, insertUser } from './fixtures';
+import { consoleToken, freshPhone, insertRide, insertUser } from './console.testkit';
 import { generatePassword } from './users';
 
 let server: TestServer;

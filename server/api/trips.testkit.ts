@@ -1,10 +1,11 @@
 // Riders, captains and rides made on the spot for the trip tests, each case with people of its own.
 import { afterAll } from 'vitest';
 import type { VehicleType } from '../../shared/contract';
+import { cancelWaiting, onlyOnShift } from '../store/rows.testkit';
 import { issueToken } from '../store/tokens';
 import { rideMovements, balanceOf as walletBalance } from '../store/wallet';
 import { makeTestServer, type TestServer } from '../test-utils';
-import { insertUser } from './admin/fixtures';
+import { insertUser } from './admin/console.testkit';
 
 /** The trip tests' server, one for the whole file and closed after its last test. */
 export function tripTestServer(): TestServer {
@@ -65,20 +66,15 @@ export function captain(
 
 /** Takes every other captain off shift, so a case's offers go to its own captains only. */
 export function onlyTheseOnShift(server: TestServer, ...people: Person[]): void {
-  server.ctx.db
-    .prepare(
-      `UPDATE users SET is_available = CASE WHEN id IN (${people.map(() => '?').join(', ') || 'NULL'}) THEN 1 ELSE 0 END WHERE role = 'driver'`,
-    )
-    .run(...people.map((p) => p.id));
+  onlyOnShift(
+    server.ctx.db,
+    people.map((p) => p.id),
+  );
 }
 
 /** Cancels the rides earlier cases left waiting, so they reach no captain of this case. */
 export function noneWaiting(server: TestServer): void {
-  server.ctx.db
-    .prepare(
-      "UPDATE rides SET status = 'cancelled', cancelled_by = 'system', cancelled_at = ? WHERE status = 'requested'",
-    )
-    .run(new Date().toISOString());
+  cancelWaiting(server.ctx.db);
 }
 
 export async function report(

@@ -1,6 +1,6 @@
 import type { AppRole } from '../../../shared/contract';
-import { nowIso } from '../../store/db';
 import { hashPassword } from '../../store/passwords';
+import { insertRideRow, insertUserRow } from '../../store/rows.testkit';
 import { issueToken } from '../../store/tokens';
 import { openingBalance } from '../../store/wallet';
 import type { TestServer } from '../../test-utils';
@@ -16,21 +16,7 @@ export function insertUser(
   server: TestServer,
   { wallet_balance, ...fields }: Record<string, string | number | null> & { role: string },
 ): number {
-  const stamp = nowIso();
-  const row: Record<string, string | number | null> = {
-    name: 'حساب تجربة',
-    phone: freshPhone(),
-    status: 'active',
-    password_hash: null,
-    created_at: stamp,
-    updated_at: stamp,
-    ...fields,
-  };
-  const columns = Object.keys(row);
-  const info = server.ctx.db
-    .prepare(`INSERT INTO users (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row);
-  const id = Number(info.lastInsertRowid);
+  const id = insertUserRow(server.ctx.db, fields, freshPhone());
   if (typeof wallet_balance === 'number') openingBalance(server.ctx.db, id, wallet_balance);
   return id;
 }
@@ -65,11 +51,5 @@ export function insertRide(
   server: TestServer,
   fields: Record<string, string | number | null> & { status: string },
 ): number {
-  const stamp = nowIso();
-  const row = { created_at: stamp, updated_at: stamp, ...fields };
-  const columns = Object.keys(row);
-  const info = server.ctx.db
-    .prepare(`INSERT INTO rides (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`)
-    .run(row);
-  return Number(info.lastInsertRowid);
+  return insertRideRow(server.ctx.db, fields);
 }

@@ -1,0 +1,52 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { texts } from '../http/errors';
+import { loadSettings } from '../settings';
+import { makeTestServer } from '../test-utils';
+
+const withHooks = makeTestServer({ testHooks: true });
+// A normal start: the settings an environment without the test-hook switch gives.
+const normal = makeTestServer({ testHooks: loadSettings({}).testHooks });
+afterAll(() => {
+  withHooks.close();
+  normal.close();
+});
+
+const TEST_ROUTES: [string, string, unknown][] = [
+  ['POST', '/test/broadcast', { channel: 'public-test', event: 'ride.updated' }],
+  ['POST', '/test/rides', { customer_phone: '01000000000' }],
+  ['POST', '/test/riders', {}],
+  ['GET', '/test/outbox?phone=01000000000', undefined],
+];
+
+describe('a rider of a test’s own', () => {
+  it('is made with a free phone and signs in with the demo password', async () => {
+    const first = await withHooks.request('/test/riders', { body: { name: 'سلمى' } });
+    const second = await withHooks.request('/test/riders', { body: {} });
+    expect(first.status).toBe(201);
+    expect(second.status).toBe(201);
+    expect(first.body.phone).toMatch(/^01[0125]\d{8}$/);
+    expect(second.body.phone).not.toBe(first.body.phone);
+    const login = await withHooks.request('/auth/login', {
+      body: { phone: first.body.phone, role: 'customer', password: withHooks.settings.demoPassword },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.user).toMatchObject({ name: 'سلمى', role: 'customer', status: 'active' });
+  });
+
+  it('does not exist without the test-hook setting', async () => {
+    expect((await normal.request('/test/riders', { body: {} })).status).toBe(404);
+  });
+});
+
+describe('the test-only endpoints', () => {
+  it.each(TEST_ROUTES)('%s %s is not there on a normal start', async (method, path, body) => {
+    const res = await normal.request(path, { method, body });
+    expect(res.status).toBe(404);
+    expect(res.body.message).toBe(texts.routeNotFound);
+  });
+
+  it.each(TEST_ROUTES)('%s %s answers with the test hooks on', async (method, path, body) => {
+    const res = await withHooks.request(path, { method, body });
+    expect(res.body.message).not.toBe(texts.routeNotFound);
+  });
+});
