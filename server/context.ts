@@ -1,7 +1,7 @@
 import type { CatalogueEvent, EventName, EventPayloads } from '../shared/contract';
 import type { Settings } from './settings';
+import type { UserRow } from './store/accounts/users';
 import type { Db } from './store/db';
-import type { UserRow } from './store/users';
 
 /** Sends one event of the catalogue, with the payload the catalogue gives it, to every socket subscribed to its channel. */
 export type Broadcast = <E extends EventName>(entry: CatalogueEvent<E>, payload: EventPayloads[E]) => void;

@@ -11,9 +11,9 @@ import { startDispatcher } from './dispatch';
 import { startRideSweep } from './dispatch/sweep';
 import { seed } from './seed';
 import { broadcasterProblem, type Settings } from './settings';
+import { hasNoUsers } from './store/accounts/users';
 import { openDb } from './store/db';
-import { keepDataFolderPrivate, makeDataFolders } from './store/private';
-import { hasNoUsers } from './store/users';
+import { keepDataFolderPrivate, makeDataFolders } from './store/system/private';
 
 export interface RunningServer {
   ctx: ServerContext;

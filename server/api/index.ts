@@ -1,18 +1,18 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { accountRoutes } from './accounts';
+import { accountRoutes } from './accounts/accounts';
+import { authRoutes } from './accounts/auth';
+import { deviceRoutes } from './accounts/devices';
+import { uploadRoutes } from './accounts/uploads';
 import { adminRoutes } from './admin';
-import { authRoutes } from './auth';
-import { captainRoutes } from './captain';
-import { chatRoutes } from './chat';
-import { deviceRoutes } from './devices';
-import { historyRoutes } from './history';
-import { liveRideRoutes } from './liveRide';
-import { placeRoutes } from './places';
-import { promoRoutes } from './promos';
-import { rideRoutes } from './rides';
-import { uploadRoutes } from './uploads';
-import { walletRoutes } from './wallet';
+import { promoRoutes } from './money/promos';
+import { walletRoutes } from './money/wallet';
+import { placeRoutes } from './places/places';
+import { captainRoutes } from './rides/captain';
+import { chatRoutes } from './rides/chat';
+import { historyRoutes } from './rides/history';
+import { liveRideRoutes } from './rides/liveRide';
+import { rideRoutes } from './rides/rides';
 
 /** Every area of the API, each in its own module. */
 export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {

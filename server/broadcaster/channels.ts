@@ -1,11 +1,11 @@
 import { channelAllowed, isConsoleRole } from '../../shared/access';
 import { PRIVATE_PREFIX } from '../../shared/contract';
 import { barredBecause } from '../http/auth';
+import { accessOf, isActiveOperator } from '../store/accounts/operators';
+import { userForTokenHash } from '../store/accounts/tokens';
+import type { UserRow } from '../store/accounts/users';
 import type { Db } from '../store/db';
-import { accessOf, isActiveOperator } from '../store/operators';
-import { rideParties } from '../store/rides';
-import { userForTokenHash } from '../store/tokens';
-import type { UserRow } from '../store/users';
+import { rideParties } from '../store/rides/rides';
 
 /** Statuses of a ride still under way. */
 const RIDE_UNDER_WAY: readonly string[] = ['requested', 'accepted', 'ongoing'];

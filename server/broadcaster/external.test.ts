@@ -8,8 +8,8 @@ import type { RealtimeClient } from '../../shared/realtime/client';
 import { realtimeSettings } from '../../shared/realtime/config';
 import { type Settings, testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
+import { issueToken } from '../store/accounts/tokens';
 import { nowIso } from '../store/db';
-import { issueToken } from '../store/tokens';
 import { ExternalBroadcaster } from './external';
 import { connectClient, insertAccount, listenToRide, waitFor } from './listening.testkit';
 

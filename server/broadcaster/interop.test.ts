@@ -5,8 +5,8 @@ import type { RealtimeClient } from '../../shared/realtime/client';
 import { realtimeSettings } from '../../shared/realtime/config';
 import { testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
+import { issueToken } from '../store/accounts/tokens';
 import { nowIso } from '../store/db';
-import { issueToken } from '../store/tokens';
 import { connectClient, insertAccount, listenToRide, waitFor } from './listening.testkit';
 
 let server: RunningServer;

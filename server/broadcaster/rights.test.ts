@@ -6,10 +6,10 @@ import { realtimeSettings } from '../../shared/realtime/config';
 import { DEMO } from '../seed/accounts';
 import { testSettings } from '../settings';
 import { type RunningServer, startServer } from '../start';
+import { issueToken } from '../store/accounts/tokens';
+import { findByPhone } from '../store/accounts/users';
 import { nowIso } from '../store/db';
-import { insertBareRide } from '../store/rides';
-import { issueToken } from '../store/tokens';
-import { findByPhone } from '../store/users';
+import { insertBareRide } from '../store/rides/rides';
 import { connectClient, waitFor } from './listening.testkit';
 import { dropLostSubscriptions } from './rights';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { rideInStatus } from '../api/rides.testkit';
+import { rideInStatus } from '../api/rides/rides.testkit';
 import {
   captain,
   noneWaiting,
@@ -11,10 +11,10 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../api/trips.testkit';
+} from '../api/rides/trips.testkit';
 import type { ServerContext } from '../context';
-import { findRide, rideTimeline } from '../store/rides';
-import { writeSettingsGroup } from '../store/settings';
+import { findRide, rideTimeline } from '../store/rides/rides';
+import { writeSettingsGroup } from '../store/settings/settings';
 import { type Dispatcher, RIDE_EXPIRES_AFTER_MS, radiusAfter, startDispatcher } from '.';
 
 const server = tripTestServer();

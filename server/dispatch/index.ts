@@ -5,9 +5,15 @@
 // and routes run one at once when something changed (an order, a captain coming free).
 import { distanceKm } from '../../shared/geo';
 import { nowIso } from '../store/db';
-import { freeCaptainsByType, offeredSoFar, offerRide, waitingRides, withdrawOffers } from '../store/offers';
-import { moveRide, type RideDeps } from '../store/rides';
-import { settingsGroup } from '../store/settings';
+import {
+  freeCaptainsByType,
+  offeredSoFar,
+  offerRide,
+  waitingRides,
+  withdrawOffers,
+} from '../store/rides/offers';
+import { moveRide, type RideDeps } from '../store/rides/rides';
+import { settingsGroup } from '../store/settings/settings';
 
 /** The circle around the pick-up, by how long the ride has waited; the last step reaches everyone. */
 export const RADAR_STEPS: readonly { afterMs: number; radiusKm: number }[] = [

@@ -13,11 +13,11 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../api/trips.testkit';
+} from '../api/rides/trips.testkit';
 import type { ServerContext } from '../context';
-import { endStuckRides } from '../store/rideEnds';
-import { activeRideOfDriver, findRide, rideTimeline } from '../store/rides';
-import { writeSettingsGroup } from '../store/settings';
+import { endStuckRides } from '../store/rides/rideEnds';
+import { activeRideOfDriver, findRide, rideTimeline } from '../store/rides/rides';
+import { writeSettingsGroup } from '../store/settings/settings';
 import { type RideSweep, startRideSweep } from './sweep';
 
 const server = tripTestServer();

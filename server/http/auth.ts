@@ -1,10 +1,10 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { isConsoleRole } from '../../shared/access';
 import type { ApiEnv } from '../context';
+import { isActiveOperator } from '../store/accounts/operators';
+import { userForToken } from '../store/accounts/tokens';
+import type { UserRow } from '../store/accounts/users';
 import type { Db } from '../store/db';
-import { isActiveOperator } from '../store/operators';
-import { userForToken } from '../store/tokens';
-import type { UserRow } from '../store/users';
 import { forbidden, unauthorized } from './errors';
 
 export const statusTexts = {

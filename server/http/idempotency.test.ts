@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createApp } from '../app';
 import { DEMO } from '../seed/accounts';
-import { sha256 } from '../store/tokens';
+import { sha256 } from '../store/accounts/tokens';
 import { makeTestServer, type TestServer, TINY_JPEG } from '../test-utils';
 import { idempotencyTexts } from './idempotency';
 

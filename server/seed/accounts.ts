@@ -1,7 +1,7 @@
 import type { Role } from '../../shared/contract';
 import type { Db } from '../store/db';
-import { bookPoints } from '../store/loyalty';
-import { openingBalance } from '../store/wallet';
+import { bookPoints } from '../store/money/loyalty';
+import { openingBalance } from '../store/money/wallet';
 
 /** One demo account: how to sign in with it and what it is for. */
 export interface DemoAccountInfo {

@@ -1,10 +1,10 @@
+import { startOfDayIso } from '../store/clock';
 import type { Db } from '../store/db';
-import { fareFor, routeKm } from '../store/fares';
-import { bookPoints } from '../store/loyalty';
-import { recordRideEvent } from '../store/rides';
-import { pricingOf, settingsGroup } from '../store/settings';
-import { startOfDayIso } from '../store/stats';
-import { openingBalance } from '../store/wallet';
+import { bookPoints } from '../store/money/loyalty';
+import { openingBalance } from '../store/money/wallet';
+import { fareFor, routeKm } from '../store/rides/fares';
+import { recordRideEvent } from '../store/rides/rides';
+import { pricingOf, settingsGroup } from '../store/settings/settings';
 import { between, generator, pickOf, type Rand } from './random';
 
 /**

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { driverFileStats } from '../store/drivers';
-import { findUser } from '../store/users';
+import { findUser } from '../store/accounts/users';
+import { driverFileStats } from '../store/operations/drivers';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { DEMO } from './accounts';
 

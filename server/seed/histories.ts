@@ -1,7 +1,7 @@
+import { startOfDayIso } from '../store/clock';
 import type { Db } from '../store/db';
-import { fareFor, routeKm } from '../store/fares';
-import { pricingOf, settingsGroup } from '../store/settings';
-import { startOfDayIso } from '../store/stats';
+import { fareFor, routeKm } from '../store/rides/fares';
+import { pricingOf, settingsGroup } from '../store/settings/settings';
 import { DEMO } from './accounts';
 import { between, generator, pickOf, type Rand } from './random';
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
-import { hashPasswordSync } from '../store/passwords';
-import { seedSettings } from '../store/settings';
-import { uploadsFolder } from '../store/uploads';
+import { hashPasswordSync } from '../store/accounts/passwords';
+import { uploadsFolder } from '../store/accounts/uploads';
+import { seedSettings } from '../store/settings/settings';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedCaptainHistories } from './histories';

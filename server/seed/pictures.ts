@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { isListedUpload, recordUpload, type UploadKind } from '../store/accounts/uploads';
 import type { Db } from '../store/db';
-import { isListedUpload, recordUpload, type UploadKind } from '../store/uploads';
 
 const KINDS = [
   'profile',

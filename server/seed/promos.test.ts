@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { promoState } from '../../shared/contract';
-import type { PromoRow } from '../store/promos';
+import type { PromoRow } from '../store/money/promos';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { demoPromos } from './promos';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../store/db';
-import { insertPromo, type NewPromo, redeemPromo } from '../store/promos';
+import { insertPromo, type NewPromo, redeemPromo } from '../store/money/promos';
 
 const DAY = 86_400_000;
 

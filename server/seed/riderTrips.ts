@@ -1,7 +1,7 @@
 import type { Db } from '../store/db';
-import { fareFor, routeKm } from '../store/fares';
-import { recordRideEvent } from '../store/rides';
-import { pricingOf, settingsGroup } from '../store/settings';
+import { fareFor, routeKm } from '../store/rides/fares';
+import { recordRideEvent } from '../store/rides/rides';
+import { pricingOf, settingsGroup } from '../store/settings/settings';
 
 /**
  * The standard demo rider's past: a completed trip with a captain, not rated yet, and an order the

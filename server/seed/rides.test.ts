@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIVE_RIDE_STATUSES } from '../../shared/contract';
-import { rideRecord, rideTimeline } from '../store/rides';
-import { settingsGroup } from '../store/settings';
-import { startOfDayIso } from '../store/stats';
+import { startOfDayIso } from '../store/clock';
+import { rideRecord, rideTimeline } from '../store/rides/rides';
+import { settingsGroup } from '../store/settings/settings';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { DEMO } from './accounts';
 

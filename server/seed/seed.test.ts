@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { UserRow } from '../store/users';
+import type { UserRow } from '../store/accounts/users';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { DEMO, STAFF_PERMISSIONS } from './accounts';
 import { demoAccounts, seed } from './index';

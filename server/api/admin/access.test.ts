@@ -6,9 +6,9 @@ import {
   PERMISSION_KEYS,
   SECTIONS,
 } from '../../../shared/access';
-import { SETTING_DEFAULTS } from '../../store/settings';
-import { sha256 } from '../../store/tokens';
-import { toUser, type UserRow } from '../../store/users';
+import { sha256 } from '../../store/accounts/tokens';
+import { toUser, type UserRow } from '../../store/accounts/users';
+import { SETTING_DEFAULTS } from '../../store/settings/settings';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { appToken, consoleToken, freshPhone, insertRide, insertUser } from './console.testkit';
 import { accessOf, isActiveOperator } from './guard';

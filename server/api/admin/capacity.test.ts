@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CAPACITY_STATES, type CapacityReport } from '../../../shared/contract';
-import { dayBefore, recordCapacityDay, serviceDay } from '../../store/capacity';
+import { dayBefore, recordCapacityDay, serviceDay } from '../../store/operations/capacity';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertUser } from './console.testkit';
 

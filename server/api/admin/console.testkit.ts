@@ -1,8 +1,8 @@
 import type { AppRole } from '../../../shared/contract';
-import { hashPassword } from '../../store/passwords';
+import { hashPassword } from '../../store/accounts/passwords';
+import { issueToken } from '../../store/accounts/tokens';
+import { openingBalance } from '../../store/money/wallet';
 import { insertRideRow, insertUserRow } from '../../store/rows.testkit';
-import { issueToken } from '../../store/tokens';
-import { openingBalance } from '../../store/wallet';
 import type { TestServer } from '../../test-utils';
 
 /** Test helpers of the console's server side: accounts and records made on the spot. */

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DriverFileAnswer, DriverTrip } from '../../../shared/contract';
-import { rateRide } from '../../store/ratings';
-import { findRide } from '../../store/rides';
-import { completeTrip } from '../../store/trips';
-import { findUser, type UserRow } from '../../store/users';
-import { rideMovements } from '../../store/wallet';
+import { findUser, type UserRow } from '../../store/accounts/users';
+import { rideMovements } from '../../store/money/wallet';
+import { rateRide } from '../../store/rides/ratings';
+import { findRide } from '../../store/rides/rides';
+import { completeTrip } from '../../store/rides/trips';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { rideInStatus } from '../rides.testkit';
+import { rideInStatus } from '../rides/rides.testkit';
 import { consoleToken, insertUser } from './console.testkit';
 import { DRIVER_TRIPS_PER_PAGE } from './drivers';
 

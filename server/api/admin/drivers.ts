@@ -14,6 +14,7 @@ import { dropLostSubscriptions } from '../../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
+import { toUser, type UserRow } from '../../store/accounts/users';
 import {
   driverCounts,
   driverFileStats,
@@ -22,8 +23,7 @@ import {
   listDrivers,
   recentDriverRatings,
   reviewDriver,
-} from '../../store/drivers';
-import { toUser, type UserRow } from '../../store/users';
+} from '../../store/operations/drivers';
 import { guardTexts, mayOpen, requireSection } from './guard';
 
 export const DRIVERS_PER_PAGE = 15;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LiveMapAnswer } from '../../../shared/contract';
-import { LIVE_POSITION_MAX_AGE_MS, savePosition } from '../../store/positions';
+import { LIVE_POSITION_MAX_AGE_MS, savePosition } from '../../store/rides/positions';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './console.testkit';
 

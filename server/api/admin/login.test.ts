@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO } from '../../seed/accounts';
-import { hashPassword } from '../../store/passwords';
-import { sha256 } from '../../store/tokens';
+import { hashPassword } from '../../store/accounts/passwords';
+import { sha256 } from '../../store/accounts/tokens';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { freshPhone, insertUser } from './console.testkit';
 import { loginTexts } from './login';

@@ -5,9 +5,9 @@ import { forbidden, HttpError } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { beginPasswordCheck } from '../../http/throttle';
 import { body } from '../../http/validate';
-import { verifyPassword } from '../../store/passwords';
-import { issueToken } from '../../store/tokens';
-import { findAllByPhone, normalizePhone, toUser, type UserRow } from '../../store/users';
+import { verifyPassword } from '../../store/accounts/passwords';
+import { issueToken } from '../../store/accounts/tokens';
+import { findAllByPhone, normalizePhone, toUser, type UserRow } from '../../store/accounts/users';
 import { guardTexts, isActiveOperator } from './guard';
 
 export const loginTexts = {

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import type { ServerContext } from '../../context';
-import { findRide, rideTimeline } from '../../store/rides';
+import { findRide, rideTimeline } from '../../store/rides/rides';
 import {
   balanceOf,
   captain,
@@ -14,7 +14,7 @@ import {
   rider,
   STAND,
   tripTestServer,
-} from '../trips.testkit';
+} from '../rides/trips.testkit';
 import { appToken, consoleToken } from './console.testkit';
 
 const server = tripTestServer();

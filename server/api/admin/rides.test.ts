@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN_RIDE_TEXTS, RIDES_PER_PAGE } from '../../../shared/contract';
 import { nowIso } from '../../store/db';
-import { type Actor, moveRide, orderRide, recordRideEvent } from '../../store/rides';
+import { type Actor, moveRide, orderRide, recordRideEvent } from '../../store/rides/rides';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './console.testkit';
 

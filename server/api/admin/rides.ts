@@ -15,10 +15,10 @@ import { dispatchRound } from '../../dispatch';
 import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { body } from '../../http/validate';
-import { adminRideCounts, adminRideFile, listAdminRides } from '../../store/adminRides';
-import { cancelByOperator, completeByOperator, type Operator, refundRide } from '../../store/rideEnds';
-import { findRide, rideRecord } from '../../store/rides';
-import type { UserRow } from '../../store/users';
+import type { UserRow } from '../../store/accounts/users';
+import { adminRideCounts, adminRideFile, listAdminRides } from '../../store/rides/adminRides';
+import { cancelByOperator, completeByOperator, type Operator, refundRide } from '../../store/rides/rideEnds';
+import { findRide, rideRecord } from '../../store/rides/rides';
 import { requireManage, requireSection } from './guard';
 
 const REASON = {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO } from '../../seed/accounts';
-import { SETTING_DEFAULTS, settingsGroup, writeSettingsGroup } from '../../store/settings';
+import { SETTING_DEFAULTS, settingsGroup, writeSettingsGroup } from '../../store/settings/settings';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken } from './console.testkit';
 import { settingsTexts } from './settings';

@@ -9,9 +9,9 @@ import {
   simulatedSignUpPhone,
 } from '../../../shared/contract';
 import { DEMO } from '../../seed';
-import { isListedUpload, uploadNameOf } from '../../store/uploads';
+import { isListedUpload, uploadNameOf } from '../../store/accounts/uploads';
 import { makeTestServer, type TestServer } from '../../test-utils';
-import { move, ORDER, type Person, STAND } from '../trips.testkit';
+import { move, ORDER, type Person, STAND } from '../rides/trips.testkit';
 import { appToken, consoleToken, insertUser } from './console.testkit';
 
 const PATH = '/admin/simulation/accounts';

@@ -12,9 +12,13 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
 import { samplePictures } from '../../seed/pictures';
-import { hashPassword } from '../../store/passwords';
-import { addSimulatedSignUp, ensureSimulatedAccounts, removeSimulatedAccounts } from '../../store/simulation';
-import { uploadsFolder } from '../../store/uploads';
+import { hashPassword } from '../../store/accounts/passwords';
+import { uploadsFolder } from '../../store/accounts/uploads';
+import {
+  addSimulatedSignUp,
+  ensureSimulatedAccounts,
+  removeSimulatedAccounts,
+} from '../../store/operations/simulation';
 import { requireSection } from './guard';
 
 const schema = {

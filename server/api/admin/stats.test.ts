@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardStats } from '../../../shared/contract';
-import { savePosition } from '../../store/positions';
-import { computeStats, startOfDayIso } from '../../store/stats';
+import { startOfDayIso } from '../../store/clock';
+import { computeStats } from '../../store/operations/stats';
+import { savePosition } from '../../store/rides/positions';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './console.testkit';
 

@@ -1,9 +1,9 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../../store/passwords';
-import { issueToken } from '../../store/tokens';
-import type { UserRow } from '../../store/users';
+import { verifyPassword } from '../../store/accounts/passwords';
+import { issueToken } from '../../store/accounts/tokens';
+import type { UserRow } from '../../store/accounts/users';
 import { makeTestServer, type TestServer, TINY_JPEG } from '../../test-utils';
 import { consoleToken, freshPhone, insertRide, insertUser } from './console.testkit';
 import { generatePassword } from './users';

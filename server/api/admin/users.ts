@@ -6,10 +6,10 @@ import { conflict, forbidden, notFound, refused } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { positiveInt } from '../../http/params';
 import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
-import { deletionBlocker, eraseAccount, removeUploadFiles } from '../../store/accounts';
-import { hashPassword } from '../../store/passwords';
-import { revokeAllTokens } from '../../store/tokens';
-import { uploadsFolder } from '../../store/uploads';
+import { deletionBlocker, eraseAccount, removeUploadFiles } from '../../store/accounts/accounts';
+import { hashPassword } from '../../store/accounts/passwords';
+import { revokeAllTokens } from '../../store/accounts/tokens';
+import { uploadsFolder } from '../../store/accounts/uploads';
 import {
   findUser,
   insertAccount,
@@ -19,7 +19,7 @@ import {
   setPasswordHash,
   toUser,
   type UserRow,
-} from '../../store/users';
+} from '../../store/accounts/users';
 import { guardTexts, mayOpen, requireManage, requireSection } from './guard';
 
 /** The manage right of every account control, on the drivers and the customers screens alike. */

@@ -1,0 +1,19 @@
+import type { AccessUser } from '../../../shared/access';
+import { parsePermissions, type UserRow } from './users';
+
+/**
+ * Whether a console account is active: `is_active`, when set, decides; otherwise the
+ * account is active when its status is missing or `active`.
+ */
+export function isActiveOperator(row: { is_active: number | null; status: string | null }): boolean {
+  if (row.is_active !== null && row.is_active !== undefined) return row.is_active !== 0;
+  return !row.status || row.status === 'active';
+}
+
+/**
+ * The access fields of a stored account, read exactly as the console receives them in the
+ * user record, so the API, the broadcaster and the console never disagree on a right.
+ */
+export function accessOf(row: Pick<UserRow, 'role' | 'permissions'>): AccessUser {
+  return { role: row.role, permissions: row.permissions === null ? null : parsePermissions(row.permissions) };
+}
