@@ -73,6 +73,37 @@ function isEntry(to: string, rest: string[]): boolean {
   return rest.length === 2 && rest[1] === 'index';
 }
 
+/** The server's floors that are split into areas, each a folder with its entry file. */
+const AREA_FLOORS = new Set(['store', 'api']);
+
+/**
+ * The area of a server path, as `server/<floor>/<area>`, or null: a folder under the store or the routes
+ * (the migrations excepted), known from the tree when it exists and from the path's shape when not.
+ */
+function serverAreaOf(path: string): string | null {
+  const [top, floor, area, ...rest] = path.split('/');
+  if (top !== 'server' || !floor || !AREA_FLOORS.has(floor) || !area || area === 'migrations') return null;
+  const folder = `server/${floor}/${area}`;
+  if (isDirectory(folder) || rest.length > 0) return folder;
+  return !/\.[a-z]+$/.test(area) && !isFile(`${folder}.ts`) ? folder : null;
+}
+
+/** Whether an import of a server area names its entry: the folder itself or its index. */
+function isAreaEntry(to: string, area: string): boolean {
+  return to === area || to === `${area}/index`;
+}
+
+/** What a server file may not import across the store's and the routes' areas, or null. */
+function serverAreaViolation(from: string, to: string): string | null {
+  const toArea = serverAreaOf(to);
+  const fromArea = serverAreaOf(from);
+  if (!toArea || toArea === fromArea || isTestFile(from) || isTestkit(from)) return null;
+  if (from.startsWith('server/store/') && !fromArea && to.startsWith('server/store/'))
+    return "the store's floor imports no area";
+  if (!isAreaEntry(to, toArea)) return 'an area only through its entry file';
+  return null;
+}
+
 /** What a server file may not import, by the floor it stands on, or null when the import is fine. */
 function serverViolation(area: string | undefined, toArea: string | undefined): string | null {
   const up = toArea === 'api' || toArea === 'http' || toArea === 'testing';
@@ -109,7 +140,8 @@ function violation(from: string, to: string): string | null {
   if ((top === 'app' && toTop === 'console') || (top === 'console' && toTop === 'app'))
     return 'the front ends never import each other';
   if (from === 'server/store/db.ts' && toTop === 'server') return 'the database module is the bottom floor';
-  if (top === 'server' && toTop === 'server') return serverViolation(area, toArea);
+  if (top === 'server' && toTop === 'server')
+    return serverViolation(area, toArea) ?? serverAreaViolation(from, to);
   if (top === 'app' || top === 'console') {
     const toFeature = toTop === top && isFeature(top, toArea, rest);
     if (toFeature && area === CORE[top]) return 'the core never imports a feature';
@@ -214,22 +246,42 @@ describe('the folders are the architecture', () => {
     ['server/seed/x.ts', 'server/api/admin/stats', 'the seed imports no route and no http helper'],
     ['server/seed/x.ts', 'server/http/auth', 'the seed imports no route and no http helper'],
     ['server/http/x.ts', 'server/api/admin/guard', 'http helpers never import a route'],
-    ['server/store/db.ts', 'server/store/users', 'the database module is the bottom floor'],
-    ['server/api/x.ts', 'server/store/users', null],
+    ['server/store/db.ts', 'server/store/accounts/users', 'the database module is the bottom floor'],
+    ['server/api/x.ts', 'server/store/accounts', null],
     ['server/api/x.ts', 'server/http/validate', null],
-    ['server/http/x.ts', 'server/store/users', null],
-    ['server/seed/x.ts', 'server/store/uploads', null],
-    ['server/store/x.ts', 'server/store/db', null],
+    ['server/http/x.ts', 'server/store/accounts', null],
+    ['server/seed/x.ts', 'server/store/accounts', null],
+    ['server/store/rides/x.ts', 'server/store/db', null],
+    // The store and the routes by area: from outside an area, only its entry file; tests reach under.
+    ['server/store/rides/trips.ts', 'server/store/money/wallet', 'an area only through its entry file'],
+    ['server/store/rides/trips.ts', 'server/store/money', null],
+    ['server/store/rides/trips.ts', 'server/store/money/index', null],
+    ['server/store/rides/trips.ts', 'server/store/rides/offers', null],
+    ['server/store/rides/trips.ts', 'server/store/db', null],
+    ['server/api/rides/rides.ts', 'server/store/rides/rides', 'an area only through its entry file'],
+    ['server/api/rides/rides.ts', 'server/store/rides', null],
+    ['server/api/rides/rides.ts', 'server/api/money/promos', 'an area only through its entry file'],
+    ['server/api/rides/rides.ts', 'server/api/money', null],
+    ['server/api/index.ts', 'server/api/rides/rides', 'an area only through its entry file'],
+    ['server/seed/x.ts', 'server/store/accounts/users', 'an area only through its entry file'],
+    ['server/dispatch/x.ts', 'server/store/rides', null],
+    // Areas that do not exist yet are areas all the same.
+    ['server/store/support/x.ts', 'server/store/content/y', 'an area only through its entry file'],
+    ['server/store/support/x.ts', 'server/store/content', null],
+    ['server/api/rides/rides.test.ts', 'server/store/money/wallet', null],
+    ['server/api/rides/trips.testkit.ts', 'server/store/money/wallet', null],
+    ['server/store/clock.ts', 'server/store/settings', "the store's floor imports no area"],
+    ['server/store/rows.testkit.ts', 'server/store/accounts', null],
     // The browser tests' endpoints stand apart: only the app mounts them, and only with the hooks on.
     ['server/api/index.ts', 'server/testing/index', 'the routes never mount the test-only endpoints'],
     ['server/store/x.ts', 'server/testing/hooks', 'the store imports no route and no http helper'],
     ['server/app.ts', 'server/testing/index', null],
-    ['server/testing/hooks.ts', 'server/store/users', null],
+    ['server/testing/hooks.ts', 'server/store/accounts', null],
     // Test helpers serve tests only.
-    ['server/api/rides.ts', 'server/api/rides.testkit', 'only tests import a test helper'],
-    ['server/store/x.ts', 'server/store/rows.testkit', 'only tests import a test helper'],
-    ['server/api/rides.test.ts', 'server/api/rides.testkit', null],
-    ['server/api/trips.testkit.ts', 'server/store/rows.testkit', null],
+    ['server/api/rides/rides.ts', 'server/api/rides/rides.testkit', 'only tests import a test helper'],
+    ['server/store/rides/x.ts', 'server/store/rows.testkit', 'only tests import a test helper'],
+    ['server/api/rides/rides.test.ts', 'server/api/rides/rides.testkit', null],
+    ['server/api/rides/trips.testkit.ts', 'server/store/rows.testkit', null],
     // The simulator stands on the contract alone; its in-suite loop starts a server.
     ['simulator/x.ts', 'server/start', 'the simulator imports only shared'],
     ['simulator/x.ts', 'app/core/api', 'the simulator imports only shared'],

@@ -3,7 +3,7 @@ import { type Context, Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
-import { FORM_OVERHEAD } from './api/accounts/uploads';
+import { FORM_OVERHEAD } from './api/accounts';
 import { broadcastingRoutes } from './broadcaster/auth-route';
 import { eventsApiRoutes } from './broadcaster/events-api';
 import type { ApiEnv, ServerContext } from './context';
@@ -13,8 +13,8 @@ import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
 import { responseTimesOf, timeResponses } from './http/responseTimes';
 import { builtPages } from './http/static';
-import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/accounts/uploads';
-import { serverSecret } from './store/system/secrets';
+import { isListedUpload, UPLOAD_NAME, uploadsFolder } from './store/accounts';
+import { serverSecret } from './store/system';
 import { testRoutes } from './testing';
 
 /** Every refusal leaves as JSON with an Arabic `message`. */

@@ -1,6 +1,5 @@
 import type { ServerContext } from './context';
-import { removeUploadFiles } from './store/accounts/accounts';
-import { forgetUnreferencedUploads, uploadsFolder } from './store/accounts/uploads';
+import { forgetUnreferencedUploads, removeUploadFiles, uploadsFolder } from './store/accounts';
 
 /** How long a picture nothing refers to is kept: time enough to finish a registration. */
 export const UNUSED_UPLOAD_KEEP_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import type { CatalogueEvent, EventName, EventPayloads } from '../shared/contract';
 import type { Settings } from './settings';
-import type { UserRow } from './store/accounts/users';
+import type { UserRow } from './store/accounts';
 import type { Db } from './store/db';
 
 /** Sends one event of the catalogue, with the payload the catalogue gives it, to every socket subscribed to its channel. */

@@ -11,9 +11,9 @@ import { startDispatcher } from './dispatch';
 import { startRideSweep } from './dispatch/sweep';
 import { seed } from './seed';
 import { broadcasterProblem, type Settings } from './settings';
-import { hasNoUsers } from './store/accounts/users';
+import { hasNoUsers } from './store/accounts';
 import { openDb } from './store/db';
-import { keepDataFolderPrivate, makeDataFolders } from './store/system/private';
+import { keepDataFolderPrivate, makeDataFolders } from './store/system';
 
 export interface RunningServer {
   ctx: ServerContext;

@@ -1,18 +1,10 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { accountRoutes } from './accounts/accounts';
-import { authRoutes } from './accounts/auth';
-import { deviceRoutes } from './accounts/devices';
-import { uploadRoutes } from './accounts/uploads';
+import { accountRoutes, authRoutes, deviceRoutes, uploadRoutes } from './accounts';
 import { adminRoutes } from './admin';
-import { promoRoutes } from './money/promos';
-import { walletRoutes } from './money/wallet';
-import { placeRoutes } from './places/places';
-import { captainRoutes } from './rides/captain';
-import { chatRoutes } from './rides/chat';
-import { historyRoutes } from './rides/history';
-import { liveRideRoutes } from './rides/liveRide';
-import { rideRoutes } from './rides/rides';
+import { promoRoutes, walletRoutes } from './money';
+import { placeRoutes } from './places';
+import { captainRoutes, chatRoutes, historyRoutes, liveRideRoutes, rideRoutes } from './rides';
 
 /** Every area of the API, each in its own module. */
 export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {

@@ -1,11 +1,10 @@
 import { channelAllowed, isConsoleRole } from '../../shared/access';
 import { PRIVATE_PREFIX } from '../../shared/contract';
 import { barredBecause } from '../http/auth';
-import { accessOf, isActiveOperator } from '../store/accounts/operators';
-import { userForTokenHash } from '../store/accounts/tokens';
-import type { UserRow } from '../store/accounts/users';
+import type { UserRow } from '../store/accounts';
+import { accessOf, isActiveOperator, userForTokenHash } from '../store/accounts';
 import type { Db } from '../store/db';
-import { rideParties } from '../store/rides/rides';
+import { rideParties } from '../store/rides';
 
 /** Statuses of a ride still under way. */
 const RIDE_UNDER_WAY: readonly string[] = ['requested', 'accepted', 'ongoing'];

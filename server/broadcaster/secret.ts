@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import { folderSecret, SECRET_FILES } from '../store/system/secrets';
+import { folderSecret, SECRET_FILES } from '../store/system';
 
 /**
  * The app secret that signs private channels: the setting when given; otherwise generated once per

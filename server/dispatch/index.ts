@@ -7,13 +7,14 @@ import { distanceKm } from '../../shared/geo';
 import { nowIso } from '../store/db';
 import {
   freeCaptainsByType,
+  moveRide,
   offeredSoFar,
   offerRide,
+  type RideDeps,
   waitingRides,
   withdrawOffers,
-} from '../store/rides/offers';
-import { moveRide, type RideDeps } from '../store/rides/rides';
-import { settingsGroup } from '../store/settings/settings';
+} from '../store/rides';
+import { settingsGroup } from '../store/settings';
 
 /** The circle around the pick-up, by how long the ride has waited; the last step reaches everyone. */
 export const RADAR_STEPS: readonly { afterMs: number; radiusKm: number }[] = [

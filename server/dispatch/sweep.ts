@@ -1,8 +1,8 @@
 // The sweep of rides stuck on their captain: on a timer, the rides the settings call stuck are ended
 // by the system (the ride-ends module says how), and a captain freed by it is offered what waits.
 
-import { endStuckRides, type SweepReport } from '../store/rides/rideEnds';
-import type { RideDeps } from '../store/rides/rides';
+import type { RideDeps } from '../store/rides';
+import { endStuckRides, type SweepReport } from '../store/rides';
 import { dispatchRound } from '.';
 
 /** How often the timer looks for stuck rides; the settings count in minutes. */

@@ -1,9 +1,8 @@
 import type { Context, MiddlewareHandler } from 'hono';
 import { isConsoleRole } from '../../shared/access';
 import type { ApiEnv } from '../context';
-import { isActiveOperator } from '../store/accounts/operators';
-import { userForToken } from '../store/accounts/tokens';
-import type { UserRow } from '../store/accounts/users';
+import type { UserRow } from '../store/accounts';
+import { isActiveOperator, userForToken } from '../store/accounts';
 import type { Db } from '../store/db';
 import { forbidden, unauthorized } from './errors';
 

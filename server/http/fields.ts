@@ -1,7 +1,7 @@
 // The account fields as body rules, built from the contract's rules and texts, so the server
 // refuses exactly what it publishes. Routes spread these and add `required` where they need it.
 import { APP_ROLES, MEMBERSHIP_TIERS, ACCOUNT_RULES as RULES, VEHICLE_TYPES } from '../../shared/contract';
-import { normalizePhone } from '../store/accounts/users';
+import { normalizePhone } from '../store/accounts';
 import { invalid } from './errors';
 
 export const accountFields = {

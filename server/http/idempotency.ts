@@ -4,7 +4,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ApiEnv } from '../context';
 import type { Db } from '../store/db';
 import { nowIso } from '../store/db';
-import { idempotencyStore, type StoredAnswer } from '../store/system/idempotency';
+import { idempotencyStore, type StoredAnswer } from '../store/system';
 import { bearerOf } from './auth';
 import { HttpError, refused, texts, tooLarge } from './errors';
 import { readAtMost } from './readAtMost';

@@ -1,7 +1,6 @@
 import type { Role } from '../../shared/contract';
 import type { Db } from '../store/db';
-import { bookPoints } from '../store/money/loyalty';
-import { openingBalance } from '../store/money/wallet';
+import { bookPoints, openingBalance } from '../store/money';
 
 /** One demo account: how to sign in with it and what it is for. */
 export interface DemoAccountInfo {

@@ -1,10 +1,8 @@
 import { startOfDayIso } from '../store/clock';
 import type { Db } from '../store/db';
-import { bookPoints } from '../store/money/loyalty';
-import { openingBalance } from '../store/money/wallet';
-import { fareFor, routeKm } from '../store/rides/fares';
-import { recordRideEvent } from '../store/rides/rides';
-import { pricingOf, settingsGroup } from '../store/settings/settings';
+import { bookPoints, openingBalance } from '../store/money';
+import { fareFor, recordRideEvent, routeKm } from '../store/rides';
+import { pricingOf, settingsGroup } from '../store/settings';
 import { between, generator, pickOf, type Rand } from './random';
 
 /**

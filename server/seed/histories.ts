@@ -1,7 +1,7 @@
 import { startOfDayIso } from '../store/clock';
 import type { Db } from '../store/db';
-import { fareFor, routeKm } from '../store/rides/fares';
-import { pricingOf, settingsGroup } from '../store/settings/settings';
+import { fareFor, routeKm } from '../store/rides';
+import { pricingOf, settingsGroup } from '../store/settings';
 import { DEMO } from './accounts';
 import { between, generator, pickOf, type Rand } from './random';
 

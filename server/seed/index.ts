@@ -1,7 +1,6 @@
 import type { ServerContext } from '../context';
-import { hashPasswordSync } from '../store/accounts/passwords';
-import { uploadsFolder } from '../store/accounts/uploads';
-import { seedSettings } from '../store/settings/settings';
+import { hashPasswordSync, uploadsFolder } from '../store/accounts';
+import { seedSettings } from '../store/settings';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedCaptainHistories } from './histories';

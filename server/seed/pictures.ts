@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { copyFileSync, readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { isListedUpload, recordUpload, type UploadKind } from '../store/accounts/uploads';
+import { isListedUpload, recordUpload, type UploadKind } from '../store/accounts';
 import type { Db } from '../store/db';
 
 const KINDS = [

@@ -1,5 +1,5 @@
 import type { Db } from '../store/db';
-import { insertPromo, type NewPromo, redeemPromo } from '../store/money/promos';
+import { insertPromo, type NewPromo, redeemPromo } from '../store/money';
 
 const DAY = 86_400_000;
 

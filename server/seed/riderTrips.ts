@@ -1,7 +1,6 @@
 import type { Db } from '../store/db';
-import { fareFor, routeKm } from '../store/rides/fares';
-import { recordRideEvent } from '../store/rides/rides';
-import { pricingOf, settingsGroup } from '../store/settings/settings';
+import { fareFor, recordRideEvent, routeKm } from '../store/rides';
+import { pricingOf, settingsGroup } from '../store/settings';
 
 /**
  * The standard demo rider's past: a completed trip with a captain, not rated yet, and an order the

@@ -4,10 +4,8 @@ import { broadcasterOf } from '../broadcaster';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
-import { createAccount } from '../store/accounts/accounts';
-import { hashPasswordSync } from '../store/accounts/passwords';
-import { findByPhone } from '../store/accounts/users';
-import { insertBareRide } from '../store/rides/rides';
+import { createAccount, findByPhone, hashPasswordSync } from '../store/accounts';
+import { insertBareRide } from '../store/rides';
 
 const CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,180}$/;
 

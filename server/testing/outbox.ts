@@ -1,8 +1,7 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
-import { lastCodeFor } from '../store/accounts/outbox';
-import { normalizePhone } from '../store/accounts/users';
+import { lastCodeFor, normalizePhone } from '../store/accounts';
 
 /** Browser tests read the local SMS outbox here; absent unless the test hooks are switched on. */
 export function testOutboxRoutes(ctx: ServerContext): Hono<ApiEnv> {

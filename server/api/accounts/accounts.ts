@@ -15,35 +15,40 @@ import { dateField, accountFields as F, mobilePhone } from '../../http/fields';
 import { beginPasswordCheck, chargeCodeSend, refuseCodeSendWhenLimited } from '../../http/throttle';
 import { body, readJson, validate } from '../../http/validate';
 import {
+  type CodeTarget,
+  checkCode,
   createAccount,
   deletionBlocker,
   dropRegistrations,
   eraseAccount,
+  findByPhone,
   type HeldRegistration,
+  hashPassword,
   heldRegistration,
   heldRegistrations,
   holdRegistration,
+  isIssuedUploadUrl,
+  issueCode,
+  issueToken,
+  latinDigits,
+  normalizePhone,
+  otpTexts,
   purgeRegistrations,
   type Registration,
   recordDeletion,
   removeUploadFiles,
+  resendWait,
+  revokeAllTokens,
   sameSignUpData,
-  touchRegistration,
-} from '../../store/accounts/accounts';
-import { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from '../../store/accounts/otp';
-import { sendCode } from '../../store/accounts/outbox';
-import { hashPassword, verifyPassword } from '../../store/accounts/passwords';
-import { issueToken, revokeAllTokens } from '../../store/accounts/tokens';
-import { isIssuedUploadUrl, uploadsFolder } from '../../store/accounts/uploads';
-import {
-  findByPhone,
-  latinDigits,
-  normalizePhone,
+  sendCode,
   setPasswordHash,
   toUser,
-} from '../../store/accounts/users';
+  touchRegistration,
+  uploadsFolder,
+  verifyPassword,
+} from '../../store/accounts';
 import type { Db } from '../../store/db';
-import { derivedKey } from '../../store/system/secrets';
+import { derivedKey } from '../../store/system';
 
 export const accountTexts = {
   registered: 'بعتنا كود التحقق على رقمك.',

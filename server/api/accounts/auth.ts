@@ -7,10 +7,15 @@ import { HttpError, refused } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { beginPasswordCheck } from '../../http/throttle';
 import { body } from '../../http/validate';
-import { isActiveOperator } from '../../store/accounts/operators';
-import { verifyPassword } from '../../store/accounts/passwords';
-import { issueToken, revokeToken } from '../../store/accounts/tokens';
-import { findByPhone, normalizePhone, toUser } from '../../store/accounts/users';
+import {
+  findByPhone,
+  isActiveOperator,
+  issueToken,
+  normalizePhone,
+  revokeToken,
+  toUser,
+  verifyPassword,
+} from '../../store/accounts';
 
 export const authTexts = {
   // One text for every wrong phone, role or password, so a refusal never tells which accounts exist.

@@ -4,8 +4,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { requireUser, statusTexts } from '../../http/auth';
 import { forbidden } from '../../http/errors';
 import { body } from '../../http/validate';
-import { forgetDevice, registerDevice } from '../../store/accounts/devices';
-import { isActiveOperator } from '../../store/accounts/operators';
+import { forgetDevice, isActiveOperator, registerDevice } from '../../store/accounts';
 
 const tokenField = { type: 'string', label: 'رمز الجهاز', required: true, max: 4096 } as const;
 

@@ -6,15 +6,15 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { clientOf } from '../../http/clientAddress';
 import { invalid, tooLarge } from '../../http/errors';
 import { retryAfterSeconds, UploadQuota } from '../../http/uploadQuota';
-import { stripJpegMetadata } from '../../store/accounts/jpeg';
 import {
   newUploadName,
   recordUpload,
+  stripJpegMetadata,
   UPLOAD_KINDS,
   type UploadKind,
   uploadAddress,
   uploadsFolder,
-} from '../../store/accounts/uploads';
+} from '../../store/accounts';
 
 export const uploadTexts = {
   kind: 'نوع المستند مش معروف.',

@@ -4,12 +4,7 @@ import { Hono } from 'hono';
 import type { CapacityAnswer } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
 import { percentile, responseTimesOf } from '../../http/responseTimes';
-import {
-  captainsOnline,
-  recordCapacityDay,
-  redDaysStreak,
-  serviceDay,
-} from '../../store/operations/capacity';
+import { captainsOnline, recordCapacityDay, redDaysStreak, serviceDay } from '../../store/operations';
 import { capacityMetrics, capacityReport, type Measures } from './capacityReport';
 import { requireSection } from './guard';
 

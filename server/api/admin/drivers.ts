@@ -14,7 +14,7 @@ import { dropLostSubscriptions } from '../../broadcaster/rights';
 import type { ApiEnv, ServerContext } from '../../context';
 import { forbidden, invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
-import { toUser, type UserRow } from '../../store/accounts/users';
+import { toUser, type UserRow } from '../../store/accounts';
 import {
   driverCounts,
   driverFileStats,
@@ -23,7 +23,7 @@ import {
   listDrivers,
   recentDriverRatings,
   reviewDriver,
-} from '../../store/operations/drivers';
+} from '../../store/operations';
 import { guardTexts, mayOpen, requireSection } from './guard';
 
 export const DRIVERS_PER_PAGE = 15;

@@ -2,8 +2,8 @@ import type { Context } from 'hono';
 import { canManage, canOpenSection, isConsoleRole, type SectionKey } from '../../../shared/access';
 import type { ApiEnv } from '../../context';
 import { forbidden, unauthorized } from '../../http/errors';
-import { accessOf, isActiveOperator } from '../../store/accounts/operators';
-import type { UserRow } from '../../store/accounts/users';
+import type { UserRow } from '../../store/accounts';
+import { accessOf, isActiveOperator } from '../../store/accounts';
 
 export { accessOf, isActiveOperator };
 

@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
-import { liveMap } from '../../store/rides/positions';
+import { liveMap } from '../../store/rides';
 import { requireSection } from './guard';
 
 /** GET /admin/dashboard/live: where the captains on shift are, and the active rides' pick-ups. */

@@ -5,9 +5,14 @@ import { forbidden, HttpError } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { beginPasswordCheck } from '../../http/throttle';
 import { body } from '../../http/validate';
-import { verifyPassword } from '../../store/accounts/passwords';
-import { issueToken } from '../../store/accounts/tokens';
-import { findAllByPhone, normalizePhone, toUser, type UserRow } from '../../store/accounts/users';
+import {
+  findAllByPhone,
+  issueToken,
+  normalizePhone,
+  toUser,
+  type UserRow,
+  verifyPassword,
+} from '../../store/accounts';
 import { guardTexts, isActiveOperator } from './guard';
 
 export const loginTexts = {

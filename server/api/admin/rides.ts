@@ -15,10 +15,18 @@ import { dispatchRound } from '../../dispatch';
 import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { body } from '../../http/validate';
-import type { UserRow } from '../../store/accounts/users';
-import { adminRideCounts, adminRideFile, listAdminRides } from '../../store/rides/adminRides';
-import { cancelByOperator, completeByOperator, type Operator, refundRide } from '../../store/rides/rideEnds';
-import { findRide, rideRecord } from '../../store/rides/rides';
+import type { UserRow } from '../../store/accounts';
+import {
+  adminRideCounts,
+  adminRideFile,
+  cancelByOperator,
+  completeByOperator,
+  findRide,
+  listAdminRides,
+  type Operator,
+  refundRide,
+  rideRecord,
+} from '../../store/rides';
 import { requireManage, requireSection } from './guard';
 
 const REASON = {

@@ -17,9 +17,9 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { invalid, notFound } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { type Field, readJson, type Schema, validate } from '../../http/validate';
-import type { UserRow } from '../../store/accounts/users';
+import type { UserRow } from '../../store/accounts';
 import type { Db } from '../../store/db';
-import { platformSettings, settingsGroup, writeSettingsGroup } from '../../store/settings/settings';
+import { platformSettings, settingsGroup, writeSettingsGroup } from '../../store/settings';
 import { requireManage, requireSection } from './guard';
 
 export const settingsTexts = {

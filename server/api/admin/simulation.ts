@@ -12,13 +12,8 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { accountFields as F } from '../../http/fields';
 import { body } from '../../http/validate';
 import { samplePictures } from '../../seed/pictures';
-import { hashPassword } from '../../store/accounts/passwords';
-import { uploadsFolder } from '../../store/accounts/uploads';
-import {
-  addSimulatedSignUp,
-  ensureSimulatedAccounts,
-  removeSimulatedAccounts,
-} from '../../store/operations/simulation';
+import { hashPassword, uploadsFolder } from '../../store/accounts';
+import { addSimulatedSignUp, ensureSimulatedAccounts, removeSimulatedAccounts } from '../../store/operations';
 import { requireSection } from './guard';
 
 const schema = {

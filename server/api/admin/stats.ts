@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
-import { computeStats } from '../../store/operations/stats';
+import { computeStats } from '../../store/operations';
 import { requireSection } from './guard';
 
 /** GET /admin/dashboard/stats: the overview's figures, also the sidebar badges. */

@@ -6,20 +6,22 @@ import { conflict, forbidden, notFound, refused } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
 import { positiveInt } from '../../http/params';
 import { type Parsed, readJson, type Schema, validate } from '../../http/validate';
-import { deletionBlocker, eraseAccount, removeUploadFiles } from '../../store/accounts/accounts';
-import { hashPassword } from '../../store/accounts/passwords';
-import { revokeAllTokens } from '../../store/accounts/tokens';
-import { uploadsFolder } from '../../store/accounts/uploads';
 import {
+  deletionBlocker,
+  eraseAccount,
   findUser,
+  hashPassword,
   insertAccount,
   normalizePhone,
   phoneTaken,
+  removeUploadFiles,
+  revokeAllTokens,
   setNameAndPhone,
   setPasswordHash,
   toUser,
   type UserRow,
-} from '../../store/accounts/users';
+  uploadsFolder,
+} from '../../store/accounts';
 import { guardTexts, mayOpen, requireManage, requireSection } from './guard';
 
 /** The manage right of every account control, on the drivers and the customers screens alike. */

@@ -7,8 +7,8 @@ import { accountFields as F } from '../../http/fields';
 import { amountText } from '../../http/money';
 import { readRoute } from '../../http/ridePoints';
 import { readJson, validate } from '../../http/validate';
-import { checkPromo, type PromoCheck, promoCodeOf } from '../../store/money/promos';
-import { estimateTrip } from '../../store/rides/fares';
+import { checkPromo, type PromoCheck, promoCodeOf } from '../../store/money';
+import { estimateTrip } from '../../store/rides';
 
 /** The refusal of a code that does not apply: 422 with its text, and the reason for clients that tell them apart. */
 export function promoRefusal(check: Extract<PromoCheck, { ok: false }>) {

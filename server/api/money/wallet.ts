@@ -2,8 +2,8 @@ import { Hono } from 'hono';
 import type { PaymentInfoAnswer, WalletAnswer } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
 import { requireRole } from '../../http/auth';
-import { walletTransactions } from '../../store/money/wallet';
-import { settingsGroup } from '../../store/settings/settings';
+import { walletTransactions } from '../../store/money';
+import { settingsGroup } from '../../store/settings';
 
 const PER_PAGE = 20;
 

@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
 import { invalid } from '../../http/errors';
-import { findNearestLandmark, searchLandmarks } from '../../store/places/places';
+import { findNearestLandmark, searchLandmarks } from '../../store/places';
 
 export const placeTexts = {
   lat: 'خط العرض لازم يكون رقم بين -90 و 90.',

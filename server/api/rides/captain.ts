@@ -21,21 +21,25 @@ import { forbidden, type HttpError, notFound, refused } from '../../http/errors'
 import { positiveInt } from '../../http/params';
 import { chargePositionReport } from '../../http/positionLimits';
 import { body } from '../../http/validate';
-import { setOnShift } from '../../store/accounts/users';
+import { setOnShift } from '../../store/accounts';
 import type { Db } from '../../store/db';
-import { captainWallet } from '../../store/rides/captainWallet';
-import { forgetOffersOf } from '../../store/rides/offers';
-import { nearServiceArea, reportPosition } from '../../store/rides/positions';
-import { activeRideOfDriver, findRide, offeredRides, ridesOfDriver } from '../../store/rides/rides';
 import {
   acceptRide,
+  activeRideOfDriver,
   arriveAtPickup,
   cancelByCaptain,
+  captainWallet,
   completeTrip,
+  findRide,
+  forgetOffersOf,
+  nearServiceArea,
+  offeredRides,
+  reportPosition,
+  ridesOfDriver,
   startTrip,
   type TripOutcome,
-} from '../../store/rides/trips';
-import { settingsGroup } from '../../store/settings/settings';
+} from '../../store/rides';
+import { settingsGroup } from '../../store/settings';
 
 export const captainTexts = {
   rideNotFound: 'الرحلة دي مش موجودة.',

@@ -15,9 +15,8 @@ import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { type Charge, countAll, longestWait, SlidingLimiter, throttled } from '../../http/throttle';
 import { readJson } from '../../http/validate';
-import type { UserRow } from '../../store/accounts/users';
-import { addRideMessage, rideMessages } from '../../store/rides/messages';
-import { type RideParties, rideParties } from '../../store/rides/rides';
+import type { UserRow } from '../../store/accounts';
+import { addRideMessage, type RideParties, rideMessages, rideParties } from '../../store/rides';
 
 /**
  * The ride of the path when the caller is its rider or its captain. Any other ride, one that does

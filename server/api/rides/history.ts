@@ -11,8 +11,7 @@ import { requireRole } from '../../http/auth';
 import { notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { readJson, validate } from '../../http/validate';
-import { rateRide } from '../../store/rides/ratings';
-import { customerRides, rideRecord } from '../../store/rides/rides';
+import { customerRides, rateRide, rideRecord } from '../../store/rides';
 
 const rateSchema = {
   stars: { type: 'integer', label: R.stars.label, required: true, min: R.stars.min, max: R.stars.max },

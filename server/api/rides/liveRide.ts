@@ -5,10 +5,8 @@ import { dispatchRound } from '../../dispatch';
 import { requireRole } from '../../http/auth';
 import { notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
-import { latestPosition } from '../../store/rides/positions';
-import { findRide } from '../../store/rides/rides';
-import { cancelByRider } from '../../store/rides/trips';
-import { settingsGroup } from '../../store/settings/settings';
+import { cancelByRider, findRide, latestPosition } from '../../store/rides';
+import { settingsGroup } from '../../store/settings';
 
 export const liveRideTexts = {
   rideNotFound: 'الرحلة دي مش موجودة.',

@@ -15,11 +15,10 @@ import { accountFields as F } from '../../http/fields';
 import { poundsText } from '../../http/money';
 import { readRoute } from '../../http/ridePoints';
 import { readJson, validate } from '../../http/validate';
-import { checkPromo } from '../../store/money/promos';
-import { estimateTrip } from '../../store/rides/fares';
-import { orderRide } from '../../store/rides/rides';
-import { settingsGroup } from '../../store/settings/settings';
-import { promoCodeField, promoRefusal } from '../money/promos';
+import { checkPromo } from '../../store/money';
+import { estimateTrip, orderRide } from '../../store/rides';
+import { settingsGroup } from '../../store/settings';
+import { promoCodeField, promoRefusal } from '../money';
 
 export const rideTexts = {
   activeRide: 'عندك رحلة شغّالة دلوقتي، تابعها من تاب «طلباتي» قبل ما تطلب رحلة جديدة.',

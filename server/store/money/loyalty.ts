@@ -1,7 +1,7 @@
 // Loyalty: a rider's points are the sum of their entries (the `user_accounts` view), and the
 // counters of the cashback cycle.
 import { type Db, nowIso } from '../db';
-import { settingsGroup } from '../settings/settings';
+import { settingsGroup } from '../settings';
 import { roundMoney } from './wallet';
 
 /** Why points moved: a completed trip, an operators' adjustment, points spent. */

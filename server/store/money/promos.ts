@@ -7,7 +7,7 @@ import {
   type PromoRefusal,
   promoState,
 } from '../../../shared/contract';
-import type { UserRow } from '../accounts/users';
+import type { UserRow } from '../accounts';
 import { type Db, nowIso } from '../db';
 
 /** A row of `promo_codes`: the record with its flags as 0/1. */

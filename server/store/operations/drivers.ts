@@ -9,9 +9,9 @@ import {
   type Page,
   type VehicleType,
 } from '../../../shared/contract';
-import { latinDigits, type UserRow } from '../accounts/users';
+import { latinDigits, type UserRow } from '../accounts';
 import { type Db, nowIso } from '../db';
-import { roundMoney } from '../money/wallet';
+import { roundMoney } from '../money';
 import { escapeLike } from '../sql';
 
 export interface DriverQuery {

@@ -17,10 +17,10 @@ import {
   simulatedTier,
   simulatedVehicleType,
 } from '../../../shared/contract';
-import { createAccount } from '../accounts/accounts';
-import type { UserRow } from '../accounts/users';
+import type { UserRow } from '../accounts';
+import { createAccount } from '../accounts';
 import { type Db, nowIso } from '../db';
-import { bookMovement } from '../money/wallet';
+import { bookMovement } from '../money';
 
 interface Held {
   id: number;

@@ -1,7 +1,7 @@
 import type { DashboardStats } from '../../../shared/contract';
 import { startOfDayIso } from '../clock';
 import type { Db } from '../db';
-import { countOnlineCaptains } from '../rides/positions';
+import { countOnlineCaptains } from '../rides';
 
 function hasTable(db: Db, name: string): boolean {
   return !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);

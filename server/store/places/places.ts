@@ -1,5 +1,5 @@
 import { distanceKm } from '../../../shared/geo';
-import { latinDigits } from '../accounts/users';
+import { latinDigits } from '../accounts';
 import type { Db } from '../db';
 import { escapeLike } from '../sql';
 

@@ -9,7 +9,7 @@ import {
   statusesOf,
   type TripKind,
 } from '../../../shared/contract';
-import { latinDigits, normalizePhone } from '../accounts/users';
+import { latinDigits, normalizePhone } from '../accounts';
 import type { Db } from '../db';
 import { escapeLike } from '../sql';
 import { walletChargeOf } from './rideEnds';

@@ -1,9 +1,9 @@
 // The captain's wallet screen: the balance and totals from the ledger, the trips from the rides.
 import type { CaptainMovement, CaptainWalletAnswer } from '../../../shared/contract';
-import type { UserRow } from '../accounts/users';
+import type { UserRow } from '../accounts';
 import { startOfDayIso } from '../clock';
 import type { Db } from '../db';
-import { sumOfReason } from '../money/wallet';
+import { sumOfReason } from '../money';
 import { commissionPercentOf } from './trips';
 
 /** How many movements the screen lists, newest first. */

@@ -2,7 +2,7 @@
 import type { EstimateAnswer, LatLng, PricingGroup, VehicleType } from '../../../shared/contract';
 import { distanceKm } from '../../../shared/geo';
 import type { Db } from '../db';
-import { pricingOf } from '../settings/settings';
+import { pricingOf } from '../settings';
 
 /** Roads in the city's grid run about a third longer than the straight line between two points. */
 export const ROAD_FACTOR = 1.3;

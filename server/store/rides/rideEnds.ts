@@ -3,10 +3,10 @@
 // one by hand with a reason; finance gives back a completed ride's wallet charge, once. Every one is
 // a move of the ride module, with its timeline entry, its news and its ledger rows.
 import { expectedSettlement, type RideActor, type RideMove } from '../../../shared/contract';
-import { findUser } from '../accounts/users';
+import { findUser } from '../accounts';
 import { type Db, nowIso } from '../db';
-import { bookMovement, roundMoney } from '../money/wallet';
-import { settingsGroup } from '../settings/settings';
+import { bookMovement, roundMoney } from '../money';
+import { settingsGroup } from '../settings';
 import { withdrawOffers } from './offers';
 import { type Actor, findRide, moveRide, type RideDeps, type RideRow } from './rides';
 import { bookCompletion, commissionPercentOf } from './trips';

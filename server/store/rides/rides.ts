@@ -26,8 +26,8 @@ import {
 import { RADAR_LIMIT } from '../../../shared/contract/captain';
 import type { Broadcast } from '../../context';
 import { type Db, nowIso } from '../db';
-import { type PromoRow, redeemPromo } from '../money/promos';
-import { settingsGroup } from '../settings/settings';
+import { type PromoRow, redeemPromo } from '../money';
+import { settingsGroup } from '../settings';
 
 /** What the ride module needs: the database, and the broadcaster for the news of each move. */
 export interface RideDeps {

@@ -12,11 +12,10 @@ import {
   tripFare,
 } from '../../../shared/contract';
 import { distanceKm } from '../../../shared/geo';
-import { findUser, type UserRow } from '../accounts/users';
+import { findUser, type UserRow } from '../accounts';
 import { type Db, nowIso } from '../db';
-import { bookPoints, countTripForCashback, pointsForTrip } from '../money/loyalty';
-import { bookMovement, roundMoney } from '../money/wallet';
-import { pricingOf, settingsGroup } from '../settings/settings';
+import { bookMovement, bookPoints, countTripForCashback, pointsForTrip, roundMoney } from '../money';
+import { pricingOf, settingsGroup } from '../settings';
 import { forgetOffersOf, isOffered, withdrawOffers } from './offers';
 import { latestReport, trackKm } from './positions';
 import {

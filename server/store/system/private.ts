@@ -1,7 +1,7 @@
 import { chmodSync, lstatSync, mkdirSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Settings } from '../../settings';
-import { uploadsFolder } from '../accounts/uploads';
+import { uploadsFolder } from '../accounts';
 import { SECRET_FILES } from './secrets';
 
 /** Modes of what the server keeps: its owner may read and write, other local users nothing. */

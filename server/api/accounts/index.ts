@@ -1,0 +1,5 @@
+// The app's routes for accounts: signing in and up, the account, devices, uploads. Other areas reach it only through here.
+export { accountRoutes } from './accounts';
+export { authRoutes } from './auth';
+export { deviceRoutes } from './devices';
+export { FORM_OVERHEAD, uploadRoutes } from './uploads';

@@ -1,0 +1,2 @@
+// The app's routes for places. Other areas reach it only through here.
+export { placeRoutes } from './places';

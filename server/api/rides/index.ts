@@ -1,0 +1,6 @@
+// The app's routes for rides: ordering, the live ride, history, the captain's side, chat. Other areas reach it only through here.
+export { captainRoutes } from './captain';
+export { chatRoutes } from './chat';
+export { historyRoutes } from './history';
+export { liveRideRoutes } from './liveRide';
+export { rideRoutes } from './rides';

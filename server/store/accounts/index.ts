@@ -1,0 +1,51 @@
+// Accounts and signing in: users, tokens, passwords, sent codes and the SMS outbox, operators, devices, uploaded pictures. Other areas reach it only through here.
+export {
+  createAccount,
+  deletionBlocker,
+  dropRegistrations,
+  eraseAccount,
+  type HeldRegistration,
+  heldRegistration,
+  heldRegistrations,
+  holdRegistration,
+  purgeRegistrations,
+  type Registration,
+  recordDeletion,
+  removeUploadFiles,
+  sameSignUpData,
+  touchRegistration,
+} from './accounts';
+export { forgetDevice, registerDevice } from './devices';
+export { stripJpegMetadata } from './jpeg';
+export { accessOf, isActiveOperator } from './operators';
+export { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from './otp';
+export { lastCodeFor, sendCode } from './outbox';
+export { hashPassword, hashPasswordSync, verifyPassword } from './passwords';
+export { issueToken, revokeAllTokens, revokeToken, userForToken, userForTokenHash } from './tokens';
+export {
+  forgetUnreferencedUploads,
+  isIssuedUploadUrl,
+  isListedUpload,
+  newUploadName,
+  recordUpload,
+  UPLOAD_KINDS,
+  UPLOAD_NAME,
+  type UploadKind,
+  uploadAddress,
+  uploadsFolder,
+} from './uploads';
+export {
+  findAllByPhone,
+  findByPhone,
+  findUser,
+  hasNoUsers,
+  insertAccount,
+  latinDigits,
+  normalizePhone,
+  phoneTaken,
+  setNameAndPhone,
+  setOnShift,
+  setPasswordHash,
+  toUser,
+  type UserRow,
+} from './users';

@@ -1,0 +1,47 @@
+// Rides and dispatch: the ride module every move goes through, trips and their money, offers, positions, chat, ratings, fares, the console's ride register. Other areas reach it only through here.
+export { adminRideCounts, adminRideFile, listAdminRides } from './adminRides';
+export { captainWallet } from './captainWallet';
+export { estimateTrip, fareFor, routeKm } from './fares';
+export { addRideMessage, rideMessages } from './messages';
+export {
+  forgetOffersOf,
+  freeCaptainsByType,
+  offeredSoFar,
+  offerRide,
+  waitingRides,
+  withdrawOffers,
+} from './offers';
+export { countOnlineCaptains, latestPosition, liveMap, nearServiceArea, reportPosition } from './positions';
+export { rateRide } from './ratings';
+export {
+  cancelByOperator,
+  completeByOperator,
+  endStuckRides,
+  type Operator,
+  refundRide,
+  type SweepReport,
+} from './rideEnds';
+export {
+  activeRideOfDriver,
+  customerRides,
+  findRide,
+  insertBareRide,
+  moveRide,
+  offeredRides,
+  orderRide,
+  type RideDeps,
+  type RideParties,
+  recordRideEvent,
+  rideParties,
+  rideRecord,
+  ridesOfDriver,
+} from './rides';
+export {
+  acceptRide,
+  arriveAtPickup,
+  cancelByCaptain,
+  cancelByRider,
+  completeTrip,
+  startTrip,
+  type TripOutcome,
+} from './trips';
