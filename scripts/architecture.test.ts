@@ -174,11 +174,6 @@ function sqlInRoute(text: string): string | null {
   return null;
 }
 
-/** Tests may reach under the routes to set a case up; their helpers call the store's test rows. */
-function isTestSupport(path: string): boolean {
-  return isTestFile(path);
-}
-
 describe('the folders are the architecture', () => {
   it('no file imports across the lines', () => {
     const problems: string[] = [];
@@ -202,7 +197,8 @@ describe('the folders are the architecture', () => {
     const problems: string[] = [];
     for (const file of [...filesOf('server/api'), ...filesOf('server/testing')]) {
       const path = relative(root, file);
-      if (isTestSupport(path)) continue;
+      // Tests may reach under the routes to set a case up; their helpers call the store's test rows.
+      if (isTestFile(path)) continue;
       const text = readFileSync(file, 'utf8');
       const why = sqlInRoute(text);
       if (why) problems.push(`${path}: ${why}`);
