@@ -110,7 +110,7 @@ export function FileFigures(props: { driver: DriverRow; stats: FileStats }) {
 
 function Row(props: { label: string; children: preact.ComponentChildren }) {
   return (
-    <div class="k-file-row">
+    <div class="k-pair">
       <dt class="k-muted">{props.label}</dt>
       <dd>{props.children}</dd>
     </div>
@@ -182,7 +182,7 @@ export function RecentRatings(props: { ratings: RatingRow[] }) {
       {props.ratings.map((r, i) => {
         const comment = typeof r.comment === 'string' ? r.comment.trim() : '';
         return (
-          <div class="k-rating-box" key={typeof r.id === 'number' ? r.id : `i${i}`}>
+          <div class="k-inset k-rating-box" key={typeof r.id === 'number' ? r.id : `i${i}`}>
             <div class="k-rating-head">
               <span class="k-rating">
                 <Star size={14} class="k-gold" aria-hidden="true" /> {textOr(r.stars)}
