@@ -89,12 +89,13 @@ export function StatGrid({ children }: { children?: ComponentChildren }) {
   return <div class="k-stat-grid">{children}</div>;
 }
 
-/** A screen's figures as one grid of cards, from a table of them (each label once). */
+/** A screen's figures as one grid of cards, from a table of them. */
 export function StatCards(props: { cards: readonly StatCardProps[] }) {
   return (
     <StatGrid>
-      {props.cards.map((card) => (
-        <StatCard key={card.label} {...card} />
+      {props.cards.map((card, i) => (
+        // A server could name two figures alike; the place keeps them apart.
+        <StatCard key={`${i}-${card.label}`} {...card} />
       ))}
     </StatGrid>
   );
