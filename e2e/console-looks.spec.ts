@@ -4,6 +4,10 @@ import { apiConsoleLogin, DEMO, signInConsoleWithToken } from './fixtures';
 // Every console section, a ride's file and a captain's file, as an operator sees them at 1440 px:
 // a change to the shared styles must leave each picture as it was. What moves by itself is masked:
 // the map, the counts on badges and the figures that the server's clock and dispatch change.
+// The pictures hold only against a server nobody else is changing (other specs order rides and put
+// captains on shift), so the spec runs on its own, when asked:
+//   KARVELO_LOOKS=1 node scripts/e2e.mjs e2e/console-looks.spec.ts
+test.skip(!process.env.KARVELO_LOOKS, 'compares pictures against a server of its own');
 test.use({ viewport: { width: 1440, height: 900 } });
 
 const PLACES: Array<[name: string, hash: string, ready: (page: Page) => Promise<void>]> = [
@@ -82,6 +86,11 @@ const PLACES: Array<[name: string, hash: string, ready: (page: Page) => Promise<
   ],
 ];
 
+// The server's indicators are the machine's own load: their verdict, tones and last line follow it.
+const MOVING: Record<string, string> = {
+  server: ', .k-banner, .k-stat, .k-server-status > p:last-child',
+};
+
 for (const [name, hash, ready] of PLACES) {
   test(`the console's ${name} looks as it did`, async ({ page, request }) => {
     const token = await apiConsoleLogin(request, DEMO.superAdmin.phone);
@@ -102,7 +111,11 @@ for (const [name, hash, ready] of PLACES) {
       animations: 'disabled',
       fullPage: true,
       caret: 'hide',
-      mask: [page.locator('.leaflet-container, canvas, .k-nav-badge, .k-bell-count, .k-stat-value')],
+      mask: [
+        page.locator(
+          `.leaflet-container, canvas, .k-nav-badge, .k-bell-count, .k-stat-value${MOVING[name] ?? ''}`,
+        ),
+      ],
     });
   });
 }
