@@ -86,15 +86,36 @@ const PLACES: Array<[name: string, hash: string, ready: (page: Page) => Promise<
   ],
 ];
 
-// The server's indicators are the machine's own load: their verdict, tones and last line follow it.
-const MOVING: Record<string, string> = {
-  server: ', .k-banner, .k-stat, .k-server-status > p:last-child',
-};
+/**
+ * The server's indicators are the machine's own load, and five test runs share the machine: the
+ * report keeps its metrics and texts but reads as one calm measurement, so its picture is the screen's.
+ */
+async function calmCapacity(page: Page): Promise<void> {
+  await page.route('**/admin/dashboard/capacity', async (route) => {
+    const answer = await route.fetch();
+    const body = await answer.json();
+    const capacity = body?.capacity ?? {};
+    const metrics = Array.isArray(capacity.metrics) ? capacity.metrics : [];
+    body.capacity = {
+      ...capacity,
+      overall: 'green',
+      verdict: 'كل المؤشرات في حدودها.',
+      red_days_streak: 0,
+      metrics: metrics.map((m: Record<string, unknown>) => ({
+        ...m,
+        status: 'green',
+        detail: 'قياس للمقارنة.',
+      })),
+    };
+    await route.fulfill({ response: answer, json: body });
+  });
+}
 
 for (const [name, hash, ready] of PLACES) {
   test(`the console's ${name} looks as it did`, async ({ page, request }) => {
     const token = await apiConsoleLogin(request, DEMO.superAdmin.phone);
     await signInConsoleWithToken(page, token);
+    if (name === 'server') await calmCapacity(page);
     await page.goto(`/console/${hash}`);
     await ready(page);
     await page.waitForLoadState('networkidle').catch(() => {});
@@ -111,11 +132,7 @@ for (const [name, hash, ready] of PLACES) {
       animations: 'disabled',
       fullPage: true,
       caret: 'hide',
-      mask: [
-        page.locator(
-          `.leaflet-container, canvas, .k-nav-badge, .k-bell-count, .k-stat-value${MOVING[name] ?? ''}`,
-        ),
-      ],
+      mask: [page.locator(`.leaflet-container, canvas, .k-nav-badge, .k-bell-count, .k-stat-value`)],
     });
   });
 }

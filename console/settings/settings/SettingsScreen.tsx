@@ -200,7 +200,7 @@ export function SettingsScreen(props: { user: AccessUser | null | undefined }) {
     {
       key: 'cancellation-dispatch',
       node: (
-        <div class="k-settings-column">
+        <div class="k-flow">
           {panel('cancellation', CARDS.cancellation)}
           <Panel
             class="k-settings-card"
