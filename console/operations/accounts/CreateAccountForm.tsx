@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ActionButton, Alert, ConsoleApi, FormField, Panel, SelectBox } from '../../shell';
+import { generatedPasswordInput } from './inputs';
 import {
   type AccountRole,
   type CreatedAccount,
@@ -90,13 +91,7 @@ export function CreateAccountForm(props: {
         <FormField
           label="كلمة المرور (اختياري)"
           hint="فارغ = يولّدها النظام ويعرضها لك بعد الحفظ."
-          input={{
-            value: fields.password,
-            onValue: set('password'),
-            dir: 'ltr',
-            autoComplete: 'off',
-            placeholder: '8 أحرف على الأقل',
-          }}
+          input={generatedPasswordInput(fields.password, set('password'))}
         />
         {props.accountRole === 'customer' ? (
           <FormField label="الفئة">

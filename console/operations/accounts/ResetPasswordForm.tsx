@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { generatedPasswordInput } from './inputs';
 import { readPassword, resetBody, type Subject, subjectName, userPath } from './rules';
 import { useSubmit } from './useSubmit';
 
@@ -48,13 +49,7 @@ export function ResetPasswordForm(props: { subject: Subject; onCancel: () => voi
         <Alert message={error} />
         <FormField
           label="كلمة المرور الجديدة (اختياري)"
-          input={{
-            value: password,
-            onValue: setPassword,
-            dir: 'ltr',
-            autoComplete: 'off',
-            placeholder: '8 أحرف على الأقل',
-          }}
+          input={generatedPasswordInput(password, setPassword)}
         />
         <ActionButton type="submit" text="إعادة التعيين" busy={busy} />
       </form>

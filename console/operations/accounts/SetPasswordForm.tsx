@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { newPasswordInput } from './inputs';
 import { type Subject, setPasswordError, subjectName, userPath } from './rules';
 import { useSubmit } from './useSubmit';
 
@@ -45,26 +46,9 @@ export function SetPasswordForm(props: { subject: Subject; onCancel: () => void 
         <FormField
           label="كلمة المرور الجديدة"
           hint="8 أحرف على الأقل."
-          input={{
-            value: password,
-            onValue: typed(setPassword),
-            type: 'password',
-            autoComplete: 'new-password',
-            required: true,
-            dir: 'ltr',
-          }}
+          input={newPasswordInput(password, typed(setPassword))}
         />
-        <FormField
-          label="تأكيد كلمة المرور"
-          input={{
-            value: confirmation,
-            onValue: typed(setConfirmation),
-            type: 'password',
-            autoComplete: 'new-password',
-            required: true,
-            dir: 'ltr',
-          }}
-        />
+        <FormField label="تأكيد كلمة المرور" input={newPasswordInput(confirmation, typed(setConfirmation))} />
         <ActionButton type="submit" text="تعيين كلمة المرور" busy={busy} />
       </form>
     </Panel>
