@@ -64,6 +64,15 @@ const PLACES: Array<[name: string, hash: string, ready: (page: Page) => Promise<
     },
   ],
   [
+    'account-form',
+    '#/drivers',
+    async (page) => {
+      await expect(page.locator('tbody tr').first()).toBeVisible();
+      await page.getByRole('button', { name: 'إضافة سائق' }).click();
+      await expect(page.getByText('إضافة سائق', { exact: true }).last()).toBeVisible();
+    },
+  ],
+  [
     'settings',
     '#/settings',
     async (page) => {
