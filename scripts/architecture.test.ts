@@ -318,3 +318,91 @@ describe('the folders are the architecture', () => {
     expect(sqlInRoute(text)).toBe(want);
   });
 });
+
+/** The module a relative import names: the file itself, with its extension, or its folder's index. */
+function moduleOf(path: string): string | null {
+  for (const candidate of [path, `${path}.ts`, `${path}.tsx`, `${path}/index.ts`, `${path}/index.tsx`])
+    if (/\.tsx?$/.test(candidate) && isFile(candidate)) return candidate;
+  return null;
+}
+
+/**
+ * The import circles of a graph, each as its members in order: the strongly connected parts with more
+ * than one module, or one that imports itself. A circle of types alone counts too, since the modules
+ * cannot be read, moved or tested one without the other all the same.
+ */
+function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  const visit = (node: string): void => {
+    index.set(node, index.size);
+    low.set(node, index.get(node)!);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!index.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node)!, low.get(next)!));
+      } else if (onStack.has(next)) low.set(node, Math.min(low.get(node)!, index.get(next)!));
+    }
+    if (low.get(node) !== index.get(node)) return;
+    const part: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      part.push(member);
+    } while (member !== node);
+    if (part.length > 1 || (graph.get(node) ?? []).includes(node)) cycles.push(part.sort());
+  };
+  for (const node of [...graph.keys()].sort()) if (!index.has(node)) visit(node);
+  return cycles;
+}
+
+describe('imports run one way', () => {
+  it('no modules import each other, not even through a type', () => {
+    const graph = new Map<string, string[]>();
+    for (const top of [
+      'app',
+      'console',
+      'shared',
+      'server',
+      'plugins',
+      'simulator',
+      'scripts',
+      'bench',
+      'e2e',
+    ]) {
+      for (const file of filesOf(top)) {
+        const targets = importsOf(file).map(moduleOf);
+        graph.set(
+          relative(root, file),
+          targets.filter((to): to is string => to !== null),
+        );
+      }
+    }
+    expect(importCycles(graph).map((cycle) => cycle.join(' ↔ '))).toEqual([]);
+  });
+
+  it.each([
+    ['a line', { a: ['b'], b: ['c'], c: [] }, []],
+    ['a diamond', { a: ['b', 'c'], b: ['d'], c: ['d'], d: [] }, []],
+    ['two modules', { a: ['b'], b: ['a'] }, [['a', 'b']]],
+    ['a long way round', { a: ['b'], b: ['c'], c: ['d'], d: ['a'], e: ['a'] }, [['a', 'b', 'c', 'd']]],
+    ['a module importing itself', { a: ['a'], b: ['a'] }, [['a']]],
+    [
+      'two circles apart',
+      { a: ['b'], b: ['a', 'c'], c: ['d'], d: ['c'] },
+      [
+        ['c', 'd'],
+        ['a', 'b'],
+      ],
+    ],
+    ['an import of a module outside the graph', { a: ['x'] }, []],
+  ])('a graph with %s', (_name, edges, want) => {
+    expect(importCycles(new Map(Object.entries(edges)))).toEqual(want);
+  });
+});

@@ -4,10 +4,10 @@
  * API's admin guard and the broadcaster's channel check, so they all agree.
  */
 
+import type { ConsoleRole } from './contract/accounts';
 import type { ADMIN_CHANNELS as CHANNEL_ENTRIES } from './realtime/channels';
 
-export type ConsoleRole =
-  'super_admin' | 'operations_manager' | 'financial_auditor' | 'customer_support' | 'staff';
+export type { ConsoleRole };
 
 /** The roles that may stay signed in to the console. */
 export const CONSOLE_ROLES: readonly ConsoleRole[] = [

@@ -3,13 +3,11 @@ import type { PaymentMethod, RideStatus } from '../shared/contract';
 import type { Point } from '../shared/geo';
 import type { Landmark } from '../shared/geo/landmarks';
 import { Api } from './api';
-import type { Captain } from './captain';
 import { placesIn } from './movement';
 import type { SimulationOptions } from './options';
 import type { Outcome } from './outcome';
 import { SocketPool } from './realtime';
 import type { UnexpectedSample } from './report';
-import type { Rider } from './rider';
 import { Rate, Sample } from './stats';
 
 /** How often each behaviour happens. */
@@ -28,15 +26,25 @@ export const CHANCES = {
   farArrival: 0.05,
 } as const;
 
+/** A ride's captain as the book knows him: the one who can end the ride. */
+export interface BookCaptain {
+  complete(ride: BookEntry): Promise<boolean>;
+}
+
+/** A ride's rider as the book knows him: the one who can call the ride off. */
+export interface BookRider {
+  cancel(ride: BookEntry): Promise<boolean>;
+}
+
 export interface BookEntry {
   id: number;
   orderedAt: number;
   firstOfferAt: number | null;
   acceptedAt: number | null;
   status: RideStatus;
-  captain: Captain | null;
+  captain: BookCaptain | null;
   /** Null for a ride a person ordered in the app and a simulated captain took. */
-  rider: Rider | null;
+  rider: BookRider | null;
   pickup: Point;
   dropoff: Point;
   stops: Point[];

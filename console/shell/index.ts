@@ -62,6 +62,8 @@ export {
   type SelectOption,
   Spinner,
   StatCard,
+  type StatCardProps,
+  StatCards,
   StatGrid,
   StatusBanner,
   TextInput,

@@ -55,7 +55,7 @@ export function Panel(props: {
   );
 }
 
-export function StatCard(props: {
+export interface StatCardProps {
   icon?: IconType;
   label: string;
   value: ComponentChildren;
@@ -63,7 +63,9 @@ export function StatCard(props: {
   hint?: string;
   tone?: string;
   badge?: ComponentChildren;
-}) {
+}
+
+export function StatCard(props: StatCardProps) {
   const tone = toTone(props.tone);
   return (
     <div class={`k-box k-tone-${tone} k-stat`}>
@@ -85,6 +87,18 @@ export function StatCard(props: {
 
 export function StatGrid({ children }: { children?: ComponentChildren }) {
   return <div class="k-stat-grid">{children}</div>;
+}
+
+/** A screen's figures as one grid of cards, from a table of them. */
+export function StatCards(props: { cards: readonly StatCardProps[] }) {
+  return (
+    <StatGrid>
+      {props.cards.map((card, i) => (
+        // A server could name two figures alike; the place keeps them apart.
+        <StatCard key={`${i}-${card.label}`} {...card} />
+      ))}
+    </StatGrid>
+  );
 }
 
 export function StatusBanner(props: { tone?: string; icon?: IconType; title: string; hint?: string }) {

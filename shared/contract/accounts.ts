@@ -1,11 +1,13 @@
 // The account record, its roles, statuses and tiers, and the rules of its fields with their texts:
 // the server checks bodies by these rules and both front ends show the same texts.
-import type { ConsoleRole } from '../access';
 import type { Received } from './common';
 
 export const APP_ROLES = ['customer', 'driver'] as const;
 /** The Rider app's roles: `customer` is the rider, `driver` the captain. */
 export type AppRole = (typeof APP_ROLES)[number];
+/** The console's roles; `shared/access.ts` says what each may open. */
+export type ConsoleRole =
+  'super_admin' | 'operations_manager' | 'financial_auditor' | 'customer_support' | 'staff';
 export type Role = AppRole | ConsoleRole;
 
 export function isAppRole(role: unknown): role is AppRole {

@@ -95,7 +95,3 @@ export interface RadarAnswer {
   message: string;
   radar_proximity_enabled: boolean;
 }
-
-// The groups' field rules live in `./settingsRules`, outside the contract's index: only the server and
-// the settings screen use them, and through the index they would ride in every first screen.
-export type { SettingRule, SettingsGroupPath, SharedPathGroup } from './settingsRules';

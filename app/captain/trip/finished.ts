@@ -2,7 +2,6 @@
 // pay, how far it went, and what the captain takes from the rider in cash. Read from the answer of
 // the completion, with the ride as the screen held it for what the answer leaves out.
 import { toNumber } from '../../../shared/formats';
-import type { ShiftRide } from '../shift/context';
 
 export interface FinishedTrip {
   id: string;
@@ -27,8 +26,8 @@ const positive = (value: unknown): number | null => {
 };
 
 export function finishedTrip(
-  answer: ShiftRide | null,
-  held: ShiftRide,
+  answer: Record<string, unknown> | null,
+  held: Record<string, unknown>,
   sent: Record<string, unknown> | undefined,
 ): FinishedTrip {
   const ride: Record<string, unknown> = { ...held };

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { ActionButton, ConsoleApi, FormField } from '../../shell';
+import { AccountForm } from './AccountForm';
 import { editBody, type Subject, subjectName, userPath } from './rules';
 import { missingRequired, useSubmit } from './useSubmit';
 
@@ -41,29 +42,28 @@ export function ContactForm(props: ContactFormProps & { texts: ContactFormTexts 
   };
 
   return (
-    <Panel
+    <AccountForm
       title={`${t.title}: ${subjectName(props.subject)}`}
       hint={t.hint}
-      actions={<ActionButton variant="ghost" text={t.close} onClick={props.onCancel} />}
-      class="k-account-form"
+      close={t.close}
+      onClose={props.onCancel}
+      onSubmit={submit}
+      error={error}
     >
-      <form onSubmit={submit} class="k-form" noValidate>
-        <Alert message={error} />
-        <FormField label="الاسم" input={{ value: name, onValue: setName, required: true }} />
-        <FormField
-          label="رقم الهاتف"
-          hint={t.phoneHint}
-          input={{
-            value: phone,
-            onValue: setPhone,
-            required: true,
-            dir: 'ltr',
-            type: 'tel',
-            ...(t.phoneKeyboard ? { inputMode: 'tel' as const } : {}),
-          }}
-        />
-        <ActionButton type="submit" text={t.submit} busy={busy} />
-      </form>
-    </Panel>
+      <FormField label="الاسم" input={{ value: name, onValue: setName, required: true }} />
+      <FormField
+        label="رقم الهاتف"
+        hint={t.phoneHint}
+        input={{
+          value: phone,
+          onValue: setPhone,
+          required: true,
+          dir: 'ltr',
+          type: 'tel',
+          ...(t.phoneKeyboard ? { inputMode: 'tel' as const } : {}),
+        }}
+      />
+      <ActionButton type="submit" text={t.submit} busy={busy} />
+    </AccountForm>
   );
 }

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
-import { ActionButton, Alert, ConsoleApi, FormField, Panel, SelectBox } from '../../shell';
+import { ActionButton, ConsoleApi, FormField, Panel, SelectBox } from '../../shell';
+import { AccountForm } from './AccountForm';
+import { generatedPasswordInput } from './inputs';
 import {
   type AccountRole,
   type CreatedAccount,
@@ -63,84 +65,77 @@ export function CreateAccountForm(props: {
   };
 
   return (
-    <Panel
+    <AccountForm
       title={`إضافة ${noun}`}
       hint="يُنشأ الحساب مفعّلًا فورًا. اترك كلمة المرور فارغة ليولّدها النظام."
-      actions={<ActionButton variant="ghost" text="إلغاء" onClick={props.onCancel} />}
-      class="k-account-form"
+      close="إلغاء"
+      onClose={props.onCancel}
+      onSubmit={submit}
+      error={error}
     >
-      <form onSubmit={submit} class="k-form" noValidate>
-        <Alert message={error} />
-        <FormField
-          label="الاسم"
-          input={{ value: fields.name, onValue: set('name'), required: true, placeholder: 'الاسم الكامل' }}
-        />
-        <FormField
-          label="رقم الهاتف"
-          input={{
-            value: fields.phone,
-            onValue: set('phone'),
-            required: true,
-            dir: 'ltr',
-            type: 'tel',
-            inputMode: 'tel',
-            placeholder: '01xxxxxxxxx',
-          }}
-        />
-        <FormField
-          label="كلمة المرور (اختياري)"
-          hint="فارغ = يولّدها النظام ويعرضها لك بعد الحفظ."
-          input={{
-            value: fields.password,
-            onValue: set('password'),
-            dir: 'ltr',
-            autoComplete: 'off',
-            placeholder: '8 أحرف على الأقل',
-          }}
-        />
-        {props.accountRole === 'customer' ? (
-          <FormField label="الفئة">
-            <SelectBox
-              aria-label="الفئة"
-              options={TIERS}
-              value={fields.membershipTier}
-              onValue={(v) => setFields((f) => ({ ...f, membershipTier: v as MembershipTier }))}
-            />
-          </FormField>
-        ) : (
-          <>
-            <FormField
-              label="موديل المركبة (اختياري)"
-              input={{
-                value: fields.vehicleModel,
-                onValue: set('vehicleModel'),
-                placeholder: 'تويوتا كورولا',
-              }}
-            />
-            <FormField
-              label="لوحة المركبة (اختياري)"
-              // Letters and digits as the captain's entry boxes lay them: the letters right to left.
-              input={{
-                value: fields.vehiclePlate,
-                onValue: set('vehiclePlate'),
-                dir: 'rtl',
-                placeholder: 'ن م ط 1234',
-              }}
-            />
-            <FormField
-              label="الرقم القومي (اختياري)"
-              input={{
-                value: fields.nationalId,
-                onValue: set('nationalId'),
-                dir: 'ltr',
-                inputMode: 'numeric',
-                placeholder: '14 رقمًا',
-              }}
-            />
-          </>
-        )}
-        <ActionButton type="submit" text="حفظ" busy={busy} />
-      </form>
-    </Panel>
+      <FormField
+        label="الاسم"
+        input={{ value: fields.name, onValue: set('name'), required: true, placeholder: 'الاسم الكامل' }}
+      />
+      <FormField
+        label="رقم الهاتف"
+        input={{
+          value: fields.phone,
+          onValue: set('phone'),
+          required: true,
+          dir: 'ltr',
+          type: 'tel',
+          inputMode: 'tel',
+          placeholder: '01xxxxxxxxx',
+        }}
+      />
+      <FormField
+        label="كلمة المرور (اختياري)"
+        hint="فارغ = يولّدها النظام ويعرضها لك بعد الحفظ."
+        input={generatedPasswordInput(fields.password, set('password'))}
+      />
+      {props.accountRole === 'customer' ? (
+        <FormField label="الفئة">
+          <SelectBox
+            aria-label="الفئة"
+            options={TIERS}
+            value={fields.membershipTier}
+            onValue={(v) => setFields((f) => ({ ...f, membershipTier: v as MembershipTier }))}
+          />
+        </FormField>
+      ) : (
+        <>
+          <FormField
+            label="موديل المركبة (اختياري)"
+            input={{
+              value: fields.vehicleModel,
+              onValue: set('vehicleModel'),
+              placeholder: 'تويوتا كورولا',
+            }}
+          />
+          <FormField
+            label="لوحة المركبة (اختياري)"
+            // Letters and digits as the captain's entry boxes lay them: the letters right to left.
+            input={{
+              value: fields.vehiclePlate,
+              onValue: set('vehiclePlate'),
+              dir: 'rtl',
+              placeholder: 'ن م ط 1234',
+            }}
+          />
+          <FormField
+            label="الرقم القومي (اختياري)"
+            input={{
+              value: fields.nationalId,
+              onValue: set('nationalId'),
+              dir: 'ltr',
+              inputMode: 'numeric',
+              placeholder: '14 رقمًا',
+            }}
+          />
+        </>
+      )}
+      <ActionButton type="submit" text="حفظ" busy={busy} />
+    </AccountForm>
   );
 }

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
-import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { ActionButton, ConsoleApi, FormField, Panel } from '../../shell';
+import { AccountForm } from './AccountForm';
+import { generatedPasswordInput } from './inputs';
 import { readPassword, resetBody, type Subject, subjectName, userPath } from './rules';
 import { useSubmit } from './useSubmit';
 
@@ -38,26 +40,19 @@ export function ResetPasswordForm(props: { subject: Subject; onCancel: () => voi
   };
 
   return (
-    <Panel
+    <AccountForm
       title={title}
       hint="اترك الحقل فارغًا ليولّد النظام كلمة قوية."
-      actions={<ActionButton variant="ghost" text="إلغاء" onClick={props.onCancel} />}
-      class="k-account-form"
+      close="إلغاء"
+      onClose={props.onCancel}
+      onSubmit={submit}
+      error={error}
     >
-      <form onSubmit={submit} class="k-form" noValidate>
-        <Alert message={error} />
-        <FormField
-          label="كلمة المرور الجديدة (اختياري)"
-          input={{
-            value: password,
-            onValue: setPassword,
-            dir: 'ltr',
-            autoComplete: 'off',
-            placeholder: '8 أحرف على الأقل',
-          }}
-        />
-        <ActionButton type="submit" text="إعادة التعيين" busy={busy} />
-      </form>
-    </Panel>
+      <FormField
+        label="كلمة المرور الجديدة (اختياري)"
+        input={generatedPasswordInput(password, setPassword)}
+      />
+      <ActionButton type="submit" text="إعادة التعيين" busy={busy} />
+    </AccountForm>
   );
 }

@@ -1,5 +1,7 @@
 import { useState } from 'preact/hooks';
-import { ActionButton, Alert, ConsoleApi, FormField, Panel } from '../../shell';
+import { ActionButton, Alert, ConsoleApi, FormField } from '../../shell';
+import { AccountForm } from './AccountForm';
+import { newPasswordInput } from './inputs';
 import { type Subject, setPasswordError, subjectName, userPath } from './rules';
 import { useSubmit } from './useSubmit';
 
@@ -33,40 +35,22 @@ export function SetPasswordForm(props: { subject: Subject; onCancel: () => void 
   };
 
   return (
-    <Panel
+    <AccountForm
       title={`تعيين كلمة مرور: ${subjectName(props.subject)}`}
       hint="تعيّن كلمة مرور جديدة للمستخدم مباشرة (دون كود تحقق). أبلغه بها عبر قناة آمنة."
-      actions={<ActionButton variant="ghost" text="إغلاق" onClick={props.onCancel} />}
-      class="k-account-form"
+      close="إغلاق"
+      onClose={props.onCancel}
+      onSubmit={submit}
+      error={error}
     >
-      <form onSubmit={submit} class="k-form" noValidate>
-        <Alert message={error} />
-        <Alert tone="green" message={saved ? 'تم تعيين كلمة المرور بنجاح.' : ''} />
-        <FormField
-          label="كلمة المرور الجديدة"
-          hint="8 أحرف على الأقل."
-          input={{
-            value: password,
-            onValue: typed(setPassword),
-            type: 'password',
-            autoComplete: 'new-password',
-            required: true,
-            dir: 'ltr',
-          }}
-        />
-        <FormField
-          label="تأكيد كلمة المرور"
-          input={{
-            value: confirmation,
-            onValue: typed(setConfirmation),
-            type: 'password',
-            autoComplete: 'new-password',
-            required: true,
-            dir: 'ltr',
-          }}
-        />
-        <ActionButton type="submit" text="تعيين كلمة المرور" busy={busy} />
-      </form>
-    </Panel>
+      <Alert tone="green" message={saved ? 'تم تعيين كلمة المرور بنجاح.' : ''} />
+      <FormField
+        label="كلمة المرور الجديدة"
+        hint="8 أحرف على الأقل."
+        input={newPasswordInput(password, typed(setPassword))}
+      />
+      <FormField label="تأكيد كلمة المرور" input={newPasswordInput(confirmation, typed(setConfirmation))} />
+      <ActionButton type="submit" text="تعيين كلمة المرور" busy={busy} />
+    </AccountForm>
   );
 }

@@ -187,7 +187,7 @@ export function DriverFile(props: {
       <Panel title="الأرقام" icon={BarChart3} hint="كل المبالغ محسوبة على الخادم من دفتر المحفظة.">
         <FileFigures driver={driver} stats={stats} />
       </Panel>
-      <div class="k-file-columns">
+      <div class="k-columns">
         <Panel
           title="بيانات السائق والمركبة"
           icon={ClipboardList}

@@ -19,8 +19,7 @@ import {
   formatDateTime,
   formatDayTime,
   formatMoney,
-  StatCard,
-  StatGrid,
+  StatCards,
   textOr,
 } from '../../shell';
 import {
@@ -44,73 +43,72 @@ import { type DriverRow, plateParts, vehicleLine } from './rules';
 
 export function FileFigures(props: { driver: DriverRow; stats: FileStats }) {
   const { driver, stats } = props;
+  const money = (value: unknown) => ({ value: formatMoney(value), unit: 'ج' });
   return (
-    <StatGrid>
-      <StatCard
-        icon={Wallet}
-        label="رصيد المحفظة"
-        value={formatMoney(stats.wallet_balance)}
-        unit="ج"
-        tone="gold"
-        hint="الموجب له، والسالب عليه."
-      />
-      <StatCard
-        icon={ListOrdered}
-        label="إجمالي الرحلات"
-        value={formatCount(stats.total_rides)}
-        hint="كل الرحلات الموجّهة إليه بما فيها الملغاة."
-      />
-      <StatCard
-        icon={CheckCircle2}
-        label="رحلات مكتملة"
-        value={formatCount(stats.completed_rides)}
-        tone="green"
-        hint="رحلات اكتملت وحُوسب عليها."
-      />
-      <StatCard
-        icon={XCircle}
-        label="رحلات ملغاة"
-        value={formatCount(stats.cancelled_rides)}
-        tone={cancelledTone(stats)}
-        hint="الإلغاء المتكرر يفقد العملاء."
-      />
-      <StatCard
-        icon={Banknote}
-        label="إجمالي التحصيل"
-        value={formatMoney(stats.gross_fares)}
-        unit="ج"
-        hint="قيمة الرحلات المكتملة قبل العمولة."
-      />
-      <StatCard
-        icon={Coins}
-        label="صافي أرباحه"
-        value={formatMoney(stats.total_earnings)}
-        unit="ج"
-        tone="green"
-        hint="نصيب السائق بعد العمولة."
-      />
-      <StatCard
-        icon={Landmark}
-        label="عمولة المنصة"
-        value={formatMoney(stats.total_commission)}
-        unit="ج"
-        tone="gold"
-        hint="نصيب المنصة من رحلاته."
-      />
-      <StatCard
-        icon={Star}
-        label="متوسط التقييم"
-        value={ratingValue(driver)}
-        tone={ratingTone(driver)}
-        hint={`من ${formatCount(driver.rating_count ?? 0)} تقييم.`}
-      />
-    </StatGrid>
+    <StatCards
+      cards={[
+        {
+          icon: Wallet,
+          label: 'رصيد المحفظة',
+          ...money(stats.wallet_balance),
+          tone: 'gold',
+          hint: 'الموجب له، والسالب عليه.',
+        },
+        {
+          icon: ListOrdered,
+          label: 'إجمالي الرحلات',
+          value: formatCount(stats.total_rides),
+          hint: 'كل الرحلات الموجّهة إليه بما فيها الملغاة.',
+        },
+        {
+          icon: CheckCircle2,
+          label: 'رحلات مكتملة',
+          value: formatCount(stats.completed_rides),
+          tone: 'green',
+          hint: 'رحلات اكتملت وحُوسب عليها.',
+        },
+        {
+          icon: XCircle,
+          label: 'رحلات ملغاة',
+          value: formatCount(stats.cancelled_rides),
+          tone: cancelledTone(stats),
+          hint: 'الإلغاء المتكرر يفقد العملاء.',
+        },
+        {
+          icon: Banknote,
+          label: 'إجمالي التحصيل',
+          ...money(stats.gross_fares),
+          hint: 'قيمة الرحلات المكتملة قبل العمولة.',
+        },
+        {
+          icon: Coins,
+          label: 'صافي أرباحه',
+          ...money(stats.total_earnings),
+          tone: 'green',
+          hint: 'نصيب السائق بعد العمولة.',
+        },
+        {
+          icon: Landmark,
+          label: 'عمولة المنصة',
+          ...money(stats.total_commission),
+          tone: 'gold',
+          hint: 'نصيب المنصة من رحلاته.',
+        },
+        {
+          icon: Star,
+          label: 'متوسط التقييم',
+          value: ratingValue(driver),
+          tone: ratingTone(driver),
+          hint: `من ${formatCount(driver.rating_count ?? 0)} تقييم.`,
+        },
+      ]}
+    />
   );
 }
 
 function Row(props: { label: string; children: preact.ComponentChildren }) {
   return (
-    <div class="k-file-row">
+    <div class="k-pair">
       <dt class="k-muted">{props.label}</dt>
       <dd>{props.children}</dd>
     </div>
@@ -182,7 +180,7 @@ export function RecentRatings(props: { ratings: RatingRow[] }) {
       {props.ratings.map((r, i) => {
         const comment = typeof r.comment === 'string' ? r.comment.trim() : '';
         return (
-          <div class="k-rating-box" key={typeof r.id === 'number' ? r.id : `i${i}`}>
+          <div class="k-inset k-rating-box" key={typeof r.id === 'number' ? r.id : `i${i}`}>
             <div class="k-rating-head">
               <span class="k-rating">
                 <Star size={14} class="k-gold" aria-hidden="true" /> {textOr(r.stars)}

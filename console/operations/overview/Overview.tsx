@@ -20,8 +20,7 @@ import {
   LoadingView,
   PageHeader,
   Panel,
-  StatCard,
-  StatGrid,
+  StatCards,
   StatusBanner,
   useLiveQuery,
 } from '../../shell';
@@ -42,21 +41,7 @@ const CARD_ICONS: Record<keyof DashboardStats, IconType> = {
 const VERDICT_ICONS = { red: AlertOctagon, amber: Clock, green: CheckCircle2 } as const;
 
 function Cards(props: { cards: CardModel[] }) {
-  return (
-    <StatGrid>
-      {props.cards.map((card) => (
-        <StatCard
-          key={card.key}
-          icon={CARD_ICONS[card.key]}
-          label={card.label}
-          value={card.value}
-          unit={card.unit}
-          tone={card.tone}
-          hint={card.hint}
-        />
-      ))}
-    </StatGrid>
-  );
+  return <StatCards cards={props.cards.map(({ key, ...card }) => ({ ...card, icon: CARD_ICONS[key] }))} />;
 }
 
 // The overview: one verdict and the service's figures, reloaded on every event of its channels.

@@ -63,7 +63,7 @@ function Parties(props: { ride: RideRow }) {
     <Panel title="الطرفان والمسار" icon={Users}>
       <PartyLine label="العميل" value={ride.customer} />
       <PartyLine label="السائق" value={ride.driver} />
-      <div class="k-ride-route">
+      <div class="k-inset k-ride-route">
         <span>{placeText(ride.pickup_address)}</span>
         {stopsOf(ride).map((stop, i) => (
           <Fragment key={`${i}:${stop}`}>
@@ -77,7 +77,7 @@ function Parties(props: { ride: RideRow }) {
         <span>{placeText(ride.dropoff_address)}</span>
       </div>
       {description ? (
-        <div class="k-ride-description">
+        <div class="k-inset k-ride-description">
           <span class="k-muted">وصف المكان بخط العميل: </span>
           {description}
         </div>
@@ -159,7 +159,7 @@ export function RideFile(props: { id: number; user?: AccessUser | null; onBack: 
         actions={<Chip tone={chip.tone} text={chip.label} />}
       />
       <Alert message={query.error} />
-      <div class="k-ride-panels">
+      <div class="k-columns k-ride-panels">
         <Parties ride={ride} />
         <Figures ride={ride} charge={file.walletCharge} proof={file.transferProof} />
       </div>

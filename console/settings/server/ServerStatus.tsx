@@ -7,8 +7,7 @@ import {
   LoadingView,
   PageHeader,
   Panel,
-  StatCard,
-  StatGrid,
+  StatCards,
   StatusBanner,
   useLiveQuery,
 } from '../../shell';
@@ -46,25 +45,21 @@ function Report({ report }: { report: CapacityView }) {
         hint={streakHint(report.streak)}
       />
       <Panel title="المؤشرات" icon={Gauge} hint="كل مؤشر يُقاس على الخادم. اللون هو الحكم، والرقم هو الدليل.">
-        <StatGrid>
-          {report.metrics.map((m, i) => {
+        <StatCards
+          cards={report.metrics.map((m) => {
             const look = stateLook(m.status);
             const figure = metricFigure(m);
-            return (
-              <StatCard
-                // A server could name two indicators alike; the place keeps them apart.
-                key={`${i}-${m.key}`}
-                icon={metricIcon(m.key)}
-                label={m.label}
-                value={figure.value}
-                {...(figure.unit ? { unit: figure.unit } : {})}
-                {...(m.detail ? { hint: m.detail } : {})}
-                tone={look.tone}
-                badge={<Chip tone={look.tone} icon={look.icon} text={look.label} />}
-              />
-            );
+            return {
+              icon: metricIcon(m.key),
+              label: m.label,
+              value: figure.value,
+              ...(figure.unit ? { unit: figure.unit } : {}),
+              ...(m.detail ? { hint: m.detail } : {}),
+              tone: look.tone,
+              badge: <Chip tone={look.tone} icon={look.icon} text={look.label} />,
+            };
           })}
-        </StatGrid>
+        />
       </Panel>
     </>
   );

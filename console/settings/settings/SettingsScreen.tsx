@@ -200,7 +200,7 @@ export function SettingsScreen(props: { user: AccessUser | null | undefined }) {
     {
       key: 'cancellation-dispatch',
       node: (
-        <div class="k-settings-column">
+        <div class="k-flow">
           {panel('cancellation', CARDS.cancellation)}
           <Panel
             class="k-settings-card"
@@ -241,9 +241,9 @@ export function SettingsScreen(props: { user: AccessUser | null | undefined }) {
         </div>
       ) : null}
       {mayManage ? null : <p class="k-muted k-small">{READ_ONLY_NOTE}</p>}
-      <div class="k-settings-grid">
+      <div class="k-flow k-settings-grid">
         {[0, 1].map((side) => (
-          <div key={side} class="k-settings-side">
+          <div key={side} class="k-flow k-settings-side">
             {cards
               .map((card, i) => ({ card, i }))
               .filter(({ i }) => sides[i] === side)
