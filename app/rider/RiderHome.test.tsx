@@ -173,12 +173,13 @@ describe('the rider home tab', () => {
     show();
     await screen.findByText('عندك رحلة شغّالة');
     await act(async () => {});
+    // A second short of the round: the clock also moves with the real time the test takes.
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(UNDER_WAY_REFRESH_MS - 1);
+      await vi.advanceTimersByTimeAsync(UNDER_WAY_REFRESH_MS - 1000);
     });
     expect(listCalls(calls)).toBe(1);
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
+      await vi.advanceTimersByTimeAsync(1000);
       await new Promise((done) => setTimeout(done, 20));
     });
     expect(listCalls(calls)).toBe(2);
