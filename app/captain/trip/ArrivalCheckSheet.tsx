@@ -24,7 +24,7 @@ export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
       hint={TRIP_TEXTS.sheetHint}
       onClose={props.onClose}
       footer={
-        <div class="k-trip-sheet__actions">
+        <div class="k-trip-sheet__actions k-stack k-gap-tight">
           <PrimaryButton loading={props.running} onClick={props.onConfirm}>
             {TRIP_TEXTS.sheetConfirm}
           </PrimaryButton>
@@ -33,7 +33,7 @@ export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
       }
     >
       {check && (
-        <div class="k-trip-sheet">
+        <div class="k-trip-sheet k-stack">
           <NoticeBox tone="error" text={props.error} />
           <NoticeBox tone="info" text={check.message || TRIP_TEXTS.sheetFallback} />
           <p class="k-trip-sheet__row">

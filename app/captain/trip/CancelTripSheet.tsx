@@ -24,7 +24,7 @@ export function CancelTripSheet(props: CancelTripSheetProps) {
       hint={TRIP_TEXTS.cancelHint}
       onClose={props.onClose}
       footer={
-        <div class="k-trip-sheet__actions">
+        <div class="k-trip-sheet__actions k-stack k-gap-tight">
           <PrimaryButton icon={X} loading={props.busy} onClick={props.onConfirm}>
             {TRIP_TEXTS.cancelConfirm}
           </PrimaryButton>
@@ -32,7 +32,7 @@ export function CancelTripSheet(props: CancelTripSheetProps) {
         </div>
       }
     >
-      <div class="k-trip-sheet" data-testid="cancel-trip-body">
+      <div class="k-trip-sheet k-stack" data-testid="cancel-trip-body">
         <NoticeBox tone="error" text={props.error} />
         {fee !== null && fee > 0 ? (
           <NoticeBox tone="info">

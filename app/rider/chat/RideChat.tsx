@@ -152,7 +152,7 @@ function ChatView(props: RideChatProps) {
           )
         }
       >
-        <div class="rc-sheet">
+        <div class="rc-sheet k-stack">
           <NoticeBox tone="error" text={state.error} />
           <Conversation state={state} peerName={peerName} />
           {state.chatOpen && (
@@ -189,7 +189,7 @@ function Conversation(props: { state: ChatState; peerName: string }) {
     return <EmptyNote icon={MessageCircle} title={CHAT_TEXTS.emptyTitle} hint={CHAT_TEXTS.emptyHint} />;
   }
   return (
-    <ol class="rc-list">
+    <ol class="rc-list k-stack k-gap-tight">
       {state.messages.map((message, i) => (
         <Bubble
           key={message.id}
@@ -212,7 +212,10 @@ function Bubble(props: {
   const { message, own } = props;
   const ago = formatAgo(message.createdAt);
   return (
-    <li class={cx('rc-bubble', own ? 'rc-bubble--own' : 'rc-bubble--peer')} ref={props.last}>
+    <li
+      class={cx('rc-bubble k-stack k-gap-hair', own ? 'rc-bubble--own' : 'rc-bubble--peer')}
+      ref={props.last}
+    >
       <span class="sr-only">{own ? 'إنت: ' : `${props.peerName || 'الطرف التاني'}: `}</span>
       <p class="rc-bubble__body" dir="auto">
         {message.body}

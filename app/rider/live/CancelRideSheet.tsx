@@ -34,7 +34,7 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
       hint={LIVE_TEXTS.sheetHint}
       onClose={props.onClose}
       footer={
-        <div class="k-live-sheet__actions">
+        <div class="k-live-sheet__actions k-stack k-gap-tight">
           <PrimaryButton icon={X} loading={props.busy} onClick={props.onConfirm}>
             {LIVE_TEXTS.confirm}
           </PrimaryButton>
@@ -42,7 +42,7 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
         </div>
       }
     >
-      <div class="k-live-sheet" data-testid="cancel-sheet-body">
+      <div class="k-live-sheet k-stack" data-testid="cancel-sheet-body">
         {notice.kind === 'fee' ? (
           <NoticeBox tone="info">
             {notice.opening}

@@ -123,7 +123,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
         </PrimaryButton>
       }
     >
-      <div class="k-picker">
+      <div class="k-picker k-stack">
         <p class="k-picker__hint">{props.hint ?? PLACE_TEXTS.hint}</p>
         <MapView
           height="42vh"

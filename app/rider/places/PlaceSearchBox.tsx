@@ -107,7 +107,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
             <li key={s.id}>
               <button
                 type="button"
-                class="k-place-search__option"
+                class="k-place-search__option k-stack k-gap-hair"
                 // Keeps the focus in the box, so the list is still there when the press ends.
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => pick(s)}

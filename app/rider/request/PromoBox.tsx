@@ -27,11 +27,11 @@ export function PromoBox(props: PromoBoxProps) {
   if (applied) {
     const [before, code, after] = T.promoApplied(applied.code);
     return (
-      <div class="rr-promo rr-promo--applied">
+      <div class="rr-promo k-stack k-gap-tight rr-promo--applied">
         <span class="rr-promo__icon">
           <TicketPercent size={20} aria-hidden="true" />
         </span>
-        <div class="rr-promo__text">
+        <div class="rr-promo__text k-stack k-gap-hair">
           <p class="rr-promo__title">
             {before}
             <Ltr>{code}</Ltr>
@@ -51,7 +51,7 @@ export function PromoBox(props: PromoBoxProps) {
   }
 
   return (
-    <div class="rr-promo">
+    <div class="rr-promo k-stack k-gap-tight">
       <form
         class="rr-promo__form"
         onSubmit={(e) => {

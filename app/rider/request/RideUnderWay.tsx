@@ -32,7 +32,7 @@ export function RideUnderWay(props: RideUnderWayProps) {
         title={searching ? T.sentTitle : T.underWayTitle}
         hint={searching ? T.sentHint : T.underWayHint}
       />
-      <ol class="rr-underway__route" aria-label={T.underWayRoute}>
+      <ol class="rr-underway__route k-stack k-gap-tight" aria-label={T.underWayRoute}>
         <li>
           <MapPin size={16} aria-hidden="true" class="rr-underway__from" />
           <span>{pickupText(ride)}</span>
