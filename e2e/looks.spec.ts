@@ -65,6 +65,7 @@ async function order(request: APIRequestContext, token: string, vehicle: string)
       pickup_lat: PICKUP.lat,
       pickup_lng: PICKUP.lng,
       pickup_address: PICKUP.address,
+      pickup_description: 'قدام الصيدلية، جنب البوابة الزرقا',
       dropoff_lat: DROPOFF.lat,
       dropoff_lng: DROPOFF.lng,
       dropoff_address: DROPOFF.address,

@@ -235,9 +235,9 @@ function TripView(props: TripViewProps) {
       )}
 
       {note && (
-        <div class="k-trip-note">
+        <div class="k-trip-note k-callout">
           <div class="k-trip-note__head k-split k-gap-tight">
-            <h2 class="k-trip-note__title">
+            <h2 class="k-trip-note__title k-callout__title">
               <MapPin size={16} aria-hidden="true" />
               {TRIP_TEXTS.pickupNoteTitle}
             </h2>

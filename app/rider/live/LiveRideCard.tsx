@@ -177,8 +177,8 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         </div>
 
         {note && (
-          <div class="k-live-note">
-            <h2 class="k-live-note__title">
+          <div class="k-live-note k-callout">
+            <h2 class="k-live-note__title k-callout__title">
               <MapPin size={16} aria-hidden="true" />
               {LIVE_TEXTS.pickupNoteTitle}
             </h2>
