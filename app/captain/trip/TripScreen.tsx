@@ -226,7 +226,7 @@ function TripView(props: TripViewProps) {
             )}
           </div>
           {phoneHref && (
-            <a class="k-trip-rider__call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
+            <a class="k-trip-rider__call k-call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
               <Phone size={20} aria-hidden="true" />
             </a>
           )}

@@ -47,7 +47,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
         </li>
       </ul>
       {captain && (
-        <p class="rh-captain">
+        <p class="rh-captain k-icon-line">
           <Car size={16} aria-hidden="true" />
           <span>{captain}</span>
         </p>

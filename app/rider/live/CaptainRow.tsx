@@ -35,7 +35,7 @@ export function CaptainRow(props: { captain: CaptainCard; chat?: ComponentChildr
         </span>
       </div>
       {dial && (
-        <a class="k-live-captain__call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
+        <a class="k-live-captain__call k-call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
           <Phone size={20} aria-hidden="true" />
         </a>
       )}

@@ -89,7 +89,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
         <Search size={18} aria-hidden="true" class="k-place-search__icon" />
         <input
           type="search"
-          class="k-place-search__input"
+          class="k-place-search__input k-bare-input"
           value={text}
           placeholder={placeholder}
           aria-label={placeholder}

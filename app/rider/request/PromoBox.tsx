@@ -63,7 +63,7 @@ export function PromoBox(props: PromoBoxProps) {
           <TicketPercent size={20} aria-hidden="true" />
         </span>
         <input
-          class="rr-promo__input"
+          class="rr-promo__input k-bare-input"
           type="text"
           dir="ltr"
           value={props.code}
