@@ -24,10 +24,14 @@ const tab = (page: Page, name: string) =>
 /** What moves on its own: maps, clocks, generated phones and counts. */
 const moving = (page: Page): Locator[] => [page.locator('.leaflet-container, .k-map, time, [dir="ltr"]')];
 
-async function look(page: Page, name: string, target?: Locator) {
+async function look(page: Page, name: string, target?: Locator, more: Locator[] = []) {
   await page.waitForLoadState('networkidle');
   await page.evaluate(() => document.fonts.ready);
-  const options = { mask: moving(page), maxDiffPixelRatio: 0.01, animations: 'disabled' as const };
+  const options = {
+    mask: [...moving(page), ...more],
+    maxDiffPixelRatio: 0.01,
+    animations: 'disabled' as const,
+  };
   if (target) await expect.soft(target).toHaveScreenshot(`${name}.png`, options);
   else await expect.soft(page).toHaveScreenshot(`${name}.png`, options);
 }
@@ -130,6 +134,12 @@ for (const theme of ['dark', 'light'] as const) {
     await offer.getByRole('button', { name: 'اقبل الرحلة' }).click();
     await expect(captain.locator('.k-trip')).toBeVisible();
     await look(captain, `${theme}-captain-trip`);
+    // The sheet's frame and buttons; its fee line moves with the clock.
+    await captain.locator('.k-trip').getByRole('button', { name: 'إلغاء الرحلة', exact: true }).click();
+    await expect(captain.getByRole('dialog')).toBeVisible();
+    await look(captain, `${theme}-captain-cancel`, undefined, [captain.getByTestId('cancel-trip-body')]);
+    await captain.keyboard.press('Escape');
+    await expect(captain.getByRole('dialog')).toHaveCount(0);
 
     const rider = await opened(browser, theme, riderToken);
     await tab(rider, 'طلباتي').click();
@@ -138,6 +148,11 @@ for (const theme of ['dark', 'light'] as const) {
     await rider.getByRole('button', { name: 'رسايل الرحلة' }).click();
     await expect(rider.getByRole('dialog')).toBeVisible();
     await look(rider, `${theme}-rider-chat`);
+    await rider.keyboard.press('Escape');
+    await expect(rider.getByRole('dialog')).toHaveCount(0);
+    await rider.locator('.k-live').getByRole('button', { name: 'إلغاء الرحلة', exact: true }).click();
+    await expect(rider.getByRole('dialog')).toBeVisible();
+    await look(rider, `${theme}-rider-cancel`, undefined, [rider.getByTestId('cancel-sheet-body')]);
 
     await request.post(`/api/v1/customer/rides/${rideId}/cancel`, {
       headers: { authorization: `Bearer ${riderToken}` },

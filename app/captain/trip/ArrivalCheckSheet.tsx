@@ -1,4 +1,4 @@
-import { BottomSheet, formatNumber, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
+import { ConfirmSheet, formatNumber, NoticeBox } from '../../core';
 import type { ArrivalCheck } from './arrival';
 import { TRIP_TEXTS } from './texts';
 
@@ -18,19 +18,15 @@ export interface ArrivalCheckSheetProps {
 export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
   const check = props.check;
   return (
-    <BottomSheet
+    <ConfirmSheet
       open={check !== null}
       title={TRIP_TEXTS.sheetTitle}
       hint={TRIP_TEXTS.sheetHint}
+      confirm={TRIP_TEXTS.sheetConfirm}
+      back={TRIP_TEXTS.sheetDecline}
+      busy={props.running}
+      onConfirm={props.onConfirm}
       onClose={props.onClose}
-      footer={
-        <div class="k-trip-sheet__actions k-stack k-gap-tight">
-          <PrimaryButton loading={props.running} onClick={props.onConfirm}>
-            {TRIP_TEXTS.sheetConfirm}
-          </PrimaryButton>
-          <SecondaryButton onClick={props.onClose}>{TRIP_TEXTS.sheetDecline}</SecondaryButton>
-        </div>
-      }
     >
       {check && (
         <div class="k-trip-sheet k-stack">
@@ -46,6 +42,6 @@ export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
           <p class="k-trip-sheet__note">{TRIP_TEXTS.sheetNote}</p>
         </div>
       )}
-    </BottomSheet>
+    </ConfirmSheet>
   );
 }
