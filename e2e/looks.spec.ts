@@ -10,7 +10,7 @@ import {
   test,
 } from '@playwright/test';
 import { seededDriverPhone } from '../server/seed/drivers';
-import { apiLogin, DEMO, signInWithToken } from './fixtures';
+import { apiLogin, DEMO, freshPhone, signInWithToken } from './fixtures';
 
 test.skip(!process.env.LOOKS, 'pictures are compared only when LOOKS=1');
 test.describe.configure({ mode: 'serial' });
@@ -85,7 +85,22 @@ for (const theme of ['dark', 'light'] as const) {
     const signIn = await opened(browser, theme, null);
     await expect(signIn.getByRole('heading', { name: 'دخول الراكب' })).toBeVisible();
     await look(signIn, `${theme}-sign-in`);
+    await signIn.getByRole('button', { name: /كابتن/ }).click();
+    await signIn.getByRole('button', { name: 'سجّل دلوقتي' }).click();
+    await expect(signIn.getByText('حساب كابتن جديد — خطوة 1 من 2')).toBeVisible();
+    await look(signIn, `${theme}-captain-register`);
     await signIn.context().close();
+    const code = await opened(browser, theme, null);
+    await code.getByRole('button', { name: 'سجّل دلوقتي' }).click();
+    await code.getByLabel(/الاسم بالكامل/).fill('منى التجربة');
+    await code.getByLabel(/رقم الهاتف/).fill(freshPhone('0'));
+    await code.getByLabel(/^كلمة المرور/).fill('rider-pass-1');
+    await code.getByRole('button', { name: 'إنشاء الحساب' }).click();
+    await expect(code.getByRole('heading', { name: 'كود التحقق' })).toBeVisible();
+    await expect.soft(code.locator('.acc-code')).toHaveScreenshot(`${theme}-code-boxes.png`, {
+      maxDiffPixelRatio: 0.01,
+    });
+    await code.context().close();
 
     const page = await opened(browser, theme, await apiLogin(request, DEMO.rider.phone, 'customer'));
     await expect(tab(page, 'الرئيسية')).toBeVisible();
