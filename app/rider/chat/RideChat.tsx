@@ -128,7 +128,7 @@ function ChatView(props: RideChatProps) {
     <>
       <button
         type="button"
-        class="rc-fab"
+        class="rc-fab k-round"
         aria-label={CHAT_TEXTS.buttonUnread(state.unread)}
         onClick={() => dispatch({ type: 'open' })}
       >
@@ -256,7 +256,7 @@ function ChatInput(props: {
       />
       <button
         type="submit"
-        class="rc-input__send"
+        class="rc-input__send k-round"
         aria-label={CHAT_TEXTS.send}
         disabled={props.sending || blank}
         aria-busy={props.sending || undefined}
