@@ -43,7 +43,12 @@ export function PromoBox(props: PromoBoxProps) {
               : T.promoSaving(applied.discount, applied.final_price, applied.price_before_discount)}
           </p>
         </div>
-        <button type="button" class="rr-promo__remove" aria-label={T.promoRemove} onClick={props.onRemove}>
+        <button
+          type="button"
+          class="rr-promo__remove k-icon-btn"
+          aria-label={T.promoRemove}
+          onClick={props.onRemove}
+        >
           <X size={18} aria-hidden="true" />
         </button>
       </div>
