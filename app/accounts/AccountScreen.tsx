@@ -110,13 +110,13 @@ export function AccountScreen(props: AccountScreenProps) {
       <ProfileCard user={user} />
 
       {!captain && (
-        <section class="acc-section">
+        <section class="acc-section k-stack k-gap-tight">
           <SectionTitle>محفظتك ونقاطك</SectionTitle>
           <WalletCard summary={wallet.data} onOpen={() => setWalletOpen(true)} />
         </section>
       )}
 
-      <section class="acc-section">
+      <section class="acc-section k-stack k-gap-tight">
         <SectionTitle>بياناتك</SectionTitle>
         <GlassCard padded={false}>
           <ListRow icon={PhoneIcon} label="رقم الهاتف" value={phone ? <Ltr>{phone}</Ltr> : DASH} />
@@ -134,7 +134,7 @@ export function AccountScreen(props: AccountScreenProps) {
         </GlassCard>
       </section>
 
-      <section class="acc-section">
+      <section class="acc-section k-stack k-gap-tight">
         <SectionTitle>المساعدة والحساب</SectionTitle>
         <GlassCard padded={false}>
           <ListRow

@@ -64,7 +64,7 @@ export function CodeBoxes(props: { value: string; onChange: (code: string) => vo
           ref={(el) => {
             inputs.current[i] = el;
           }}
-          class="acc-code__box"
+          class="acc-code__box k-box-input"
           type="text"
           inputMode="numeric"
           autoComplete={i === 0 ? 'one-time-code' : 'off'}

@@ -32,7 +32,7 @@ export function CodeForm(
       <PrimaryButton type="submit" loading={props.busy} disabled={!complete}>
         {props.submitLabel}
       </PrimaryButton>
-      <div class="acc-row">
+      <div class="acc-row k-split k-gap-tight">
         <ResendLink seconds={props.seconds} busy={props.busy} onResend={props.onResend} />
         <LinkButton onClick={props.onLeave} disabled={props.busy}>
           {props.leaveLabel}

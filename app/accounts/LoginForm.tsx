@@ -30,7 +30,7 @@ export function LoginForm(props: {
         onInput={props.onPassword}
         error={props.errors.password}
       />
-      <div class="acc-row">
+      <div class="acc-row k-split k-gap-tight">
         <label class="acc-check">
           <input
             type="checkbox"

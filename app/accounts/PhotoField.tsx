@@ -1,6 +1,7 @@
 import { CircleAlert, CircleCheck, ImagePlus } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
+  CameraInput,
   cx,
   failureText,
   Spinner,
@@ -129,22 +130,7 @@ export function PhotoField(props: {
         {status === 'ok' && <CircleCheck class="acc-photo__mark is-ok" size={22} aria-hidden="true" />}
         {status === 'warn' && <CircleAlert class="acc-photo__mark is-warn" size={22} aria-hidden="true" />}
       </button>
-      <input
-        ref={picker}
-        class="sr-only"
-        type="file"
-        accept="image/*"
-        capture="environment"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-kind={props.kind}
-        onChange={(e) => {
-          const input = e.currentTarget;
-          void onPicked(input.files?.[0]);
-          // Picking the same file again must still fire a change.
-          input.value = '';
-        }}
-      />
+      <CameraInput inputRef={picker} kind={props.kind} onPick={(file) => void onPicked(file)} />
       {shown && !busy && (
         <button type="button" class="k-link acc-photo__change" onClick={clear}>
           {' غيّر الصورة'}

@@ -48,7 +48,7 @@ export function PlateInput(props: {
             ref={(el) => {
               boxes.current[i] = el;
             }}
-            class="acc-plate__letter"
+            class="acc-plate__letter k-box-input"
             type="text"
             autoComplete="off"
             aria-label={`حرف ${i + 1}`}
@@ -62,7 +62,7 @@ export function PlateInput(props: {
           ·
         </span>
         <input
-          class="acc-plate__digits"
+          class="acc-plate__digits k-box-input"
           type="text"
           inputMode="numeric"
           autoComplete="off"

@@ -34,7 +34,7 @@ export function ProfileCard(props: { user: User }) {
   return (
     <GlassCard class="acc-profile">
       <InitialsAvatar name={name} size="lg" />
-      <div class="acc-profile__text">
+      <div class="acc-profile__text k-stack k-gap-hair">
         <p class="acc-profile__name">{name || DASH}</p>
         <p class="acc-profile__role">{roleLabel(user.role)}</p>
         <div class="acc-profile__chips">

@@ -83,7 +83,7 @@ export function SwitchLine(props: { text: string; link: string; onClick: () => v
 export function Form(props: { onSubmit: () => void; children: ComponentChildren }) {
   return (
     <form
-      class="acc-form"
+      class="acc-form k-stack"
       noValidate
       onSubmit={(e) => {
         e.preventDefault();

@@ -45,10 +45,10 @@ export function NumberBox(props: { methodLabel: string; number: string }) {
   };
 
   return (
-    <div class="wal-number">
+    <div class="wal-number k-stack k-gap-tight">
       <p class="wal-number__title">{transferToText(props.methodLabel)}</p>
       {props.number ? (
-        <div class="wal-number__row">
+        <div class="wal-number__row k-split">
           <span class="wal-number__value">
             <Ltr>{props.number}</Ltr>
           </span>

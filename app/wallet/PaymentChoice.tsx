@@ -33,7 +33,7 @@ export function PaymentChoice(props: PaymentChoiceProps) {
   }, [transfer]);
 
   return (
-    <div class="wal-choice">
+    <div class="wal-choice k-stack">
       <PaymentMethodPicker
         methods={props.methods}
         value={props.value}

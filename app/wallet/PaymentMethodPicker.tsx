@@ -28,7 +28,7 @@ export function PaymentMethodPicker(props: PaymentMethodPickerProps) {
   const rows = props.methods.map(paymentMethod).filter((method) => method !== undefined);
   const unique = rows.filter((method, i) => rows.findIndex((m) => m.key === method.key) === i);
   return (
-    <fieldset class="wal-pick" aria-label={props.label} disabled={props.disabled}>
+    <fieldset class="wal-pick k-stack k-gap-tight" aria-label={props.label} disabled={props.disabled}>
       {unique.map((method) => {
         const chosen = method.key === props.value;
         const Icon = ICONS[method.key];
@@ -47,7 +47,7 @@ export function PaymentMethodPicker(props: PaymentMethodPickerProps) {
             <span class="wal-pick__icon">
               <Icon size={20} aria-hidden="true" />
             </span>
-            <span class="wal-pick__text">
+            <span class="wal-pick__text k-stack k-gap-hair">
               <span class="wal-pick__label">{method.label}</span>
               {method.note && <span class="wal-pick__note">{method.note}</span>}
             </span>

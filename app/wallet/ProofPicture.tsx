@@ -1,6 +1,6 @@
 import { Camera, CircleCheck } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Spinner } from '../core';
+import { CameraInput, Spinner } from '../core';
 import { TEXT_CHANGE_PICTURE, TEXT_PROOF_EMPTY, TEXT_PROOF_LABEL, TEXT_REQUIRED } from './paymentTexts';
 import './payment.css';
 
@@ -72,23 +72,7 @@ export function ProofPicture(props: {
           </span>
         )}
       </button>
-      <input
-        ref={picker}
-        class="sr-only"
-        type="file"
-        accept="image/*"
-        capture="environment"
-        tabIndex={-1}
-        aria-hidden="true"
-        data-kind="payment_proof"
-        onChange={(e) => {
-          const input = e.currentTarget;
-          const file = input.files?.[0];
-          // Picking the same file again must still fire a change.
-          input.value = '';
-          if (file) props.onPick(file);
-        }}
-      />
+      <CameraInput inputRef={picker} kind="payment_proof" onPick={props.onPick} />
       {shown && (
         <button type="button" class="k-link wal-proof__change" onClick={props.onClear}>
           {TEXT_CHANGE_PICTURE}

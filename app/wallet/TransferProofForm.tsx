@@ -105,7 +105,7 @@ export function TransferProofForm(props: TransferProofFormProps) {
   if (load.state === 'failed') return <NoticeBox tone="info" text={TEXT_TRANSFER_UNAVAILABLE} />;
 
   return (
-    <div class="wal-transfer">
+    <div class="wal-transfer k-stack">
       <NumberBox methodLabel={paymentMethodLabel(props.method)} number={load.numbers[props.method]} />
       <TextField
         label={TEXT_REFERENCE_LABEL}

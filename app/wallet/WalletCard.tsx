@@ -13,7 +13,7 @@ export function WalletCard(props: { summary: WalletSummary | undefined; onOpen: 
       <span class="wal-card__icon">
         <Wallet size={22} aria-hidden="true" />
       </span>
-      <span class="wal-card__main">
+      <span class="wal-card__main k-stack k-gap-hair">
         <span class="wal-card__label"> رصيدك الحالي</span>
         <span class="wal-card__balance">{balance}</span>
         <span class="wal-card__points">

@@ -55,7 +55,7 @@ export function CaptainHomePanel(props: CaptainHomePanelProps) {
 
   const offers = offerList(shift?.rides).length;
   return (
-    <div class="chm-panel">
+    <div class="chm-panel k-stack">
       <ShiftToggleSlot shift={shift} pending={props.pending === true} showError />
       {shift?.online && (
         <div class="chm-radar">
@@ -63,7 +63,7 @@ export function CaptainHomePanel(props: CaptainHomePanelProps) {
         </div>
       )}
       {stats && (
-        <section class="chm-section">
+        <section class="chm-section k-stack">
           <SectionTitle>ملخّص النهارده</SectionTitle>
           <TileGrid tiles={homeTiles(stats)} icons={TILE_ICONS} label="ملخّص النهارده" />
         </section>
@@ -75,7 +75,7 @@ export function CaptainHomePanel(props: CaptainHomePanelProps) {
 function ActiveRideCard(props: { ride: ShiftRide; onOpen: () => void }) {
   const { ride } = props;
   return (
-    <GlassCard class="chm-ride">
+    <GlassCard class="chm-ride k-stack">
       <StatusChip tone="green" icon={Car}>
         {ride.status === 'ongoing' ? 'الرحلة جارية' : 'رايح تقفّل الراكب'}
       </StatusChip>

@@ -22,13 +22,13 @@ export function OfferCard(props: OfferCardProps) {
   const { id } = offer;
   const away = pickupDistanceText(props.pickupKm ?? null);
   return (
-    <GlassCard class="cof-card">
+    <GlassCard class="cof-card k-stack">
       {offer.direct && (
         <StatusChip tone="green" class="cof-card__direct">
           طلب موجّه ليك مباشرة
         </StatusChip>
       )}
-      <div class="cof-card__head">
+      <div class="cof-card__head k-split k-gap-tight">
         <p class="cof-card__price">
           <Amount value={offer.price} />
         </p>
@@ -49,7 +49,7 @@ export function OfferCard(props: OfferCardProps) {
           {`الدفع: ${offer.method}`}
         </span>
       </p>
-      <ul class="cof-card__route">
+      <ul class="cof-card__route k-stack k-gap-tight">
         <li class="cof-card__place cof-card__place--from">
           <MapPin size={18} aria-hidden="true" />
           <span>{offer.pickup}</span>

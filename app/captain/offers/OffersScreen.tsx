@@ -57,7 +57,7 @@ export function OffersScreen(props: OffersScreenProps) {
       <ShiftToggleSlot shift={shift} pending={pending} />
       <NoticeBox tone="error" text={error} />
       {online ? (
-        <section class="cof-list" aria-label="الطلبات القريبة منك">
+        <section class="cof-list k-stack" aria-label="الطلبات القريبة منك">
           <SectionTitle>
             الطلبات القريبة منك
             {offers.length > 0 && <span class="cof-count"> ({formatNumber(offers.length)})</span>}

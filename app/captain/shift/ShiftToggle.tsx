@@ -54,7 +54,7 @@ export function ShiftToggle(props: ShiftToggleProps) {
       <span class="k-shift-toggle__glyph" aria-hidden="true">
         {running ? <Spinner small /> : <Glyph size={24} aria-hidden="true" />}
       </span>
-      <span class="k-shift-toggle__text">
+      <span class="k-shift-toggle__text k-stack k-gap-hair">
         <span class="k-shift-toggle__title">
           {online ? SHIFT_TEXTS.onlineTitle : SHIFT_TEXTS.offlineTitle}
         </span>

@@ -1,4 +1,4 @@
-import { BottomSheet, formatNumber, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
+import { ConfirmSheet, formatNumber, NoticeBox } from '../../core';
 import type { ArrivalCheck } from './arrival';
 import { TRIP_TEXTS } from './texts';
 
@@ -18,22 +18,18 @@ export interface ArrivalCheckSheetProps {
 export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
   const check = props.check;
   return (
-    <BottomSheet
+    <ConfirmSheet
       open={check !== null}
       title={TRIP_TEXTS.sheetTitle}
       hint={TRIP_TEXTS.sheetHint}
+      confirm={TRIP_TEXTS.sheetConfirm}
+      back={TRIP_TEXTS.sheetDecline}
+      busy={props.running}
+      onConfirm={props.onConfirm}
       onClose={props.onClose}
-      footer={
-        <div class="k-trip-sheet__actions">
-          <PrimaryButton loading={props.running} onClick={props.onConfirm}>
-            {TRIP_TEXTS.sheetConfirm}
-          </PrimaryButton>
-          <SecondaryButton onClick={props.onClose}>{TRIP_TEXTS.sheetDecline}</SecondaryButton>
-        </div>
-      }
     >
       {check && (
-        <div class="k-trip-sheet">
+        <div class="k-trip-sheet k-stack">
           <NoticeBox tone="error" text={props.error} />
           <NoticeBox tone="info" text={check.message || TRIP_TEXTS.sheetFallback} />
           <p class="k-trip-sheet__row">
@@ -46,6 +42,6 @@ export function ArrivalCheckSheet(props: ArrivalCheckSheetProps) {
           <p class="k-trip-sheet__note">{TRIP_TEXTS.sheetNote}</p>
         </div>
       )}
-    </BottomSheet>
+    </ConfirmSheet>
   );
 }

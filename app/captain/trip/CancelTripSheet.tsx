@@ -1,5 +1,5 @@
 import { X } from 'lucide-preact';
-import { Amount, BottomSheet, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
+import { Amount, ConfirmSheet, NoticeBox } from '../../core';
 import { TRIP_TEXTS } from './texts';
 
 export interface CancelTripSheetProps {
@@ -18,21 +18,18 @@ export interface CancelTripSheetProps {
 export function CancelTripSheet(props: CancelTripSheetProps) {
   const { fee } = props;
   return (
-    <BottomSheet
+    <ConfirmSheet
       open={props.open}
       title={TRIP_TEXTS.cancelTitle}
       hint={TRIP_TEXTS.cancelHint}
+      confirm={TRIP_TEXTS.cancelConfirm}
+      confirmIcon={X}
+      back={TRIP_TEXTS.cancelBack}
+      busy={props.busy}
+      onConfirm={props.onConfirm}
       onClose={props.onClose}
-      footer={
-        <div class="k-trip-sheet__actions">
-          <PrimaryButton icon={X} loading={props.busy} onClick={props.onConfirm}>
-            {TRIP_TEXTS.cancelConfirm}
-          </PrimaryButton>
-          <SecondaryButton onClick={props.onClose}>{TRIP_TEXTS.cancelBack}</SecondaryButton>
-        </div>
-      }
     >
-      <div class="k-trip-sheet" data-testid="cancel-trip-body">
+      <div class="k-trip-sheet k-stack" data-testid="cancel-trip-body">
         <NoticeBox tone="error" text={props.error} />
         {fee !== null && fee > 0 ? (
           <NoticeBox tone="info">
@@ -47,6 +44,6 @@ export function CancelTripSheet(props: CancelTripSheetProps) {
           <p class="k-trip-sheet__note">{fee === 0 ? TRIP_TEXTS.cancelFree : TRIP_TEXTS.cancelMaybeFee}</p>
         )}
       </div>
-    </BottomSheet>
+    </ConfirmSheet>
   );
 }

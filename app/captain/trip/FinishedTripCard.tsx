@@ -15,7 +15,7 @@ export function FinishedTripCard(props: FinishedTripCardProps) {
   const { trip } = props;
   return (
     <section aria-labelledby="k-trip-done-title">
-      <GlassCard class="k-trip-done">
+      <GlassCard class="k-trip-done k-stack">
         <h2 class="k-trip-done__title" id="k-trip-done-title">
           <BadgeCheck size={20} aria-hidden="true" />
           {TRIP_TEXTS.finishedTitle}
@@ -35,7 +35,7 @@ export function FinishedTripCard(props: FinishedTripCardProps) {
           </div>
         </dl>
         {trip.collect !== null && trip.collect > 0 ? (
-          <p class="k-trip-done__collect" data-testid="finished-collect">
+          <p class="k-trip-done__collect k-split k-gap-tight" data-testid="finished-collect">
             <span>{TRIP_TEXTS.finishedCollect}</span>
             <strong>
               <Amount value={trip.collect} />

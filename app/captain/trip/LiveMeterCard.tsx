@@ -22,14 +22,14 @@ export function LiveMeterCard(props: LiveMeterCardProps) {
         {TRIP_TEXTS.meterTitle}
       </h2>
       <div class="k-trip-meter__figures">
-        <div class="k-trip-meter__figure">
+        <div class="k-trip-meter__figure k-stack k-gap-hair">
           <span class="k-trip-meter__value" data-testid="meter-km">
             {formatNumber(shownKm(props.km))}
           </span>
           <span class="k-trip-meter__caption">{TRIP_TEXTS.meterKmCaption}</span>
         </div>
         {fare !== null && (
-          <div class="k-trip-meter__figure">
+          <div class="k-trip-meter__figure k-stack k-gap-hair">
             <span class="k-trip-meter__value" data-testid="meter-fare">
               <Amount value={fare} />
             </span>

@@ -198,10 +198,10 @@ function TripView(props: TripViewProps) {
   const Chat = props.chat;
 
   return (
-    <section class="k-trip">
-      <div class="k-trip__status">
+    <section class="k-trip k-stack">
+      <div class="k-trip__status k-split">
         <StatusChip tone="green">{ongoing ? TRIP_TEXTS.ongoing : TRIP_TEXTS.toPickup}</StatusChip>
-        <span class="k-trip__price" data-testid="trip-price">
+        <span class="k-trip__price k-price" data-testid="trip-price">
           <Amount value={ride.estimated_price} />
         </span>
       </div>
@@ -217,7 +217,7 @@ function TripView(props: TripViewProps) {
       {rider && (
         <GlassCard class="k-trip-rider">
           <InitialsAvatar name={rider.name} />
-          <div class="k-trip-rider__text">
+          <div class="k-trip-rider__text k-stack k-gap-hair">
             <span class="k-trip-rider__name">{rider.name || DASH}</span>
             {rider.phone && (
               <span class="k-trip-rider__phone">
@@ -226,7 +226,7 @@ function TripView(props: TripViewProps) {
             )}
           </div>
           {phoneHref && (
-            <a class="k-trip-rider__call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
+            <a class="k-trip-rider__call k-call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
               <Phone size={20} aria-hidden="true" />
             </a>
           )}
@@ -235,9 +235,9 @@ function TripView(props: TripViewProps) {
       )}
 
       {note && (
-        <div class="k-trip-note">
-          <div class="k-trip-note__head">
-            <h2 class="k-trip-note__title">
+        <div class="k-trip-note k-callout">
+          <div class="k-trip-note__head k-split k-gap-tight">
+            <h2 class="k-trip-note__title k-callout__title">
               <MapPin size={16} aria-hidden="true" />
               {TRIP_TEXTS.pickupNoteTitle}
             </h2>
@@ -283,7 +283,7 @@ function TripView(props: TripViewProps) {
 
       <NoticeBox tone="error" text={props.error || ownError} />
 
-      <div class="k-trip__actions">
+      <div class="k-trip__actions k-stack k-gap-tight">
         {navigation && (
           <a
             class="k-btn k-btn--secondary k-trip__nav"

@@ -97,16 +97,16 @@ export function CaptainWalletScreen(props: CaptainWalletScreenProps) {
         )}
       </section>
 
-      <section class="cwl-section">
+      <section class="cwl-section k-stack">
         <SectionTitle>العمولة</SectionTitle>
-        <GlassCard class="cwl-commission">
-          <div class="cwl-line">
+        <GlassCard class="cwl-commission k-stack">
+          <div class="cwl-line k-split">
             <span class="cwl-line__label">
               <Percent size={16} aria-hidden="true" /> نسبة المنصة من كل رحلة
             </span>
             <span class="cwl-line__value">{commissionRateText(stats, props.user)}</span>
           </div>
-          <div class="cwl-line">
+          <div class="cwl-line k-split">
             <span class="cwl-line__label">إجمالي اللي اتخصم منك</span>
             <span class="cwl-line__value">
               <Amount value={stats.total_commission} />
@@ -116,14 +116,14 @@ export function CaptainWalletScreen(props: CaptainWalletScreenProps) {
         </GlassCard>
       </section>
 
-      <section class="cwl-section">
+      <section class="cwl-section k-stack">
         <SectionTitle>ملخّصك</SectionTitle>
         <TileGrid tiles={walletTiles(stats)} icons={TILE_ICONS} label="ملخّصك" />
       </section>
 
       {compensation && <CompensationCard movement={compensation} />}
 
-      <section class="cwl-section">
+      <section class="cwl-section k-stack">
         <SectionTitle>آخر الحركات</SectionTitle>
         {transactions.length === 0 ? (
           <EmptyNote icon={Inbox} title="مفيش حركات لسه" hint="أول ما تكمّل رحلة هتلاقي أرباحها هنا." />

@@ -2,6 +2,8 @@ export { Amount, MoneyText } from './Amount';
 export { BottomSheet, type BottomSheetProps } from './BottomSheet';
 export { BrandLogo, type LogoSize } from './BrandLogo';
 export { LinkButton, PrimaryButton, SecondaryButton } from './buttons';
+export { CameraInput } from './CameraInput';
+export { ConfirmSheet } from './ConfirmSheet';
 export { EmptyNote, LoadingSpinner, SkeletonBlock, Spinner } from './feedback';
 export { TextArea, TextField, type TextFieldProps } from './fields';
 export { InitialsAvatar } from './InitialsAvatar';

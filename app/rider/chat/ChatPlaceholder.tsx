@@ -11,7 +11,7 @@ export function ChatPlaceholder(props: RideChatProps) {
   return (
     <button
       type="button"
-      class="rc-fab rc-fab--idle"
+      class="rc-fab rc-fab--idle k-round"
       aria-label={CHAT_TEXTS.button}
       disabled
       data-ride={props.rideId}

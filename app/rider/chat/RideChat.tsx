@@ -128,7 +128,7 @@ function ChatView(props: RideChatProps) {
     <>
       <button
         type="button"
-        class="rc-fab"
+        class="rc-fab k-round"
         aria-label={CHAT_TEXTS.buttonUnread(state.unread)}
         onClick={() => dispatch({ type: 'open' })}
       >
@@ -152,7 +152,7 @@ function ChatView(props: RideChatProps) {
           )
         }
       >
-        <div class="rc-sheet">
+        <div class="rc-sheet k-stack">
           <NoticeBox tone="error" text={state.error} />
           <Conversation state={state} peerName={peerName} />
           {state.chatOpen && (
@@ -189,7 +189,7 @@ function Conversation(props: { state: ChatState; peerName: string }) {
     return <EmptyNote icon={MessageCircle} title={CHAT_TEXTS.emptyTitle} hint={CHAT_TEXTS.emptyHint} />;
   }
   return (
-    <ol class="rc-list">
+    <ol class="rc-list k-stack k-gap-tight">
       {state.messages.map((message, i) => (
         <Bubble
           key={message.id}
@@ -212,7 +212,10 @@ function Bubble(props: {
   const { message, own } = props;
   const ago = formatAgo(message.createdAt);
   return (
-    <li class={cx('rc-bubble', own ? 'rc-bubble--own' : 'rc-bubble--peer')} ref={props.last}>
+    <li
+      class={cx('rc-bubble k-stack k-gap-hair', own ? 'rc-bubble--own' : 'rc-bubble--peer')}
+      ref={props.last}
+    >
       <span class="sr-only">{own ? 'إنت: ' : `${props.peerName || 'الطرف التاني'}: `}</span>
       <p class="rc-bubble__body" dir="auto">
         {message.body}
@@ -253,7 +256,7 @@ function ChatInput(props: {
       />
       <button
         type="submit"
-        class="rc-input__send"
+        class="rc-input__send k-round"
         aria-label={CHAT_TEXTS.send}
         disabled={props.sending || blank}
         aria-busy={props.sending || undefined}

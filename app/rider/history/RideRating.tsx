@@ -53,7 +53,7 @@ export function RideRating(props: { rideId: number }) {
       </p>
     );
   return (
-    <div class="rh-rating-block">
+    <div class="rh-rating-block k-stack k-gap-tight">
       <div class="rh-rating">
         <span class="rh-rating__prompt">{RATING_TEXTS.prompt}</span>
         <span class="rh-rating__stars">

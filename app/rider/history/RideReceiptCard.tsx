@@ -15,8 +15,8 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
   const notice = settlementNotice(ride);
   const date = formatDayMonthTime(ride.created_at);
   return (
-    <GlassCard class="rh-card">
-      <div class="rh-card__top">
+    <GlassCard class="rh-card k-stack">
+      <div class="rh-card__top k-split k-gap-tight">
         <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
         {date && (
           <time
@@ -27,7 +27,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
           </time>
         )}
       </div>
-      <ul class="rh-route">
+      <ul class="rh-route k-stack k-gap-tight">
         <li class="rh-route__place">
           <MapPin size={16} aria-hidden="true" class="rh-route__from" />
           <span class="sr-only">{HISTORY_TEXTS.from} </span>
@@ -47,7 +47,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
         </li>
       </ul>
       {captain && (
-        <p class="rh-captain">
+        <p class="rh-captain k-icon-line">
           <Car size={16} aria-hidden="true" />
           <span>{captain}</span>
         </p>

@@ -97,7 +97,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
         onChange={setTab}
       />
       {tab === 'live' ? (
-        <section class="rh-panel" aria-label={T.live(live.length)}>
+        <section class="rh-panel k-stack" aria-label={T.live(live.length)}>
           {EndedCard &&
             endedNow.map((ride) => (
               <EndedCard
@@ -126,7 +126,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
               ))}
         </section>
       ) : (
-        <section class="rh-panel" aria-label={T.past}>
+        <section class="rh-panel k-stack" aria-label={T.past}>
           {past.length === 0 ? (
             <EmptyNote icon={Receipt} title={T.pastEmptyTitle} hint={T.pastEmptyHint} />
           ) : (

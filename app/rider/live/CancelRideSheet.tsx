@@ -1,7 +1,7 @@
 import { X } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { RideRecord } from '../../../shared/contract';
-import { Amount, BottomSheet, NoticeBox, PrimaryButton, SecondaryButton } from '../../core';
+import { Amount, ConfirmSheet, NoticeBox } from '../../core';
 import { cancelNotice } from './cancelNotice';
 import { LIVE_TEXTS } from './texts';
 
@@ -28,21 +28,18 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
     return () => clearTimeout(timer);
   }, [props.open, graceLeft]);
   return (
-    <BottomSheet
+    <ConfirmSheet
       open={props.open}
       title={LIVE_TEXTS.sheetTitle}
       hint={LIVE_TEXTS.sheetHint}
+      confirm={LIVE_TEXTS.confirm}
+      confirmIcon={X}
+      back={LIVE_TEXTS.back}
+      busy={props.busy}
+      onConfirm={props.onConfirm}
       onClose={props.onClose}
-      footer={
-        <div class="k-live-sheet__actions">
-          <PrimaryButton icon={X} loading={props.busy} onClick={props.onConfirm}>
-            {LIVE_TEXTS.confirm}
-          </PrimaryButton>
-          <SecondaryButton onClick={props.onClose}>{LIVE_TEXTS.back}</SecondaryButton>
-        </div>
-      }
     >
-      <div class="k-live-sheet" data-testid="cancel-sheet-body">
+      <div class="k-live-sheet k-stack" data-testid="cancel-sheet-body">
         {notice.kind === 'fee' ? (
           <NoticeBox tone="info">
             {notice.opening}
@@ -57,6 +54,6 @@ export function CancelRideSheet(props: CancelRideSheetProps) {
         )}
         <NoticeBox tone="error" text={props.error} />
       </div>
-    </BottomSheet>
+    </ConfirmSheet>
   );
 }

@@ -102,8 +102,8 @@ export function CancelledRideCard(props: CancelledRideCardProps) {
   };
 
   return (
-    <GlassCard class="k-ended">
-      <div class="k-live__head">
+    <GlassCard class="k-ended k-stack">
+      <div class="k-live__head k-split">
         <StatusChip tone="red">{T.cancelledBadge}</StatusChip>
       </div>
       <h2 class="k-ended__title">

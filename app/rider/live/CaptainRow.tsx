@@ -13,7 +13,7 @@ export function CaptainRow(props: { captain: CaptainCard; chat?: ComponentChildr
   return (
     <div class="k-live-captain">
       <InitialsAvatar name={name} />
-      <div class="k-live-captain__text">
+      <div class="k-live-captain__text k-stack k-gap-hair">
         {/* The rating sits by the name, so the vehicle and its plate keep the row's width to themselves. */}
         <span class="k-live-captain__top">
           <span class="k-live-captain__name">{name || DASH}</span>
@@ -35,7 +35,7 @@ export function CaptainRow(props: { captain: CaptainCard; chat?: ComponentChildr
         </span>
       </div>
       {dial && (
-        <a class="k-live-captain__call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
+        <a class="k-live-captain__call k-call" href={dial} aria-label={LIVE_TEXTS.callCaptain}>
           <Phone size={20} aria-hidden="true" />
         </a>
       )}

@@ -144,10 +144,10 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
 
   return (
     <section class="k-live-ride">
-      <GlassCard class="k-live">
-        <div class="k-live__head">
+      <GlassCard class="k-live k-stack">
+        <div class="k-live__head k-split">
           <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
-          <span class="k-live__price" data-testid="live-price">
+          <span class="k-live__price k-price" data-testid="live-price">
             <Amount value={shownPrice(ride)} />
           </span>
         </div>
@@ -177,8 +177,8 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
         </div>
 
         {note && (
-          <div class="k-live-note">
-            <h2 class="k-live-note__title">
+          <div class="k-live-note k-callout">
+            <h2 class="k-live-note__title k-callout__title">
               <MapPin size={16} aria-hidden="true" />
               {LIVE_TEXTS.pickupNoteTitle}
             </h2>

@@ -15,10 +15,10 @@ export function TripSummaryCard(props: { ride: RideRecord; onDismiss: () => void
   // A trip the rider rated already (elsewhere, before a reload) asks no stars again.
   const rated = ride.rating !== null && ride.rating !== undefined;
   return (
-    <GlassCard class="k-ended">
-      <div class="k-live__head">
+    <GlassCard class="k-ended k-stack">
+      <div class="k-live__head k-split">
         <StatusChip tone="green">{LIVE_TEXTS.summaryBadge}</StatusChip>
-        <span class="k-live__price" data-testid="summary-fare">
+        <span class="k-live__price k-price" data-testid="summary-fare">
           <Amount value={shownPrice(ride)} />
         </span>
       </div>

@@ -40,7 +40,7 @@ export function PlaceFieldRow(props: PlaceFieldRowProps) {
       {props.onRemove && (
         <button
           type="button"
-          class="k-place-row__remove"
+          class="k-place-row__remove k-icon-btn"
           aria-label={PLACE_TEXTS.removeStop}
           onClick={() => props.onRemove?.()}
         >

@@ -123,7 +123,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
         </PrimaryButton>
       }
     >
-      <div class="k-picker">
+      <div class="k-picker k-stack">
         <p class="k-picker__hint">{props.hint ?? PLACE_TEXTS.hint}</p>
         <MapView
           height="42vh"
@@ -146,7 +146,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
         <NoticeBox tone="error" text={error} />
         <NoticeBox tone="info" text={accuracyWarning(accuracy)} />
         {found && (
-          <p class="k-picker__found">
+          <p class="k-picker__found k-icon-line">
             <MapPin size={16} aria-hidden="true" />
             <span>{found}</span>
           </p>

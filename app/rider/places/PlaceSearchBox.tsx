@@ -89,7 +89,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
         <Search size={18} aria-hidden="true" class="k-place-search__icon" />
         <input
           type="search"
-          class="k-place-search__input"
+          class="k-place-search__input k-bare-input"
           value={text}
           placeholder={placeholder}
           aria-label={placeholder}
@@ -107,7 +107,7 @@ export function PlaceSearchBox(props: PlaceSearchBoxProps) {
             <li key={s.id}>
               <button
                 type="button"
-                class="k-place-search__option"
+                class="k-place-search__option k-stack k-gap-hair"
                 // Keeps the focus in the box, so the list is still there when the press ends.
                 onMouseDown={(e) => e.preventDefault()}
                 onClick={() => pick(s)}

@@ -10,7 +10,7 @@ export function EstimateRow(props: { estimate: Estimate | null; estimating: bool
   if (!estimating && !estimate) return null;
   const km = estimate ? toNumber(estimate.estimated_distance_km) : null;
   return (
-    <div class="rr-estimate" aria-live="polite">
+    <div class="rr-estimate k-split" aria-live="polite">
       <span class="rr-estimate__label">{T.estimateLabel}</span>
       {estimating ? (
         <span class="rr-estimate__busy">{T.estimating}</span>

@@ -27,11 +27,11 @@ export function PromoBox(props: PromoBoxProps) {
   if (applied) {
     const [before, code, after] = T.promoApplied(applied.code);
     return (
-      <div class="rr-promo rr-promo--applied">
+      <div class="rr-promo k-stack k-gap-tight rr-promo--applied">
         <span class="rr-promo__icon">
           <TicketPercent size={20} aria-hidden="true" />
         </span>
-        <div class="rr-promo__text">
+        <div class="rr-promo__text k-stack k-gap-hair">
           <p class="rr-promo__title">
             {before}
             <Ltr>{code}</Ltr>
@@ -43,7 +43,12 @@ export function PromoBox(props: PromoBoxProps) {
               : T.promoSaving(applied.discount, applied.final_price, applied.price_before_discount)}
           </p>
         </div>
-        <button type="button" class="rr-promo__remove" aria-label={T.promoRemove} onClick={props.onRemove}>
+        <button
+          type="button"
+          class="rr-promo__remove k-icon-btn"
+          aria-label={T.promoRemove}
+          onClick={props.onRemove}
+        >
           <X size={18} aria-hidden="true" />
         </button>
       </div>
@@ -51,7 +56,7 @@ export function PromoBox(props: PromoBoxProps) {
   }
 
   return (
-    <div class="rr-promo">
+    <div class="rr-promo k-stack k-gap-tight">
       <form
         class="rr-promo__form"
         onSubmit={(e) => {
@@ -63,7 +68,7 @@ export function PromoBox(props: PromoBoxProps) {
           <TicketPercent size={20} aria-hidden="true" />
         </span>
         <input
-          class="rr-promo__input"
+          class="rr-promo__input k-bare-input"
           type="text"
           dir="ltr"
           value={props.code}

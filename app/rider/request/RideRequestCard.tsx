@@ -206,7 +206,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
 
   if (state.sent) {
     return (
-      <section class="rr-card" aria-label={T.sentTitle}>
+      <section class="rr-card k-stack k-gap-loose" aria-label={T.sentTitle}>
         <RequestSent ride={state.sent} onAgain={() => dispatch({ type: 'again' })} />
       </section>
     );
@@ -225,7 +225,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
     ) : null;
 
   return (
-    <section class="rr-card" aria-labelledby="rr-heading">
+    <section class="rr-card k-stack k-gap-loose" aria-labelledby="rr-heading">
       <h2 class="rr-card__heading" id="rr-heading">
         {T.heading}
       </h2>
@@ -243,7 +243,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
       ) : (
         <>
           {balanceNotice}
-          <div class="rr-section">
+          <div class="rr-section k-stack k-gap-tight">
             <SectionTitle>{T.vehicleTitle}</SectionTitle>
             <SegmentedControl
               options={VEHICLE_OPTIONS}
@@ -273,7 +273,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
               onRemove={() => dispatch({ type: 'promoRemoved' })}
             />
           )}
-          <div class="rr-section">
+          <div class="rr-section k-stack k-gap-tight">
             <SectionTitle>{T.paymentTitle}</SectionTitle>
             {/* The order carries no transfer proof: the captain settles the trip at its end. */}
             <PaymentMethodPicker
@@ -286,7 +286,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
             {isTransferMethod(state.payment) && <p class="rr-note">{T.transferNote}</p>}
           </div>
           {/* The price and the button stay in view above the tab bar while the form scrolls. */}
-          <div class="rr-footer">
+          <div class="rr-footer k-stack">
             <EstimateRow estimate={state.estimate} estimating={state.estimating} />
             <NoticeBox tone="error" text={state.error} />
             <PrimaryButton

@@ -1,7 +1,7 @@
-import { CircleCheck, MapPin, Navigation, Route, TicketPercent } from 'lucide-preact';
-import { toNumber } from '../../../shared/formats';
-import { EmptyNote, formatKm, GlassCard, PrimaryButton, StatusChip } from '../../core';
+import { CircleCheck, MapPin, Navigation } from 'lucide-preact';
+import { EmptyNote, GlassCard, PrimaryButton, StatusChip } from '../../core';
 import { dropoffText, hasArrived, liveStatusBadge, pickupText, type RideRecord, rideStops } from '../ride';
+import { OrderChips } from './OrderChips';
 import { REQUEST_TEXTS as T } from './texts';
 
 export interface RideUnderWayProps {
@@ -21,9 +21,6 @@ export function RideUnderWay(props: RideUnderWayProps) {
   const badge = hasArrived(ride)
     ? { label: T.underWayArrived, tone: 'green' as const }
     : liveStatusBadge(ride.status);
-  const price = toNumber(ride.estimated_price);
-  const km = toNumber(ride.estimated_distance_km);
-  const discount = toNumber(ride.discount_amount) ?? 0;
   return (
     <GlassCard class="rr-underway">
       <StatusChip tone={badge.tone}>{badge.label}</StatusChip>
@@ -32,7 +29,7 @@ export function RideUnderWay(props: RideUnderWayProps) {
         title={searching ? T.sentTitle : T.underWayTitle}
         hint={searching ? T.sentHint : T.underWayHint}
       />
-      <ol class="rr-underway__route" aria-label={T.underWayRoute}>
+      <ol class="rr-underway__route k-stack k-gap-tight" aria-label={T.underWayRoute}>
         <li>
           <MapPin size={16} aria-hidden="true" class="rr-underway__from" />
           <span>{pickupText(ride)}</span>
@@ -48,19 +45,7 @@ export function RideUnderWay(props: RideUnderWayProps) {
           <span>{dropoffText(ride)}</span>
         </li>
       </ol>
-      <div class="rr-sent__chips">
-        {price !== null && <StatusChip>{T.sentPrice(price)}</StatusChip>}
-        {km !== null && (
-          <StatusChip tone="green" icon={Route}>
-            {formatKm(km)}
-          </StatusChip>
-        )}
-        {discount > 0 && (
-          <StatusChip tone="green" icon={TicketPercent}>
-            {T.sentSaving(discount)}
-          </StatusChip>
-        )}
-      </div>
+      <OrderChips ride={ride} />
       <PrimaryButton icon={Navigation} onClick={props.onOpen}>
         {T.underWayOpen}
       </PrimaryButton>

@@ -17,8 +17,8 @@ export interface TripPlacesProps {
 export function TripPlaces(props: TripPlacesProps) {
   const { state } = props;
   return (
-    <GlassCard class="rr-places">
-      <div class="rr-places__rows">
+    <GlassCard class="rr-places k-stack">
+      <div class="rr-places__rows k-stack k-gap-hair">
         <PlaceFieldRow
           icon={CircleDot}
           label={T.pickupLabel}
