@@ -1,5 +1,5 @@
 // The app's screens as pictures, held against the committed ones: a change of the shared styles that
-// moves a pixel anywhere shows here. Run on its own (`LOOKS=1`), against a freshly seeded server: the
+// moves a pixel anywhere shows here. Run on its own (`KARVELO_LOOKS=1`), against a freshly seeded server: the
 // other browser tests add rides and money to the same accounts the pictures show.
 import {
   type APIRequestContext,
@@ -12,7 +12,7 @@ import {
 import { seededDriverPhone } from '../server/seed/drivers';
 import { apiLogin, DEMO, freshPhone, signInWithToken } from './fixtures';
 
-test.skip(!process.env.LOOKS, 'pictures are compared only when LOOKS=1');
+test.skip(!process.env.KARVELO_LOOKS, 'pictures are compared only when KARVELO_LOOKS=1');
 test.describe.configure({ mode: 'serial' });
 test.use({ reducedMotion: 'reduce', viewport: { width: 400, height: 820 } });
 
