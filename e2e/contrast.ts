@@ -36,6 +36,11 @@ export async function contrastFindings(page: Page, scope = 'body'): Promise<Cont
   const pending = new Set((await collect(page, scope, viewport.height, null)).all);
   while (pending.size > 0) {
     let visible = (await collect(page, scope, viewport.height, [...pending])).visible;
+    // A text read as wholly transparent right after the text-less screenshot is read again a moment later.
+    if (visible.some((item) => item.alpha === 0)) {
+      await page.waitForTimeout(150);
+      visible = (await collect(page, scope, viewport.height, [...pending])).visible;
+    }
     if (visible.length === 0) {
       const next = [...pending][0]!;
       await page.evaluate(
@@ -165,7 +170,12 @@ async function screenshotWithoutText(page: Page): Promise<string> {
   try {
     return (await page.screenshot({ animations: 'disabled', caret: 'hide' })).toString('base64');
   } finally {
-    await hide.evaluate((el) => (el as Element).remove());
+    // Colours coming back would ease in from transparent: they are read at once, at their end.
+    await hide.evaluate((el) => {
+      (el as Element).remove();
+      for (const animation of document.getAnimations())
+        if (animation instanceof CSSTransition) animation.finish();
+    });
   }
 }
 
