@@ -5,7 +5,7 @@ import { apiConsoleLogin, DEMO, signInConsoleWithToken } from './fixtures';
 // a change to the shared styles must leave each picture as it was. What moves by itself is masked:
 // the map, the counts on badges and the figures that the server's clock and dispatch change.
 // The pictures hold only against a server nobody else is changing (other specs order rides and put
-// captains on shift), so the spec runs on its own, when asked:
+// captains on shift), so these pictures are taken on their own, when asked:
 //   KARVELO_LOOKS=1 node scripts/e2e.mjs e2e/console-looks.spec.ts
 test.skip(!process.env.KARVELO_LOOKS, 'compares pictures against a server of its own');
 test.use({ viewport: { width: 1440, height: 900 } });

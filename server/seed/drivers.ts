@@ -104,7 +104,7 @@ const TAXI_MODELS = [
   'رينو لوجان',
 ];
 const SCOOTER_MODELS = ['هوندا ديو', 'ياماها إن ماكس', 'سيم سيمفوني', 'فيسبا بريمافيرا', 'بجاج بالسر'];
-const PLACES: { address: string; lat: number; lng: number }[] = [
+export const PLACES: { address: string; lat: number; lng: number }[] = [
   { address: 'المنطقة الأولى، السادات', lat: 30.3655, lng: 30.5088 },
   { address: 'جامعة مدينة السادات', lat: 30.3938, lng: 30.5196 },
   { address: 'المنطقة الصناعية الثالثة', lat: 30.3521, lng: 30.5617 },

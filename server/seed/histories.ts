@@ -3,6 +3,7 @@ import type { Db } from '../store/db';
 import { fareFor, routeKm } from '../store/rides';
 import { pricingOf, settingsGroup } from '../store/settings';
 import { DEMO } from './accounts';
+import { PLACES } from './drivers';
 import { between, generator, pickOf, type Rand } from './random';
 
 /**
@@ -16,16 +17,6 @@ const DAY = 86_400_000;
 const MINUTE = 60_000;
 /** The longest a trip drawn here lasts, from the order to the end of the ride. */
 const LONGEST_TRIP = 50 * MINUTE;
-
-const PLACES: { address: string; lat: number; lng: number }[] = [
-  { address: 'المنطقة الأولى، السادات', lat: 30.3655, lng: 30.5088 },
-  { address: 'جامعة مدينة السادات', lat: 30.3938, lng: 30.5196 },
-  { address: 'المنطقة الصناعية الثالثة', lat: 30.3521, lng: 30.5617 },
-  { address: 'موقف السادات الجديد', lat: 30.3702, lng: 30.5264 },
-  { address: 'مستشفى السادات العام', lat: 30.3761, lng: 30.5132 },
-  { address: 'المنطقة السابعة', lat: 30.3842, lng: 30.5381 },
-  { address: 'سوق المنطقة الرابعة', lat: 30.3608, lng: 30.531 },
-];
 
 const COMMENTS = [
   'كابتن محترم وسواقته هادية.',
