@@ -116,42 +116,11 @@ test('a ride a captain takes turns accepted in the register and its file, with t
 }) => {
   const pickup = { lat: 30.3761, lng: 30.5132 };
   // A seeded taxi captain of this test's own, on shift and free, reporting at the pick-up.
-  let captain: { token: string; name: string } | null = null;
-  for (let n = 40; n < 64 && !captain; n++) {
-    const phone = `01120${String(n).padStart(6, '0')}`;
-    const login = await request.post('/api/v1/auth/login', {
-      data: { phone, role: 'driver', password: DEMO_PASSWORD },
-    });
-    if (!login.ok()) continue;
-    const { token, user } = (await login.json()) as {
-      token: string;
-      user: { name: string; status: string; vehicle_type: string };
-    };
-    if (user.status !== 'active' || user.vehicle_type !== 'taxi') continue;
-    const headers = { authorization: `Bearer ${token}` };
-    const mine = (await (await request.get('/api/v1/driver/rides/mine', { headers })).json()) as {
-      rides: { status: string }[];
-    };
-    if (mine.rides.some((r) => r.status === 'accepted' || r.status === 'ongoing')) continue;
-    const shift = await request.post('/api/v1/driver/availability', { headers, data: { available: true } });
-    if (!shift.ok() || !((await shift.json()) as { is_available: boolean }).is_available) continue;
-    const at = await request.post('/api/v1/driver/location', {
-      headers,
-      data: {
-        ...pickup,
-        accuracy: 8,
-        speed: null,
-        heading: null,
-        at: new Date().toISOString(),
-        ride_id: null,
-        mode: 'idle',
-      },
-    });
-    expect(at.ok(), await at.text()).toBe(true);
-    captain = { token, name: user.name };
-  }
-  expect(captain).not.toBeNull();
-  const { token: captainToken, name: captainName } = captain as { token: string; name: string };
+  const { token: captainToken, name: captainName } = await freeTaxiCaptain(
+    request,
+    Array.from({ length: 24 }, (_, i) => 40 + i),
+    pickup,
+  );
 
   await openRides(page);
   const made = await request.post('/api/v1/test/riders', { data: {} });
