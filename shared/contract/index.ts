@@ -16,4 +16,5 @@ export * from './settings';
 export * from './simulation';
 export * from './stats';
 export * from './storage';
+export * from './topups';
 export * from './wallet';
