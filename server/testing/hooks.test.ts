@@ -33,6 +33,19 @@ describe('a rider of a test’s own', () => {
     expect(login.body.user).toMatchObject({ name: 'سلمى', role: 'customer', status: 'active' });
   });
 
+  it.each([
+    [-45, -45],
+    [120, 120],
+    [undefined, 0],
+  ])('opens the wallet with a balance of %s', async (balance, expected) => {
+    const made = await withHooks.request('/test/riders', { body: balance === undefined ? {} : { balance } });
+    const login = await withHooks.request('/auth/login', {
+      body: { phone: made.body.phone, role: 'customer', password: withHooks.settings.demoPassword },
+    });
+    const wallet = await withHooks.request('/customer/wallet', { token: String(login.body.token) });
+    expect(wallet.body.wallet_balance).toBe(expected);
+  });
+
   it('does not exist without the test-hook setting', async () => {
     expect((await normal.request('/test/riders', { body: {} })).status).toBe(404);
   });

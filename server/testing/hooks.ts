@@ -5,6 +5,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
 import { createAccount, findByPhone, hashPasswordSync } from '../store/accounts';
+import { bookMovement } from '../store/money';
 import { insertBareRide } from '../store/rides';
 
 const CHANNEL = /^[A-Za-z0-9_\-=@,.;]{1,180}$/;
@@ -54,10 +55,14 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   // A rider of its own for a test that orders, so no two tests share a rider's one ride under way.
-  // Signs in with the demo password; the phone is free and well formed.
+  // Signs in with the demo password; the phone is free and well formed. A `balance` opens the wallet
+  // with it, so a test can start from a rider who may not order.
   let made = 0;
   routes.post('/test/riders', async (c) => {
-    const input = await body(c, { name: { type: 'string', label: 'الاسم', max: 120 } });
+    const input = await body(c, {
+      name: { type: 'string', label: 'الاسم', max: 120 },
+      balance: { type: 'number', label: 'الرصيد', min: -100_000, max: 100_000 },
+    });
     let phone = '';
     do {
       made += 1;
@@ -68,6 +73,14 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
       name,
       role: 'customer',
       password_hash: hashPasswordSync(ctx.settings.demoPassword),
+    });
+    const balance = input.balance ?? 0;
+    bookMovement(ctx.db, {
+      userId: user.id,
+      type: balance > 0 ? 'credit' : 'debit',
+      reason: balance > 0 ? 'topup' : 'cancellation_fee',
+      amount: Math.abs(balance),
+      notes: 'رصيد افتتاحي',
     });
     return c.json({ id: user.id, phone, name }, 201);
   });
