@@ -87,6 +87,7 @@ export function ActionCell(props: {
   if (props.row.status !== 'pending') return <span class="k-muted k-small">تمّت المعالجة</span>;
   if (props.rejecting)
     return (
+      // Enter in the field confirms too.
       <form
         class="k-reject-form"
         noValidate
@@ -103,7 +104,7 @@ export function ActionCell(props: {
           autoFocus
           onValue={props.onReason}
         />
-        <ActionButton type="submit" variant="danger" busy={props.busy} text="تأكيد" />
+        <ActionButton variant="danger" busy={props.busy} text="تأكيد" onClick={props.onConfirm} />
         <ActionButton variant="ghost" icon={X} text="إغلاق" disabled={props.busy} onClick={props.onCancel} />
       </form>
     );
