@@ -91,7 +91,9 @@ describe('the top-up queue', () => {
     expect(first.getByText('01010000001').getAttribute('dir')).toBe('ltr');
     expect(first.getByText('150.50 ج')).toBeTruthy();
     expect(first.getByText('إنستاباي')).toBeTruthy();
-    expect(first.getByText('مرجع: TX-77')).toBeTruthy();
+    const reference = first.getByText('TX-77');
+    expect(reference.getAttribute('dir')).toBe('ltr');
+    expect(reference.parentElement!.textContent).toBe('مرجع: TX-77');
     expect(first.getByText('منذ 5 ساعة').className).toContain('k-chip-amber');
     expect(first.getByText('قيد المراجعة').className).toContain('k-chip-amber');
     expect(first.getAllByRole('button').map((b) => b.textContent)).toEqual(['عرض', 'موافقة', 'رفض']);

@@ -7,7 +7,8 @@ import {
   methodLabel,
   proofAddress,
   type QueueRow,
-  referenceLine,
+  REFERENCE_PREFIX,
+  referenceText,
   rejectionNote,
   requester,
   statusChip,
@@ -33,11 +34,16 @@ export function AmountCell({ row }: { row: QueueRow }) {
 }
 
 export function MethodCell({ row }: { row: QueueRow }) {
-  const reference = referenceLine(row);
+  const reference = referenceText(row);
   return (
     <div class="k-cell-stack">
-      <div>{methodLabel(row.payment_method)}</div>
-      {reference ? <div class="k-muted k-small">{reference}</div> : null}
+      <div class="k-nowrap">{methodLabel(row.payment_method)}</div>
+      {reference ? (
+        <div class="k-muted k-small">
+          {REFERENCE_PREFIX}
+          <bdi dir="ltr">{reference}</bdi>
+        </div>
+      ) : null}
     </div>
   );
 }
@@ -49,7 +55,11 @@ export function SubscriptionCell({ row }: { row: QueueRow }) {
 export function ProofCell(props: { row: QueueRow; onOpen: (src: string) => void }) {
   const src = proofAddress(props.row);
   if (!src) return <span class="k-text-red k-small k-nowrap"> بلا إثبات</span>;
-  return <ActionButton variant="ghost" icon={Eye} text="عرض" onClick={() => props.onOpen(src)} />;
+  return (
+    <div class="k-row-actions">
+      <ActionButton variant="ghost" icon={Eye} text="عرض" onClick={() => props.onOpen(src)} />
+    </div>
+  );
 }
 
 export function StatusCell({ row }: { row: QueueRow }) {
@@ -89,7 +99,7 @@ export function ActionCell(props: {
     return (
       // Enter in the field confirms too.
       <form
-        class="k-reject-form"
+        class="k-row-actions k-reject-form"
         noValidate
         onSubmit={(e) => {
           e.preventDefault();

@@ -12,7 +12,7 @@ import {
   queueColumns,
   queuePath,
   readQueueAnswer,
-  referenceLine,
+  referenceText,
   rejectBody,
   rejectionNote,
   requester,
@@ -145,8 +145,9 @@ describe('labels and chips', () => {
       phone: '01010000001',
     });
     expect(requester({ user: 'x' })).toEqual({ name: '—', phone: null });
-    expect(referenceLine({ reference_number: ' TX-9 ' })).toBe('مرجع: TX-9');
-    expect(referenceLine({ reference_number: '  ' })).toBeNull();
+    expect(referenceText({ reference_number: ' TX-9 ' })).toBe('TX-9');
+    expect(referenceText({ reference_number: '  ' })).toBeNull();
+    expect(referenceText({ reference_number: 4411 })).toBe('4411');
     expect(rejectionNote({ status: 'rejected', admin_note: 'المبلغ لم يصل' })).toBe('المبلغ لم يصل');
     expect(rejectionNote({ status: 'approved', admin_note: 'تمام' })).toBeNull();
     expect(rejectionNote({ status: 'rejected', admin_note: null })).toBeNull();

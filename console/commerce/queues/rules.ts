@@ -158,10 +158,11 @@ export function methodLabel(method: unknown): string {
   return text(method) || DASH;
 }
 
-/** "مرجع: …" under the method, when the rider gave a reference. */
-export function referenceLine(row: QueueRow): string | null {
-  const reference = text(row.reference_number);
-  return reference ? `مرجع: ${reference}` : null;
+export const REFERENCE_PREFIX = 'مرجع: ';
+
+/** The transfer's reference the rider gave, shown under the method after its prefix. */
+export function referenceText(row: QueueRow): string | null {
+  return text(row.reference_number) || null;
 }
 
 const STATUS: Record<string, { label: string; tone: Tone }> = {
