@@ -3,9 +3,11 @@
 // request is checked where it is read, since a server may leave fields out or send them as text.
 import { type AccessUser, canManage, type SectionKey } from '../../../shared/access';
 import {
+  type MembershipRequest,
   MONEY_REQUEST_STATUSES,
   type MoneyRequestMove,
   type MoneyRequestStatus,
+  type TopupRequest,
 } from '../../../shared/contract';
 import {
   ageTone,
@@ -56,8 +58,13 @@ export const QUEUES: Readonly<Record<QueueKey, QueueConfig>> = {
   },
 };
 
-/** A request as the console holds it: any field of any shape until read. */
-export type QueueRow = Record<string, unknown>;
+/**
+ * A top-up or membership request as the console holds it: the contract's field names, each of any
+ * shape until read.
+ */
+export type QueueRow = { [K in keyof TopupRequest | keyof MembershipRequest]?: unknown } & {
+  [key: string]: unknown;
+};
 
 export type QueueStatus = MoneyRequestStatus;
 
@@ -99,7 +106,7 @@ export interface QueueAnswer {
   pending: number | undefined;
 }
 
-/** A list answer read tolerantly: a list of the wrong type is an empty one, a count of the wrong type none. */
+/** A list answer (`MoneyQueueAnswer`) read tolerantly: a list of the wrong type is an empty one, a count of the wrong type none. */
 export function readQueueAnswer(answer: unknown): QueueAnswer {
   const record = isRecord(answer) ? answer : {};
   const requests = record.requests;
