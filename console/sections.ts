@@ -3,7 +3,6 @@
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
 import {
-  Crown,
   GalleryHorizontal,
   Headset,
   Image,
@@ -14,7 +13,6 @@ import {
   ShieldCheck,
   TicketPercent,
   Users,
-  Wallet,
 } from 'lucide-preact';
 import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
@@ -59,38 +57,6 @@ export const PLANNED: readonly SectionDefinition[] = [
     ],
   },
   { key: 'customers', icon: Users },
-  {
-    key: 'payments',
-    icon: Wallet,
-    feed: [
-      {
-        channel: ADMIN_CHANNELS.topup.name,
-        title: 'طلب شحن محفظة',
-        body: (p) => {
-          // Written as it arrives: an amount of 0 still names the amount.
-          const amount = p.amount;
-          const shown =
-            typeof amount === 'number' || typeof amount === 'string' || typeof amount === 'boolean'
-              ? String(amount)
-              : null;
-          return amount !== undefined && amount !== null && shown !== null
-            ? `طلب شحن بمبلغ ${shown} ج بانتظار التأكيد.`
-            : 'طلب شحن محفظة جديد بانتظار التأكيد.';
-        },
-      },
-    ],
-  },
-  {
-    key: 'membership',
-    icon: Crown,
-    feed: [
-      {
-        channel: ADMIN_CHANNELS.membership.name,
-        title: 'طلب تفعيل بريميوم',
-        body: () => 'طلب ترقية عضوية بانتظار المراجعة.',
-      },
-    ],
-  },
   { key: 'promo', icon: TicketPercent },
   { key: 'heroes', icon: Image },
   { key: 'news', icon: Newspaper },
