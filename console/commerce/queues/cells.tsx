@@ -11,6 +11,7 @@ import {
   referenceText,
   rejectionNote,
   requester,
+  rideLine,
   statusChip,
   subscriptionLabel,
 } from './rules';
@@ -30,7 +31,13 @@ export function RequesterCell({ row }: { row: QueueRow }) {
 }
 
 export function AmountCell({ row }: { row: QueueRow }) {
-  return <span class="k-nowrap k-gold k-bold">{amountText(row.amount)}</span>;
+  const ride = rideLine(row);
+  return (
+    <div class="k-cell-stack">
+      <span class="k-nowrap k-gold k-bold">{amountText(row.amount)}</span>
+      {ride ? <span class="k-muted k-small k-nowrap">{ride}</span> : null}
+    </div>
+  );
 }
 
 export function MethodCell({ row }: { row: QueueRow }) {

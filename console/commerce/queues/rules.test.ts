@@ -16,6 +16,7 @@ import {
   rejectBody,
   rejectionNote,
   requester,
+  rideLine,
   rowId,
   statusChip,
   statusTabs,
@@ -227,5 +228,18 @@ describe('the rejection and who acts', () => {
     ['membership', false, ['مقدّم الطلب', 'المبلغ', 'الطريقة', 'الاشتراك', 'الإثبات', 'الحالة', 'المدة']],
   ] as const)('the %s queue, acting %s, has the columns %j', (key, acting, headers) => {
     expect(queueColumns(QUEUES[key], acting).map((c) => c.header)).toEqual(headers);
+  });
+});
+
+describe('the ride a top-up pays for', () => {
+  it.each([
+    [{ ride_id: 41 }, 'أجرة الرحلة رقم 41'],
+    [{ ride_id: null }, null],
+    [{ ride_id: '41' }, null],
+    [{ ride_id: 0 }, null],
+    [{ ride_id: 2.5 }, null],
+    [{}, null],
+  ])('%o reads %s', (row, line) => {
+    expect(rideLine(row)).toBe(line);
   });
 });

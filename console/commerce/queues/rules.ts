@@ -172,6 +172,12 @@ export function referenceText(row: QueueRow): string | null {
   return text(row.reference_number) || null;
 }
 
+/** A top-up that pays a ride's fare by transfer names the ride; any other request names none. */
+export function rideLine(row: QueueRow): string | null {
+  const id = row.ride_id;
+  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? `أجرة الرحلة رقم ${id}` : null;
+}
+
 const STATUS: Record<string, { label: string; tone: Tone }> = {
   pending: { label: 'قيد المراجعة', tone: 'amber' },
   approved: { label: 'مقبول', tone: 'green' },
