@@ -13,7 +13,9 @@ export function PendingTopups(props: { requests: readonly MyTopup[] }) {
     <GlassCard padded={false} class="wls-pending">
       {pending.map((request, i) => {
         const line = pendingTopupLine(
-          <MoneyText text={formatPounds(request.amount)} />,
+          <span class="wls-pending__amount">
+            <MoneyText text={formatPounds(request.amount)} />
+          </span>,
           paymentMethodLabel(request.payment_method),
         );
         return (
