@@ -426,7 +426,7 @@ describe('closing', () => {
     const view = render(<WalletScreen />);
     await waitFor(() => expect(answer).toBeDefined());
     view.unmount();
-    await waitFor(() => expect(api.calls.every((c) => c.init.signal?.aborted)).toBe(true));
+    expect(api.calls.every((c) => c.init.signal?.aborted)).toBe(true);
     answer?.();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(errors).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { Plus, Star, Wallet } from 'lucide-preact';
-import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'preact/hooks';
 import type { TopupRequestBody } from '../../../shared/contract';
 import {
   failureText,
@@ -87,7 +87,9 @@ export function WalletScreen() {
     );
   };
 
-  useEffect(() => {
+  // A layout effect's cleanup runs as the sheet closes, not after the next paint: from that moment
+  // every answer still on its way is dropped.
+  useLayoutEffect(() => {
     const state = live.current;
     state.alive = true;
     loadWallet(1);
