@@ -113,6 +113,20 @@ describe('account screen', () => {
     await waitFor(() => expect(calls.filter((c) => c.path === '/customer/wallet')).toHaveLength(2));
   });
 
+  it('opens the wallet screen from the card, which loads its own page of the wallet', async () => {
+    const { calls } = fakeApi({
+      'GET /customer/wallet': wallet({ wallet_balance: 42, transactions: { data: [], total: 0 } }),
+      'GET /customer/wallet/topup-requests/mine': wallet({ requests: [] }),
+    });
+    render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);
+    await screen.findByText('42 جنيه');
+    fireEvent.click(screen.getByRole('button', { name: /رصيدك الحالي/ }));
+    expect(screen.getByText('Wallet & Points')).toBeTruthy();
+    await screen.findByText('مفيش حركات لسه');
+    expect(screen.getByRole('button', { name: 'اشحن رصيدك' })).toBeTruthy();
+    expect(calls.map((c) => c.path)).toContain('/customer/wallet?page=1');
+  });
+
   it('signs out with no network, calling the server with the token first, and forgets the last account', async () => {
     const first = fakeApi({
       'GET /customer/wallet': wallet({ wallet_balance: 999 }),

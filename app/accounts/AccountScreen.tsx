@@ -14,11 +14,11 @@ import {
   type AccountScreenProps,
   BottomSheet,
   DASH,
-  EmptyNote,
   failureText,
   GlassCard,
   ListRow,
   Ltr,
+  lazyScreen,
   ScreenBackground,
   ScreenHeader,
   SecondaryButton,
@@ -28,7 +28,7 @@ import {
   useCachedQuery,
   useTheme,
 } from '../core';
-import { fetchWalletSummary, WalletCard } from '../wallet';
+import { fetchWalletSummary, loadWalletScreen, WalletCard } from '../wallet';
 import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
@@ -39,6 +39,7 @@ import { forgetDeletedAccount, signOutDevice } from './session';
 import './account.css';
 
 const EMPTY_DRAFT: DeletionDraft = { password: '', reason: '' };
+const WalletScreen = lazyScreen(loadWalletScreen);
 
 export type { AccountScreenProps };
 
@@ -169,7 +170,7 @@ export function AccountScreen(props: AccountScreenProps) {
 
       {!captain && (
         <BottomSheet open={walletOpen} title="محفظتي ونقاطي" hint="Wallet & Points" onClose={closeWallet}>
-          {walletOpen && <EmptyNote title="قريباً" hint="شاشة المحفظة لسه بتتجهز." />}
+          {walletOpen && <WalletScreen />}
         </BottomSheet>
       )}
       <SupportPlaceholder open={supportOpen} onClose={() => setSupportOpen(false)} />

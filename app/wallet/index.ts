@@ -20,4 +20,6 @@ export {
 export { EMPTY_PROOF, type ProofState, paymentReady, proofFields } from './proofState';
 export { TransferProofForm, type TransferProofFormProps } from './TransferProofForm';
 export { WalletCard } from './WalletCard';
+/** The rider's wallet screen, its own chunk: fetched when the wallet card is first pressed. */
+export const loadWalletScreen = () => import('./screen/WalletScreen').then((m) => m.WalletScreen);
 export { fetchWalletSummary, type WalletSummary } from './walletApi';
