@@ -269,6 +269,14 @@ describe('POST /customer/rides/{id}/transfer-proof', () => {
     }
   });
 
+  it('of sends at once keeps one', async () => {
+    const { who, rideId } = await completed();
+    const proofs = await Promise.all([1, 2, 3, 4, 5].map(() => upload()));
+    const answers = await Promise.all(proofs.map((proof_url) => sendProof(who, rideId, { proof_url })));
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409, 409, 409, 409]);
+    expect(requestsOf(rideId)).toHaveLength(1);
+  });
+
   it('refuses a proof after the order proof became a request', async () => {
     const { who, rideId } = await completed({ proof_url: await upload() });
     const res = await sendProof(who, rideId, { proof_url: await upload() });
