@@ -38,29 +38,24 @@ function completeAtEstimate(
   const commission = roundMoney((value * percent) / 100);
   const settlement = expectedSettlement(ride.payment_method);
   const stamp = nowIso();
-  return moveToCompleted(
-    deps,
-    ride.id,
-    move,
-    {
-      actor,
-      set: {
-        completed_at: stamp,
-        final_price: fare,
-        commission,
-        settlement_method: settlement,
-      },
-      meta: {
-        ...meta,
-        payment_method: ride.payment_method,
-        settlement_method: settlement,
-        settlement_differs: false,
-        final_price: fare,
-        fare_rule: 'estimate',
-      },
+  return moveToCompleted(deps, ride.id, move, {
+    actor,
+    set: {
+      completed_at: stamp,
+      final_price: fare,
+      commission,
+      settlement_method: settlement,
     },
-    (done) => bookCompletion(db, done, { fare, value, commission }, settlement, stamp),
-  );
+    meta: {
+      ...meta,
+      payment_method: ride.payment_method,
+      settlement_method: settlement,
+      settlement_differs: false,
+      final_price: fare,
+      fare_rule: 'estimate',
+    },
+    book: (done) => bookCompletion(db, done, { fare, value, commission }, settlement, stamp),
+  });
 }
 
 /** What one sweep ended. */

@@ -357,17 +357,20 @@ export function bookCompletion(
   return requestFromOrderProof(db, done, settlement, money.fare, stamp);
 }
 
-/** Completes with `complete`'s options and announces the proof's request once the move has committed. */
+/**
+ * A completing move whose `book` writes the ledger rows inside its transaction and may give the
+ * top-up request of a transfer proof, announced once the move has committed.
+ */
 export function moveToCompleted(
   deps: RideDeps,
   rideId: number,
   move: Extract<RideMove, 'complete' | 'systemComplete' | 'adminComplete'>,
-  options: Omit<MoveOptions, 'onMoved'>,
-  book: (done: RideRow) => TopupRequest | null,
+  options: Omit<MoveOptions, 'onMoved'> & { book: (done: RideRow) => TopupRequest | null },
 ): RideRow | undefined {
+  const { book, ...rest } = options;
   let request: TopupRequest | null = null;
   const moved = moveRide(deps, rideId, move, {
-    ...options,
+    ...rest,
     onMoved: (done) => {
       request = book(done);
     },
@@ -396,40 +399,35 @@ export function completeTrip(
   if (ride.status !== 'ongoing') return { ok: false, reason: 'wrong_status', status: ride.status };
   const money = settlementOf(db, ride, commissionPercentOf(db, captain));
   const stamp = nowIso();
-  const moved = moveToCompleted(
-    deps,
-    rideId,
-    'complete',
-    {
-      actor: { role: 'driver', id: captain.id },
-      set: {
-        completed_at: stamp,
-        final_price: money.fare,
-        commission: money.commission,
-        settlement_method: settlement,
-        track_km: money.trackKm,
-        uncapped_fare: money.uncapped,
-      },
-      where: { driver_id: captain.id },
-      meta: {
-        payment_method: ride.payment_method,
-        settlement_method: settlement,
-        settlement_differs: expectedSettlement(ride.payment_method) !== settlement,
-        final_price: money.fare,
-        track_km: money.trackKm,
-        ...(money.uncapped === null
-          ? {}
-          : { fare_capped: true, uncapped_fare: money.uncapped, max_multiplier: money.maxMultiplier }),
-        ...captainWhereabouts(
-          db,
-          captain.id,
-          { lat: ride.dropoff_lat, lng: ride.dropoff_lng },
-          'distance_to_dropoff_m',
-        ),
-      },
+  const moved = moveToCompleted(deps, rideId, 'complete', {
+    actor: { role: 'driver', id: captain.id },
+    set: {
+      completed_at: stamp,
+      final_price: money.fare,
+      commission: money.commission,
+      settlement_method: settlement,
+      track_km: money.trackKm,
+      uncapped_fare: money.uncapped,
     },
-    (done) => bookCompletion(db, done, money, settlement, stamp),
-  );
+    where: { driver_id: captain.id },
+    meta: {
+      payment_method: ride.payment_method,
+      settlement_method: settlement,
+      settlement_differs: expectedSettlement(ride.payment_method) !== settlement,
+      final_price: money.fare,
+      track_km: money.trackKm,
+      ...(money.uncapped === null
+        ? {}
+        : { fare_capped: true, uncapped_fare: money.uncapped, max_multiplier: money.maxMultiplier }),
+      ...captainWhereabouts(
+        db,
+        captain.id,
+        { lat: ride.dropoff_lat, lng: ride.dropoff_lng },
+        'distance_to_dropoff_m',
+      ),
+    },
+    book: (done) => bookCompletion(db, done, money, settlement, stamp),
+  });
   if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
   return taken(db, rideId);
 }
