@@ -5,6 +5,7 @@
 // happens, no ride or shift is left behind.
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { seededDriverPhone } from '../server/seed/drivers';
+import { axeViolations } from './axe';
 import { apiConsoleLogin, apiLogin, DEMO, DEMO_PASSWORD, jpeg, signInWithToken } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
@@ -154,6 +155,7 @@ test('a ride paid by InstaPay, settled from the wallet, and its proof sent from 
   const receipt = page.locator('.rh-card', { hasText: PICKUP.address }).first();
   const block = receipt.getByRole('region', { name: 'الدفع بالتحويل' });
   await expect(block.getByText(/الأجرة اتخصمت من محفظتك/)).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
   await block.getByRole('button', { name: 'ابعت إثبات التحويل' }).click();
   const sheet = page.getByRole('dialog', { name: 'إثبات تحويل الرحلة' });
   await expect(sheet.getByTestId('proof-sheet-fare')).toHaveText(`${fare} جنيه`);
@@ -164,11 +166,13 @@ test('a ride paid by InstaPay, settled from the wallet, and its proof sent from 
   await sheet.locator('input[data-kind="payment_proof"]').setInputFiles(await jpeg(page, 'transfer.jpg'));
   await expect(submit).toBeEnabled({ timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('sheet.png') });
+  expect(await axeViolations(page)).toEqual([]);
   await submit.click();
   await expect(sheet).toHaveCount(0);
   await expect(block.getByText('قيد المراجعة')).toBeVisible();
   await expect(block.getByRole('button', { name: 'ابعت إثبات التحويل' })).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('receipt.png'), fullPage: true });
+  expect(await axeViolations(page)).toEqual([]);
 
   // The rider's record and the console's ride file both hold the request for the fare.
   const mine = await request.get('/api/v1/customer/rides/mine', { headers: auth(rider.token) });

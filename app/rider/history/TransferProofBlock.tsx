@@ -95,7 +95,7 @@ export function TransferProofBlock(props: { ride: RideRecord; onReload?: () => u
   return (
     <section class="rh-proof k-callout k-stack k-gap-tight" aria-label={T.title}>
       <div class="k-split k-gap-tight">
-        <h3 class="k-callout__title">{T.title}</h3>
+        <p class="k-callout__title">{T.title}</p>
         {chip && <StatusChip tone={chip.tone}>{chip.label}</StatusChip>}
       </div>
       <div class="rh-proof__owed k-split k-gap-tight">
