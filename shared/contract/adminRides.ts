@@ -10,6 +10,7 @@ import {
   TRIP_KINDS,
   type TripKind,
 } from './rides';
+import type { MoneyRequestStatus } from './topups';
 
 /** The register's status filters: `active` stands for every ride still under way. */
 export const RIDE_LIST_FILTERS = ['active', 'completed', 'cancelled'] as const;
@@ -71,6 +72,8 @@ export interface AdminRideFileAnswer {
 export interface RideTransferProof {
   proof_url: string | null;
   reference_number: string | null;
+  /** The linked top-up request's state; missing while the proof came with the order and waits for the trip's end. */
+  status?: MoneyRequestStatus;
 }
 
 /**

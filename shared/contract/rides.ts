@@ -2,6 +2,7 @@
 // moves leave, the payment keys and trip kinds, and the rules of the order body with their texts.
 import type { Decimal, VehicleType } from './accounts';
 import type { Received } from './common';
+import type { MoneyRequestStatus } from './topups';
 
 export const RIDE_STATUSES = ['requested', 'accepted', 'ongoing', 'completed', 'cancelled'] as const;
 export type RideStatus = (typeof RIDE_STATUSES)[number];
@@ -218,6 +219,20 @@ export interface Ride {
   promo_code: string | null;
   /** How the captain settled the completed trip; null before, and may be missing from older servers. */
   settlement_method?: SettlementMethod | null;
+  /**
+   * The rider's records only: the transfer proof of a ride paid by transfer, as the top-up request
+   * linked to it stands (the newest one); null while none is, missing from older servers.
+   */
+  transfer_proof?: RideProofState | null;
+}
+
+/** Where a transfer ride's proof stands: the request for the fare, its state and the operator's note. */
+export interface RideProofState {
+  status: MoneyRequestStatus;
+  amount: Decimal;
+  reference_number: string | null;
+  proof_url: string | null;
+  admin_note: string | null;
 }
 
 /** The ride as a client holds it: any field may be missing. */

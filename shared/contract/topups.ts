@@ -64,6 +64,35 @@ export interface RideTransferProofBody {
   proof_url: string;
 }
 
+/** POST /customer/rides/{id}/transfer-proof: the request for the fare now linked to the ride. */
+export interface RideTransferProofAnswer {
+  request: TopupRequest;
+  message: string;
+}
+
+/**
+ * The proof of a transfer, with an order paid by transfer or from a ride's receipt: its fields, and
+ * the refusals of the ride's proof with their texts.
+ */
+export const TRANSFER_PROOF_RULES = {
+  proofUrl: {
+    label: 'صورة إثبات التحويل',
+    missingText: 'ارفع صورة إثبات التحويل الأول.',
+    foreignText: 'صورة الإثبات لازم تترفع من التطبيق نفسه.',
+    usedText: 'صورة الإثبات دي اتبعتت قبل كده مع طلب تاني، ارفع صورة التحويل ده.',
+    notTransferText: 'إثبات التحويل بيتبعت بس مع الدفع بمحفظة إلكترونية أو إنستاباي.',
+  },
+  reference: { label: 'رقم العملية المرجعي', max: 50 },
+  notFoundText: 'الرحلة دي مش موجودة.',
+  notCompletedText: 'إثبات التحويل بيتبعت بعد ما الرحلة تخلص.',
+  notTransferText: 'الرحلة دي مكانتش بالتحويل، فمفيش إثبات تبعته.',
+  notWalletText: 'الرحلة دي اتدفعت كاش للكابتن، فمفيش تحويل مستني إثبات.',
+  nothingOwedText: 'الرحلة دي مفيهاش مبلغ مستحق عليك.',
+  pendingText: 'إثبات التحويل بتاع الرحلة دي وصلنا وقيد المراجعة، استنى رد الإدارة.',
+  approvedText: 'دفع الرحلة دي اتأكّد خلاص، مش محتاج تبعت إثبات تاني.',
+  sentText: 'إثبات التحويل وصل، والإدارة هتراجعه وتأكّد الدفع.',
+} as const;
+
 /** GET /customer/loyalty: the points, the earning rules in force, and a page of entries. */
 export interface LoyaltyEntry {
   id: number;

@@ -4,10 +4,14 @@ import { dropoffText, historyStatusBadge, pickupText, type RideRecord, rideStops
 import { ReceiptFigures } from './ReceiptFigures';
 import { RideRating } from './RideRating';
 import { captainLine, rateableId, receiptLines, settlementNotice } from './receipt';
+import { TransferProofBlock } from './TransferProofBlock';
 import { HISTORY_TEXTS } from './texts';
 
-/** A past ride: its status and date, the way it went, its captain, its figures and the rating. */
-export function RideReceiptCard(props: { ride: RideRecord }) {
+/**
+ * A past ride: its status and date, the way it went, its captain, its figures, what a ride paid by
+ * transfer still owes, and the rating.
+ */
+export function RideReceiptCard(props: { ride: RideRecord; onReload?: () => unknown }) {
   const { ride } = props;
   const badge = historyStatusBadge(ride.status);
   const captain = captainLine(ride);
@@ -58,6 +62,7 @@ export function RideReceiptCard(props: { ride: RideRecord }) {
           {notice}
         </p>
       )}
+      <TransferProofBlock ride={ride} onReload={props.onReload} />
       {rateId !== null && <RideRating rideId={rateId} />}
     </GlassCard>
   );

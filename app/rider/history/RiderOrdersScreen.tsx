@@ -130,7 +130,9 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
           {past.length === 0 ? (
             <EmptyNote icon={Receipt} title={T.pastEmptyTitle} hint={T.pastEmptyHint} />
           ) : (
-            past.map((ride, i) => <RideReceiptCard key={String(ride.id ?? `past-${i}`)} ride={ride} />)
+            past.map((ride, i) => (
+              <RideReceiptCard key={String(ride.id ?? `past-${i}`)} ride={ride} onReload={reload} />
+            ))
           )}
         </section>
       )}

@@ -9,3 +9,4 @@ export {
   type RiderOrdersScreenProps,
 } from './RiderOrdersScreen';
 export { rateableId, summaryLines } from './receipt';
+export { TransferProofBlock } from './TransferProofBlock';

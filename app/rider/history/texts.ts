@@ -38,3 +38,24 @@ export const RATING_TEXTS = {
 
 /** The list is asked for again this often while the tab shows. */
 export const RIDES_REFRESH_MS = 6000;
+
+/** The receipt of a ride paid by transfer: what is owed, and where its proof stands. */
+export const PROOF_TEXTS = {
+  title: 'الدفع بالتحويل',
+  owed: 'مبلغ التحويل',
+  ask: 'الأجرة اتخصمت من محفظتك لحد ما نستلم تحويلك. حوّل المبلغ وابعت صورة الإثبات، وأول ما الإدارة تأكّده المبلغ هيرجع لرصيدك.',
+  send: 'ابعت إثبات التحويل',
+  sendAgain: 'ابعت إثبات جديد',
+  pending: 'قيد المراجعة',
+  pendingText: 'إثبات التحويل وصلنا، والإدارة بتراجعه دلوقتي.',
+  approved: 'اتأكّد',
+  approvedText: 'الإدارة أكّدت التحويل، والمبلغ رجع لمحفظتك.',
+  rejected: 'مرفوض',
+  rejectedText: 'الإدارة رفضت الإثبات ده:',
+  rejectedNoNote: 'الإدارة رفضت الإثبات ده. اتأكّد من التحويل وابعت صورة أوضح.',
+  sheetTitle: 'إثبات تحويل الرحلة',
+  sheetHint: 'Transfer proof',
+  amount: 'المبلغ المطلوب تحويله',
+  submit: 'ابعت الإثبات',
+  failed: 'الإثبات موصلش، جرّب تاني.',
+} as const;

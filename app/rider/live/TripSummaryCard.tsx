@@ -1,6 +1,6 @@
 import { CircleCheck } from 'lucide-preact';
 import { Amount, GlassCard, SecondaryButton, StatusChip } from '../../core';
-import { ReceiptFigures, RideRating, rateableId, summaryLines } from '../history';
+import { ReceiptFigures, RideRating, rateableId, summaryLines, TransferProofBlock } from '../history';
 import type { RideRecord } from '../ride';
 import { shownPrice } from './rideView';
 import { LIVE_TEXTS } from './texts';
@@ -9,7 +9,12 @@ import { LIVE_TEXTS } from './texts';
  * The trip just finished, in short: the fare, how it was paid and the distance, with the stars to
  * rate the captain right there; it stays until the rider dismisses it.
  */
-export function TripSummaryCard(props: { ride: RideRecord; onDismiss: () => void }) {
+export function TripSummaryCard(props: {
+  ride: RideRecord;
+  onDismiss: () => void;
+  /** Reloads the ride's record (a transfer proof sent). */
+  onReload?: () => unknown;
+}) {
   const { ride } = props;
   const rateId = rateableId(ride);
   // A trip the rider rated already (elsewhere, before a reload) asks no stars again.
@@ -27,6 +32,7 @@ export function TripSummaryCard(props: { ride: RideRecord; onDismiss: () => void
         {LIVE_TEXTS.summaryTitle}
       </h2>
       <ReceiptFigures lines={summaryLines(ride)} />
+      <TransferProofBlock ride={ride} onReload={props.onReload} />
       {rateId !== null && !rated && <RideRating rideId={rateId} />}
       <SecondaryButton onClick={props.onDismiss}>{LIVE_TEXTS.done}</SecondaryButton>
     </GlassCard>

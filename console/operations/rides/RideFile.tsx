@@ -19,6 +19,7 @@ import {
   partyOf,
   paymentOf,
   placeText,
+  proofStatusChip,
   type RideRow,
   ratingOf,
   readRideFile,
@@ -89,6 +90,7 @@ function Parties(props: { ride: RideRow }) {
 function Figures(props: { ride: RideRow; charge: WalletCharge | null; proof: unknown }) {
   const rating = ratingOf(props.ride);
   const payment = paymentOf(props.ride, props.proof);
+  const proofChip = proofStatusChip(props.proof);
   return (
     <Panel title="الأرقام" icon={Calculator}>
       <div class="k-figures">
@@ -111,6 +113,12 @@ function Figures(props: { ride: RideRow; charge: WalletCharge | null; proof: unk
                 <>
                   {' · '}
                   <bdi dir="ltr">{payment.reference}</bdi>
+                </>
+              ) : null}
+              {proofChip ? (
+                <>
+                  {' '}
+                  <Chip tone={proofChip.tone} text={proofChip.label} />
                 </>
               ) : null}
             </span>

@@ -16,6 +16,7 @@ import {
   partyOf,
   paymentOf,
   priceCell,
+  proofStatusChip,
   type RideRow,
   ratingOf,
   readRideFile,
@@ -648,6 +649,17 @@ describe('how the rider pays', () => {
     ['no method', {}, null, { method: '—', transfer: false, proofUrl: null, reference: '' }],
   ])('%s', (_name, row, proof, expected) => {
     expect(paymentOf(row, proof)).toEqual(expected);
+  });
+
+  it.each([
+    [{ status: 'pending' }, { label: 'قيد المراجعة', tone: 'amber' }],
+    [{ status: 'approved' }, { label: 'تم تأكيد الدفع', tone: 'green' }],
+    [{ status: 'rejected' }, { label: 'مرفوض', tone: 'red' }],
+    [{ status: 'toString' }, null],
+    [{ proof_url: 'https://x.example/p.jpg' }, null],
+    [null, null],
+  ])('the proof %j stands as %j', (proof, chip) => {
+    expect(proofStatusChip(proof)).toEqual(chip);
   });
 
   it('reads the proof from the file answer', () => {

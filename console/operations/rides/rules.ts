@@ -141,6 +141,19 @@ export function paymentOf(
   };
 }
 
+const PROOF_STATUS: Record<string, { label: string; tone: Tone }> = {
+  pending: { label: 'قيد المراجعة', tone: 'amber' },
+  approved: { label: 'تم تأكيد الدفع', tone: 'green' },
+  rejected: { label: 'مرفوض', tone: 'red' },
+};
+
+/** Where a transfer's proof stands in the finance queue; none while it is not a request yet. */
+export function proofStatusChip(proof: unknown): { label: string; tone: Tone } | null {
+  const status = isRecord(proof) ? proof.status : undefined;
+  if (typeof status !== 'string' || !Object.hasOwn(PROOF_STATUS, status)) return null;
+  return PROOF_STATUS[status]!;
+}
+
 const SETTLED: Record<string, string> = { cash: 'نقدًا', wallet: 'من محفظة العميل' };
 
 const has = (meta: Meta, key: string): boolean => Object.hasOwn(meta, key);

@@ -57,7 +57,11 @@ describe('GET /customer/rides/mine', () => {
     const rides = res.body.rides as Record<string, unknown>[];
     // The bare rides share their stamp: the later id is the newer.
     expect(rides.map((r) => r.id)).toEqual([live, done, old]);
-    expect(rides[1]).toEqual(JSON.parse(JSON.stringify(rideRecord(server.ctx.db, done))));
+    // The rider's records also say where a transfer proof stands: none for a ride paid otherwise.
+    expect(rides[1]).toEqual({
+      ...JSON.parse(JSON.stringify(rideRecord(server.ctx.db, done))),
+      transfer_proof: null,
+    });
     expect(rides[1]?.driver).toMatchObject({ name: expect.any(String), rating_avg: 4 });
   });
 

@@ -2,29 +2,71 @@ import { Hono } from 'hono';
 import {
   MY_RIDES_LIMIT,
   type MyRidesAnswer,
+  TRANSFER_PROOF_RULES as P,
   RATING_RULES as R,
   type RateAnswer,
   type Ride,
+  type RideTransferProofAnswer,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
 import { requireRole } from '../../http/auth';
-import { notFound, refused } from '../../http/errors';
+import { conflict, invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { readJson, validate } from '../../http/validate';
-import { customerRides, rateRide, rideRecord } from '../../store/rides';
+import {
+  customerRides,
+  type RideProofRefusal,
+  rateRide,
+  rideRecord,
+  sendRideProof,
+  withProofState,
+} from '../../store/rides';
 
 const rateSchema = {
   stars: { type: 'integer', label: R.stars.label, required: true, min: R.stars.min, max: R.stars.max },
 } as const;
 
-/** The rider's orders tab: the rides, and the rating of the captain once a ride is done. */
+const proofSchema = {
+  proof_url: { type: 'string', label: P.proofUrl.label, max: 1000 },
+  reference_number: { type: 'string', label: P.reference.label, max: P.reference.max },
+} as const;
+
+/** Each refusal of a ride's transfer proof, in the rider's words. */
+function proofRefusal(reason: RideProofRefusal) {
+  switch (reason) {
+    case 'not_found':
+      return notFound(P.notFoundText);
+    case 'pending':
+      return conflict(P.pendingText);
+    case 'approved':
+      return conflict(P.approvedText);
+    case 'foreign':
+      return invalid({ proof_url: [P.proofUrl.foreignText] });
+    case 'used':
+      return invalid({ proof_url: [P.proofUrl.usedText] });
+    case 'not_completed':
+      return refused(P.notCompletedText, { reason });
+    case 'not_transfer':
+      return refused(P.notTransferText, { reason });
+    case 'not_wallet':
+      return refused(P.notWalletText, { reason });
+    case 'nothing_owed':
+      return refused(P.nothingOwedText, { reason });
+  }
+}
+
+/**
+ * The rider's orders tab: the rides, the rating of the captain once a ride is done, and the transfer
+ * proof of a ride paid by transfer, sent from its receipt.
+ */
 export function historyRoutes(ctx: ServerContext): Hono<ApiEnv> {
   const routes = new Hono<ApiEnv>();
   const { db } = ctx;
 
   routes.get('/customer/rides/mine', (c) => {
     const user = requireRole(c, 'customer');
-    const answer: MyRidesAnswer = { rides: customerRides(db, user.id, MY_RIDES_LIMIT) };
+    const rides = customerRides(db, user.id, MY_RIDES_LIMIT).map((ride) => withProofState(db, ride));
+    const answer: MyRidesAnswer = { rides };
     return c.json(answer);
   });
 
@@ -47,8 +89,27 @@ export function historyRoutes(ctx: ServerContext): Hono<ApiEnv> {
           throw refused(R.alreadyRatedText, { reason: outcome.reason, already_rated: true });
       }
     }
-    const answer: RateAnswer = { rating: { stars, comment: null }, ride: rideRecord(db, rideId) as Ride };
+    const answer: RateAnswer = {
+      rating: { stars, comment: null },
+      ride: withProofState(db, rideRecord(db, rideId) as Ride),
+    };
     return c.json(answer);
+  });
+
+  routes.post('/customer/rides/:id/transfer-proof', async (c) => {
+    const user = requireRole(c, 'customer');
+    const rideId = positiveInt(c.req.param('id'));
+    if (rideId === null) throw notFound(P.notFoundText);
+    const input = validate(await readJson(c, ctx.settings.jsonLimit), proofSchema);
+    if (!input.proof_url) throw invalid({ proof_url: [P.proofUrl.missingText] });
+    const outcome = sendRideProof(ctx, rideId, user.id, {
+      proofUrl: input.proof_url,
+      reference: input.reference_number || null,
+      publicOrigin: ctx.settings.publicOrigin,
+    });
+    if (!outcome.ok) throw proofRefusal(outcome.reason);
+    const answer: RideTransferProofAnswer = { request: outcome.request, message: P.sentText };
+    return c.json(answer, 201);
   });
 
   return routes;

@@ -3,6 +3,7 @@ import {
   type EstimateAnswer,
   isPaymentMethod,
   type OrderAnswer,
+  TRANSFER_PROOF_RULES as P,
   type PriceChangedAnswer,
   RIDE_RULES as R,
   TRIP_KINDS,
@@ -16,7 +17,7 @@ import { poundsText } from '../../http/money';
 import { readRoute } from '../../http/ridePoints';
 import { readJson, validate } from '../../http/validate';
 import { checkPromo } from '../../store/money';
-import { estimateTrip, orderRide } from '../../store/rides';
+import { checkProofAddress, estimateTrip, isTransferPayment, orderRide } from '../../store/rides';
 import { settingsGroup } from '../../store/settings';
 import { promoCodeField, promoRefusal } from '../money';
 
@@ -39,7 +40,32 @@ const orderSchema = {
   promo_code: promoCodeField,
   payment_method: { type: 'string', label: R.paymentMethod.label, required: true, max: 40 },
   expected_price: { type: 'number', ...R.expectedPrice },
+  proof_url: { type: 'string', label: P.proofUrl.label, max: 1000 },
+  reference_number: { type: 'string', label: P.reference.label, max: P.reference.max },
 } as const;
+
+/**
+ * The transfer proof an order may carry: only with a transfer, the picture required once either
+ * field is sent, and it must be a proof this server issued that no request or ride holds yet.
+ */
+function orderProof(
+  ctx: ServerContext,
+  method: string,
+  input: { proof_url?: string | undefined; reference_number?: string | undefined },
+): { url: string; reference: string | null } | null {
+  const url = input.proof_url || '';
+  const reference = input.reference_number || '';
+  if (!url && !reference) return null;
+  if (!isTransferPayment(method)) {
+    const field = url ? 'proof_url' : 'reference_number';
+    throw invalid({ [field]: [P.proofUrl.notTransferText] });
+  }
+  if (!url) throw invalid({ proof_url: [P.proofUrl.missingText] });
+  const check = checkProofAddress(ctx.db, url, ctx.settings.publicOrigin);
+  if (!check.ok)
+    throw invalid({ proof_url: [check.reason === 'used' ? P.proofUrl.usedText : P.proofUrl.foreignText] });
+  return { url, reference: reference || null };
+}
 
 /** The rider's trips: the estimate while the request card is edited, and the order. */
 export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -63,6 +89,7 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const paymentMethod = input.payment_method;
     if (!isPaymentMethod(paymentMethod)) throw invalid({ payment_method: [R.paymentMethod.text] });
     const route = readRoute(raw as Record<string, unknown>, { addresses: true });
+    const transferProof = orderProof(ctx, paymentMethod, input);
 
     // The gate of the request card, on the server's own figures: at or below the limit, no order.
     const { min_order_balance } = settingsGroup(db, 'cancellation');
@@ -105,6 +132,7 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
       distanceKm: estimate.estimated_distance_km,
       priceBeforeDiscount: estimate.estimated_price,
       promo,
+      transferProof,
     });
     if (!outcome.ok) {
       if (outcome.reason === 'active_ride')

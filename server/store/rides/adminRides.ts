@@ -14,6 +14,7 @@ import type { Db } from '../db';
 import { escapeLike } from '../sql';
 import { walletChargeOf } from './rideEnds';
 import { findRide, rideRecord, rideTimeline } from './rides';
+import { rideFileProof } from './transferProofs';
 
 export interface RideListQuery {
   status?: RideStatusQuery | undefined;
@@ -124,5 +125,6 @@ export function adminRideFile(db: Db, id: number): AdminRideFileAnswer | undefin
     events: rideTimeline(db, id),
     messages_count: rideMessagesCount(db, id),
     wallet_charge: walletChargeOf(db, row),
+    transfer_proof: rideFileProof(db, row),
   };
 }

@@ -37,6 +37,15 @@ export {
   ridesOfDriver,
 } from './rides';
 export {
+  checkProofAddress,
+  isTransferPayment,
+  type RideProofRefusal,
+  rideFileProof,
+  rideProofState,
+  sendRideProof,
+  withProofState,
+} from './transferProofs';
+export {
   acceptRide,
   arriveAtPickup,
   cancelByCaptain,

@@ -9,7 +9,7 @@ import { bookMovement, roundMoney } from '../money';
 import { settingsGroup } from '../settings';
 import { withdrawOffers } from './offers';
 import { type Actor, findRide, moveRide, type RideDeps, type RideRow } from './rides';
-import { bookCompletion, commissionPercentOf } from './trips';
+import { bookCompletion, commissionPercentOf, moveToCompleted } from './trips';
 
 /** The operator pressing: their account and their console role, kept in the entry. */
 export interface Operator {
@@ -38,7 +38,7 @@ function completeAtEstimate(
   const commission = roundMoney((value * percent) / 100);
   const settlement = expectedSettlement(ride.payment_method);
   const stamp = nowIso();
-  return moveRide(deps, ride.id, move, {
+  return moveToCompleted(deps, ride.id, move, {
     actor,
     set: {
       completed_at: stamp,
@@ -54,7 +54,7 @@ function completeAtEstimate(
       final_price: fare,
       fare_rule: 'estimate',
     },
-    onMoved: (done) => bookCompletion(db, done, { fare, value, commission }, settlement, stamp),
+    book: (done) => bookCompletion(db, done, { fare, value, commission }, settlement, stamp),
   });
 }
 

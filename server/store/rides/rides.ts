@@ -78,6 +78,8 @@ export interface RideRow {
   free_cancel_until: string | null;
   refunded_at: string | null;
   uncapped_fare: number | null;
+  transfer_proof_url: string | null;
+  transfer_reference: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -418,6 +420,8 @@ export interface NewRide {
   distanceKm: number;
   priceBeforeDiscount: number;
   promo: { row: PromoRow; discount: number } | null;
+  /** The transfer proof sent with an order paid by transfer, checked by the route; null without one. */
+  transferProof?: { url: string; reference: string | null } | null;
 }
 
 export type OrderOutcome =
@@ -450,11 +454,12 @@ export function orderRide(deps: RideDeps, order: NewRide): OrderOutcome {
              pickup_lat, pickup_lng, pickup_address, dropoff_lat, dropoff_lng, dropoff_address,
              pickup_description, stops, estimated_distance_km, estimated_price, price_before_discount,
              discount_amount, promo_code_id, promo_code, cancel_fee_before_arrival, cancel_fee_after_arrival,
-             created_at, updated_at)
+             transfer_proof_url, transfer_reference, created_at, updated_at)
            VALUES (@customer_id, 'requested', 'internal', @vehicle_type, @payment_method,
              @pickup_lat, @pickup_lng, @pickup_address, @dropoff_lat, @dropoff_lng, @dropoff_address,
              @pickup_description, @stops, @distance, @estimated, @before,
-             @discount, @promo_id, @promo_code, @fee_before, @fee_after, @stamp, @stamp)`,
+             @discount, @promo_id, @promo_code, @fee_before, @fee_after, @proof_url, @proof_reference,
+             @stamp, @stamp)`,
         )
         .run({
           customer_id: order.customerId,
@@ -476,6 +481,8 @@ export function orderRide(deps: RideDeps, order: NewRide): OrderOutcome {
           promo_code: order.promo?.row.code ?? null,
           fee_before: fees.cancel_fee_before_arrival,
           fee_after: fees.cancel_fee_after_arrival,
+          proof_url: order.transferProof?.url ?? null,
+          proof_reference: order.transferProof?.reference ?? null,
           stamp,
         });
       const id = Number(info.lastInsertRowid);
@@ -492,6 +499,7 @@ export function orderRide(deps: RideDeps, order: NewRide): OrderOutcome {
         {
           ride_type: 'internal',
           has_pickup_description: order.pickupDescription !== null,
+          ...(order.transferProof ? { has_transfer_proof: true } : {}),
           estimated_price: estimated,
         },
         stamp,

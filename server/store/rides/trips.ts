@@ -7,8 +7,10 @@ import {
   expectedSettlement,
   FRESH_POSITION_MS,
   type Ride,
+  type RideMove,
   type RideStatus,
   type SettlementMethod,
+  type TopupRequest,
   tripFare,
 } from '../../../shared/contract';
 import { distanceKm } from '../../../shared/geo';
@@ -21,12 +23,14 @@ import { latestReport, trackKm } from './positions';
 import {
   activeRideOfDriver,
   findRide,
+  type MoveOptions,
   moveRide,
   type RideDeps,
   type RideRow,
   recordRideEvent,
   rideRecord,
 } from './rides';
+import { announceTopupRequest, requestFromOrderProof } from './transferProofs';
 
 export type TripOutcome<R extends string, X = object> =
   { ok: true; ride: Ride } | ({ ok: false; reason: R; status?: RideStatus } & Partial<X>);
@@ -315,7 +319,10 @@ export const isPremium = (rider: UserRow | undefined, now: number): boolean =>
 /**
  * The ledger rows of a completed trip, however it was ended: the captain is credited the trip's value
  * and debited the commission (and, for cash, the fare taken in hand); the rider pays a wallet
- * settlement and earns points and a step of the cashback cycle by the settings in force now.
+ * settlement and earns points and a step of the cashback cycle by the settings in force now. A ride
+ * paid by transfer and settled from the wallet whose order carried the proof gets its top-up
+ * request for the fare here, in the same transaction: it is given back, for the caller to announce
+ * once the move has committed.
  */
 export function bookCompletion(
   db: Db,
@@ -323,7 +330,7 @@ export function bookCompletion(
   money: Pick<TripSettlement, 'fare' | 'value' | 'commission'>,
   settlement: SettlementMethod,
   stamp: string,
-): void {
+): TopupRequest | null {
   const rideId = done.id;
   const book = (
     userId: number,
@@ -339,7 +346,7 @@ export function bookCompletion(
       book(done.driver_id, 'debit', 'cash_collected', money.fare, 'الأجرة اتدفعت كاش للكابتن');
   }
   const riderId = done.customer_id;
-  if (riderId === null) return;
+  if (riderId === null) return null;
   if (settlement === 'wallet')
     book(riderId, 'debit', 'ride_payment', money.fare, `دفع الرحلة رقم ${rideId} من المحفظة`);
   const rider = findUser(db, riderId);
@@ -347,6 +354,29 @@ export function bookCompletion(
   bookPoints(db, { userId: riderId, points, reason: 'ride_completed', rideId, at: stamp });
   const cashback = countTripForCashback(db, riderId, money.fare, stamp);
   book(riderId, 'credit', 'cashback', cashback, 'كاش باك الرحلة');
+  return requestFromOrderProof(db, done, settlement, money.fare, stamp);
+}
+
+/**
+ * A completing move whose `book` writes the ledger rows inside its transaction and may give the
+ * top-up request of a transfer proof, announced once the move has committed.
+ */
+export function moveToCompleted(
+  deps: RideDeps,
+  rideId: number,
+  move: Extract<RideMove, 'complete' | 'systemComplete' | 'adminComplete'>,
+  options: Omit<MoveOptions, 'onMoved'> & { book: (done: RideRow) => TopupRequest | null },
+): RideRow | undefined {
+  const { book, ...rest } = options;
+  let request: TopupRequest | null = null;
+  const moved = moveRide(deps, rideId, move, {
+    ...rest,
+    onMoved: (done) => {
+      request = book(done);
+    },
+  });
+  if (moved && request) announceTopupRequest(deps.broadcast, request);
+  return moved;
 }
 
 /**
@@ -369,7 +399,7 @@ export function completeTrip(
   if (ride.status !== 'ongoing') return { ok: false, reason: 'wrong_status', status: ride.status };
   const money = settlementOf(db, ride, commissionPercentOf(db, captain));
   const stamp = nowIso();
-  const moved = moveRide(deps, rideId, 'complete', {
+  const moved = moveToCompleted(deps, rideId, 'complete', {
     actor: { role: 'driver', id: captain.id },
     set: {
       completed_at: stamp,
@@ -396,7 +426,7 @@ export function completeTrip(
         'distance_to_dropoff_m',
       ),
     },
-    onMoved: (done) => bookCompletion(db, done, money, settlement, stamp),
+    book: (done) => bookCompletion(db, done, money, settlement, stamp),
   });
   if (!moved) return { ok: false, reason: 'wrong_status', status: findRide(db, rideId)?.status };
   return taken(db, rideId);
