@@ -28,7 +28,7 @@ import {
   useCachedQuery,
   useTheme,
 } from '../core';
-import { fetchWalletSummary, WalletCard } from '../wallet';
+import { fetchWalletSummary, UpgradePrompt, WalletCard } from '../wallet';
 import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
@@ -108,6 +108,10 @@ export function AccountScreen(props: AccountScreenProps) {
     <ScreenBackground class="acc-account">
       <ScreenHeader title="حسابي" hint="My Account" actions={<ThemeSwitch />} />
       <ProfileCard user={user} />
+      <UpgradePrompt
+        user={user}
+        onUpgraded={() => void Promise.all([props.onRefreshUser?.(), wallet.refresh()])}
+      />
 
       {!captain && (
         <section class="acc-section k-stack k-gap-tight">

@@ -1,5 +1,6 @@
 // The wallet entry: the account screen's wallet card, and the payment methods with the transfer
 // proof form that the ride request, the top-up and the premium upgrade share.
+export { offersUpgrade, UpgradePrompt, type UpgradePromptProps } from './membership/UpgradePrompt';
 export { NumberBox } from './NumberBox';
 export { PaymentChoice, type PaymentChoiceProps } from './PaymentChoice';
 export { PaymentMethodPicker, type PaymentMethodPickerProps } from './PaymentMethodPicker';
