@@ -19,6 +19,7 @@ export {
   type TransferMethodKey,
 } from './paymentMethods';
 export { EMPTY_PROOF, type ProofState, paymentReady, proofFields } from './proofState';
+export { RideCard } from './rideCard/RideCard';
 export { TransferProofForm, type TransferProofFormProps } from './TransferProofForm';
 export { WalletCard } from './WalletCard';
 export { fetchWalletSummary, type WalletSummary } from './walletApi';
