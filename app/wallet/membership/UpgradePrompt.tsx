@@ -1,7 +1,7 @@
 import { ChevronLeft, Crown } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { lazyScreen, type User } from '../../core';
-import { TEXT_PROMPT_LINE, TEXT_PROMPT_TITLE } from './texts';
+import { TEXT_PROMPT_LINE, TEXT_PROMPT_TITLE } from './promptTexts';
 import type { UpgradeSheetProps } from './UpgradeSheet';
 import './membership.css';
 

@@ -1,7 +1,5 @@
-// The premium membership's texts, as the riders read them.
-
-export const TEXT_PROMPT_TITLE = 'هل ترغب بترقية حسابك لبريميوم؟';
-export const TEXT_PROMPT_LINE = 'أولوية في الطلب، رحلات مجانية أسرع، وأكواد خصم خاصة.';
+// The upgrade sheet's texts, as the riders read them (the prompt's stand in its own file, which the
+// account screen loads; these come with the sheet).
 
 export const TEXT_SHEET_TITLE = 'الترقية لبريميوم';
 export const TEXT_SHEET_HINT = 'Go Premium';

@@ -129,7 +129,7 @@ export function RideCardView(props: { record: unknown }) {
   const bar = figures ? segmentsOf(figures.threshold, figures.ridesInCycle) : { count: 0, filled: 0 };
   const lit = useStaggeredCount(bar.filled);
 
-  if (!figures || !figures.enabled) return null;
+  if (!figures?.enabled) return null;
   const glowing = glows(figures);
   return (
     <section class="rc-home" aria-label={TEXT_CARD_LABEL}>
