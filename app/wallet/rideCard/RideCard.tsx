@@ -17,7 +17,7 @@ import {
   segmentsOf,
 } from './rideCardRules';
 import { useRideCardSource } from './rideCardSource';
-import { ofThresholdText, TEXT_CARD_LABEL, TEXT_CELEBRATION } from './texts';
+import { ofThresholdText, TEXT_CELEBRATION } from './texts';
 import './rideCard.css';
 
 function reducedMotion(): boolean {
@@ -131,8 +131,9 @@ export function RideCardView(props: { record: unknown }) {
 
   if (!figures?.enabled) return null;
   const glowing = glows(figures);
+  const heading = cardHeading(figures);
   return (
-    <section class="rc-home" aria-label={TEXT_CARD_LABEL}>
+    <section class="rc-home" aria-label={heading}>
       <GlassCard class={cx('rc-card k-stack', glowing && 'is-glowing')}>
         <div class="rc-card__top">
           <Ring
@@ -143,7 +144,7 @@ export function RideCardView(props: { record: unknown }) {
           />
           <div class="rc-card__text k-stack k-gap-tight">
             <StatusChip tone="gold" icon={figures.premium ? Crown : Gift}>
-              {cardHeading(figures)}
+              {heading}
             </StatusChip>
             <p class="rc-card__title">{cardTitle(figures)}</p>
             <p class="rc-card__line">{cardLine(figures)}</p>

@@ -11,5 +11,3 @@ export const cycleLineText = (threshold: string, word: string, percent: string, 
   `كمّل ${threshold} ${word} وخُد كاش باك ${percent}% على رحلتك الجاية (لحد ${max} جنيه).`;
 export const ofThresholdText = (threshold: string) => `من ${threshold}`;
 export const TEXT_CELEBRATION = 'مبروك! كسبت كاش باك على رحلتك الجاية.';
-/** The spoken name of the card. */
-export const TEXT_CARD_LABEL = 'كارت الرحلات';
