@@ -203,3 +203,33 @@ describe('account deletion', () => {
     expect(localStorage.getItem('karvelo_token')).toBeNull();
   });
 });
+
+describe('account screen: the premium offer', () => {
+  it('offers premium to a standard rider and reads the user and the wallet again after an instant upgrade', async () => {
+    const api = fakeApi({
+      'GET /customer/wallet': wallet({ wallet_balance: 200, membership_tier: 'standard' }),
+      'GET /customer/membership': { body: { subscription_price: 99, duration_days: 30 } },
+      'POST /customer/membership/upgrade': { body: { activated: true } },
+    });
+    const onRefreshUser = vi.fn(async () => {});
+    render(
+      <AccountScreen {...shell} user={rider} onSignOut={async () => {}} onRefreshUser={onRefreshUser} />,
+    );
+    press(/هل ترغب بترقية حسابك لبريميوم؟/);
+    await screen.findByText('99 جنيه');
+    press('فعّل دلوقتي من محفظتي');
+    await waitFor(() => expect(onRefreshUser).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(api.paths('GET').filter((p) => p === '/customer/wallet')).toHaveLength(2));
+  });
+
+  it('offers nothing to a premium rider or a captain', () => {
+    fakeApi({});
+    render(
+      <AccountScreen {...shell} user={{ ...rider, membership_tier: 'premium' }} onSignOut={async () => {}} />,
+    );
+    expect(screen.queryByText('هل ترغب بترقية حسابك لبريميوم؟')).toBeNull();
+    cleanup();
+    render(<AccountScreen {...shell} user={captain} onSignOut={async () => {}} />);
+    expect(screen.queryByText('هل ترغب بترقية حسابك لبريميوم؟')).toBeNull();
+  });
+});

@@ -28,7 +28,7 @@ import {
   useCachedQuery,
   useTheme,
 } from '../core';
-import { fetchWalletSummary, loadWalletScreen, WalletCard } from '../wallet';
+import { fetchWalletSummary, loadWalletScreen, UpgradePrompt, WalletCard } from '../wallet';
 import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
@@ -109,6 +109,10 @@ export function AccountScreen(props: AccountScreenProps) {
     <ScreenBackground class="acc-account">
       <ScreenHeader title="حسابي" hint="My Account" actions={<ThemeSwitch />} />
       <ProfileCard user={user} />
+      <UpgradePrompt
+        user={user}
+        onUpgraded={() => void Promise.all([props.onRefreshUser?.(), wallet.refresh()])}
+      />
 
       {!captain && (
         <section class="acc-section k-stack k-gap-tight">

@@ -213,3 +213,33 @@ describe('the rider home tab', () => {
     expect(screen.getByRole('button', { name: 'تابع رحلتك' })).toBeTruthy();
   });
 });
+
+describe('the rider home tab: the ride card', () => {
+  it('shows the card under the form, and after a trip draws the kept record, then celebrates the fresh one', async () => {
+    const before = { threshold: 10, rides_in_cycle: 9, rides_remaining: 1, cashback_available: 0 };
+    const after = { threshold: 10, rides_in_cycle: 10, rides_remaining: 0, cashback_available: 35 };
+    // The server counts the trip once it has ended.
+    let ended = false;
+    const lists = [[], [UNDER_WAY], [{ ...UNDER_WAY, status: 'completed' }]];
+    let listed = 0;
+    serve(
+      () => {
+        const list = lists[Math.min(listed++, lists.length - 1)]!;
+        ended = list.length > 0 && list[0]!.status === 'completed';
+        return { body: list };
+      },
+      { 'GET /customer/ride-card': () => ({ body: ended ? after : before }) },
+    );
+    const first = show();
+    expect(await screen.findByText('فاضل رحلة واحدة بس')).toBeTruthy();
+    first.unmount();
+
+    show();
+    await underWay();
+    expect(screen.queryByText('فاضل رحلة واحدة بس')).toBeNull();
+    act(() => realtime.emit('ride.7', 'RideStatusChanged'));
+    await screen.findByRole('heading', { name: 'هتروح على فين؟' });
+    await screen.findByText('مبروك! كسبت كاش باك على رحلتك الجاية.');
+    expect(screen.getByText('رحلتك الجاية كاش باك')).toBeTruthy();
+  });
+});

@@ -22,6 +22,7 @@ import {
   isTransferMethod,
   PaymentMethodPicker,
   RIDE_PAYMENT_METHODS,
+  RideCard,
 } from '../../wallet';
 import { PlacePickerSheet } from '../places/PlacePickerSheet';
 import { orderBalanceLimit, orderGate, type RideRecord, TRIP_KIND_OPTIONS } from '../ride';
@@ -298,6 +299,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
               {blocked ? T.topUpFirst : T.order}
             </PrimaryButton>
           </div>
+          <RideCard />
         </>
       )}
       {picker}
