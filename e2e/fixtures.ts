@@ -32,7 +32,7 @@ export async function apiLogin(request: APIRequestContext, phone: string, role: 
  */
 export async function cancelRidesOf(request: APIRequestContext, riderToken: string): Promise<void> {
   const headers = { Authorization: `Bearer ${riderToken}` };
-  const res = await request.get('/api/v1/customer/rides', { headers });
+  const res = await request.get('/api/v1/customer/rides/mine', { headers });
   const body = (await res.json().catch(() => ({}))) as { rides?: { id: number; status: string }[] };
   for (const ride of body.rides ?? [])
     if (ride.status === 'requested' || ride.status === 'accepted')
