@@ -42,6 +42,18 @@ describe('a rider sends a top-up by transfer', () => {
     expect(wallet.body.wallet_balance).toBe(0);
   });
 
+  it('sent again with the same key, is stored once and answered the same', async () => {
+    const who = rider(server);
+    const body = { amount: 60, payment_method: 'e_wallet', proof_url: await uploadPicture(server) };
+    const headers = { 'Idempotency-Key': 'topup-once' };
+    const send = () => server.request('/customer/wallet/topup-requests', { token: who.token, body, headers });
+    const [first, ...again] = await Promise.all([send(), send(), send()]);
+    expect(first?.status).toBe(201);
+    for (const res of again) expect(res.body).toEqual(first?.body);
+    const mine = await server.request('/customer/wallet/topup-requests/mine', { token: who.token });
+    expect(mine.body.requests).toMatchObject({ total: 1 });
+  });
+
   it('lists only the rider’s own requests', async () => {
     const one = rider(server);
     const other = rider(server);
