@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { consoleToken } from '../api/admin/console.testkit';
 import { balanceOf } from '../store/money';
 import { makeTestServer } from '../test-utils';
 import { DEMO } from './accounts';
@@ -12,8 +11,11 @@ const idOf = (phone: string) =>
 
 describe('the seeded transfers', () => {
   it('fill both queues with waiting and reviewed requests of the seeded riders', async () => {
-    const token = await consoleToken(server, 'financial_auditor');
-    const riders = new Set(
+    const login = await server.request('/admin/login', {
+      body: { phone: DEMO.superAdmin.phone, password: server.settings.demoPassword },
+    });
+    const token = String(login.body.token);
+    const riders = new Set<string>(
       [DEMO.rider, DEMO.premiumRider, DEMO.blockedRider, DEMO.owingRider].map((r) => r.phone),
     );
     for (const queue of ['topup-requests', 'membership-requests']) {

@@ -4,13 +4,18 @@
 
 import type { Db } from '../store/db';
 import { bookMovement, insertTopupRequest } from '../store/money';
-import type { SeededIds } from './index';
+import type { DemoKey } from './accounts';
 import { samplePicture } from './pictures';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
-export function seedMoneyRequests(db: Db, ids: SeededIds, uploadsDir: string, now: Date = new Date()): void {
+export function seedMoneyRequests(
+  db: Db,
+  ids: Record<DemoKey, number>,
+  uploadsDir: string,
+  now: Date = new Date(),
+): void {
   const ago = (ms: number) => new Date(now.getTime() - ms).toISOString();
   const proof = (file: string) => samplePicture(db, uploadsDir, file, 'payment_proof');
   const review = (
