@@ -134,34 +134,37 @@ describe('the cashback on the qualifying trip', () => {
     [100, 35, 33],
     [100, 20, 20],
     [50, 15, 15],
-  ])('at %d per cent capped at %d pays %d, and the ride card shows the cycle', async (percent, max, cashback) => {
-    writeSettingsGroup(db, 'cashback', { enabled: true, threshold: 1, percent, max_amount: max });
-    try {
-      const who = rider(server, { wallet_balance: 100 });
-      const driver = captain(server);
-      const first = await ride(who, driver, 'ongoing');
-      await move(server, driver, first, 'complete', { payment_method: 'wallet' });
-      const card = await server.request('/customer/ride-card', { token: who.token });
-      expect(card.body).toEqual({
-        enabled: true,
-        threshold: 1,
-        rides_in_cycle: 1,
-        rides_remaining: 0,
-        cashback_available: max,
-        is_premium: false,
-        cashback_percent: percent,
-        cashback_max: max,
-      });
-      const second = await ride(who, driver, 'ongoing');
-      await move(server, driver, second, 'complete', { payment_method: 'wallet' });
-      const back = movementsOf(server, second).filter((m) => m[2] === 'cashback');
-      expect(back).toEqual([[who.id, 'credit', 'cashback', cashback]]);
-      expect(cashback).toBeLessThanOrEqual(Math.min(max, (33 * percent) / 100));
-      expect(movementsOf(server, first).filter((m) => m[2] === 'cashback')).toEqual([]);
-    } finally {
-      writeSettingsGroup(db, 'cashback', { enabled: true, threshold: 10, percent: 100, max_amount: 35 });
-    }
-  });
+  ])(
+    'at %d per cent capped at %d pays %d, and the ride card shows the cycle',
+    async (percent, max, cashback) => {
+      writeSettingsGroup(db, 'cashback', { enabled: true, threshold: 1, percent, max_amount: max });
+      try {
+        const who = rider(server, { wallet_balance: 100 });
+        const driver = captain(server);
+        const first = await ride(who, driver, 'ongoing');
+        await move(server, driver, first, 'complete', { payment_method: 'wallet' });
+        const card = await server.request('/customer/ride-card', { token: who.token });
+        expect(card.body).toEqual({
+          enabled: true,
+          threshold: 1,
+          rides_in_cycle: 1,
+          rides_remaining: 0,
+          cashback_available: max,
+          is_premium: false,
+          cashback_percent: percent,
+          cashback_max: max,
+        });
+        const second = await ride(who, driver, 'ongoing');
+        await move(server, driver, second, 'complete', { payment_method: 'wallet' });
+        const back = movementsOf(server, second).filter((m) => m[2] === 'cashback');
+        expect(back).toEqual([[who.id, 'credit', 'cashback', cashback]]);
+        expect(cashback).toBeLessThanOrEqual(Math.min(max, (33 * percent) / 100));
+        expect(movementsOf(server, first).filter((m) => m[2] === 'cashback')).toEqual([]);
+      } finally {
+        writeSettingsGroup(db, 'cashback', { enabled: true, threshold: 10, percent: 100, max_amount: 35 });
+      }
+    },
+  );
 
   it('switched off, the card says so and nothing is counted', async () => {
     writeSettingsGroup(db, 'cashback', { enabled: false });
