@@ -22,6 +22,7 @@ export {
 export { checkProof, isMoneyRequestStatus, type ProofRefusal, type ReviewOutcome } from './requests';
 export {
   approveTopup,
+  findRideTopupRequest,
   findTopupRequest,
   insertTopupRequest,
   myTopupRequests,

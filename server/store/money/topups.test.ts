@@ -3,7 +3,13 @@ import { asOfNow } from '../accounts';
 import { insertAccount } from '../accounts/users';
 import { type Db, openDb } from '../db';
 import { insertRideRow } from '../rows.testkit';
-import { approveTopup, findTopupRequest, insertTopupRequest, rejectTopup } from './topups';
+import {
+  approveTopup,
+  findRideTopupRequest,
+  findTopupRequest,
+  insertTopupRequest,
+  rejectTopup,
+} from './topups';
 import { balanceOf, rideMovements } from './wallet';
 
 let db: Db;
@@ -39,9 +45,12 @@ describe('a ride’s transfer proof as a top-up request', () => {
     const rideId = insertRideRow(db, { status: 'completed', customer_id: rider });
     const send = () =>
       insertTopupRequest(db, { userId: rider, amount: 30, method: 'e_wallet', proofUrl: null, rideId });
+    expect(findRideTopupRequest(db, rideId)).toBeUndefined();
     const first = send();
     expect(send).toThrow(/UNIQUE/);
+    expect(findRideTopupRequest(db, rideId)).toMatchObject({ id: first, status: 'pending' });
     expect(rejectTopup(db, first, 1, 'مش واضح')).toEqual({ ok: true });
+    expect(findRideTopupRequest(db, rideId)).toBeUndefined();
     expect(findTopupRequest(db, first)).toMatchObject({ status: 'rejected', admin_note: 'مش واضح' });
     expect(send()).toBeGreaterThan(first);
     expect(balanceOf(db, rider)).toBe(0);

@@ -55,6 +55,14 @@ export function findTopupRequest(db: Db, id: number): TopupRequest | undefined {
   return row ? toTopup(row) : undefined;
 }
 
+/** The request a ride's transfer proof made that still counts (waiting or approved), if any. */
+export function findRideTopupRequest(db: Db, rideId: number): TopupRequest | undefined {
+  const row = db
+    .prepare(`${requestSelect('topup_requests')} WHERE r.ride_id = ? AND r.status <> 'rejected'`)
+    .get(rideId) as TopupRow | undefined;
+  return row ? toTopup(row) : undefined;
+}
+
 /** A rider's own requests, newest first. */
 export function myTopupRequests(db: Db, userId: number, page: number, perPage: number): Page<TopupRequest> {
   const total = (
