@@ -2,7 +2,7 @@ import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { accountRoutes, authRoutes, deviceRoutes, uploadRoutes } from './accounts';
 import { adminRoutes } from './admin';
-import { promoRoutes, walletRoutes } from './money';
+import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
 import { placeRoutes } from './places';
 import { captainRoutes, chatRoutes, historyRoutes, liveRideRoutes, rideRoutes } from './rides';
 
@@ -13,6 +13,9 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', authRoutes(ctx));
   api.route('/', accountRoutes(ctx));
   api.route('/', walletRoutes(ctx));
+  api.route('/', topupRoutes(ctx));
+  api.route('/', membershipRoutes(ctx));
+  api.route('/', rewardRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));

@@ -5,6 +5,7 @@ import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedDrivers } from './drivers';
 import { seedCaptainHistories } from './histories';
 import { seedLandmarks } from './landmarks';
+import { seedMoneyRequests } from './moneyRequests';
 import { seedDocumentPictures } from './pictures';
 import { seedPromos } from './promos';
 import { seedRiderTrips } from './riderTrips';
@@ -29,6 +30,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     // Last of the trips: it works out each captain's rating and cancellations from all of them.
     seedCaptainHistories(db);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
+    seedMoneyRequests(db, ids, uploadsFolder(ctx.settings.dataDir));
     return ids;
   })();
 }

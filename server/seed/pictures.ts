@@ -27,17 +27,18 @@ export type SamplePictures = Record<(typeof COLUMN)[keyof typeof COLUMN], string
  */
 export function samplePictures(db: Db, uploadsDir: string): SamplePictures {
   const urls = {} as SamplePictures;
-  for (const kind of KINDS) {
-    // Named after their content, so every start and reseed reuses the same files instead of adding copies.
-    const name = `${createHash('sha256')
-      .update(readFileSync(source(kind)))
-      .digest('hex')
-      .slice(0, 32)}.jpg`;
-    copyFileSync(source(kind), resolve(uploadsDir, name));
-    if (!isListedUpload(db, name)) recordUpload(db, name, kind, statSync(source(kind)).size);
-    urls[COLUMN[kind]] = `/uploads/${name}`;
-  }
+  for (const kind of KINDS) urls[COLUMN[kind]] = samplePicture(db, uploadsDir, kind, kind);
   return urls;
+}
+
+/** One sample picture of `pictures/<file>.jpg`, stored as an upload of `kind`; gives its address. */
+export function samplePicture(db: Db, uploadsDir: string, file: string, kind: UploadKind): string {
+  const from = source(file);
+  // Named after their content, so every start and reseed reuses the same files instead of adding copies.
+  const name = `${createHash('sha256').update(readFileSync(from)).digest('hex').slice(0, 32)}.jpg`;
+  copyFileSync(from, resolve(uploadsDir, name));
+  if (!isListedUpload(db, name)) recordUpload(db, name, kind, statSync(from).size);
+  return `/uploads/${name}`;
 }
 
 /**

@@ -9,6 +9,7 @@ export * from './common';
 export * from './drivers';
 export * from './history';
 export * from './location';
+export * from './moneyRequests';
 export * from './promos';
 export * from './realtime';
 export * from './rides';

@@ -45,4 +45,8 @@ export const WALLET_REASONS = [
   'withdrawal',
   'refund',
 ] as const;
+/** A rider's premium subscription paid from the wallet: a rider's own reason, never on a captain's wallet. */
+export const MEMBERSHIP_REASON = 'membership' as const;
 export type WalletReason = (typeof WALLET_REASONS)[number];
+/** Every reason the ledger books: a captain's wallet reads only `WalletReason`. */
+export type LedgerReason = WalletReason | typeof MEMBERSHIP_REASON;

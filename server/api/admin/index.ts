@@ -5,6 +5,7 @@ import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
 import { liveRoutes } from './live';
 import { loginRoutes } from './login';
+import { moneyQueueRoutes } from './moneyQueues';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
@@ -28,5 +29,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', capacityRoutes(ctx));
   routes.route('/', liveRoutes(ctx));
   routes.route('/', simulationRoutes(ctx));
+  routes.route('/', moneyQueueRoutes(ctx));
   return routes;
 }

@@ -49,6 +49,12 @@ export function isListedUpload(db: Db, name: string): boolean {
   return db.prepare('SELECT 1 FROM uploads WHERE name = ?').get(name) !== undefined;
 }
 
+/** The kind an upload was stored as, or null when it is not on record. */
+export function uploadKindOf(db: Db, name: string): string | null {
+  const row = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as { kind: string } | undefined;
+  return row?.kind ?? null;
+}
+
 /** The address an upload is answered with: under the public origin when one is set, else a bare path. */
 export const uploadAddress = (name: string, publicOrigin: string): string =>
   `${publicOrigin}/uploads/${name}`;
@@ -91,6 +97,15 @@ export function uploadReferenceColumns(db: Db): { table: string; column: string 
     (columnsOf.all(table) as { name: string }[])
       .filter(({ name }) => /(^|_)url$/i.test(name) || name.toLowerCase() === 'payload')
       .map(({ name: column }) => ({ table, column })),
+  );
+}
+
+/** Whether any record (an account, a request, a ride) already refers to the stored picture `name`. */
+export function isReferencedUpload(db: Db, name: string): boolean {
+  return uploadReferenceColumns(db).some(
+    ({ table, column }) =>
+      db.prepare(`SELECT 1 FROM ${quoted(table)} WHERE instr(${quoted(column)}, ?) > 0 LIMIT 1`).get(name) !==
+      undefined,
   );
 }
 

@@ -80,23 +80,47 @@ export function parsePermissions(raw: string | null): string[] {
   return [];
 }
 
+/**
+ * An account as it stands now: a premium membership whose end has come reads as standard from that
+ * instant on, with no end date, though the row keeps it until something rewrites the tier (no timer
+ * needed). Every read of an account goes through here, so the user record, the wallet, the points,
+ * the ride card and the sign-in answers agree.
+ */
+export function asOfNow<T extends Pick<UserRow, 'membership_tier' | 'membership_expires_at'>>(
+  row: T,
+  now: number = Date.now(),
+): T {
+  if (row.membership_tier !== 'premium' || !row.membership_expires_at) return row;
+  const end = Date.parse(row.membership_expires_at);
+  if (!Number.isFinite(end) || end > now) return row;
+  return { ...row, membership_tier: 'standard', membership_expires_at: null };
+}
+
+const asRead = (row: UserRow | undefined): UserRow | undefined => (row ? asOfNow(row) : undefined);
+
 export function findUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM user_accounts WHERE id = ? AND deleted_at IS NULL').get(id) as
-    | UserRow
-    | undefined;
+  return asRead(
+    db.prepare('SELECT * FROM user_accounts WHERE id = ? AND deleted_at IS NULL').get(id) as
+      | UserRow
+      | undefined,
+  );
 }
 
 export function findByPhone(db: Db, phone: string, role: string): UserRow | undefined {
-  return db
-    .prepare('SELECT * FROM user_accounts WHERE phone = ? AND role = ? AND deleted_at IS NULL')
-    .get(phone, role) as UserRow | undefined;
+  return asRead(
+    db
+      .prepare('SELECT * FROM user_accounts WHERE phone = ? AND role = ? AND deleted_at IS NULL')
+      .get(phone, role) as UserRow | undefined,
+  );
 }
 
 /** Every live account on a phone, of any role, oldest first. */
 export function findAllByPhone(db: Db, phone: string): UserRow[] {
-  return db
-    .prepare('SELECT * FROM user_accounts WHERE phone = ? AND deleted_at IS NULL ORDER BY id')
-    .all(phone) as UserRow[];
+  return (
+    db
+      .prepare('SELECT * FROM user_accounts WHERE phone = ? AND deleted_at IS NULL ORDER BY id')
+      .all(phone) as UserRow[]
+  ).map((row) => asOfNow(row));
 }
 
 /** Whether another live account of `role` than `exceptId` already uses `phone`. */

@@ -1,5 +1,15 @@
 // Wallets and their ledger, loyalty points and cashback, promo codes. Other areas reach it only through here.
-export { bookPoints, countTripForCashback, pointsForTrip } from './loyalty';
+export { bookPoints, cashbackProgress, countTripForCashback, loyaltyHistory, pointsForTrip } from './loyalty';
+export {
+  approveMembership,
+  findMembershipRequest,
+  membershipOffer,
+  membershipQueue,
+  rejectMembership,
+  requestMembership,
+  type UpgradeRefusal,
+  upgradeFromWallet,
+} from './membership';
 export {
   checkPromo,
   insertPromo,
@@ -9,4 +19,22 @@ export {
   promoCodeOf,
   redeemPromo,
 } from './promos';
-export { bookMovement, openingBalance, roundMoney, sumOfReason, walletTransactions } from './wallet';
+export { checkProof, isMoneyRequestStatus, type ProofRefusal, type ReviewOutcome } from './requests';
+export {
+  approveTopup,
+  findRideTopupRequest,
+  findTopupRequest,
+  insertTopupRequest,
+  myTopupRequests,
+  type NewTopupRequest,
+  rejectTopup,
+  topupQueue,
+} from './topups';
+export {
+  balanceOf,
+  bookMovement,
+  openingBalance,
+  roundMoney,
+  sumOfReason,
+  walletTransactions,
+} from './wallet';

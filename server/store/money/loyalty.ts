@@ -1,5 +1,6 @@
 // Loyalty: a rider's points are the sum of their entries (the `user_accounts` view), and the
 // counters of the cashback cycle.
+import type { LoyaltyEntry, Page } from '../../../shared/contract';
 import { type Db, nowIso } from '../db';
 import { settingsGroup } from '../settings';
 import { roundMoney } from './wallet';
@@ -90,4 +91,18 @@ export function pointsForTrip(db: Db, fare: number, premium: boolean): number {
   const rule = settingsGroup(db, 'loyalty');
   const points = rule.points_per_ride + rule.points_per_egp * Math.max(0, fare);
   return Math.round(points * (premium ? Math.max(1, rule.premium_multiplier) : 1));
+}
+
+/** One page of a rider's point entries, newest first. */
+export function loyaltyHistory(db: Db, userId: number, page: number, perPage: number): Page<LoyaltyEntry> {
+  const total = (
+    db.prepare('SELECT COUNT(*) AS n FROM loyalty_entries WHERE user_id = ?').get(userId) as { n: number }
+  ).n;
+  const data = db
+    .prepare(
+      `SELECT id, points, reason, ride_id, created_at FROM loyalty_entries WHERE user_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(userId, perPage, (page - 1) * perPage) as LoyaltyEntry[];
+  return { data, total, per_page: perPage, current_page: page };
 }

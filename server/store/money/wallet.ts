@@ -1,17 +1,19 @@
 // The wallet ledger: every money movement is one row of `wallet_transactions`, and a balance is the
 // sum of an account's rows (the `user_accounts` view), never a figure kept beside them.
-import type { Page, WalletReason, WalletTransaction } from '../../../shared/contract';
+import type { LedgerReason, Page, WalletReason, WalletTransaction } from '../../../shared/contract';
 import { type Db, nowIso } from '../db';
 
 /** One money movement: `credit` adds to the balance, `debit` takes from it; the amount is positive. */
 export interface Movement {
   userId: number;
   type: 'credit' | 'debit';
-  reason: WalletReason;
+  reason: LedgerReason;
   amount: number;
   rideId?: number | null;
   notes?: string | null;
   at?: string;
+  /** The transfer request this movement settles: the ledger takes one movement per request. */
+  topupRequestId?: number | null;
 }
 
 /**
@@ -26,7 +28,8 @@ export function bookMovement(db: Db, movement: Movement): boolean {
   const amount = roundMoney(movement.amount);
   if (!(amount > 0)) return false;
   db.prepare(
-    'INSERT INTO wallet_transactions (user_id, type, reason, amount, notes, ride_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    `INSERT INTO wallet_transactions (user_id, type, reason, amount, notes, ride_id, created_at, topup_request_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     movement.userId,
     movement.type,
@@ -35,6 +38,7 @@ export function bookMovement(db: Db, movement: Movement): boolean {
     movement.notes ?? null,
     movement.rideId ?? null,
     movement.at ?? nowIso(),
+    movement.topupRequestId ?? null,
   );
   return true;
 }
