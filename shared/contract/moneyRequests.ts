@@ -33,6 +33,7 @@ export const MONEY_REQUEST_TEXTS = {
   notFound: 'الطلب ده مش موجود.',
   approvedAlready: 'الطلب ده اتوافق عليه قبل كده، ومفيش حاجة اتغيّرت.',
   rejectedAlready: 'الطلب ده اترفض قبل كده، ومفيش حاجة اتغيّرت.',
+  closedAccount: 'صاحب الطلب قفل حسابه، فمينفعش يتوافق عليه. ارفضه عشان يخرج من القائمة.',
   topupApproved: (amount: string) => `تمت الموافقة، واتضاف ${amount} جنيه لمحفظة العميل.`,
   membershipApproved: (days: string) => `تمت الموافقة، واتفعّلت عضوية بريميوم للعميل ${days} يوم.`,
   rejected: 'اترفض الطلب، ومفيش فلوس اتحركت.',

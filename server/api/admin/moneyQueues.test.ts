@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MONEY_REQUEST_TEXTS as TEXTS } from '../../../shared/contract';
-import { findUser } from '../../store/accounts';
+import { eraseAccount, findUser } from '../../store/accounts';
 import { balanceOf } from '../../store/money';
 import { writeSettingsGroup } from '../../store/settings';
 import { review, sendTopup, uploadPicture } from '../money/money.testkit';
@@ -207,6 +207,28 @@ describe('approving a top-up', () => {
     expect(db.prepare('SELECT * FROM topup_requests WHERE id = ?').get(id)).toEqual(before);
     expect(balanceOf(db, who.id)).toBe(first === 'approve' ? 90 : 0);
   });
+
+  it.each([
+    ['topup-requests', topup],
+    ['membership-requests', premiumRequest],
+  ] as const)(
+    'in %s, gives nothing to an account erased while it waited, and may still be rejected',
+    async (queue, send) => {
+      const who = rider(server);
+      const id = await send(who);
+      eraseAccount(db, who.id);
+      const res = await review(server, boss(), queue, id, 'approve');
+      expect(res.status).toBe(409);
+      expect(res.body.message).toBe(TEXTS.closedAccount);
+      expect(balanceOf(db, who.id)).toBe(0);
+      expect(db.prepare('SELECT membership_tier AS tier FROM users WHERE id = ?').get(who.id)).toEqual({
+        tier: 'standard',
+      });
+      const table = queue.replace('-', '_');
+      expect(db.prepare(`SELECT status FROM ${table} WHERE id = ?`).get(id)).toEqual({ status: 'pending' });
+      expect((await review(server, boss(), queue, id, 'reject')).status).toBe(200);
+    },
+  );
 
   it('credits once when twenty approvals of two operators arrive at once', async () => {
     const who = rider(server);

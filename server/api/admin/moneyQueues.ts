@@ -61,10 +61,12 @@ const QUEUES = [
 ];
 
 /** The refusal of a press on a request that has left `pending`: nothing moved. */
-const settledAlready = (status: MoneyRequestStatus | null) =>
+const settledAlready = (status: MoneyRequestStatus | null, closedAccount = false) =>
   status === null
     ? notFound(TEXTS.notFound)
-    : conflict(status === 'approved' ? TEXTS.approvedAlready : TEXTS.rejectedAlready);
+    : closedAccount
+      ? conflict(TEXTS.closedAccount)
+      : conflict(status === 'approved' ? TEXTS.approvedAlready : TEXTS.rejectedAlready);
 
 /**
  * The finance queues of transfers: looking needs the section (`finance.view`), approving and
@@ -104,7 +106,7 @@ export function moneyQueueRoutes(ctx: ServerContext): Hono<ApiEnv> {
     routes.post(`${queue.path}/:id/approve`, (c) => {
       const { operator, id } = pressed(c);
       const outcome = queue.approve(db, id, operator.id);
-      if (!outcome.ok) throw settledAlready(outcome.status);
+      if (!outcome.ok) throw settledAlready(outcome.status, outcome.closedAccount);
       return answer(c, id, queue.approvedText);
     });
 

@@ -106,7 +106,8 @@ export function queuePage(
 }
 
 /** The outcome of an operator's press: moved now, or the status that stopped it (none: no such request). */
-export type ReviewOutcome = { ok: true } | { ok: false; status: MoneyRequestStatus | null };
+export type ReviewOutcome =
+  { ok: true } | { ok: false; status: MoneyRequestStatus | null; closedAccount?: boolean };
 
 /**
  * Moves a request out of `pending` by one statement that only a pending row matches, so of two
@@ -122,15 +123,21 @@ export function moveRequest(
 ): ReviewOutcome {
   const rule = MONEY_REQUEST_TRANSITIONS[move];
   const from = rule.from.map(() => '?').join(', ');
+  // Money is never given to an erased account; its requests may still be rejected.
+  const open =
+    move === 'approve'
+      ? ' AND EXISTS (SELECT 1 FROM users u WHERE u.id = user_id AND u.deleted_at IS NULL)'
+      : '';
   const moved = db
     .prepare(
       `UPDATE ${table} SET status = ?, admin_note = COALESCE(?, admin_note), reviewed_by = ?, reviewed_at = ?
-       WHERE id = ? AND status IN (${from})`,
+       WHERE id = ? AND status IN (${from})${open}`,
     )
     .run(rule.to, review.note, review.operatorId, review.at, id, ...rule.from);
   if (moved.changes === 1) return { ok: true };
   const row = db.prepare(`SELECT status FROM ${table} WHERE id = ?`).get(id) as
     | { status: MoneyRequestStatus }
     | undefined;
-  return { ok: false, status: row?.status ?? null };
+  const status = row?.status ?? null;
+  return status === 'pending' ? { ok: false, status, closedAccount: true } : { ok: false, status };
 }

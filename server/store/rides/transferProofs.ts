@@ -13,8 +13,8 @@ import {
   TRANSFER_METHODS,
 } from '../../../shared/contract';
 import type { Broadcast } from '../../context';
-import { isIssuedUploadUrl } from '../accounts';
-import { type Db, nowIso } from '../db';
+import type { Db } from '../db';
+import { checkProof, findTopupRequest, insertTopupRequest } from '../money';
 import { findRide, type RideRow } from './rides';
 
 export const isTransferPayment = (method: unknown): boolean =>
@@ -23,32 +23,18 @@ export const isTransferPayment = (method: unknown): boolean =>
 export type ProofRefusal = 'foreign' | 'used';
 
 /**
- * Whether `address` may stand as a transfer proof: exactly an address this server issued through
- * the upload, of a `payment_proof` picture still on record, which no request and no other ride
- * holds already (matched by the stored name, so another form of the same address counts too).
+ * Whether `address` may stand as a transfer proof, by the money area's one rule: exactly an address
+ * this server issued through the upload, of a `payment_proof` picture still on record, which no
+ * request, ride or account holds already.
  */
 export function checkProofAddress(
   db: Db,
   address: string,
   publicOrigin: string,
-  ownRideId: number | null = null,
 ): { ok: true } | { ok: false; reason: ProofRefusal } {
-  if (!isIssuedUploadUrl(db, address, publicOrigin)) return { ok: false, reason: 'foreign' };
-  // An issued address ends in its stored name.
-  const name = /([a-f0-9]{32}\.jpg)$/.exec(address)?.[1] ?? '';
-  const upload = db.prepare('SELECT kind FROM uploads WHERE name = ?').get(name) as
-    | { kind: string }
-    | undefined;
-  if (upload?.kind !== 'payment_proof') return { ok: false, reason: 'foreign' };
-  const used = db
-    .prepare(
-      `SELECT 1 FROM topup_requests WHERE instr(proof_url, @name) > 0
-       UNION ALL SELECT 1 FROM membership_requests WHERE instr(proof_url, @name) > 0
-       UNION ALL SELECT 1 FROM rides WHERE instr(transfer_proof_url, @name) > 0 AND id IS NOT @ride
-       LIMIT 1`,
-    )
-    .get({ name, ride: ownRideId });
-  return used ? { ok: false, reason: 'used' } : { ok: true };
+  const check = checkProof(db, address, publicOrigin);
+  if (check.ok) return { ok: true };
+  return { ok: false, reason: check.reason === 'used' ? 'used' : 'foreign' };
 }
 
 /** A row of `topup_requests` with its rider, as one statement reads it. */
@@ -70,22 +56,6 @@ interface RequestRow {
 
 const SELECT_REQUEST = `SELECT t.*, u.name AS user_name, u.phone AS user_phone
   FROM topup_requests t LEFT JOIN users u ON u.id = t.user_id`;
-
-function toRequest(row: RequestRow): TopupRequest {
-  return {
-    id: row.id,
-    user: { id: row.user_id, name: row.user_name, phone: row.user_phone },
-    amount: row.amount,
-    payment_method: row.payment_method,
-    reference_number: row.reference_number,
-    proof_url: row.proof_url,
-    status: row.status,
-    admin_note: row.admin_note,
-    ride_id: row.ride_id,
-    created_at: row.created_at,
-    reviewed_at: row.reviewed_at,
-  };
-}
 
 /** The newest top-up request linked to a ride, if any. */
 function latestRideRequest(db: Db, rideId: number): RequestRow | undefined {
@@ -137,22 +107,10 @@ export interface RideTopupInput {
 
 /** Writes a pending top-up request linked to a ride; the caller holds the transaction. */
 export function insertRideTopupRequest(db: Db, input: RideTopupInput): TopupRequest {
-  const info = db
-    .prepare(
-      `INSERT INTO topup_requests (user_id, amount, payment_method, reference_number, proof_url, status, ride_id, created_at)
-       VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
-    )
-    .run(
-      input.userId,
-      input.amount,
-      input.method,
-      input.reference,
-      input.proofUrl,
-      input.rideId,
-      input.at ?? nowIso(),
-    );
-  const row = db.prepare(`${SELECT_REQUEST} WHERE t.id = ?`).get(Number(info.lastInsertRowid)) as RequestRow;
-  return toRequest(row);
+  const id = insertTopupRequest(db, input);
+  const request = findTopupRequest(db, id);
+  if (!request) throw new Error(`top-up request ${id} vanished inside its own transaction`);
+  return request;
 }
 
 /** Tells the finance queue a request arrived; sent once the transaction that made it has committed. */
@@ -227,7 +185,7 @@ export function sendRideProof(
     if (!(fare > 0)) return { ok: false, reason: 'nothing_owed' };
     const standing = standingRideRequest(db, rideId);
     if (standing) return { ok: false, reason: standing.status === 'approved' ? 'approved' : 'pending' };
-    const check = checkProofAddress(db, proof.proofUrl, proof.publicOrigin, rideId);
+    const check = checkProofAddress(db, proof.proofUrl, proof.publicOrigin);
     if (!check.ok) return check;
     try {
       return {
