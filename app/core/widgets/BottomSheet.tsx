@@ -86,7 +86,8 @@ export function BottomSheet(props: BottomSheetProps) {
         ref={panel}
       >
         <div class="k-sheet__grip" aria-hidden="true" />
-        <header class="k-sheet__header">
+        {/* Not a <header>: inside the dialog it would stand as a second banner of the page. */}
+        <div class="k-sheet__header">
           <div class="k-sheet__titles">
             <h2 class="k-sheet__title" id={`sheet-${titleId}`}>
               {props.title}
@@ -102,7 +103,7 @@ export function BottomSheet(props: BottomSheetProps) {
               <X size={20} aria-hidden="true" />
             </button>
           )}
-        </header>
+        </div>
         <div class="k-sheet__content">{props.children}</div>
         {props.footer && <footer class="k-sheet__footer">{props.footer}</footer>}
       </div>
