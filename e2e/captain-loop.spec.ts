@@ -333,11 +333,13 @@ test('a rider who cancels takes the captain off the trip by itself, with the com
   await expect(captain.getByText('الرحلة اتلغت من الراكب أو الإدارة.')).toBeVisible({ timeout: 15_000 });
   await expect(trip(captain)).toHaveCount(0);
   await expect(toggle(captain)).toHaveAttribute('aria-pressed', 'true');
-  // Back on the radar: empty, or holding other tests' rides waiting nearby on this shared server.
+  // Back on the radar: empty, or holding other tests' rides waiting nearby on this shared server (the
+  // list may show its searching line inside it, so both can match at once).
   await expect(
     captain
       .getByText('بندوّر على طلبات قريبة منك...')
-      .or(captain.getByRole('region', { name: 'الطلبات القريبة منك' })),
+      .or(captain.getByRole('region', { name: 'الطلبات القريبة منك' }))
+      .first(),
   ).toBeVisible();
   expect(await driveTo(captain, captainContext, 120, 'idle')).toMatchObject({ ride_id: null });
 
