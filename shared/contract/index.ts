@@ -19,5 +19,6 @@ export * from './settings';
 export * from './simulation';
 export * from './stats';
 export * from './storage';
+export * from './support';
 export * from './topups';
 export * from './wallet';
