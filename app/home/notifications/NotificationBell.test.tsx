@@ -152,6 +152,23 @@ describe('opening the sheet', () => {
     expect(cards()).toHaveLength(1);
   });
 
+  it('keeps the spinner when an earlier load ends first', async () => {
+    mount({
+      'GET /notifications': [
+        { ...inbox([]), delay: 3000 },
+        { ...inbox([entry(1)], 1), delay: 5000 },
+      ],
+    });
+    await advance(1000);
+    await openSheet();
+    await advance(2500);
+    expect(screen.getByText('بنجيب إشعاراتك...')).toBeTruthy();
+    expect(screen.queryByText('لسه مفيش إشعارات')).toBeNull();
+    await advance(2500);
+    expect(screen.queryByText('بنجيب إشعاراتك...')).toBeNull();
+    expect(cards()).toHaveLength(1);
+  });
+
   it.each([
     ['an empty answer', { ...inbox([]), delay: 500 }],
     ['a failure', { status: 503 }],
