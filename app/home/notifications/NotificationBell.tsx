@@ -137,7 +137,7 @@ export function NotificationBell(props: { onIntent: (data: Record<string, unknow
       >
         <Bell size={20} aria-hidden="true" />
         {badge && (
-          <span class="nc-bell__badge" id={badgeId}>
+          <span class="nc-bell__badge" id={badgeId} dir="ltr">
             {badge}
           </span>
         )}
