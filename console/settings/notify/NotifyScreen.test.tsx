@@ -163,11 +163,11 @@ describe('broadcast screen', () => {
   });
 
   it('drops an answer that arrives after the screen closed', async () => {
-    let answer: ((v: unknown) => void) | null = null;
+    const hold: { answer?: (v: unknown) => void } = {};
     const api = fakeApi({
       'POST /admin/notifications': () =>
         new Promise((resolve) => {
-          answer = resolve as (v: unknown) => void;
+          hold.answer = resolve as (v: unknown) => void;
         }),
     });
     const view = render(<NotifyScreen />);
@@ -176,7 +176,7 @@ describe('broadcast screen', () => {
     await waitFor(() => expect(posts(api.calls)).toHaveLength(1));
     const errors = vi.spyOn(console, 'error');
     view.unmount();
-    answer?.({ body: { recipients: 3 } });
+    hold.answer?.({ body: { recipients: 3 } });
     await new Promise((r) => setTimeout(r, 10));
     expect(errors).not.toHaveBeenCalled();
   });
