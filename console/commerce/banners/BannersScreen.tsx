@@ -157,7 +157,15 @@ export function BannersScreen() {
         </span>
       ),
     },
-    { key: 'order', header: 'الترتيب', cell: (b) => <bdi dir="ltr">{b.sort_order}</bdi> },
+    {
+      key: 'order',
+      header: 'الترتيب',
+      cell: (b) => (
+        <span class="k-ltr" dir="ltr">
+          {String(b.sort_order)}
+        </span>
+      ),
+    },
     {
       key: 'action',
       header: 'إجراء',
@@ -217,7 +225,7 @@ export function BannersScreen() {
             columns={columns}
             rows={query.data}
             busy={query.reloading}
-            minWidth={820}
+            minWidth={700}
             empty={
               <EmptyState title="لا توجد بانرات" hint="اضغط «بانر جديد»، ويظهر فور إضافته إن كان مفعّلًا." />
             }
