@@ -272,6 +272,22 @@ describe('banners screen', () => {
     expect(within(row('انتهى')).getByRole('button', { name: 'حذف' })).toBeTruthy();
   });
 
+  it('marks only the running action busy, and holds every other row while it runs', async () => {
+    fakeApi({ 'GET /admin/banners': { body: { banners: [WELCOME, ENDED] } }, 'PUT /admin/banners/1': hang });
+    render(<BannersScreen />);
+    await screen.findByText('خصم أول رحلة');
+    press('حذف', row('خصم أول رحلة'));
+    press('إيقاف', row('خصم أول رحلة'));
+    const pause = within(row('خصم أول رحلة')).getByRole('button', { name: 'إيقاف' });
+    await waitFor(() => expect(pause.getAttribute('aria-busy')).toBe('true'));
+    const confirm = within(row('خصم أول رحلة')).getByRole('button', { name: 'تأكيد الحذف' });
+    expect(confirm.getAttribute('aria-busy')).toBeNull();
+    expect((confirm as HTMLButtonElement).disabled).toBe(true);
+    expect((within(row('انتهى')).getByRole('button', { name: 'حذف' }) as HTMLButtonElement).disabled).toBe(
+      true,
+    );
+  });
+
   it('shows the loading view until the first list', () => {
     fakeApi({ 'GET /admin/banners': hang });
     render(<BannersScreen />);

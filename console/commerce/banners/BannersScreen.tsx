@@ -54,7 +54,7 @@ export function BannersScreen() {
   const [problem, setProblem] = useState('');
   const [adding, setAdding] = useState(false);
   const [error, setError] = useState('');
-  const [busyId, setBusyId] = useState<number | null>(null);
+  const [busy, setBusy] = useState<{ id: number; kind: 'toggle' | 'delete' } | null>(null);
   const [confirmId, setConfirmId] = useState<number | null>(null);
   const shown = useRef(true);
   useEffect(
@@ -87,27 +87,27 @@ export function BannersScreen() {
   };
 
   const toggle = async (banner: BannerRow) => {
-    if (banner.id === null || busyId !== null) return;
+    if (banner.id === null || busy !== null) return;
     setError('');
-    setBusyId(banner.id);
+    setBusy({ id: banner.id, kind: 'toggle' });
     try {
       await ConsoleApi.request(`/admin/banners/${banner.id}`, 'PUT', toggleBody(banner));
       if (shown.current) await query.reload();
     } catch (err) {
       if (shown.current) setError(errorMessage(err));
     } finally {
-      if (shown.current) setBusyId(null);
+      if (shown.current) setBusy(null);
     }
   };
 
   const remove = async (banner: BannerRow) => {
-    if (banner.id === null || busyId !== null) return;
+    if (banner.id === null || busy !== null) return;
     if (confirmId !== banner.id) {
       setConfirmId(banner.id);
       return;
     }
     setError('');
-    setBusyId(banner.id);
+    setBusy({ id: banner.id, kind: 'delete' });
     try {
       await ConsoleApi.request(`/admin/banners/${banner.id}`, 'DELETE');
       if (!shown.current) return;
@@ -117,7 +117,7 @@ export function BannersScreen() {
       // The row stays confirming: one more press tries again.
       if (shown.current) setError(errorMessage(err));
     } finally {
-      if (shown.current) setBusyId(null);
+      if (shown.current) setBusy(null);
     }
   };
 
@@ -170,24 +170,24 @@ export function BannersScreen() {
       key: 'action',
       header: 'إجراء',
       cell: (b) => {
-        const busy = b.id !== null && busyId === b.id;
-        const other = busyId !== null && !busy;
+        const mine = busy !== null && busy.id === b.id ? busy.kind : null;
+        const waiting = b.id === null || busy !== null;
         const confirming = b.id !== null && confirmId === b.id;
         return (
           <div class="k-row-actions">
             <ActionButton
               variant={b.is_active ? 'ghost' : 'green'}
               text={b.is_active ? 'إيقاف' : 'تفعيل'}
-              busy={busy && !confirming}
-              disabled={b.id === null || other || (busy && confirming)}
+              busy={mine === 'toggle'}
+              disabled={waiting}
               onClick={() => void toggle(b)}
             />
             <ActionButton
               variant="danger"
               icon={Trash2}
               text={confirming ? 'تأكيد الحذف' : 'حذف'}
-              busy={busy && confirming}
-              disabled={b.id === null || other || (busy && !confirming)}
+              busy={mine === 'delete'}
+              disabled={waiting}
               onClick={() => void remove(b)}
             />
           </div>
