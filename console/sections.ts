@@ -2,18 +2,7 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import {
-  GalleryHorizontal,
-  Headset,
-  Image,
-  MapPin,
-  Newspaper,
-  Route,
-  Send,
-  ShieldCheck,
-  TicketPercent,
-  Users,
-} from 'lucide-preact';
+import { Headset, Image, MapPin, Newspaper, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
 import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
 import {
@@ -61,8 +50,6 @@ export const PLANNED: readonly SectionDefinition[] = [
   { key: 'heroes', icon: Image },
   { key: 'news', icon: Newspaper },
   { key: 'pois', icon: MapPin },
-  { key: 'banners', icon: GalleryHorizontal },
-  { key: 'notify', icon: Send },
   { key: 'staff', icon: ShieldCheck },
 ];
 
