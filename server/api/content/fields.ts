@@ -90,6 +90,9 @@ export function contentValues<K extends ContentKind>(kind: K, raw: unknown): Con
   } catch (error) {
     if (!(error instanceof HttpError) || !error.errors || Object.keys(error.errors).length === 0) throw error;
     Object.assign(errors, error.errors);
+    // The other fields are read all the same, so one answer names every field to mend.
+    const rest = Object.entries(SCHEMAS[kind]).filter(([key]) => !(key in errors));
+    parsed = validate(raw, Object.fromEntries(rest)) as Record<string, unknown>;
   }
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(SCHEMAS[kind])) out[key] = parsed[key] ?? null;
