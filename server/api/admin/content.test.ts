@@ -153,6 +153,8 @@ describe('refusals', () => {
   it.each([
     ['/admin/heroes', {}, 'title', /العنوان مطلوب/],
     ['/admin/heroes', { title: '   ' }, 'title', /العنوان مطلوب/],
+    ['/admin/heroes', { title: null }, 'title', /العنوان مطلوب/],
+    ['/admin/news-ticker', { body: null }, 'body', /النص مطلوب/],
     ['/admin/heroes', { title: long(121) }, 'title', /أطول من المسموح/],
     ['/admin/heroes', { title: 'x', audience: 'everyone' }, 'audience', /الجمهور قيمته غير مقبولة/],
     ['/admin/heroes', { title: 'x', sort_order: 1.5 }, 'sort_order', /رقم صحيح/],
@@ -287,6 +289,12 @@ describe('the console’s date-times', () => {
 });
 
 describe('editing', () => {
+  it('keeps a hero’s audience when an edit leaves it out', async () => {
+    const hero = makeHero(db, { audience: 'customer_premium' });
+    const res = await call(`/admin/heroes/${hero.id}`, { method: 'PUT', body: { title: 'جديد' } });
+    expect(res.body.hero).toMatchObject({ title: 'جديد', audience: 'customer_premium' });
+  });
+
   it('saves a hero whole: a field left out is emptied, the switch kept', async () => {
     const hero = makeHero(db, { subtitle: 'سطر', accent: 'gold', is_active: false });
     const res = await call(`/admin/heroes/${hero.id}`, {

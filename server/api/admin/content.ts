@@ -135,8 +135,11 @@ export function contentAdminRoutes(ctx: ServerContext): Hono<ApiEnv> {
       operatorOf(c);
       const { id, record } = existing(c.req.param('id'));
       const raw = await readJson(c, BODY_LIMIT);
-      // A banner's switch comes alone; a hero or an item comes whole, its switch kept when left out.
-      const kept = s.partialPut ? record : { is_active: record.is_active };
+      // A banner's switch comes alone; a hero or an item comes whole, its switch and audience kept
+      // when left out.
+      const kept = s.partialPut
+        ? record
+        : { is_active: record.is_active, audience: (record as { audience?: string }).audience };
       const body = isRecord(raw) ? { ...kept, ...raw } : raw;
       const saved = updateContent(db, s.kind, id, contentValues(s.kind, body));
       if (!saved) throw notFound(s.texts.notFound);

@@ -15,7 +15,7 @@ import { cairoLocalToUtc } from '../../store/clock';
 import type { ContentKind, ContentValues } from '../../store/content';
 
 const text = (rule: { label: string; max?: number }, required = false) =>
-  ({ type: 'string', label: rule.label, max: rule.max ?? 2048, nullable: true, required }) as const;
+  ({ type: 'string', label: rule.label, max: rule.max ?? 2048, nullable: !required, required }) as const;
 
 const scheduled = (minOrder: number) =>
   ({
