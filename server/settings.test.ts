@@ -115,3 +115,16 @@ describe('the limits on chat messages', () => {
     expect(custom.chatLimits).toEqual({ burst: 3, burstWindowMs: 5000, perHour: 40 });
   });
 });
+
+describe('the home bundle switch', () => {
+  it.each([
+    [undefined, true],
+    ['', true],
+    ['on', true],
+    ['off', false],
+    [' OFF ', false],
+  ])('KARVELO_HOME_BUNDLE=%j answers the bundle: %s', (value, on) => {
+    const env = value === undefined ? {} : { KARVELO_HOME_BUNDLE: value };
+    expect(loadSettings(env, []).homeBundle).toBe(on);
+  });
+});

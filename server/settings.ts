@@ -38,6 +38,8 @@ export interface Settings {
   reset: boolean;
   /** Test-only endpoints under /api/v1/test (never on by default). */
   testHooks: boolean;
+  /** Whether GET /customer/home answers; off, it answers 404 as a server without the bundle does. */
+  homeBundle: boolean;
   /**
    * Origin the upload addresses are issued under (`https://karvelo.example`); empty issues bare
    * `/uploads/...` paths, which the clients resolve against the API's address.
@@ -122,6 +124,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     eventNamespace: env.KARVELO_EVENT_NAMESPACE || DEFAULT_EVENT_NAMESPACE,
     reset: argv.includes('--reset'),
     testHooks: env.KARVELO_TEST_HOOKS === '1',
+    homeBundle: (env.KARVELO_HOME_BUNDLE ?? '').trim().toLowerCase() !== 'off',
     corsOrigins: (env.KARVELO_CORS_ORIGINS ?? DEFAULT_CORS_ORIGINS)
       .split(',')
       .map((o) => o.trim())

@@ -2,6 +2,7 @@ import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
 import { accountRoutes, authRoutes, deviceRoutes, uploadRoutes } from './accounts';
 import { adminRoutes } from './admin';
+import { homeContentRoutes } from './content';
 import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
 import { placeRoutes } from './places';
 import { captainRoutes, chatRoutes, historyRoutes, liveRideRoutes, rideRoutes } from './rides';
@@ -16,6 +17,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', topupRoutes(ctx));
   api.route('/', membershipRoutes(ctx));
   api.route('/', rewardRoutes(ctx));
+  api.route('/', homeContentRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));

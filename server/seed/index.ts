@@ -2,6 +2,7 @@ import type { ServerContext } from '../context';
 import { hashPasswordSync, uploadsFolder } from '../store/accounts';
 import { seedSettings } from '../store/settings';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
+import { seedContent } from './content';
 import { seedDrivers } from './drivers';
 import { seedCaptainHistories } from './histories';
 import { seedLandmarks } from './landmarks';
@@ -26,6 +27,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     seedDrivers(db, passwordHash);
     seedLandmarks(db);
     seedPromos(db, ids.premiumRider);
+    seedContent(db);
     seedRiderTrips(db, ids.rider);
     // Last of the trips: it works out each captain's rating and cancellations from all of them.
     seedCaptainHistories(db);

@@ -65,6 +65,9 @@ export interface HomeBundle {
   ride_card: RideCardAnswer;
 }
 
+/** Heroes and news items per page of the console's lists. */
+export const CONTENT_PER_PAGE = 20;
+
 /** The console's lists. */
 export interface AdminHeroesAnswer {
   heroes: Page<Hero>;
@@ -120,3 +123,41 @@ export function safeContentLink(value: unknown): string | null {
 
 /** The console's date-time fields: Cairo's local date and time to the minute. */
 export const LOCAL_MINUTE = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
+
+/** The content records' field rules as the server checks them, each with the label its refusals name. */
+export const CONTENT_RULES = {
+  heroAudience: { label: 'الجمهور' },
+  newsAudience: { label: 'الجمهور' },
+  title: { label: 'العنوان', max: 120 },
+  subtitle: { label: 'العنوان الفرعي', max: 200 },
+  body: { label: 'النص', max: 300 },
+  ctaLabel: { label: 'نص الزر', max: 40 },
+  accent: { label: 'لون التمييز', max: 30 },
+  imageUrl: { label: 'رابط الصورة' },
+  ctaLink: { label: 'رابط الزر' },
+  link: { label: 'الرابط' },
+  sortOrder: { label: 'ترتيب الظهور', max: 1_000_000 },
+  isActive: { label: 'مفعّل' },
+  startsAt: { label: 'من تاريخ' },
+  endsAt: { label: 'إلى تاريخ' },
+} as const;
+
+/** The content routes' refusals and the texts their answers carry. */
+export const CONTENT_TEXTS = {
+  badLink: (label: string) =>
+    `${label} لازم يكون عنوان كامل يبدأ بـ https:// أو http://، أو مسار من الموقع نفسه يبدأ بـ /.`,
+  badDate: (label: string) => `${label} مكتوب بشكل غير صحيح. اختار التاريخ والساعة من الخانة.`,
+  endBeforeStart: 'تاريخ النهاية لازم يكون بعد تاريخ البداية أو زيّه.',
+  heroNotFound: 'الهيرو ده مش موجود، يمكن اتمسح.',
+  newsNotFound: 'العنصر ده مش موجود، يمكن اتمسح.',
+  bannerNotFound: 'البانر ده مش موجود، يمكن اتمسح.',
+  heroSaved: 'تم حفظ الهيرو.',
+  heroCreated: 'تم إنشاء الهيرو.',
+  heroDeleted: 'تم حذف الهيرو.',
+  newsSaved: 'تم حفظ العنصر.',
+  newsCreated: 'تم إضافة العنصر.',
+  newsDeleted: 'تم حذف العنصر.',
+  bannerSaved: 'تم حفظ البانر.',
+  bannerCreated: 'تم إضافة البانر.',
+  bannerDeleted: 'تم حذف البانر.',
+} as const;

@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
 import { capacityRoutes } from './capacity';
+import { contentAdminRoutes } from './content';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
 import { liveRoutes } from './live';
@@ -30,5 +31,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', liveRoutes(ctx));
   routes.route('/', simulationRoutes(ctx));
   routes.route('/', moneyQueueRoutes(ctx));
+  routes.route('/', contentAdminRoutes(ctx));
   return routes;
 }

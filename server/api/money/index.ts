@@ -2,7 +2,7 @@
 
 export { membershipRoutes } from './membership';
 export { promoCodeField, promoRefusal, promoRoutes } from './promos';
-export { rewardRoutes } from './rewards';
+export { rewardRoutes, rideCardOf } from './rewards';
 export { topupRoutes } from './topups';
 export { provenProof, reviewNoteField, transferFields } from './transferFields';
 export { walletRoutes } from './wallet';

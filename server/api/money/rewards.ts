@@ -3,11 +3,18 @@ import type { LoyaltyAnswer, RideCardAnswer } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
 import { requireRole } from '../../http/auth';
 import { positiveInt } from '../../http/params';
+import type { UserRow } from '../../store/accounts';
+import type { Db } from '../../store/db';
 import { cashbackProgress, loyaltyHistory } from '../../store/money';
 import { settingsGroup } from '../../store/settings';
 
 /** Point entries per page, as the wallet's movements. */
 const PER_PAGE = 20;
+
+/** The ride card's cashback cycle for a rider, as GET /customer/ride-card and the home bundle answer it. */
+export function rideCardOf(db: Db, user: UserRow): RideCardAnswer {
+  return { ...cashbackProgress(db, user.id), is_premium: user.membership_tier === 'premium' };
+}
 
 /** The rider's points with the rules that earn them, and the ride card's cashback cycle. */
 export function rewardRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -32,14 +39,7 @@ export function rewardRoutes(ctx: ServerContext): Hono<ApiEnv> {
   });
 
   // Switched off, the card says so and the app hides it.
-  routes.get('/customer/ride-card', (c) => {
-    const user = requireRole(c, 'customer');
-    const answer: RideCardAnswer = {
-      ...cashbackProgress(db, user.id),
-      is_premium: user.membership_tier === 'premium',
-    };
-    return c.json(answer);
-  });
+  routes.get('/customer/ride-card', (c) => c.json(rideCardOf(db, requireRole(c, 'customer'))));
 
   return routes;
 }
