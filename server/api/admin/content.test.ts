@@ -327,6 +327,19 @@ describe('editing', () => {
     expect(resumed.body.banner).toEqual(banner);
   });
 
+  it('pauses a banner whose stored link no longer passes, touching nothing else', async () => {
+    const banner = makeBanner(db, { link: 'javascript:alert(1)' });
+    const paused = await call(`/admin/banners/${banner.id}`, { method: 'PUT', body: { is_active: false } });
+    expect(paused.status, paused.text).toBe(200);
+    expect(paused.body.banner).toEqual({ ...banner, is_active: false });
+    // A whole save still goes through the rule.
+    const saved = await call(`/admin/banners/${banner.id}`, {
+      method: 'PUT',
+      body: { is_active: true, title: 'x' },
+    });
+    expect(saved.status).toBe(422);
+  });
+
   it('deletes a record, and the app no longer shows it', async () => {
     const banner = makeBanner(db);
     expect((await call(`/admin/banners/${banner.id}`, { method: 'DELETE' })).status).toBe(200);

@@ -20,6 +20,7 @@ import {
   deleteContent,
   findContent,
   insertContent,
+  setContentActive,
   updateContent,
 } from '../../store/content';
 import { contentValues } from '../content';
@@ -135,6 +136,18 @@ export function contentAdminRoutes(ctx: ServerContext): Hono<ApiEnv> {
       operatorOf(c);
       const { id, record } = existing(c.req.param('id'));
       const raw = await readJson(c, BODY_LIMIT);
+      // A banner's switch alone moves only the switch: a record whose stored link no longer passes
+      // (planted in the store, or from before the rule) can still be paused.
+      if (
+        s.partialPut &&
+        isRecord(raw) &&
+        Object.keys(raw).length === 1 &&
+        typeof raw.is_active === 'boolean'
+      ) {
+        const switched = setContentActive(db, s.kind, id, raw.is_active);
+        if (!switched) throw notFound(s.texts.notFound);
+        return c.json({ [s.one]: switched, message: s.texts.saved });
+      }
       // A banner's switch comes alone; a hero or an item comes whole, its switch and audience kept
       // when left out.
       const kept = s.partialPut

@@ -114,6 +114,19 @@ export function updateContent<K extends ContentKind>(
   return changes ? findContent(db, kind, id) : undefined;
 }
 
+/** Switches a record on or off and changes nothing else; undefined when there is none with that id. */
+export function setContentActive<K extends ContentKind>(
+  db: Db,
+  kind: K,
+  id: number,
+  active: boolean,
+): Records[K] | undefined {
+  const { changes } = db
+    .prepare(`UPDATE ${KINDS[kind].table} SET is_active = ?, updated_at = ? WHERE id = ?`)
+    .run(active ? 1 : 0, nowIso(), id);
+  return changes ? findContent(db, kind, id) : undefined;
+}
+
 export function deleteContent(db: Db, kind: ContentKind, id: number): boolean {
   return db.prepare(`DELETE FROM ${KINDS[kind].table} WHERE id = ?`).run(id).changes > 0;
 }

@@ -11,6 +11,7 @@ export {
   heroFor,
   insertContent,
   newsFor,
+  setContentActive,
   updateContent,
   visibleBanners,
 } from './content';
