@@ -5,9 +5,7 @@
 import {
   GalleryHorizontal,
   Headset,
-  Image,
   MapPin,
-  Newspaper,
   Route,
   Send,
   ShieldCheck,
@@ -58,8 +56,6 @@ export const PLANNED: readonly SectionDefinition[] = [
   },
   { key: 'customers', icon: Users },
   { key: 'promo', icon: TicketPercent },
-  { key: 'heroes', icon: Image },
-  { key: 'news', icon: Newspaper },
   { key: 'pois', icon: MapPin },
   { key: 'banners', icon: GalleryHorizontal },
   { key: 'notify', icon: Send },
