@@ -185,9 +185,13 @@ describe('the heroes screen', () => {
     expect(field('العنوان').value).toBe('');
     fireEvent.click(screen.getByRole('button', { name: 'إغلاق' }));
 
-    act(() => vi.advanceTimersByTime(2900));
+    act(() => {
+      vi.advanceTimersByTime(2900);
+    });
     expect(screen.getByText('تم إنشاء الهيرو.')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(100));
+    act(() => {
+      vi.advanceTimersByTime(100);
+    });
     expect(screen.queryByText('تم إنشاء الهيرو.')).toBeNull();
   });
 
