@@ -1,6 +1,7 @@
 import { Car, Crown, type LucideIcon, User } from 'lucide-preact';
+import { useState } from 'preact/hooks';
 import { safeContentLink } from '../../../shared/contract';
-import { Chip, SafeImage } from '../../shell';
+import { Chip } from '../../shell';
 import { type ContentRow, textField } from './content';
 import { HERO_AUDIENCE_INFO, HERO_AUDIENCES } from './rules';
 
@@ -38,7 +39,7 @@ export function HeroPreviews(props: { live: Map<string, ContentRow> }) {
             </div>
             {hero ? (
               <div class="k-hero-preview-body">
-                {picture ? <SafeImage src={picture} alt="" class="k-hero-preview-picture" /> : null}
+                {picture ? <PreviewPicture key={picture} src={picture} /> : null}
                 <div class="k-hero-preview-texts">
                   <div class="k-bold k-clamp-2">{title || '—'}</div>
                   {subtitle ? <div class="k-muted k-small k-clamp-2">{subtitle}</div> : null}
@@ -52,5 +53,24 @@ export function HeroPreviews(props: { live: Map<string, ContentRow> }) {
         );
       })}
     </div>
+  );
+}
+
+/**
+ * The hero's picture, only from an address the app would load (the link rule), and gone when it
+ * fails to load, so a dead address leaves no broken mark on the card.
+ */
+function PreviewPicture(props: { src: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return null;
+  return (
+    <img
+      src={props.src}
+      alt=""
+      class="k-hero-preview-picture"
+      loading="lazy"
+      referrerpolicy="no-referrer"
+      onError={() => setFailed(true)}
+    />
   );
 }

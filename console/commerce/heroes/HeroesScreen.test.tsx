@@ -129,6 +129,24 @@ describe('the heroes screen', () => {
     expect(screen.getByText('إجمالي 3 صف.')).toBeTruthy();
   });
 
+  it("shows a live hero's picture on its card only from an address the app would load", async () => {
+    const unsafe = {
+      ...ENDED,
+      id: 5,
+      audience: 'customer_premium',
+      ends_at: null,
+      image_url: 'javascript:alert(1)',
+    };
+    show({ 'GET /admin/heroes*': { body: { heroes: page([STANDARD, unsafe]) } } });
+    await screen.findAllByText('عرض انتهى');
+    const standard = screen.getByRole('region', { name: 'العميل العادي' });
+    expect(standard.querySelector('img')?.getAttribute('src')).toBe('/banners/promo-welcome.jpg');
+    expect(screen.getByRole('region', { name: 'عميل بريميوم' }).querySelector('img')).toBeNull();
+    // A picture that fails to load leaves no broken mark.
+    fireEvent.error(standard.querySelector('img')!);
+    expect(standard.querySelector('img')).toBeNull();
+  });
+
   it('says there is no hero yet over an empty list', async () => {
     show({ 'GET /admin/heroes*': { body: { heroes: page([]) } } });
     await screen.findByText('لا يوجد هيرو');

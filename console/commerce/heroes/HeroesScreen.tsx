@@ -48,8 +48,8 @@ export function PeriodCell({ row }: { row: ContentRow }) {
   if (!start && !end) return <span>دائم</span>;
   return (
     <span class="k-nowrap">
-      <bdi dir="ltr">{start ? cairoDay(start) : '—'}</bdi> ←{' '}
-      {end ? <bdi dir="ltr">{cairoDay(end)}</bdi> : 'مفتوح'}
+      {/* Each date kept whole in the right-to-left line: the locale marks its own direction. */}
+      <bdi>{start ? cairoDay(start) : '—'}</bdi> ← {end ? <bdi>{cairoDay(end)}</bdi> : 'مفتوح'}
     </span>
   );
 }
@@ -140,7 +140,7 @@ export function HeroesScreen(props: { address?: SectionAddress; navigate?: Secti
         <DataTable
           columns={columns}
           rows={rows}
-          minWidth={900}
+          minWidth={760}
           busy={query.reloading}
           empty={<EmptyState title="لا يوجد هيرو" hint="اضغط «هيرو جديد» لإنشاء أول واحد." />}
         />

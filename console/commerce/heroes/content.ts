@@ -45,7 +45,8 @@ export function orderProblem(text: string): string {
 
 /** The refusal of a picture or link field whose address the app would not follow. */
 export function linkRefusal(label: string): string {
-  return `${label}: اكتب عنوان كامل يبدأ بـ https:// أو مسار في الموقع يبدأ بـ /.`;
+  // The address parts are isolated left to right, so they read as typed inside the Arabic sentence.
+  return `${label}: اكتب عنوان كامل يبدأ بـ \u2066https://\u2069 أو مسار في الموقع يبدأ بـ \u2066/\u2069.`;
 }
 
 /** Why a picture or link field cannot be sent, or '' when it is empty or an address the app follows. */

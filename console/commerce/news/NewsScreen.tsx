@@ -123,7 +123,7 @@ export function NewsScreen(props: { address?: SectionAddress; navigate?: Section
         <DataTable
           columns={columns}
           rows={query.data?.rows ?? []}
-          minWidth={820}
+          minWidth={700}
           busy={query.reloading}
           empty={<EmptyState title="لا توجد عناصر" hint="اضغط «عنصر جديد» لإضافة أول خبر." />}
         />
