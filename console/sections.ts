@@ -2,7 +2,7 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { Headset, Image, MapPin, Newspaper, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
+import { Headset, MapPin, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
 import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
 import {
@@ -47,8 +47,6 @@ export const PLANNED: readonly SectionDefinition[] = [
   },
   { key: 'customers', icon: Users },
   { key: 'promo', icon: TicketPercent },
-  { key: 'heroes', icon: Image },
-  { key: 'news', icon: Newspaper },
   { key: 'pois', icon: MapPin },
   { key: 'staff', icon: ShieldCheck },
 ];

@@ -16,6 +16,7 @@ export {
   GENERIC_ERROR,
   type HttpMethod,
 } from './api';
+export { cairoDay, cairoMinute, dayOfField, fieldFromAnswer, fieldToBody, fieldToWire } from './cairoDates';
 export { channelsOf } from './channels';
 export type { FeedKindDefinition } from './feed';
 export {

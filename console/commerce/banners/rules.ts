@@ -1,8 +1,8 @@
 // The banners screen's rules: reading the list, each banner's state and period, and the add form's
 // values, checks and request body.
 import { type Banner, isVisibleAt, safeContentLink } from '../../../shared/contract/content';
+import { dayOfField, fieldFromAnswer, fieldToWire } from '../../shell';
 import { DASH, formatDate, type Tone } from '../../shell/formats';
-import { dayOfField, fieldFromAnswer, fieldToWire } from './dateTime';
 
 /** A banner as the screen holds it: every field read tolerantly. */
 export interface BannerRow {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cairoMinuteOf, dayOfField, fieldFromAnswer, fieldToWire } from './dateTime';
+import { cairoMinute, dayOfField, fieldFromAnswer, fieldToWire } from './cairoDates';
 
 const zone = process.env.TZ;
 afterEach(() => {
@@ -37,7 +37,7 @@ describe("the console's date-time fields", () => {
       const field = fieldFromAnswer(answered);
       expect(field).toBe('2027-01-05T00:30');
       expect(fieldToWire(field)).toBe('2027-01-05T00:30');
-      expect(cairoMinuteOf(Date.parse(answered))).toBe('2027-01-05T00:30');
+      expect(cairoMinute(Date.parse(answered))).toBe('2027-01-05T00:30');
       expect(dayOfField(field)?.getDate()).toBe(5);
     },
   );

@@ -1,6 +1,8 @@
 // The console's date-time fields hold Cairo's local time to the minute, whatever the browser's zone:
-// that is what operators mean when they schedule, and what the server reads back to the same minute.
-import { LOCAL_MINUTE } from '../../../shared/contract/content';
+// that is what operators mean when they schedule, and what the server reads back to the same minute
+// (it answers Cairo's time with its offset), so a record opened and saved unchanged keeps its minutes.
+import { LOCAL_MINUTE } from '../../shared/contract/content';
+import { DASH } from '../../shared/formats';
 
 const CAIRO = 'Africa/Cairo';
 
@@ -15,7 +17,7 @@ const cairoParts = new Intl.DateTimeFormat('en-US', {
 });
 
 /** Cairo's local minute of an instant, as a field holds it (`2027-01-05T00:30`). */
-export function cairoMinuteOf(ms: number): string {
+export function cairoMinute(ms: number): string {
   if (!Number.isFinite(ms)) return '';
   const part: Record<string, string> = {};
   for (const p of cairoParts.formatToParts(new Date(ms))) part[p.type] = p.value;
@@ -41,10 +43,10 @@ export function fieldFromAnswer(value: unknown): string {
     // answer in another offset (or in UTC) is converted instead of being read a few hours off.
     if (!rest[1]) return minute;
     const at = Date.parse(text);
-    if (Number.isFinite(at) && cairoMinuteOf(at) === minute) return minute;
+    if (Number.isFinite(at) && cairoMinute(at) === minute) return minute;
   }
   const at = Date.parse(text);
-  return Number.isFinite(at) ? cairoMinuteOf(at) : '';
+  return Number.isFinite(at) ? cairoMinute(at) : '';
 }
 
 /** A filled field as sent (its minute), none for an empty one, or `invalid` for a partial or odd text. */
@@ -69,4 +71,28 @@ export function dayOfField(text: string): Date | null {
   if (!m) return null;
   // Noon keeps the day whatever the browser's zone does around midnight.
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), 12);
+}
+
+/** What a field sends: its local minute when filled, nothing when empty or not a local minute. */
+export function fieldToBody(text: string): string | undefined {
+  const value = text.trim();
+  return LOCAL_MINUTE.test(value) ? value : undefined;
+}
+
+const dayFormat = new Intl.DateTimeFormat('ar-EG-u-nu-latn', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/**
+ * An answer's date as the console's dates read (day, month, year in full), on Cairo's calendar: the
+ * day the operator typed, not the day it is in the browser's zone at that instant.
+ */
+export function cairoDay(value: unknown): string {
+  const minute = fieldFromAnswer(value);
+  const m = LOCAL_MINUTE.exec(minute);
+  if (!m) return DASH;
+  return dayFormat.format(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
 }
