@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { accountRoutes, authRoutes, deviceRoutes, uploadRoutes } from './accounts';
+import { accountRoutes, authRoutes, deviceRoutes, notificationRoutes, uploadRoutes } from './accounts';
 import { adminRoutes } from './admin';
 import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
 import { placeRoutes } from './places';
@@ -17,6 +17,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', membershipRoutes(ctx));
   api.route('/', rewardRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
+  api.route('/', notificationRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
   // Before the ride routes: its fixed `/customer/rides/mine` must win over any `/customer/rides/:id`.

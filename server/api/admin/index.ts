@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
+import { broadcastRoutes } from './broadcast';
 import { capacityRoutes } from './capacity';
 import { driverRoutes } from './drivers';
 import { requireConsole } from './guard';
@@ -30,5 +31,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', liveRoutes(ctx));
   routes.route('/', simulationRoutes(ctx));
   routes.route('/', moneyQueueRoutes(ctx));
+  routes.route('/', broadcastRoutes(ctx));
   return routes;
 }
