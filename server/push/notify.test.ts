@@ -14,7 +14,7 @@ import {
   STAND,
   tripTestServer,
 } from '../api/rides/trips.testkit';
-import { dispatchRound } from '../dispatch';
+import { dispatchRound, RIDE_EXPIRES_AFTER_MS } from '../dispatch';
 import { keptPushes, listNotifications, registerDevice } from '../store/accounts';
 import { openingBalance } from '../store/money/wallet';
 import { pushesSettled } from '.';
@@ -109,6 +109,16 @@ describe("a ride's moves reach the party that did not make them", () => {
       ['ride_update', 'الكابتن لغى الرحلة'],
     ]);
     expect(told(second.driver)).toEqual([['ride_offer', 'طلب رحلة جديد']]);
+  });
+
+  it('a ride nobody took is told to the rider, and no captain hears of it again', async () => {
+    const { who, driver } = await pair();
+    const id = await order(server, who);
+    dispatchRound(server.ctx);
+    dispatchRound(server.ctx, Date.now() + RIDE_EXPIRES_AFTER_MS + 1000);
+    expect(told(who)).toEqual([['ride_update', 'مفيش كابتن متاح دلوقتي']]);
+    expect(inbox(who)[0]?.data).toEqual({ type: 'ride_update', ride_id: id, status: 'cancelled' });
+    expect(told(driver)).toEqual([['ride_offer', 'طلب رحلة جديد']]);
   });
 
   it("an operator's cancel is told to both parties", async () => {

@@ -1,5 +1,7 @@
 // Each account's inbox: what the service told it, newest first, read one by one or all at once; the
 // console's broadcasts written audience by audience; and the local push outbox.
+
+import type { Statement } from 'better-sqlite3';
 import {
   type BroadcastAudience,
   NOTIFICATION_TYPES,
@@ -60,6 +62,27 @@ const REACHABLE = "role IN ('customer', 'driver') AND deleted_at IS NULL AND sta
 const rideIdOf = (data: NotificationData): number | null =>
   typeof data.ride_id === 'number' && Number.isInteger(data.ride_id) ? data.ride_id : null;
 
+const RECORD = `INSERT INTO notifications (user_id, type, title, body, data, ride_id, created_at)
+  SELECT id, @type, @title, @body, @data, @ride_id, @stamp FROM users WHERE id = @user_id AND deleted_at IS NULL`;
+const CHAT_UPSERT = `ON CONFLICT (user_id, ride_id) WHERE type = 'message' AND read_at IS NULL
+  DO UPDATE SET title = excluded.title, body = excluded.body, data = excluded.data, created_at = excluded.created_at`;
+
+// Prepared once per database: a dispatch round may offer a ride to many captains at once.
+const recordStatements = new WeakMap<Db, Map<boolean, Statement>>();
+function recordStatement(db: Db, chat: boolean): Statement {
+  let byKind = recordStatements.get(db);
+  if (!byKind) {
+    byKind = new Map();
+    recordStatements.set(db, byKind);
+  }
+  let statement = byKind.get(chat);
+  if (!statement) {
+    statement = db.prepare(`${RECORD} ${chat ? CHAT_UPSERT : ''} RETURNING *`);
+    byKind.set(chat, statement);
+  }
+  return statement;
+}
+
 /**
  * Adds an entry to an account's inbox, or none when the account is gone. A chat message while the
  * ride's chat entry is still unread updates that entry instead, so a busy chat is one line.
@@ -71,28 +94,15 @@ export function recordNotification(
 ): RecordedNotification | undefined {
   const rideId = rideIdOf(note.data);
   const chat = note.data.type === 'message' && rideId !== null;
-  const row = db
-    .prepare(
-      `INSERT INTO notifications (user_id, type, title, body, data, ride_id, created_at)
-       SELECT id, @type, @title, @body, @data, @ride_id, @stamp FROM users WHERE id = @user_id AND deleted_at IS NULL
-       ${
-         chat
-           ? `ON CONFLICT (user_id, ride_id) WHERE type = 'message' AND read_at IS NULL
-              DO UPDATE SET title = excluded.title, body = excluded.body, data = excluded.data,
-                created_at = excluded.created_at`
-           : ''
-       }
-       RETURNING *`,
-    )
-    .get({
-      user_id: userId,
-      type: note.data.type,
-      title: note.title,
-      body: note.body,
-      data: JSON.stringify(note.data),
-      ride_id: rideId,
-      stamp: nowIso(),
-    }) as NotificationRow | undefined;
+  const row = recordStatement(db, chat).get({
+    user_id: userId,
+    type: note.data.type,
+    title: note.title,
+    body: note.body,
+    data: JSON.stringify(note.data),
+    ride_id: rideId,
+    stamp: nowIso(),
+  }) as NotificationRow | undefined;
   return row && toNotification(row);
 }
 
