@@ -37,8 +37,10 @@ export function createContext(settings: Settings): {
   if (problem) throw new Error(problem);
   makeDataFolders(settings);
   keepDataFolderPrivate(settings);
+  // Before the database: a push service that cannot be reached by its settings stops the start.
+  const sender = senderFor(settings);
   const db = openDb(settings.dbPath);
-  usePushSender(db, senderFor(settings));
+  usePushSender(db, sender);
   dropUnsentBroadcasts(db);
   const broadcaster = new Broadcaster(settings);
   const external = settings.broadcaster === 'external' ? new ExternalBroadcaster(settings) : null;

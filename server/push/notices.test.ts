@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RIDE_MOVES, type RideMove } from '../../shared/contract';
-import { chatNotice, offerNotice, type RideFacts, rideMoveNotices } from './notices';
+import { chatNotice, offerNotice, type RideFacts, rideMoveNotices, walletNotices } from './notices';
 
 const RIDE: RideFacts = {
   id: 9,
@@ -67,5 +67,16 @@ describe("a ride's notices", () => {
     expect(long.title).toBe('رسالة من الكابتن');
     expect([...(long.body ?? '')]).toHaveLength(120);
     expect(long.body?.endsWith('…')).toBe(true);
+  });
+});
+
+describe("the wallet's notices", () => {
+  it("say a ride's transfer was counted for its fare, not a plain top-up", () => {
+    expect(walletNotices.topupApproved(5, 33).title).toBe('اتشحنت محفظتك');
+    expect(walletNotices.topupApproved(5, 33, 12)).toEqual({
+      title: 'اتأكد تحويل أجرة رحلتك',
+      body: 'وصلنا تحويل \u206633\u2069 جنيه، واتحسب لأجرة الرحلة.',
+      data: { type: 'wallet', request_id: 5, request_kind: 'topup' },
+    });
   });
 });

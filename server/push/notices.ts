@@ -150,13 +150,20 @@ const wallet = (
 const noteLine = (note: string | null) => (note?.trim() ? `السبب: ${note.trim()}` : null);
 
 export const walletNotices = {
-  topupApproved: (requestId: number, amount: number) =>
-    wallet(
-      'اتشحنت محفظتك',
-      `اتضاف ${poundsNote(amount)} لرصيدك، وتقدر تستخدمه في رحلتك الجاية.`,
-      requestId,
-      'topup',
-    ),
+  topupApproved: (requestId: number, amount: number, rideId: number | null = null) =>
+    rideId === null
+      ? wallet(
+          'اتشحنت محفظتك',
+          `اتضاف ${poundsNote(amount)} لرصيدك، وتقدر تستخدمه في رحلتك الجاية.`,
+          requestId,
+          'topup',
+        )
+      : wallet(
+          'اتأكد تحويل أجرة رحلتك',
+          `وصلنا تحويل ${poundsNote(amount)}، واتحسب لأجرة الرحلة.`,
+          requestId,
+          'topup',
+        ),
   topupRejected: (requestId: number, note: string | null) =>
     wallet('طلب الشحن اترفض', noteLine(note) ?? 'راجع بيانات التحويل وابعت الطلب تاني.', requestId, 'topup'),
   membershipApproved: (requestId: number, days: number) =>

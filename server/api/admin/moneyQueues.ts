@@ -53,7 +53,8 @@ const QUEUES = [
     approve: approveTopup,
     reject: rejectTopup,
     approvedText: (request) => TEXTS.topupApproved(amountText(Number(request.amount))),
-    approvedNotice: (request) => walletNotices.topupApproved(request.id, Number(request.amount)),
+    approvedNotice: (request) =>
+      walletNotices.topupApproved(request.id, Number(request.amount), request.ride_id),
     rejectedNotice: (request) => walletNotices.topupRejected(request.id, request.admin_note),
   } satisfies Queue<NonNullable<ReturnType<typeof findTopupRequest>>>,
   {
