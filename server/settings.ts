@@ -57,7 +57,13 @@ export interface Settings {
   throttle: ThrottleSettings;
   /** Limits on the chat messages one account may post. */
   chatLimits: ChatLimits;
+  /** Where pushes go: the local outbox (a table and the terminal), or Firebase Cloud Messaging. */
+  push: PushKind;
+  /** The path of the Firebase service account file; read only with `push` firebase, never logged. */
+  pushCredentials: string;
 }
+
+export type PushKind = 'outbox' | 'firebase';
 
 /** Chat messages one account may post: a short burst, and a steady rate over the hour. */
 export interface ChatLimits {
@@ -136,8 +142,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
       burstWindowMs: intOr(env.KARVELO_CHAT_BURST_WINDOW, 10) * 1000,
       perHour: intOr(env.KARVELO_CHAT_PER_HOUR, 120),
     },
+    push: ((env.KARVELO_PUSH ?? '').trim().toLowerCase() || 'outbox') as PushKind,
+    pushCredentials: (env.KARVELO_PUSH_CREDENTIALS ?? '').trim(),
   };
-  const problem = broadcasterProblem(settings);
+  const problem = broadcasterProblem(settings) ?? pushProblem(settings);
   if (problem) throw new Error(problem);
   return settings;
 }
@@ -174,6 +182,15 @@ export function broadcasterProblem(settings: Settings): string | null {
     return `PUSHER_SCHEME must be http or https, not "${settings.pusherScheme}"`;
   if (!Number.isInteger(settings.pusherPort) || settings.pusherPort < 1 || settings.pusherPort > 65535)
     return `PUSHER_PORT must be a port number from 1 to 65535${Number.isFinite(settings.pusherPort) ? `, not ${settings.pusherPort}` : ''}`;
+  return null;
+}
+
+/** What is wrong with the push settings, or null; the credentials' path is named, never their contents. */
+export function pushProblem(settings: Settings): string | null {
+  if (settings.push !== 'outbox' && settings.push !== 'firebase')
+    return `KARVELO_PUSH must be outbox or firebase, not "${settings.push}"`;
+  if (settings.push === 'firebase' && !settings.pushCredentials)
+    return 'KARVELO_PUSH=firebase needs KARVELO_PUSH_CREDENTIALS, the path of the service account file';
   return null;
 }
 

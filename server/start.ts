@@ -9,9 +9,10 @@ import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { startDispatcher } from './dispatch';
 import { startRideSweep } from './dispatch/sweep';
+import { senderFor, usePushSender } from './push';
 import { seed } from './seed';
 import { broadcasterProblem, type Settings } from './settings';
-import { hasNoUsers } from './store/accounts';
+import { dropUnsentBroadcasts, hasNoUsers } from './store/accounts';
 import { openDb } from './store/db';
 import { keepDataFolderPrivate, makeDataFolders } from './store/system';
 
@@ -36,7 +37,11 @@ export function createContext(settings: Settings): {
   if (problem) throw new Error(problem);
   makeDataFolders(settings);
   keepDataFolderPrivate(settings);
+  // Before the database: a push service that cannot be reached by its settings stops the start.
+  const sender = senderFor(settings);
   const db = openDb(settings.dbPath);
+  usePushSender(db, sender);
+  dropUnsentBroadcasts(db);
   const broadcaster = new Broadcaster(settings);
   const external = settings.broadcaster === 'external' ? new ExternalBroadcaster(settings) : null;
   const ctx: ServerContext = {

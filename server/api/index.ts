@@ -1,6 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../context';
-import { accountRoutes, authRoutes, deviceRoutes, uploadRoutes } from './accounts';
+import { accountRoutes, authRoutes, deviceRoutes, notificationRoutes, uploadRoutes } from './accounts';
 import { adminRoutes } from './admin';
 import { homeContentRoutes } from './content';
 import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
@@ -19,6 +19,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', rewardRoutes(ctx));
   api.route('/', homeContentRoutes(ctx));
   api.route('/', deviceRoutes(ctx));
+  api.route('/', notificationRoutes(ctx));
   api.route('/', uploadRoutes(ctx));
   api.route('/', placeRoutes(ctx));
   // Before the ride routes: its fixed `/customer/rides/mine` must win over any `/customer/rides/:id`.

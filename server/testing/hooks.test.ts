@@ -16,6 +16,7 @@ const TEST_ROUTES: [string, string, unknown][] = [
   ['POST', '/test/rides', { customer_phone: '01000000000' }],
   ['POST', '/test/riders', {}],
   ['GET', '/test/outbox?phone=01000000000', undefined],
+  ['GET', '/test/push-outbox?user_id=1', undefined],
 ];
 
 describe('a rider of a test’s own', () => {

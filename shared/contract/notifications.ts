@@ -41,3 +41,20 @@ export interface BroadcastAnswer {
   recipients: number;
   message: string;
 }
+
+/** The newest entries GET /notifications lists; the unread count covers them all. */
+export const NOTIFICATIONS_PER_PAGE = 50;
+
+/** The broadcast's fields: both texts trimmed and required, within these lengths. */
+export const BROADCAST_RULES = {
+  title: { label: 'العنوان', max: 80 },
+  body: { label: 'نص الإشعار', max: 500 },
+  userId: { label: 'الرقم التعريفي للمستخدم' },
+} as const;
+
+export const BROADCAST_TEXTS = {
+  textsRequired: 'العنوان والنص مطلوبان.',
+  badUserId: 'اكتب رقمًا تعريفيًا صحيحًا للمستخدم.',
+  noSuchUser: 'مفيش حساب نشط في التطبيق بالرقم ده.',
+  sent: (n: number) => `تم الإرسال إلى ${n} مستلمًا.`,
+} as const;

@@ -1,5 +1,6 @@
 import { Hono } from 'hono';
 import type { ApiEnv, ServerContext } from '../../context';
+import { broadcastRoutes } from './broadcast';
 import { capacityRoutes } from './capacity';
 import { contentAdminRoutes } from './content';
 import { driverRoutes } from './drivers';
@@ -32,5 +33,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', simulationRoutes(ctx));
   routes.route('/', moneyQueueRoutes(ctx));
   routes.route('/', contentAdminRoutes(ctx));
+  routes.route('/', broadcastRoutes(ctx));
   return routes;
 }

@@ -12,6 +12,8 @@ import { conflict, invalid, notFound } from '../../http/errors';
 import { amountText } from '../../http/money';
 import { positiveInt } from '../../http/params';
 import { body } from '../../http/validate';
+import { notify, walletNotices } from '../../push';
+import type { NewNotification } from '../../store/accounts';
 import type { Db } from '../../store/db';
 import {
   approveMembership,
@@ -37,6 +39,9 @@ interface Queue<T extends { status: MoneyRequestStatus }> {
   approve: (db: Db, id: number, operatorId: number) => ReviewOutcome;
   reject: (db: Db, id: number, operatorId: number, note: string | null) => ReviewOutcome;
   approvedText: (request: T) => string;
+  /** What the rider is told of each outcome. */
+  approvedNotice: (request: T) => NewNotification;
+  rejectedNotice: (request: T) => NewNotification;
 }
 
 const QUEUES = [
@@ -48,6 +53,9 @@ const QUEUES = [
     approve: approveTopup,
     reject: rejectTopup,
     approvedText: (request) => TEXTS.topupApproved(amountText(Number(request.amount))),
+    approvedNotice: (request) =>
+      walletNotices.topupApproved(request.id, Number(request.amount), request.ride_id),
+    rejectedNotice: (request) => walletNotices.topupRejected(request.id, request.admin_note),
   } satisfies Queue<NonNullable<ReturnType<typeof findTopupRequest>>>,
   {
     path: '/admin/membership-requests',
@@ -57,6 +65,8 @@ const QUEUES = [
     approve: approveMembership,
     reject: rejectMembership,
     approvedText: (request) => TEXTS.membershipApproved(String(request.duration_days)),
+    approvedNotice: (request) => walletNotices.membershipApproved(request.id, request.duration_days),
+    rejectedNotice: (request) => walletNotices.membershipRejected(request.id, request.admin_note),
   } satisfies Queue<NonNullable<ReturnType<typeof findMembershipRequest>>>,
 ];
 
@@ -103,10 +113,20 @@ export function moneyQueueRoutes(ctx: ServerContext): Hono<ApiEnv> {
       return c.json(reply);
     };
 
+    // The rider hears of the outcome once the request has moved.
+    const tell = (id: number, notice: (request: { status: MoneyRequestStatus }) => NewNotification) => {
+      const request = queue.find(db, id) as
+        | { status: MoneyRequestStatus; user?: { id?: number } }
+        | undefined;
+      const userId = request?.user?.id;
+      if (request && typeof userId === 'number') notify(db, userId, notice(request));
+    };
+
     routes.post(`${queue.path}/:id/approve`, (c) => {
       const { operator, id } = pressed(c);
       const outcome = queue.approve(db, id, operator.id);
       if (!outcome.ok) throw settledAlready(outcome.status, outcome.closedAccount);
+      tell(id, queue.approvedNotice);
       return answer(c, id, queue.approvedText);
     });
 
@@ -115,6 +135,7 @@ export function moneyQueueRoutes(ctx: ServerContext): Hono<ApiEnv> {
       const { note } = await body(c, { note: reviewNoteField }, 8 * 1024);
       const outcome = queue.reject(db, id, operator.id, note ?? null);
       if (!outcome.ok) throw settledAlready(outcome.status);
+      tell(id, queue.rejectedNotice);
       return answer(c, id, () => TEXTS.rejected);
     });
   }

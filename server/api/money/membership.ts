@@ -11,6 +11,7 @@ import { requireRole } from '../../http/auth';
 import { refused } from '../../http/errors';
 import { amountText } from '../../http/money';
 import { body } from '../../http/validate';
+import { notify, walletNotices } from '../../push';
 import { findUser } from '../../store/accounts';
 import {
   membershipOffer,
@@ -56,6 +57,7 @@ export function membershipRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (input.payment_method === 'app_wallet') {
       const outcome = upgradeFromWallet(db, user.id);
       if (!outcome.ok) throw upgradeRefusal(outcome.reason, outcome.limit);
+      notify(db, user.id, walletNotices.membershipFromWallet());
       const answer: MembershipUpgradeAnswer = {
         activated: true,
         membership_tier: 'premium',

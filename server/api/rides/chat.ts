@@ -15,6 +15,7 @@ import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { type Charge, countAll, longestWait, SlidingLimiter, throttled } from '../../http/throttle';
 import { readJson } from '../../http/validate';
+import { chatNotice, notify } from '../../push';
 import type { UserRow } from '../../store/accounts';
 import { addRideMessage, type RideParties, rideMessages, rideParties } from '../../store/rides';
 
@@ -121,6 +122,8 @@ export function chatRoutes(ctx: ServerContext): Hono<ApiEnv> {
       sender_id: row.sender_id,
       created_at: row.created_at,
     });
+    const other = user.role === 'driver' ? ride.customer_id : ride.driver_id;
+    if (other !== null) notify(db, other, chatNotice(rideId, user.role, row.body));
     const answer: SendMessageAnswer = { message_row: row };
     return c.json(answer, 201);
   });

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import type { AppRole, CaptainSignUp, RiderSignUp } from '../../../shared/contract';
 import { type Db, nowIso } from '../db';
 import { forgetAllDevices } from './devices';
+import { forgetNotifications } from './notifications';
 import { revokeAllTokens } from './tokens';
 import { UPLOAD_NAME, uploadNameOf } from './uploads';
 import { findUser, insertAccount, type UserRow } from './users';
@@ -167,6 +168,7 @@ export function eraseAccount(db: Db, id: number): string[] {
      WHERE id = ?`,
   ).run(ERASED_NAME, stamp, stamp, id);
   forgetAllDevices(db, id);
+  forgetNotifications(db, id);
   revokeAllTokens(db, id);
   const names = new Set<string>();
   for (const column of DOCUMENT_COLUMNS) {

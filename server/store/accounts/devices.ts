@@ -20,3 +20,15 @@ export function forgetDevice(db: Db, userId: number, token: string): void {
 export function forgetAllDevices(db: Db, userId: number): void {
   db.prepare('DELETE FROM device_tokens WHERE user_id = ?').run(userId);
 }
+
+/** The registered devices of an account, oldest first. */
+export function devicesOf(db: Db, userId: number): { token: string; platform: string }[] {
+  return db
+    .prepare('SELECT token, platform FROM device_tokens WHERE user_id = ? ORDER BY id')
+    .all(userId) as { token: string; platform: string }[];
+}
+
+/** Forgets a push token for whichever account holds it: the push service no longer knows it. */
+export function forgetToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM device_tokens WHERE token = ?').run(token);
+}

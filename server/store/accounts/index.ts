@@ -1,4 +1,4 @@
-// Accounts and signing in: users, tokens, passwords, sent codes and the SMS outbox, operators, devices, uploaded pictures. Other areas reach it only through here.
+// Accounts and signing in: users, tokens, passwords, sent codes and the SMS outbox, operators, devices, the inbox and the push outbox, uploaded pictures. Other areas reach it only through here.
 export {
   createAccount,
   deletionBlocker,
@@ -15,8 +15,29 @@ export {
   sameSignUpData,
   touchRegistration,
 } from './accounts';
-export { forgetDevice, registerDevice } from './devices';
+export { devicesOf, forgetDevice, forgetToken, registerDevice } from './devices';
 export { stripJpegMetadata } from './jpeg';
+export {
+  audienceOf,
+  broadcastDevices,
+  closeBroadcast,
+  dropBroadcast,
+  dropUnsentBroadcasts,
+  isReachableAccount,
+  type KeptPush,
+  keepPushes,
+  keptPushes,
+  listNotifications,
+  markAllNotificationsRead,
+  markNotificationRead,
+  type NewBroadcast,
+  type NewNotification,
+  type OutboxPush,
+  openBroadcast,
+  type RecordedNotification,
+  recordNotification,
+  writeBroadcastChunk,
+} from './notifications';
 export { accessOf, isActiveOperator } from './operators';
 export { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from './otp';
 export { lastCodeFor, sendCode } from './outbox';

@@ -3,6 +3,7 @@
 
 import type { Statement } from 'better-sqlite3';
 import { DRIVER_EVENTS, driverEvent, type VehicleType } from '../../../shared/contract';
+import { notify, offerNotice } from '../../push';
 import { type Db, nowIso } from '../db';
 import type { RideDeps } from './rides';
 
@@ -92,7 +93,9 @@ export function offerRide(deps: RideDeps, rideId: number, driverId: number, dist
     offerStatements.set(deps.db, insert);
   }
   const info = insert.run(rideId, driverId, distanceKm, nowIso());
-  if (info.changes === 1) deps.broadcast(driverEvent(driverId, DRIVER_EVENTS.offered), { id: rideId });
+  if (info.changes !== 1) return;
+  deps.broadcast(driverEvent(driverId, DRIVER_EVENTS.offered), { id: rideId });
+  notify(deps.db, driverId, offerNotice(rideId, distanceKm));
 }
 
 /** Whether the ride is on the captain's radar now. */

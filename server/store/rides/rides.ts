@@ -25,6 +25,7 @@ import {
 } from '../../../shared/contract';
 import { RADAR_LIMIT } from '../../../shared/contract/captain';
 import type { Broadcast } from '../../context';
+import { notifyRideMove } from '../../push';
 import { type Db, nowIso } from '../db';
 import { type PromoRow, redeemPromo } from '../money';
 import { settingsGroup } from '../settings';
@@ -405,6 +406,7 @@ export function moveRide(
     return ride;
   })();
   if (moved) sendAll(deps.broadcast, newsOf(move, moved));
+  if (moved) notifyRideMove(db, move, moved, options.meta);
   return moved;
 }
 
