@@ -1,9 +1,9 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeApi } from '../../shared/testing/fakeApi.testkit';
-import type { User } from '../core';
+import { request, type User } from '../core';
 import { HomeLayout } from './HomeLayout';
-import { forgetHomeContent } from './homeContent';
+import { forgetHomeContent, homeContent } from './homeContent';
 
 beforeEach(() => {
   forgetHomeContent();
@@ -24,7 +24,58 @@ const BUNDLE = {
   ride_card: { enabled: true },
 };
 
+function Card() {
+  const card = homeContent('rideCard', () => request('/customer/ride-card', { retries: 1 }), true);
+  return <p data-testid="card">{card.loading ? 'loading' : JSON.stringify(card.data)}</p>;
+}
+
 describe('the home layout', () => {
+  it('serves a piece drawn after the bundle came from the same bundle, and one drawn again afresh', async () => {
+    let n = 0;
+    const api = fakeApi({
+      'GET /customer/home': () => ({ body: { ...BUNDLE, ride_card: { round: ++n } } }),
+    });
+    const view = render(<HomeLayout user={RIDER} onIntent={() => {}} />);
+    await screen.findByText('مشوارك علينا');
+    expect(api.paths()).toEqual(['/customer/home']);
+    view.rerender(
+      <HomeLayout user={RIDER} onIntent={() => {}}>
+        <Card />
+      </HomeLayout>,
+    );
+    await waitFor(() => expect(screen.getByTestId('card').textContent).toBe('{"round":1}'));
+    expect(api.paths()).toEqual(['/customer/home']);
+    // The card goes (a ride under way) and comes back (the ride ended) within the same show.
+    view.rerender(<HomeLayout user={RIDER} onIntent={() => {}} />);
+    view.rerender(
+      <HomeLayout user={RIDER} onIntent={() => {}}>
+        <Card />
+      </HomeLayout>,
+    );
+    await waitFor(() => expect(screen.getByTestId('card').textContent).toBe('{"round":2}'));
+    expect(api.paths()).toEqual(['/customer/home', '/customer/home']);
+  });
+
+  it('asks afresh for a piece first drawn long after the show’s bundle came', async () => {
+    let n = 0;
+    const api = fakeApi({
+      'GET /customer/home': () => ({ body: { ...BUNDLE, ride_card: { round: ++n } } }),
+    });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    const view = render(<HomeLayout user={RIDER} onIntent={() => {}} />);
+    await screen.findByText('مشوارك علينا');
+    clock.mockReturnValue(now + 5001);
+    view.rerender(
+      <HomeLayout user={RIDER} onIntent={() => {}}>
+        <Card />
+      </HomeLayout>,
+    );
+    await waitFor(() => expect(screen.getByTestId('card').textContent).toBe('{"round":2}'));
+    expect(api.paths()).toHaveLength(2);
+    clock.mockRestore();
+  });
+
   it('draws the header row, the hero, the banners, the news and then the role’s own home', async () => {
     const api = fakeApi({ 'GET /customer/home': { body: BUNDLE } });
     render(

@@ -1,9 +1,10 @@
 import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
 import { BrandLogo, ThemeSwitch, type User } from '../core';
 import { BannerCarousel } from './BannerCarousel';
 import { HeroCard } from './HeroCard';
 import { fetchBanners, fetchHero, fetchNewsTicker } from './homeApi';
-import { homeContent } from './homeContent';
+import { HomeShowContext, homeContent, newHomeShow } from './homeContent';
 import { NewsTicker } from './NewsTicker';
 import { NotificationBell } from './notifications/NotificationBell';
 import { readBanners, readNews } from './records';
@@ -18,6 +19,17 @@ export interface HomeLayoutProps {
 
 /** The home tab's top, the same for both roles, above the role's own home. */
 export function HomeLayout(props: HomeLayoutProps) {
+  // Every piece shown under this show of the tab, the role's own included, shares one bundle.
+  const [show] = useState(newHomeShow);
+  return (
+    <HomeShowContext.Provider value={show}>
+      <HomeTop user={props.user} onIntent={props.onIntent} />
+      {props.children}
+    </HomeShowContext.Provider>
+  );
+}
+
+function HomeTop(props: Omit<HomeLayoutProps, 'children'>) {
   // Captains have no bundle: their pieces come one call each.
   const bundle = props.user?.role !== 'driver';
   const hero = homeContent('hero', fetchHero, bundle);
@@ -36,7 +48,6 @@ export function HomeLayout(props: HomeLayoutProps) {
       <HeroCard name={props.user?.name} answer={hero.data} />
       <BannerCarousel banners={banners.loading ? undefined : readBanners(banners.data)} />
       <NewsTicker items={news.loading ? undefined : readNews(news.data)} />
-      {props.children}
     </>
   );
 }
