@@ -4,11 +4,10 @@ import {
   coalesceReloads,
   LoadingSpinner,
   ScreenBackground,
-  ScreenHeader,
   type TabScreenProps,
-  ThemeSwitch,
   useCachedQuery,
 } from '../core';
+import { HomeLayout } from '../home';
 import { fetchMyRides, RIDES_KEY } from './history/historyApi';
 import { RideRequestCard } from './request/RideRequestCard';
 import { RideUnderWay } from './request/RideUnderWay';
@@ -77,8 +76,9 @@ export function RiderHome(props: TabScreenProps) {
 
   return (
     <ScreenBackground class="rr-home">
-      <ScreenHeader title="الرئيسية" logo actions={<ThemeSwitch />} />
-      {body}
+      <HomeLayout user={props.user} onIntent={props.onIntent}>
+        {body}
+      </HomeLayout>
     </ScreenBackground>
   );
 }

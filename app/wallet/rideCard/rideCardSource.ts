@@ -1,12 +1,10 @@
 /**
- * Where the ride card's record comes from. A record kept from the last load in this run of the app
- * is drawn first, then the fresh one; a failed load keeps the kept record, or leaves none. The home
- * screen's content arrives later as one source for every home record; this is the card's only seam
- * to it.
+ * Where the ride card's record comes from: the home content's `rideCard`, from the home bundle when
+ * the server has one, else its own call. A record kept from the last load in this run of the app is
+ * drawn first, then the fresh one; a failed load keeps the kept record, or leaves none.
  */
-import { request, useCachedQuery } from '../../core';
-
-export const RIDE_CARD_KEY = 'customer:ride-card';
+import { request } from '../../core';
+import { homeContent } from '../../home';
 
 export function fetchRideCard(): Promise<unknown> {
   return request<unknown>('/customer/ride-card', { retries: 1 });
@@ -19,6 +17,7 @@ export interface RideCardSource {
 
 /** Each show of the card loads afresh, drawing the kept record meanwhile; failures stay silent. */
 export function useRideCardSource(): RideCardSource {
-  const query = useCachedQuery<unknown>(RIDE_CARD_KEY, fetchRideCard);
-  return { data: query.data };
+  // The card stands on the rider's request screen only, where the bundle is allowed.
+  const content = homeContent('rideCard', fetchRideCard, true);
+  return { data: content.data ?? undefined };
 }
