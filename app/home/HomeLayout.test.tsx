@@ -5,6 +5,12 @@ import { request, type User } from '../core';
 import { HomeLayout } from './HomeLayout';
 import { forgetHomeContent, homeContent } from './homeContent';
 
+// The bell has its own tests and its own calls; these count the content's.
+vi.mock('./notifications/NotificationBell', async () => {
+  const { h } = await import('preact');
+  return { NotificationBell: () => h('button', { type: 'button', 'aria-label': 'الإشعارات' }) };
+});
+
 beforeEach(() => {
   forgetHomeContent();
   localStorage.setItem('karvelo_token', 'tok-1');
