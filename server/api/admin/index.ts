@@ -10,6 +10,7 @@ import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
 import { statsRoutes } from './stats';
+import { supportDeskRoutes } from './support';
 import { userRoutes } from './users';
 
 /** The console's calls under /admin; each route checks its section's rights through the guard. */
@@ -30,5 +31,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', liveRoutes(ctx));
   routes.route('/', simulationRoutes(ctx));
   routes.route('/', moneyQueueRoutes(ctx));
+  routes.route('/', supportDeskRoutes(ctx));
   return routes;
 }
