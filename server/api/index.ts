@@ -6,6 +6,7 @@ import { homeContentRoutes } from './content';
 import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
 import { placeRoutes } from './places';
 import { captainRoutes, chatRoutes, historyRoutes, liveRideRoutes, rideRoutes } from './rides';
+import { supportRoutes } from './support';
 
 /** Every area of the API, each in its own module. */
 export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -29,6 +30,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', captainRoutes(ctx));
   api.route('/', chatRoutes(ctx));
   api.route('/', promoRoutes(ctx));
+  api.route('/', supportRoutes(ctx));
   api.route('/', adminRoutes(ctx));
   return api;
 }

@@ -10,6 +10,7 @@ import { seedMoneyRequests } from './moneyRequests';
 import { seedDocumentPictures } from './pictures';
 import { seedPromos } from './promos';
 import { seedRiderTrips } from './riderTrips';
+import { seedSupportTickets } from './supportTickets';
 
 /** Ids of the seeded demo accounts of the last seed run, by key; later seed steps attach records to them. */
 export type SeededIds = Record<DemoKey, number>;
@@ -33,6 +34,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     seedCaptainHistories(db);
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     seedMoneyRequests(db, ids, uploadsFolder(ctx.settings.dataDir));
+    seedSupportTickets(db, ids);
     return ids;
   })();
 }

@@ -75,3 +75,51 @@ export interface AdminTicketAnswer {
   ticket: SupportTicket;
   messages: SupportMessage[];
 }
+
+/** The console's list: this many tickets a page. */
+export const SUPPORT_TICKETS_PER_PAGE = 20;
+
+/** The field rules of a ticket's subject and of every message, with the texts of their refusals. */
+export const SUPPORT_RULES = {
+  subject: {
+    max: 255,
+    emptyText: 'اكتب موضوع التذكرة الأول.',
+    notTextText: 'الموضوع لازم يكون نص.',
+    tooLongText: 'الموضوع طويل أوي، 255 حرف بالكتير.',
+  },
+  body: {
+    max: 2000,
+    emptyText: 'اكتب الرسالة الأول.',
+    notTextText: 'الرسالة لازم تكون نص.',
+    tooLongText: 'الرسالة طويلة أوي، 2000 حرف بالكتير.',
+  },
+} as const;
+
+/** What the server answers about tickets, in the app's and the console's voice alike. */
+export const SUPPORT_TEXTS = {
+  /** A ticket that does not exist, or not the caller's own: the same answer for both. */
+  notFound: 'التذكرة دي مش موجودة.',
+  opened: 'تذكرتك وصلت، وفريق الدعم هيرد عليك في أقرب وقت.',
+  closed: 'التذكرة دي اتقفلت، ومينفعش حد يبعت فيها ردود جديدة.',
+  closedAlready: 'التذكرة دي مقفولة بالفعل.',
+  badStatus: 'حالة التذكرة دي مش معروفة.',
+} as const;
+
+export type SupportTextCheck = { ok: true; text: string } | { ok: false; text: string };
+
+/**
+ * A subject or a message as stored, or the text of why not: line breaks kept (a carriage return
+ * becomes one), blanks around it dropped, and what is left neither empty nor longer than the rule
+ * allows, counted in characters.
+ */
+export function checkSupportText(
+  raw: unknown,
+  rule: (typeof SUPPORT_RULES)[keyof typeof SUPPORT_RULES],
+): SupportTextCheck {
+  if (raw === undefined || raw === null) return { ok: false, text: rule.emptyText };
+  if (typeof raw !== 'string') return { ok: false, text: rule.notTextText };
+  const text = raw.replace(/\r\n?/g, '\n').trim();
+  if (text === '') return { ok: false, text: rule.emptyText };
+  if ([...text].length > rule.max) return { ok: false, text: rule.tooLongText };
+  return { ok: true, text };
+}

@@ -12,6 +12,7 @@ import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
 import { statsRoutes } from './stats';
+import { supportDeskRoutes } from './support';
 import { userRoutes } from './users';
 
 /** The console's calls under /admin; each route checks its section's rights through the guard. */
@@ -34,5 +35,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', moneyQueueRoutes(ctx));
   routes.route('/', contentAdminRoutes(ctx));
   routes.route('/', broadcastRoutes(ctx));
+  routes.route('/', supportDeskRoutes(ctx));
   return routes;
 }
