@@ -7,6 +7,7 @@ describe('tabForIntent', () => {
     [{ type: 'ride_update' }, 'orders', 'orders'],
     [{ type: 'message' }, 'orders', 'orders'],
     [{ type: 'wallet' }, 'account', 'wallet'],
+    [{ type: 'support' }, 'account', 'account'],
     [{ type: 'broadcast' }, null, null],
     [{ type: 'promo' }, null, null],
     [{ type: 'WALLET' }, null, null],

@@ -186,3 +186,10 @@ export const walletNotices = {
     data: { type: 'wallet', request_kind: 'membership' },
   }),
 };
+
+/** An operator answered the account's support ticket; a tap opens the account tab, where support is. */
+export const supportReplyNotice = (ticketId: number, subject: string): NewNotification => ({
+  title: 'فريق الدعم رد على تذكرتك',
+  body: subject.trim() ? `التذكرة: ${subject.trim().slice(0, 120)}` : 'افتح مركز الدعم وشوف الرد.',
+  data: { type: 'support', ticket_id: ticketId },
+});

@@ -2,7 +2,14 @@
 // broadcast.
 
 /** What a notification is about; the app routes a tap by it. */
-export const NOTIFICATION_TYPES = ['ride_offer', 'ride_update', 'message', 'wallet', 'broadcast'] as const;
+export const NOTIFICATION_TYPES = [
+  'ride_offer',
+  'ride_update',
+  'message',
+  'wallet',
+  'support',
+  'broadcast',
+] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 export interface NotificationData {

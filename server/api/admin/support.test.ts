@@ -229,6 +229,21 @@ describe('what follows an operator’s reply', () => {
     );
   });
 
+  it('tells the ticket’s owner in the inbox, a tap opening the account tab, and no one else', async () => {
+    const { id, owner } = await openTicket('الفلوس ماترجعتش');
+    const other = rider(server);
+    expect((await reply(boss(), id)).status).toBe(200);
+    const inbox = await server.request('/notifications', { token: owner.token });
+    expect(inbox.body.unread_count).toBe(1);
+    expect((inbox.body.notifications as unknown[])[0]).toMatchObject({
+      title: 'فريق الدعم رد على تذكرتك',
+      body: 'التذكرة: الفلوس ماترجعتش',
+      data: { type: 'support', ticket_id: id },
+      read_at: null,
+    });
+    expect((await server.request('/notifications', { token: other.token })).body.unread_count).toBe(0);
+  });
+
   it('never runs for a refused reply', async () => {
     const { id } = await openTicket();
     const closedOne = (await openTicket()).id;
