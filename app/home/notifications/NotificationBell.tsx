@@ -137,7 +137,8 @@ export function NotificationBell(props: { onIntent: (data: Record<string, unknow
       >
         <Bell size={20} aria-hidden="true" />
         {badge && (
-          <span class="nc-bell__badge" id={badgeId} dir="ltr">
+          // Hidden from the name (the spoken label stays "الإشعارات"), read out as its description.
+          <span class="nc-bell__badge" id={badgeId} dir="ltr" aria-hidden="true">
             {badge}
           </span>
         )}
