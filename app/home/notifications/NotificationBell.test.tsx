@@ -27,7 +27,7 @@ const advance = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-const bell = () => screen.getByRole('button', { name: 'الإشعارات' });
+const bell = () => screen.getByRole('button', { name: /^الإشعارات/ });
 const badge = () => document.querySelector('.nc-bell__badge')?.textContent ?? null;
 const sheet = () => screen.queryByRole('dialog');
 const cards = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.nc-item'));
@@ -73,7 +73,8 @@ describe('the bell', () => {
     expect(badge()).toBeNull();
     await flush();
     expect(badge()).toBe(expected);
-    expect(bell().getAttribute('aria-label')).toBe('الإشعارات');
+    // The count is part of the spoken name, as it shows beside the bell.
+    expect(bell().getAttribute('aria-label')).toBe(expected ? `الإشعارات ${expected}` : 'الإشعارات');
   });
 
   it('loads when shown and every 30 s while shown, stops when gone and loads at once when back', async () => {

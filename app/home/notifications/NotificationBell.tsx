@@ -2,7 +2,7 @@
 // shown, and the sheet with the inbox. A press on an entry marks it read on the device at once and
 // hands its payload to the shell, which opens the tab it is about.
 import { Bell, CheckCheck } from 'lucide-preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomSheet, lazyScreen, SecondaryButton } from '../../core';
 import type { NotificationListProps } from './NotificationList';
 import {
@@ -52,7 +52,6 @@ export function NotificationBell(props: { onIntent: (data: Record<string, unknow
     awaited: 0,
     controllers: new Set(),
   });
-  const badgeId = useId();
 
   /** One GET of the inbox; a failure keeps what is shown. Gives the load's number. */
   const load = (): number => {
@@ -130,15 +129,14 @@ export function NotificationBell(props: { onIntent: (data: Record<string, unknow
       <button
         type="button"
         class="nc-bell k-theme-switch"
-        aria-label={TEXT_BELL_LABEL}
-        aria-describedby={badge ? badgeId : undefined}
+        aria-label={badge ? `${TEXT_BELL_LABEL} ${badge}` : TEXT_BELL_LABEL}
         aria-haspopup="dialog"
         onClick={openSheet}
       >
         <Bell size={20} aria-hidden="true" />
         {badge && (
-          // Hidden from the name (the spoken label stays "الإشعارات"), read out as its description.
-          <span class="nc-bell__badge" id={badgeId} dir="ltr" aria-hidden="true">
+          // The count is spoken as part of the name, as it shows.
+          <span class="nc-bell__badge" dir="ltr">
             {badge}
           </span>
         )}
