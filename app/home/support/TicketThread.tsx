@@ -147,21 +147,29 @@ export function TicketThread(props: TicketThreadProps) {
     if (!next || !take(asked, next)) void reloads.current?.request();
   };
 
+  const back = (
+    <div>
+      <LinkButton class="sc-back" onClick={props.onBack}>
+        <ArrowRight size={18} aria-hidden="true" />
+        <span>{TEXT_ALL_TICKETS}</span>
+      </LinkButton>
+    </div>
+  );
   if (!ticket) {
     if (loadError) return <NoticeBox tone="error" text={loadError} />;
-    return <LoadingSpinner label={TEXT_OPENING} />;
+    return (
+      <div class="sc-thread k-stack">
+        {back}
+        <LoadingSpinner label={TEXT_OPENING} />
+      </div>
+    );
   }
 
   const chip = statusChip(ticket.status);
   const closed = isClosed(ticket);
   return (
     <div class="sc-thread k-stack">
-      <div>
-        <LinkButton class="sc-back" onClick={props.onBack}>
-          <ArrowRight size={18} aria-hidden="true" />
-          <span>{TEXT_ALL_TICKETS}</span>
-        </LinkButton>
-      </div>
+      {back}
       <div class="sc-thread__head k-split">
         <h3 class="sc-thread__subject">{ticket.subject || DASH}</h3>
         <StatusChip tone={chip.tone}>{chip.label}</StatusChip>
