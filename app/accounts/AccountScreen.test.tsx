@@ -130,7 +130,9 @@ describe('account screen', () => {
   it('opens the support centre, which lists the user’s tickets, and closes it', async () => {
     const { calls } = fakeApi({
       'GET /customer/wallet': wallet({ wallet_balance: 0 }),
-      'GET /support/tickets': wallet({ tickets: [{ id: 3, subject: 'الفلوس اتخصمت مرتين', status: 'answered' }] }),
+      'GET /support/tickets': wallet({
+        tickets: [{ id: 3, subject: 'الفلوس اتخصمت مرتين', status: 'answered' }],
+      }),
     });
     render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);
     press(/^مركز الدعم الفني/);
