@@ -2,12 +2,15 @@
 // loaded on the first opening; closing the sheet drops them, so the next opening starts at the list.
 import { BottomSheet, lazyScreen } from '../../core';
 import type { SupportViewsProps } from './SupportViews';
-import { TEXT_SHEET_HINT, TEXT_SHEET_TITLE } from './texts';
 
 export interface SupportCentreProps extends SupportViewsProps {
   open: boolean;
   onClose: () => void;
 }
+
+// Here and not with the views' texts, so the account screen's chunk takes no other text of theirs.
+const TEXT_SHEET_TITLE = 'مركز الدعم الفني';
+const TEXT_SHEET_HINT = 'Support';
 
 const SupportViews = lazyScreen<SupportViewsProps>(() =>
   import('./SupportViews').then((m) => m.SupportViews),

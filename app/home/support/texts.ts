@@ -1,8 +1,5 @@
 // The support centre's texts, as the riders and captains read them.
 
-export const TEXT_SHEET_TITLE = 'مركز الدعم الفني';
-export const TEXT_SHEET_HINT = 'Support';
-
 export const TEXT_WHATSAPP = 'كلّمنا على واتساب فورًا';
 /** The first line of a WhatsApp chat the button opens. */
 export const TEXT_WHATSAPP_PREFILL = 'محتاج مساعدة في تطبيق كارفيلو';
