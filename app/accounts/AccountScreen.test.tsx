@@ -127,6 +127,23 @@ describe('account screen', () => {
     expect(calls.map((c) => c.path)).toContain('/customer/wallet?page=1');
   });
 
+  it('opens the support centre, which lists the user’s tickets, and closes it', async () => {
+    const { calls } = fakeApi({
+      'GET /customer/wallet': wallet({ wallet_balance: 0 }),
+      'GET /support/tickets': wallet({
+        tickets: [{ id: 3, subject: 'الفلوس اتخصمت مرتين', status: 'answered' }],
+      }),
+    });
+    render(<AccountScreen {...shell} user={rider} onSignOut={async () => {}} />);
+    press(/^مركز الدعم الفني/);
+    const sheet = await screen.findByRole('dialog', { name: /مركز الدعم الفني/ });
+    await screen.findByText('الفلوس اتخصمت مرتين');
+    expect(sheet.textContent).toContain('مفتوحة');
+    expect(calls.filter((c) => c.path === '/support/tickets')).toHaveLength(1);
+    fireEvent.click(screen.getAllByRole('button', { name: 'إغلاق' })[0]!);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
   it('signs out with no network, calling the server with the token first, and forgets the last account', async () => {
     const first = fakeApi({
       'GET /customer/wallet': wallet({ wallet_balance: 999 }),

@@ -28,13 +28,13 @@ import {
   useCachedQuery,
   useTheme,
 } from '../core';
+import { SupportCentre } from '../home';
 import { fetchWalletSummary, loadWalletScreen, UpgradePrompt, WalletCard } from '../wallet';
 import { deleteAccount } from './accountsApi';
 import { DeleteAccountSheet, type DeletionDraft } from './DeleteAccountSheet';
 import { LegalLink } from './formParts';
 import { PlateText } from './PlateText';
 import { fieldText, ProfileCard } from './ProfileCard';
-import { SupportPlaceholder } from './SupportPlaceholder';
 import { forgetDeletedAccount, signOutDevice } from './session';
 import './account.css';
 
@@ -177,7 +177,7 @@ export function AccountScreen(props: AccountScreenProps) {
           {walletOpen && <WalletScreen />}
         </BottomSheet>
       )}
-      <SupportPlaceholder open={supportOpen} onClose={() => setSupportOpen(false)} />
+      <SupportCentre open={supportOpen} role={user.role} onClose={() => setSupportOpen(false)} />
       <DeleteAccountSheet
         open={deleteOpen}
         draft={draft}
