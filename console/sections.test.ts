@@ -11,7 +11,7 @@ describe("the console's sections", () => {
     for (const def of PLANNED) expect(def.screen).toBeUndefined();
   });
 
-  it.each(['drivers', 'overview', 'rides', 'payments', 'membership'])(
+  it.each(['drivers', 'overview', 'rides', 'support', 'payments', 'membership'])(
     "the built section %s has its folder's entry as its screen, loaded when first opened",
     async (key) => {
       const section = CONSOLE_SECTIONS.find((s) => s.key === key);

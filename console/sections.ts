@@ -4,7 +4,6 @@
 // channels it uses stay in its access row.
 import {
   GalleryHorizontal,
-  Headset,
   Image,
   MapPin,
   Newspaper,
@@ -16,13 +15,7 @@ import {
 } from 'lucide-preact';
 import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
-import {
-  type ConsoleSection,
-  consoleSections,
-  feedKindsOf,
-  nonEmptyText,
-  type SectionDefinition,
-} from './shell/sections';
+import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
 const folders = import.meta.glob<SectionDefinition>(
   ['./operations/*/section.ts', './commerce/*/section.ts', './settings/*/section.ts'],
@@ -39,20 +32,6 @@ export const PLANNED: readonly SectionDefinition[] = [
         channel: ADMIN_CHANNELS.external.name,
         title: 'رحلة خارجية جديدة',
         body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
-      },
-    ],
-  },
-  {
-    key: 'support',
-    icon: Headset,
-    feed: [
-      {
-        channel: ADMIN_CHANNELS.support.name,
-        title: 'نشاط على الدعم',
-        body: (p) => {
-          const subject = nonEmptyText(p.subject);
-          return subject ? `تذكرة: ${subject}` : 'رسالة أو تذكرة دعم جديدة.';
-        },
       },
     ],
   },
