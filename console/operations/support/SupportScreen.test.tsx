@@ -102,7 +102,7 @@ describe('the tickets list', () => {
       'الحالة',
       'منذ الفتح',
       'آخر تحديث',
-      '',
+      'فتح',
     ]);
 
     const open = within(rowOf('هبة محمد'));

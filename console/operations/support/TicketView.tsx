@@ -215,16 +215,23 @@ export function TicketView(props: {
             ))}
           </ol>
         )}
-        {area === 'form' ? (
-          <ReplyForm draft={props.draft} busy={sending} onDraft={props.onDraft} onSend={() => void send()} />
-        ) : area === 'closed' ? (
-          <>
-            <p class="k-muted k-support-closed">التذكرة مغلقة، لا يمكن إرسال رد جديد.</p>
-            {props.manage ? <UnsentDraft draft={props.draft} /> : null}
-          </>
-        ) : (
-          <p class="k-muted k-small k-footnote">{READ_ONLY_NOTE}</p>
-        )}
+        <div class="k-support-foot">
+          {area === 'form' ? (
+            <ReplyForm
+              draft={props.draft}
+              busy={sending}
+              onDraft={props.onDraft}
+              onSend={() => void send()}
+            />
+          ) : area === 'closed' ? (
+            <>
+              <p class="k-muted">التذكرة مغلقة، لا يمكن إرسال رد جديد.</p>
+              {props.manage ? <UnsentDraft draft={props.draft} /> : null}
+            </>
+          ) : (
+            <p class="k-muted k-small k-footnote">{READ_ONLY_NOTE}</p>
+          )}
+        </div>
       </Panel>
     </div>
   );

@@ -207,7 +207,7 @@ describe('what an operator may do', () => {
     expect(replyBody(draft)).toEqual(want);
   });
 
-  it('sees the same columns whatever its right, the open button last without a header', () => {
+  it('sees the same columns whatever its right, the open button last', () => {
     expect(COLUMNS.map((c) => c.header)).toEqual([
       '#',
       'الموضوع',
@@ -215,7 +215,7 @@ describe('what an operator may do', () => {
       'الحالة',
       'منذ الفتح',
       'آخر تحديث',
-      '',
+      'فتح',
     ]);
   });
 });

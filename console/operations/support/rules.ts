@@ -257,7 +257,8 @@ export type ColumnKey = 'id' | 'subject' | 'owner' | 'status' | 'age' | 'updated
 
 /**
  * The table's columns in order. They are the same for every right: opening a ticket is reading it,
- * and replying and closing are offered in the ticket itself.
+ * and replying and closing are offered in the ticket itself. The last header is for screen readers
+ * only; on screen the column of buttons has none.
  */
 export const COLUMNS: readonly { key: ColumnKey; header: string }[] = [
   { key: 'id', header: '#' },
@@ -266,7 +267,7 @@ export const COLUMNS: readonly { key: ColumnKey; header: string }[] = [
   { key: 'status', header: 'الحالة' },
   { key: 'age', header: 'منذ الفتح' },
   { key: 'updated', header: 'آخر تحديث' },
-  { key: 'open', header: '' },
+  { key: 'open', header: 'فتح' },
 ];
 
 export const TABLE_MIN_WIDTH = 1080;
