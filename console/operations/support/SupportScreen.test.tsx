@@ -250,7 +250,10 @@ describe('the ticket', () => {
     fireEvent.input(box(), { target: { value: '  راجعنا الرحلة،\nوهنرجّعلك الفرق.  ' } });
     expect(sendButton().disabled).toBe(false);
     const loads = gets(server.calls).filter((p) => p.endsWith('/31')).length;
-    fireEvent.click(sendButton());
+    // Ctrl with Enter sends, as the button does; a plain Enter is a new line.
+    fireEvent.keyDown(box(), { key: 'Enter' });
+    expect(posts(server.calls)).toEqual([]);
+    fireEvent.keyDown(box(), { key: 'Enter', ctrlKey: true });
     await waitFor(() => expect(box().value).toBe(''));
     expect(posts(server.calls).map((c) => [c.path, c.body])).toEqual([
       ['/admin/support/tickets/31/reply', { body: 'راجعنا الرحلة،\nوهنرجّعلك الفرق.' }],
@@ -281,8 +284,10 @@ describe('the ticket', () => {
 
   it('keeps what is being typed through a live reload, an event for another ticket reloading this one', async () => {
     let answer: unknown = TICKET;
+    let failing = false;
     const server = fakeApi({
-      'GET /admin/support/tickets/31': () => ({ body: answer }),
+      'GET /admin/support/tickets/31': () =>
+        failing ? { status: 503, body: { message: 'الخادم مشغول.' } } : { body: answer },
       'GET /admin/support/tickets*': { body: LIST },
     });
     show();
@@ -298,6 +303,13 @@ describe('the ticket', () => {
     act(() => realtime.emit('admin.support', 'SupportMessagePosted', { ticket_id: 30 }));
     await screen.findByText('فيه جديد؟');
     expect(box().value).toBe('بكتب الرد');
+    // A reload that fails keeps the conversation and the text, with the message.
+    failing = true;
+    act(() => realtime.emit('admin.support', 'SupportTicketOpened', { subject: 'أخرى' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('الخادم مشغول.');
+    expect(screen.getByText('فيه جديد؟')).toBeTruthy();
+    expect(box().value).toBe('بكتب الرد');
+    failing = false;
     // The list stays live under the ticket, and the way back and in again keeps the text too.
     expect(realtime.channels()).toEqual(['admin.support']);
     fireEvent.click(screen.getByRole('button', { name: 'عودة إلى قائمة التذاكر' }));

@@ -51,6 +51,8 @@ function Message(props: { message: MessageRow; ticket: TicketRow }) {
 function ReplyForm(props: {
   draft: string;
   busy: boolean;
+  /** The ticket is being closed: nothing is sent meanwhile. */
+  held: boolean;
   onDraft: (text: string) => void;
   onSend: () => void;
 }) {
@@ -61,7 +63,7 @@ function ReplyForm(props: {
       noValidate
       onSubmit={(e) => {
         e.preventDefault();
-        if (!empty && !props.busy) props.onSend();
+        if (!empty && !props.busy && !props.held) props.onSend();
       }}
     >
       <FormField label="الرد" hint="يصل الرد إلى صاحب التذكرة فورًا، وتتحوّل حالتها إلى «تمّ الرد».">
@@ -82,7 +84,13 @@ function ReplyForm(props: {
         />
       </FormField>
       <div class="k-actions">
-        <ActionButton type="submit" icon={Send} text="إرسال الرد" busy={props.busy} disabled={empty} />
+        <ActionButton
+          type="submit"
+          icon={Send}
+          text="إرسال الرد"
+          busy={props.busy}
+          disabled={empty || props.held}
+        />
       </div>
     </form>
   );
@@ -220,6 +228,7 @@ export function TicketView(props: {
             <ReplyForm
               draft={props.draft}
               busy={sending}
+              held={closing}
               onDraft={props.onDraft}
               onSend={() => void send()}
             />
