@@ -1,4 +1,4 @@
-import { ArrowRight, Headset, Lock, MessagesSquare, Send } from 'lucide-preact';
+import { ArrowRight, Car, Headset, Lock, MessagesSquare, Send, User } from 'lucide-preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ActionButton,
@@ -35,11 +35,12 @@ import {
 
 function Message(props: { message: MessageRow; ticket: TicketRow }) {
   const sender = senderOf(props.message, props.ticket);
+  const Mark = sender.side === 'support' ? Headset : props.message.sender_role === 'driver' ? Car : User;
   return (
     <li class={`k-msg k-msg-${sender.side}`}>
       <div class="k-msg-head">
         <span class={sender.side === 'support' ? 'k-gold k-bold' : 'k-bold'}>
-          {sender.side === 'support' ? <Headset size={14} aria-hidden="true" /> : null} {sender.label}
+          <Mark size={14} aria-hidden="true" /> {sender.label}
         </span>
         <span class="k-muted k-small k-nowrap">{formatDayTime(props.message.created_at)}</span>
       </div>
