@@ -11,13 +11,21 @@ describe("the console's sections", () => {
     for (const def of PLANNED) expect(def.screen).toBeUndefined();
   });
 
-  it.each(['drivers', 'overview', 'rides', 'payments', 'membership', 'banners', 'notify', 'heroes', 'news'])(
-    "the built section %s has its folder's entry as its screen, loaded when first opened",
-    async (key) => {
-      const section = CONSOLE_SECTIONS.find((s) => s.key === key);
-      expect(section?.screen).toBeTypeOf('function');
-      const screen = await section?.screen?.();
-      expect(screen?.default).toBeTypeOf('function');
-    },
-  );
+  it.each([
+    'drivers',
+    'overview',
+    'rides',
+    'support',
+    'payments',
+    'membership',
+    'banners',
+    'notify',
+    'heroes',
+    'news',
+  ])("the built section %s has its folder's entry as its screen, loaded when first opened", async (key) => {
+    const section = CONSOLE_SECTIONS.find((s) => s.key === key);
+    expect(section?.screen).toBeTypeOf('function');
+    const screen = await section?.screen?.();
+    expect(screen?.default).toBeTypeOf('function');
+  });
 });

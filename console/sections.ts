@@ -2,16 +2,10 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { Headset, MapPin, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
+import { MapPin, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
 import { ADMIN_CHANNELS } from '../shared/realtime';
 import type { FeedKind } from './shell/feed';
-import {
-  type ConsoleSection,
-  consoleSections,
-  feedKindsOf,
-  nonEmptyText,
-  type SectionDefinition,
-} from './shell/sections';
+import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
 const folders = import.meta.glob<SectionDefinition>(
   ['./operations/*/section.ts', './commerce/*/section.ts', './settings/*/section.ts'],
@@ -28,20 +22,6 @@ export const PLANNED: readonly SectionDefinition[] = [
         channel: ADMIN_CHANNELS.external.name,
         title: 'رحلة خارجية جديدة',
         body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
-      },
-    ],
-  },
-  {
-    key: 'support',
-    icon: Headset,
-    feed: [
-      {
-        channel: ADMIN_CHANNELS.support.name,
-        title: 'نشاط على الدعم',
-        body: (p) => {
-          const subject = nonEmptyText(p.subject);
-          return subject ? `تذكرة: ${subject}` : 'رسالة أو تذكرة دعم جديدة.';
-        },
       },
     ],
   },
