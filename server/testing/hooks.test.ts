@@ -47,6 +47,18 @@ describe('a rider of a test’s own', () => {
     expect(wallet.body.wallet_balance).toBe(expected);
   });
 
+  it('makes a staff member with exactly the rights asked for, the unknown ones dropped', async () => {
+    const made = await withHooks.request('/test/staff', { body: { permissions: ['support.manage', 'root'] } });
+    expect(made.status).toBe(201);
+    expect(made.body.permissions).toEqual(['support.manage']);
+    const login = await withHooks.request('/admin/login', {
+      body: { phone: made.body.phone, password: withHooks.settings.demoPassword },
+    });
+    expect(login.status).toBe(200);
+    expect(login.body.user).toMatchObject({ role: 'staff', permissions: ['support.manage'] });
+    expect((await normal.request('/test/staff', { body: {} })).status).toBe(404);
+  });
+
   it('does not exist without the test-hook setting', async () => {
     expect((await normal.request('/test/riders', { body: {} })).status).toBe(404);
   });

@@ -1,10 +1,11 @@
 import { Hono } from 'hono';
+import { PERMISSION_KEYS } from '../../shared/access';
 import { ACCOUNT_RULES, EVENT_NAMES } from '../../shared/contract';
 import { broadcasterOf } from '../broadcaster';
 import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
-import { createAccount, findByPhone, hashPasswordSync } from '../store/accounts';
+import { createAccount, findByPhone, hashPasswordSync, insertStaffMember } from '../store/accounts';
 import { bookMovement } from '../store/money';
 import { insertBareRide } from '../store/rides';
 
@@ -83,6 +84,22 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
       notes: 'رصيد افتتاحي',
     });
     return c.json({ id: user.id, phone, name }, 201);
+  });
+
+  // A staff member of a test's own with exactly the rights asked for, signing in with the demo password.
+  routes.post('/test/staff', async (c) => {
+    const raw = await readJson(c, 4096);
+    const asked = (raw as { permissions?: unknown })?.permissions;
+    const permissions = Array.isArray(asked) ? asked.filter((p): p is string => PERMISSION_KEYS.includes(p)) : [];
+    made += 1;
+    const phone = `0125${String(Date.now() % 1_000_000).padStart(6, '0')}${made % 10}`;
+    const user = insertStaffMember(ctx.db, {
+      name: `موظف تجربة ${made}`,
+      phone,
+      password_hash: hashPasswordSync(ctx.settings.demoPassword),
+      permissions,
+    });
+    return c.json({ id: user.id, phone, permissions }, 201);
   });
 
   return routes;

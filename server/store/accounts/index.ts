@@ -38,7 +38,7 @@ export {
   recordNotification,
   writeBroadcastChunk,
 } from './notifications';
-export { accessOf, isActiveOperator } from './operators';
+export { accessOf, insertStaffMember, isActiveOperator } from './operators';
 export { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from './otp';
 export { lastCodeFor, sendCode } from './outbox';
 export { hashPassword, hashPasswordSync, verifyPassword } from './passwords';
