@@ -8,7 +8,9 @@ import {
 } from '../../../shared/access';
 import { sha256 } from '../../store/accounts/tokens';
 import { toUser, type UserRow } from '../../store/accounts/users';
+import { insertTopupRequest } from '../../store/money';
 import { SETTING_DEFAULTS } from '../../store/settings/settings';
+import { openTicket } from '../../store/support';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { appToken, consoleToken, freshPhone, insertRide, insertUser } from './console.testkit';
 import { accessOf, isActiveOperator } from './guard';
@@ -53,7 +55,17 @@ type Endpoint =
   | 'capacity'
   | 'live'
   | 'simulationAccounts'
-  | 'simulationRemoval';
+  | 'simulationRemoval'
+  | 'heroes'
+  | 'news'
+  | 'banners'
+  | 'addBanner'
+  | 'broadcast'
+  | 'topups'
+  | 'memberships'
+  | 'approveTopup'
+  | 'supportTickets'
+  | 'supportReply';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -78,6 +90,16 @@ const ENDPOINTS: Endpoint[] = [
   'live',
   'simulationAccounts',
   'simulationRemoval',
+  'heroes',
+  'news',
+  'banners',
+  'addBanner',
+  'broadcast',
+  'topups',
+  'memberships',
+  'approveTopup',
+  'supportTickets',
+  'supportReply',
 ];
 
 const ALL = new Set(ENDPOINTS);
@@ -90,9 +112,10 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   superWithList: ALL,
   // The server's capacity and the simulation's accounts are the super admin's alone.
   ops: new Set(ENDPOINTS.filter((e) => !SUPER_ONLY.has(e))),
-  auditor: new Set(['stats', 'rides', 'rideFile']),
+  // The finance queues and the support desk to look at; acting on either is the managing roles'.
+  auditor: new Set(['stats', 'rides', 'rideFile', 'topups', 'memberships', 'supportTickets']),
   // The live map: the operations roles, customer support and anyone with rides.view.
-  support: new Set(['stats', 'rides', 'rideFile', 'live']),
+  support: new Set(['stats', 'rides', 'rideFile', 'live', 'topups', 'memberships', 'supportTickets']),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
   demoStaff: new Set([
@@ -104,6 +127,7 @@ const allowed: Record<Caller, Set<Endpoint>> = {
     'driverFile',
     'driverAction',
     'live',
+    'supportTickets',
   ]),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
@@ -228,7 +252,54 @@ function call(endpoint: Endpoint, token: string | null) {
       });
     case 'simulationRemoval':
       return server.request('/admin/simulation/accounts', { ...opts, method: 'DELETE' });
+    case 'heroes':
+      return server.request('/admin/heroes?page=1', opts);
+    case 'news':
+      return server.request('/admin/news-ticker?page=1', opts);
+    case 'banners':
+      return server.request('/admin/banners', opts);
+    case 'addBanner':
+      return server.request('/admin/banners', {
+        ...opts,
+        body: { title: 'بانر', image_url: '/banners/promo-welcome.jpg', is_active: false },
+      });
+    // To one account of the test's own, so no other inbox is touched.
+    case 'broadcast':
+      return server.request('/admin/notifications', {
+        ...opts,
+        body: { audience: 'user', user_id: customer(), title: 'تجربة', body: 'رسالة تجربة' },
+      });
+    case 'topups':
+      return server.request('/admin/topup-requests?status=pending&page=1', opts);
+    case 'memberships':
+      return server.request('/admin/membership-requests?status=pending&page=1', opts);
+    case 'approveTopup':
+      return server.request(`/admin/topup-requests/${topupRequest(customer())}/approve`, {
+        ...opts,
+        method: 'POST',
+      });
+    case 'supportTickets':
+      return server.request('/admin/support/tickets?page=1', opts);
+    case 'supportReply':
+      return server.request(`/admin/support/tickets/${supportTicket(customer())}/reply`, {
+        ...opts,
+        body: { body: 'ردّ تجربة' },
+      });
   }
+}
+
+/** A waiting top-up of a rider's, straight in the store: the request's own checks are tested apart. */
+function topupRequest(userId: number): number {
+  return insertTopupRequest(server.ctx.db, { userId, amount: 50, method: 'instapay', proofUrl: null });
+}
+
+/** An open ticket of a rider's. */
+function supportTicket(userId: number): number {
+  return openTicket(server.ctx.db, {
+    owner: { id: userId, role: 'customer' },
+    subject: 'تجربة',
+    body: 'سؤال',
+  }).ticket.id;
 }
 
 const matrix = (Object.keys(allowed) as Caller[]).flatMap((caller) =>
