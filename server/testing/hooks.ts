@@ -5,6 +5,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
 import { createAccount, findByPhone, hashPasswordSync } from '../store/accounts';
+import { insertContent } from '../store/content';
 import { bookMovement } from '../store/money';
 import { insertBareRide } from '../store/rides';
 
@@ -83,6 +84,31 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
       notes: 'رصيد افتتاحي',
     });
     return c.json({ id: user.id, phone, name }, 201);
+  });
+
+  // A banner stored exactly as given, past the link rule the console's routes apply, so a test can
+  // show what the app does with a record that should never have been saved.
+  routes.post('/test/banners', async (c) => {
+    const text = (label: string) => ({ type: 'string', label, max: 2000 }) as const;
+    const input = await body(c, {
+      title: { ...text('العنوان'), required: true },
+      subtitle: text('العنوان الفرعي'),
+      image_url: text('رابط الصورة'),
+      link: text('الرابط'),
+      sort_order: { type: 'number', label: 'الترتيب', min: -1_000_000, max: 1_000_000 },
+      is_active: { type: 'boolean', label: 'التفعيل' },
+    });
+    const banner = insertContent(ctx.db, 'banner', {
+      title: input.title,
+      subtitle: input.subtitle ?? null,
+      image_url: input.image_url ?? null,
+      link: input.link ?? null,
+      sort_order: input.sort_order ?? 0,
+      is_active: input.is_active ?? true,
+      starts_at: null,
+      ends_at: null,
+    });
+    return c.json({ banner }, 201);
   });
 
   return routes;
