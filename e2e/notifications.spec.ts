@@ -3,7 +3,7 @@
 // first, and a captain on shift finds a ride offer in his inbox and is taken to his orders by it.
 // Riders are the test's own; captains are suspended seeded ones no other test uses, reactivated for
 // the walk and suspended again after it.
-import { expect, type Page, test } from '@playwright/test';
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './axe';
 import { apiLogin, DEMO, signInWithToken } from './fixtures';
 import { auth, borrowCaptain, homeShown, offlinePage, openConsoleSection, ownRider } from './homeWalks';
@@ -17,7 +17,7 @@ interface Entry {
   data?: { type?: string; ride_id?: number } | null;
 }
 
-async function inbox(request: import('@playwright/test').APIRequestContext, token: string) {
+async function inbox(request: APIRequestContext, token: string) {
   const res = await request.get('/api/v1/notifications', { headers: auth(token) });
   expect(res.status()).toBe(200);
   return (await res.json()) as { notifications: Entry[] | { data: Entry[] }; unread_count: number };
