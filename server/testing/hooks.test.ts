@@ -15,6 +15,7 @@ const TEST_ROUTES: [string, string, unknown][] = [
   ['POST', '/test/broadcast', { channel: 'public-test', event: 'ride.updated' }],
   ['POST', '/test/rides', { customer_phone: '01000000000' }],
   ['POST', '/test/riders', {}],
+  ['POST', '/test/banners', { title: 'بانر' }],
   ['GET', '/test/outbox?phone=01000000000', undefined],
   ['GET', '/test/push-outbox?user_id=1', undefined],
 ];
@@ -48,7 +49,9 @@ describe('a rider of a test’s own', () => {
   });
 
   it('makes a staff member with exactly the rights asked for, the unknown ones dropped', async () => {
-    const made = await withHooks.request('/test/staff', { body: { permissions: ['support.manage', 'root'] } });
+    const made = await withHooks.request('/test/staff', {
+      body: { permissions: ['support.manage', 'root'] },
+    });
     expect(made.status).toBe(201);
     expect(made.body.permissions).toEqual(['support.manage']);
     const login = await withHooks.request('/admin/login', {
@@ -61,6 +64,29 @@ describe('a rider of a test’s own', () => {
 
   it('does not exist without the test-hook setting', async () => {
     expect((await normal.request('/test/riders', { body: {} })).status).toBe(404);
+  });
+});
+
+describe('a banner planted in the store', () => {
+  it('is kept as given, its link unchecked, and shown by the app’s call', async () => {
+    const planted = await withHooks.request('/test/banners', {
+      body: { title: 'بانر مزروع', link: 'javascript:alert(1)', sort_order: -5 },
+    });
+    expect(planted.status).toBe(201);
+    const banner = planted.body.banner as { id: number; link: string; is_active: boolean };
+    expect(banner).toMatchObject({ link: 'javascript:alert(1)', is_active: true });
+    const login = await withHooks.request('/test/riders', { body: {} });
+    const token = (
+      await withHooks.request('/auth/login', {
+        body: { phone: login.body.phone, role: 'customer', password: withHooks.settings.demoPassword },
+      })
+    ).body.token as string;
+    const shown = await withHooks.request('/banners', { token });
+    expect((shown.body.banners as { id: number }[]).map((b) => b.id)).toContain(banner.id);
+  });
+
+  it('needs a title', async () => {
+    expect((await withHooks.request('/test/banners', { body: { link: '/x' } })).status).toBe(422);
   });
 });
 

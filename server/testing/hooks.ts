@@ -6,6 +6,7 @@ import type { ApiEnv, ServerContext } from '../context';
 import { notFound } from '../http/errors';
 import { body, readJson, validate } from '../http/validate';
 import { createAccount, findByPhone, hashPasswordSync, insertStaffMember } from '../store/accounts';
+import { insertContent } from '../store/content';
 import { bookMovement } from '../store/money';
 import { insertBareRide } from '../store/rides';
 
@@ -90,7 +91,9 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.post('/test/staff', async (c) => {
     const raw = await readJson(c, 4096);
     const asked = (raw as { permissions?: unknown })?.permissions;
-    const permissions = Array.isArray(asked) ? asked.filter((p): p is string => PERMISSION_KEYS.includes(p)) : [];
+    const permissions = Array.isArray(asked)
+      ? asked.filter((p): p is string => PERMISSION_KEYS.includes(p))
+      : [];
     made += 1;
     const phone = `0125${String(Date.now() % 1_000_000).padStart(6, '0')}${made % 10}`;
     const user = insertStaffMember(ctx.db, {
@@ -100,6 +103,31 @@ export function testHookRoutes(ctx: ServerContext): Hono<ApiEnv> {
       permissions,
     });
     return c.json({ id: user.id, phone, permissions }, 201);
+  });
+
+  // A banner stored exactly as given, past the link rule the console's routes apply, so a test can
+  // show what the app does with a record that should never have been saved.
+  routes.post('/test/banners', async (c) => {
+    const text = (label: string) => ({ type: 'string', label, max: 2000 }) as const;
+    const input = await body(c, {
+      title: { ...text('العنوان'), required: true },
+      subtitle: text('العنوان الفرعي'),
+      image_url: text('رابط الصورة'),
+      link: text('الرابط'),
+      sort_order: { type: 'number', label: 'الترتيب', min: -1_000_000, max: 1_000_000 },
+      is_active: { type: 'boolean', label: 'التفعيل' },
+    });
+    const banner = insertContent(ctx.db, 'banner', {
+      title: input.title,
+      subtitle: input.subtitle ?? null,
+      image_url: input.image_url ?? null,
+      link: input.link ?? null,
+      sort_order: input.sort_order ?? 0,
+      is_active: input.is_active ?? true,
+      starts_at: null,
+      ends_at: null,
+    });
+    return c.json({ banner }, 201);
   });
 
   return routes;
