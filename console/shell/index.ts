@@ -35,6 +35,7 @@ export {
   toNumber,
   toTone,
 } from './formats';
+export { ImageViewer } from './ImageViewer';
 export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
 export { listPage, listRows, type PageObject, pageBeyondEnd, pagerModel } from './pager';
 export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';

@@ -276,7 +276,7 @@ describe('the top-up queue', () => {
     expect(picture.getAttribute('src')).toBe('https://files.example.test/proof-11.jpg');
     fireEvent.click(picture);
     expect(screen.getByRole('dialog')).toBeTruthy();
-    fireEvent.click(document.querySelector('.k-proof-layer')!);
+    fireEvent.click(document.querySelector('.k-viewer-layer')!);
     expect(screen.queryByRole('dialog')).toBeNull();
     open();
     fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'إغلاق' }));

@@ -11,6 +11,7 @@ import {
   DataTable,
   EmptyState,
   errorMessage,
+  ImageViewer,
   LoadingView,
   PageHeader,
   Pager,
@@ -33,12 +34,12 @@ import {
   StatusCell,
   SubscriptionCell,
 } from './cells';
-import { ProofViewer } from './ProofViewer';
 import {
   actionPath,
   type ColumnKey,
   FOOTNOTE,
   mayAct,
+  PROOF_ALT,
   pendingBanner,
   type QueueConfig,
   type QueueRow,
@@ -187,7 +188,7 @@ export function QueueScreen(props: {
       <Pager page={query.data?.page} onPage={(p) => move({ page: p })} />
       <p class="k-muted k-small k-footnote">{FOOTNOTE}</p>
       {acting ? null : <p class="k-muted k-small k-footnote">{READ_ONLY_FOOTNOTE}</p>}
-      {proof ? <ProofViewer src={proof} onClose={() => setProof(null)} /> : null}
+      {proof ? <ImageViewer src={proof} alt={PROOF_ALT} onClose={() => setProof(null)} /> : null}
     </div>
   );
 }

@@ -263,3 +263,6 @@ export const FOOTNOTE =
   'قبل الموافقة تأكّد من وصول المبلغ إلى حساب المنصة. الإضافة إلى الرصيد تتم على الخادم عبر دفتر الحركات.';
 export const READ_ONLY_FOOTNOTE =
   'صلاحيتك هنا للاطّلاع فقط. التعديل مقصور على من يملك صلاحية التعديل في هذا القسم.';
+
+/** The proof picture's name, in the viewer and to screen readers. */
+export const PROOF_ALT = 'إثبات التحويل';

@@ -1,13 +1,8 @@
 import { X } from 'lucide-preact';
 import { useEffect, useRef } from 'preact/hooks';
 
-export const PROOF_ALT = 'إثبات التحويل';
-
-/**
- * The transfer's proof over the whole window, as large as fits; the dark layer, the close button or
- * Escape close it, a click on the picture does not. `src` is an address already found safe.
- */
-export function ProofViewer(props: { src: string; onClose: () => void }) {
+/** The whole window darkened with one picture fitted in it; the layer, the button or Escape close it. */
+export function ImageViewer(props: { src: string; alt: string; onClose: () => void }) {
   const close = useRef<HTMLButtonElement>(null);
   const latest = useRef(props.onClose);
   latest.current = props.onClose;
@@ -26,14 +21,14 @@ export function ProofViewer(props: { src: string; onClose: () => void }) {
     };
   }, []);
   return (
-    <div class="k-proof-viewer" role="dialog" aria-modal="true" aria-label={PROOF_ALT}>
+    <div class="k-viewer" role="dialog" aria-modal="true" aria-label={props.alt}>
       {/* The dark layer: a pointer convenience, as the close button and Escape serve keyboards. */}
-      <button type="button" class="k-proof-layer" aria-hidden="true" tabIndex={-1} onClick={onClose} />
-      <img class="k-proof-image" src={props.src} alt={PROOF_ALT} referrerpolicy="no-referrer" />
+      <button type="button" class="k-viewer-layer" aria-hidden="true" tabIndex={-1} onClick={onClose} />
+      <img class="k-viewer-image" src={props.src} alt={props.alt} referrerpolicy="no-referrer" />
       <button
         ref={close}
         type="button"
-        class="k-proof-close"
+        class="k-viewer-close"
         title="إغلاق"
         aria-label="إغلاق"
         onClick={onClose}
