@@ -8,6 +8,7 @@ export * from './chat';
 export * from './common';
 export * from './content';
 export * from './drivers';
+export * from './external';
 export * from './history';
 export * from './location';
 export * from './moneyRequests';
