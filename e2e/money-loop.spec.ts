@@ -51,7 +51,7 @@ async function openWallet(page: Page) {
   return wallet;
 }
 
-async function closeSheet(page: Page, sheet: ReturnType<Page['getByRole']>) {
+async function closeSheet(sheet: ReturnType<Page['getByRole']>) {
   await sheet.getByRole('button', { name: 'إغلاق' }).first().click();
   await expect(sheet).toHaveCount(0);
 }
@@ -115,12 +115,12 @@ test('a rider below the order limit tops up by InstaPay, finance approves it liv
   await expect(desk.page.locator('tr', { hasText: rider.phone })).toContainText('مقبول');
 
   // The rider's wallet shows the credit once, the request is no longer pending, and ordering is open.
-  await closeSheet(page, wallet);
+  await closeSheet(wallet);
   const again = await openWallet(page);
   await expect(again.locator('.wls-balance')).toContainText('55');
   await expect(again.locator('.wls-pending')).toHaveCount(0);
   await expect(again.getByText('شحن رصيد').first()).toBeVisible();
-  await closeSheet(page, again);
+  await closeSheet(again);
   await tabBar(page).getByRole('button', { name: 'الرئيسية' }).click();
   await expect(page.getByRole('button', { name: 'اشحن رصيدك عشان تطلب' })).toHaveCount(0);
   const wallet2 = await request.get('/api/v1/customer/wallet', { headers: auth(rider.token) });
