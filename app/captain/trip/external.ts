@@ -3,12 +3,13 @@
 import { toNumber } from '../../../shared/formats';
 import type { ShiftRide } from '../shift/context';
 import { runningFare, shownKm } from './fare';
+import { isExternalKind } from './kind';
 import { directionsUrl } from './links';
 import { dropoffOf, isOngoing, pickupOf } from './rideFields';
 import { TRIP_TEXTS } from './texts';
 
 export const isExternalRide = (ride: ShiftRide | null | undefined): boolean =>
-  typeof ride?.ride_type === 'string' && ride.ride_type.trim().toLowerCase() === 'external';
+  isExternalKind(ride?.ride_type);
 
 /** What the meter card of an ongoing trip shows. */
 export interface MeterView {

@@ -2,7 +2,7 @@
 // pay, how far it went, and what the captain takes from the rider in cash. Read from the answer of
 // the completion, with the ride as the screen held it for what the answer leaves out.
 import { toNumber } from '../../../shared/formats';
-import { isExternalRide } from './external';
+import { isExternalKind } from './kind';
 
 export interface FinishedTrip {
   id: string;
@@ -45,6 +45,6 @@ export function finishedTrip(
     settlement,
     km: positive(ride.track_km) ?? positive(ride.estimated_distance_km),
     collect: settlement === 'cash' ? fare : settlement === 'wallet' ? 0 : null,
-    ...(isExternalRide(ride) ? { external: true as const } : {}),
+    ...(isExternalKind(ride.ride_type) ? { external: true as const } : {}),
   };
 }
