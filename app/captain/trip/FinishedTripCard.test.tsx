@@ -65,13 +65,21 @@ describe('FinishedTripCard', () => {
     expect(screen.queryByText(TRIP_TEXTS.external) !== null).toBe(shown.label === TRIP_TEXTS.finishedAgreed);
   });
 
-  it('an external trip without any distance shows a dash for it', () => {
-    render(
+  it('an external trip shows its distance only when the track counted one', () => {
+    const { unmount } = render(
       <FinishedTripCard
         trip={finishedTrip(null, EXTERNAL, { payment_method: 'cash' })}
         onDismiss={() => {}}
       />,
     );
-    expect(screen.getByTestId('finished-distance').textContent).toBe('—');
+    expect(screen.queryByTestId('finished-distance')).toBeNull();
+    unmount();
+    render(
+      <FinishedTripCard
+        trip={finishedTrip({ track_km: 131.4 }, EXTERNAL, { payment_method: 'cash' })}
+        onDismiss={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('finished-distance').textContent).toBe('131.4 كم');
   });
 });

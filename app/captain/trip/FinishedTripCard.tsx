@@ -43,10 +43,13 @@ export function FinishedTripCard(props: FinishedTripCardProps) {
             <dt>{TRIP_TEXTS.finishedMethod}</dt>
             <dd data-testid="finished-method">{methodText(trip)}</dd>
           </div>
-          <div>
-            <dt>{TRIP_TEXTS.finishedDistance}</dt>
-            <dd data-testid="finished-distance">{formatKm(trip.km)}</dd>
-          </div>
+          {/* A trip out of the city without a track has no distance worth a dash. */}
+          {!(trip.external && trip.km === null) && (
+            <div>
+              <dt>{TRIP_TEXTS.finishedDistance}</dt>
+              <dd data-testid="finished-distance">{formatKm(trip.km)}</dd>
+            </div>
+          )}
         </dl>
         {trip.collect !== null && trip.collect > 0 ? (
           <p class="k-trip-done__collect k-split k-gap-tight" data-testid="finished-collect">

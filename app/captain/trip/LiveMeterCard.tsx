@@ -1,4 +1,4 @@
-import { Gauge } from 'lucide-preact';
+import { Banknote, Gauge } from 'lucide-preact';
 import { Amount, formatNumber, GlassCard } from '../../core';
 import { meterView } from './external';
 import { TRIP_TEXTS } from './texts';
@@ -17,10 +17,11 @@ export interface LiveMeterCardProps {
 /** The live distance and the running fare of an ongoing trip, or an external trip's agreed price. */
 export function LiveMeterCard(props: LiveMeterCardProps) {
   const view = meterView(props);
+  const Glyph = props.external ? Banknote : Gauge;
   return (
     <GlassCard class="k-trip-meter">
       <h2 class="k-trip-meter__title">
-        <Gauge size={18} aria-hidden="true" />
+        <Glyph size={18} aria-hidden="true" />
         {view.title}
       </h2>
       <div class="k-trip-meter__figures">
