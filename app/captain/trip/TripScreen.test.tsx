@@ -846,6 +846,7 @@ describe('TripScreen: a trip out of the city', () => {
     mount({ activeRide: external(fields) });
     expect(screen.getByTestId('trip-rider-phone').textContent).toBe('—');
     expect(screen.queryByRole('link', { name: TRIP_TEXTS.callRider })).toBeNull();
+    expect(screen.getByText(TRIP_TEXTS.externalPlacesNoPhone)).toBeTruthy();
   });
 
   it.each<[string, Record<string, unknown>]>([

@@ -269,7 +269,11 @@ function TripView(props: TripViewProps) {
           <ListRow key={stop} icon={Milestone} label={<bdi>{stop}</bdi>} />
         ))}
         <ListRow icon={Flag} label={<bdi>{dropoffAddress || TRIP_TEXTS.dropoffFallback}</bdi>} />
-        {external && !navigation && <p class="k-trip-places__hint">{TRIP_TEXTS.externalPlaces}</p>}
+        {external && !navigation && (
+          <p class="k-trip-places__hint">
+            {phoneHref ? TRIP_TEXTS.externalPlaces : TRIP_TEXTS.externalPlacesNoPhone}
+          </p>
+        )}
         {hasDistance && (
           <p class="k-trip-places__distance">
             {TRIP_TEXTS.tripDistance(formatKm(ride.estimated_distance_km))}

@@ -55,6 +55,7 @@ export const TRIP_TEXTS = {
   finishedDone: 'تمام',
   external: 'رحلة خارجية',
   externalPlaces: 'العناوين مكتوبة بكلام الراكب ومفيش نقطة على الخريطة — اتصل بيه لو محتاج توضيح.',
+  externalPlacesNoPhone: 'العناوين مكتوبة بكلام الراكب ومفيش نقطة على الخريطة.',
   agreedTitle: ' سعر الرحلة',
   agreedCaption: 'السعر المتفق عليه',
   agreedFootnote: 'ده السعر اللي الإدارة اتفقت عليه مع الراكب — ثابت ومش بيتحسب بالعدّاد.',
