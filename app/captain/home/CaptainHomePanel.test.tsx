@@ -37,6 +37,21 @@ describe('captain home panel', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('a trip out of the city carries its mark and the rider’s words for its places', () => {
+    fakeApi({ 'GET /driver/wallet': wallet({}) });
+    const ride = {
+      id: 9,
+      status: 'accepted',
+      ride_type: 'external',
+      pickup_lat: null,
+      pickup_address: 'المنطقة السابعة',
+      dropoff_address: 'القاهرة',
+    };
+    render(<CaptainHomePanel shift={shiftOf({ online: true, activeRide: ride })} onOpenOrders={() => {}} />);
+    expect(screen.getByText('رحلة خارجية').closest('.k-chip')).toBeTruthy();
+    expect(document.querySelector('.chm-ride__route')?.textContent).toBe('المنطقة السابعة إلى القاهرة');
+  });
+
   it('offline: the toggle, no offers row, and the day once the wallet came', async () => {
     const api = fakeApi({
       'GET /driver/wallet': wallet({ today_trips: 3, wallet_balance: -12.5, total_earnings: 640 }),

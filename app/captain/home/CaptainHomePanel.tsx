@@ -1,9 +1,11 @@
-import { CalendarCheck, Car, Radar, TrendingUp, Wallet } from 'lucide-preact';
+import { CalendarCheck, Car, Globe, Radar, TrendingUp, Wallet } from 'lucide-preact';
 import { useEffect, useState } from 'preact/hooks';
 import { formatNumber, GlassCard, ListRow, PrimaryButton, SectionTitle, StatusChip } from '../../core';
 import { addressText, DROPOFF_FALLBACK, offerList, PICKUP_FALLBACK } from '../offers/offerView';
 import { ShiftToggleSlot } from '../offers/ShiftToggleSlot';
 import type { CaptainShift, ShiftRide } from '../shift/context';
+import { isExternalKind } from '../trip/kind';
+import { TRIP_TEXTS } from '../trip/texts';
 import { TileGrid } from '../wallet/TileGrid';
 import { type CaptainStats, fetchCaptainWallet } from '../wallet/walletApi';
 import { homeTiles } from './homeTiles';
@@ -76,9 +78,16 @@ function ActiveRideCard(props: { ride: ShiftRide; onOpen: () => void }) {
   const { ride } = props;
   return (
     <GlassCard class="chm-ride k-stack">
-      <StatusChip tone="green" icon={Car}>
-        {ride.status === 'ongoing' ? 'الرحلة جارية' : 'رايح تقفّل الراكب'}
-      </StatusChip>
+      <div class="chm-ride__chips">
+        <StatusChip tone="green" icon={Car}>
+          {ride.status === 'ongoing' ? 'الرحلة جارية' : 'رايح تقفّل الراكب'}
+        </StatusChip>
+        {isExternalKind(ride.ride_type) && (
+          <StatusChip tone="gold" icon={Globe}>
+            {TRIP_TEXTS.external}
+          </StatusChip>
+        )}
+      </div>
       <p class="chm-ride__route">
         {addressText(ride.pickup_address, PICKUP_FALLBACK)}
         <span class="chm-ride__to"> إلى </span>

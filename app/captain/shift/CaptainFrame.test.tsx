@@ -6,7 +6,7 @@ import { type FakeRealtime, fakeRealtime } from '../../../shared/testing/fakeRea
 import { clearToken, storeToken, type User } from '../../core';
 import { CaptainFrame } from './CaptainFrame';
 import { type CaptainShift, useCaptainShift } from './context';
-import { SHIFT_TEXTS } from './rules';
+import { ASSIGNED_LOOK_MS, SHIFT_TEXTS } from './rules';
 import type { ShiftDeps } from './useShiftState';
 
 const holder = vi.hoisted(() => ({ client: null as RealtimeClient | null, alert: [] as boolean[] }));
@@ -511,6 +511,71 @@ describe('a ride ended by others', () => {
     await settle(3000);
     expect(shift.activeRide).toEqual({ ...OFFER_A, status: 'accepted' });
     expect(screen.queryByRole('status')).toBeNull();
+  });
+});
+
+describe('a ride an operator hands to the captain', () => {
+  const HANDED = {
+    id: 77,
+    status: 'accepted',
+    ride_type: 'external',
+    pickup_lat: null,
+    pickup_lng: null,
+    pickup_address: 'المنطقة السابعة',
+    dropoff_address: 'القاهرة',
+    estimated_price: '850.00',
+  };
+
+  it.each([
+    ['on shift', ON_SHIFT],
+    ['off shift', CAPTAIN],
+  ])('%s: shows up at the next look with a notice; the tracker reports in trip mode', async (_case, user) => {
+    await mount(
+      {
+        'GET /driver/rides/mine': [NO_RIDES, { body: { rides: [{ id: 3, status: 'completed' }, HANDED] } }],
+        'GET /driver/rides/radar': NO_RIDES,
+      },
+      user,
+    );
+    expect(shift.activeRide).toBeNull();
+    await settle(ASSIGNED_LOOK_MS);
+    await settle();
+    expect(shift.activeRide).toMatchObject({ id: 77, ride_type: 'external' });
+    expect(screen.getByRole('status').textContent).toBe(SHIFT_TEXTS.externalHanded);
+    if (user.is_available) expect(plugin.log.at(-1)).toBe('setMode trip 77');
+  });
+
+  it('a city ride found on the look takes the screen without the external notice', async () => {
+    await mount({ 'GET /driver/rides/mine': [NO_RIDES, { body: { rides: [RIDE] } }] }, ON_SHIFT);
+    await settle(ASSIGNED_LOOK_MS);
+    await settle();
+    expect(shift.activeRide).toEqual(RIDE);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('looks no more while a ride is on, and drops a look asked before the captain accepted an offer', async () => {
+    await mount(
+      {
+        'GET /driver/rides/mine': [
+          NO_RIDES,
+          { body: { rides: [HANDED] }, delay: 500 },
+          { body: { rides: [{ ...OFFER_A, status: 'accepted' }] } },
+        ],
+        'GET /driver/rides/radar': { body: { rides: [OFFER_A] } },
+        'POST /driver/rides/11/accept': { body: { ride: { ...OFFER_A, status: 'accepted' } } },
+      },
+      ON_SHIFT,
+    );
+    await settle(ASSIGNED_LOOK_MS);
+    await act(async () => {
+      await shift.accept(11);
+    });
+    await settle(600);
+    expect(shift.activeRide).toMatchObject({ id: 11, status: 'accepted' });
+    const looks = calls('/driver/rides/mine').length;
+    await settle(ASSIGNED_LOOK_MS * 2);
+    // During the ride only the regular look at it runs, every 5 s.
+    expect(calls('/driver/rides/mine').length - looks).toBe((ASSIGNED_LOOK_MS * 2) / 5000);
   });
 });
 

@@ -18,10 +18,16 @@ export const SHIFT_TEXTS = {
   dismiss: 'إخفاء التنبيه',
   pending: 'حسابك لسه بانتظار مراجعة الإدارة — مش هتقدر تستقبل طلبات قبل الموافقة.',
   pendingHint: 'الاستقبال بيتفتح أول ما الإدارة توافق على حسابك',
+  externalHanded: 'الإدارة سلّمتك رحلة خارجية — افتح الطلبات تشوف تفاصيلها وبيانات الراكب.',
 } as const;
 
 /** How often the radar (or, during a ride, the look at the ride) runs. */
 export const SHIFT_POLL_MS = 5000;
+/**
+ * How often, without a ride, the shift asks for the captain's rides: an operator may hand them a trip
+ * out of the city, already accepted, on shift or not, and no offer announces it.
+ */
+export const ASSIGNED_LOOK_MS = 15000;
 /** How long the going-online check waits for a position fix. */
 export const SHIFT_FIX_TIMEOUT_MS = 12000;
 /** How long the notice of a ride ended by others stays. */

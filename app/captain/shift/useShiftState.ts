@@ -15,8 +15,10 @@ import {
 } from '../../core';
 import type { FixOptions } from '../../rider';
 import { type FinishedTrip, finishedTrip } from '../trip/finished';
+import { isExternalKind } from '../trip/kind';
 import type { CaptainShift, ShiftPoint, ShiftRide, TripAction } from './context';
 import {
+  ASSIGNED_LOOK_MS,
   availabilityOf,
   endedNotice,
   firstActive,
@@ -185,6 +187,25 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
   useEffect(() => () => reloads.stop(), [reloads]);
   const poll = useCallback(() => void reloads.request(), [reloads]);
 
+  /** Without a ride, a look for one an operator handed to the captain (a trip out of the city). */
+  const lookForHanded = useCallback(async () => {
+    if (live.current.ride || live.current.busy) return;
+    const asked = rideGen.current;
+    let body: JsonRecord;
+    try {
+      body = await request('/driver/rides/mine', { retries: 0 });
+    } catch (reason) {
+      heard(reason);
+      return;
+    }
+    heard();
+    if (!live.current.alive || asked !== rideGen.current || live.current.ride || live.current.busy) return;
+    const found = firstActive(readRides(body) ?? []);
+    if (!found) return;
+    changeRide(found);
+    if (isExternalKind(found.ride_type)) setNotice(SHIFT_TEXTS.externalHanded);
+  }, [changeRide, heard]);
+
   // Recovery of an active ride, once per shell.
   useEffect(() => {
     const asked = rideGen.current;
@@ -217,6 +238,12 @@ export function useShiftState(user: User, deps: ShiftDeps): ShiftState {
     const timer = setInterval(poll, SHIFT_POLL_MS);
     return () => clearInterval(timer);
   }, [online, rideKey, poll]);
+
+  useEffect(() => {
+    if (rideKey) return;
+    const timer = setInterval(() => void lookForHanded(), ASSIGNED_LOOK_MS);
+    return () => clearInterval(timer);
+  }, [rideKey, lookForHanded]);
 
   useChannel(
     online && !activeRide && user.id != null ? driverChannel(user.id) : null,

@@ -767,3 +767,99 @@ describe('TripScreen and a lost connection', () => {
     expect(screen.getByRole('alert').textContent).toBe('مينفعش دلوقتي');
   });
 });
+
+describe('TripScreen: a trip out of the city', () => {
+  // As the server hands it to its captain: accepted already, places in the rider's words, no points.
+  const external = (fields: Record<string, unknown> = {}): ShiftRide => ({
+    id: 7,
+    status: 'accepted',
+    ride_type: 'external',
+    estimated_price: '850.00',
+    estimated_distance_km: null,
+    pickup_lat: null,
+    pickup_lng: null,
+    dropoff_lat: null,
+    dropoff_lng: null,
+    pickup_address: 'قدام مسجد الرحمة، المنطقة السابعة',
+    dropoff_address: 'القاهرة — مدينة نصر، عباس العقاد',
+    payment_method: null,
+    customer: { name: 'منى علي', phone: '01012345678' },
+    ...fields,
+  });
+
+  it('on the way: the mark, the rider’s words, the agreed price, the rider with the call; no directions', () => {
+    mount({ activeRide: external() });
+    expect(screen.getByText(TRIP_TEXTS.external).closest('.k-chip')).toBeTruthy();
+    expect(screen.getByText(TRIP_TEXTS.toPickup)).toBeTruthy();
+    expect(screen.getByTestId('trip-price').textContent).toBe('850 جنيه');
+    expect(screen.getByText('قدام مسجد الرحمة، المنطقة السابعة')).toBeTruthy();
+    expect(screen.getByText('القاهرة — مدينة نصر، عباس العقاد')).toBeTruthy();
+    expect(screen.getByText(TRIP_TEXTS.externalPlaces)).toBeTruthy();
+    expect(screen.getByText('منى علي')).toBeTruthy();
+    const call = link(TRIP_TEXTS.callRider);
+    expect(call.getAttribute('href')).toBe('tel:01012345678');
+    expect(call.classList.contains('k-call')).toBe(true);
+    expect(screen.queryByRole('link', { name: TRIP_TEXTS.toRider })).toBeNull();
+    expect(screen.queryByText(/مسافة الرحلة/)).toBeNull();
+    expect(screen.queryByTestId('trip-payment')).toBeNull();
+    for (const name of [TRIP_TEXTS.arrive, TRIP_TEXTS.start, TRIP_TEXTS.cancel])
+      expect(button(name)).toBeTruthy();
+  });
+
+  it('ongoing: the card shows the agreed price, not a running fare, whatever the distance driven', () => {
+    const h = mount({ activeRide: external({ status: 'ongoing', estimated_distance_km: 2 }) });
+    h.set({ lastPoint: fixAt(0) });
+    for (let i = 1; i <= 40; i += 1) h.set({ lastPoint: fixAt(i * 100) });
+    expect(meterKm()).toBe('4');
+    expect(screen.getByTestId('meter-fare').textContent).toBe('850 جنيه');
+    expect(screen.getByText(text(TRIP_TEXTS.agreedTitle))).toBeTruthy();
+    expect(screen.getByText(TRIP_TEXTS.agreedCaption)).toBeTruthy();
+    expect(screen.getByTestId('meter-note').textContent).toBe(TRIP_TEXTS.agreedFootnote);
+    expect(screen.queryByText(TRIP_TEXTS.meterFareCaption)).toBeNull();
+    expect(screen.queryByRole('link', { name: TRIP_TEXTS.toDestination })).toBeNull();
+    expect(screen.getByText(TRIP_TEXTS.external)).toBeTruthy();
+  });
+
+  it.each([
+    ['cash', TRIP_TEXTS.completeCash],
+    ['wallet', TRIP_TEXTS.completeWallet],
+  ])('completes as %s like any ride', (method, name) => {
+    const h = mount({ activeRide: external({ status: 'ongoing' }) });
+    fireEvent.click(button(name));
+    expect(h.transition).toHaveBeenCalledWith('complete', { payment_method: method });
+  });
+
+  it('arrives without a distance rule of its own: the position goes, the server measures nothing', async () => {
+    const calls = api({
+      [ARRIVE]: { body: { ride: external({ arrived_at: '2026-01-05T09:10:00Z' }) } },
+    }).calls;
+    mount({ activeRide: external(), lastPoint: fixAt(0) });
+    fireEvent.click(button(TRIP_TEXTS.arrive));
+    expect(await screen.findByText(text(TRIP_TEXTS.arrivedNote))).toBeTruthy();
+    expect(calls[0]?.body).toMatchObject({ customer_elsewhere_confirmed: false });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['no phone', { customer: { name: 'منى علي' } }],
+    ['a null phone', { customer: { name: 'منى علي', phone: null } }],
+  ])('a rider with %s shows a dash and no call button', (_case, fields) => {
+    mount({ activeRide: external(fields) });
+    expect(screen.getByTestId('trip-rider-phone').textContent).toBe('—');
+    expect(screen.queryByRole('link', { name: TRIP_TEXTS.callRider })).toBeNull();
+    expect(screen.getByText(TRIP_TEXTS.externalPlacesNoPhone)).toBeTruthy();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['absent coordinates', { pickup_lat: undefined, dropoff_lat: undefined }],
+    ['coordinates as words', { pickup_lat: 'القاهرة', pickup_lng: '', dropoff_lat: 'x', dropoff_lng: 'y' }],
+    ['no addresses either', { pickup_address: null, dropoff_address: '' }],
+    ['no price', { estimated_price: null }],
+  ])('%s break nothing', (_case, fields) => {
+    for (const status of ['accepted', 'ongoing']) {
+      mount({ activeRide: external({ status, ...fields }) });
+      expect(screen.getByText(TRIP_TEXTS.external)).toBeTruthy();
+      expect(screen.queryByRole('link', { name: /وجّهني/ })).toBeNull();
+      cleanup();
+    }
+  });
+});

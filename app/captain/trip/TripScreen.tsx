@@ -1,5 +1,5 @@
 import './trip.css';
-import { Banknote, Check, Copy, Flag, MapPin, Milestone, Navigation, Phone } from 'lucide-preact';
+import { Banknote, Check, Copy, Flag, Globe, MapPin, Milestone, Navigation, Phone } from 'lucide-preact';
 import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { toNumber } from '../../../shared/formats';
@@ -33,18 +33,9 @@ import { ArrivalCheckSheet } from './ArrivalCheckSheet';
 import { type ArrivalCheck, confirmArrival } from './arrival';
 import { CancelTripSheet } from './CancelTripSheet';
 import type { TripChatProps } from './ChatSlot';
+import { isExternalRide, tripActions } from './external';
 import { LiveMeterCard } from './LiveMeterCard';
-import { directionsUrl } from './links';
-import {
-  captainCancelFee,
-  dropoffOf,
-  isOngoing,
-  pickupOf,
-  rideIdOf,
-  rideStops,
-  textOf,
-  tripRider,
-} from './rideFields';
+import { captainCancelFee, isOngoing, rideIdOf, rideStops, textOf, tripRider } from './rideFields';
 import { TRIP_TEXTS } from './texts';
 import { useTripMeter } from './useTripMeter';
 
@@ -193,14 +184,23 @@ function TripView(props: TripViewProps) {
   const pickupAddress = textOf(ride.pickup_address);
   const dropoffAddress = textOf(ride.dropoff_address);
   const hasDistance = toNumber(ride.estimated_distance_km) !== null;
-  const navigation = directionsUrl(ongoing ? dropoffOf(ride) : pickupOf(ride));
+  const external = isExternalRide(ride);
+  const offered = tripActions(ride, arrived);
+  const navigation = offered.navigation;
   const stops = rideStops(ride);
   const Chat = props.chat;
 
   return (
     <section class="k-trip k-stack">
       <div class="k-trip__status k-split">
-        <StatusChip tone="green">{ongoing ? TRIP_TEXTS.ongoing : TRIP_TEXTS.toPickup}</StatusChip>
+        <span class="k-trip__chips">
+          <StatusChip tone="green">{ongoing ? TRIP_TEXTS.ongoing : TRIP_TEXTS.toPickup}</StatusChip>
+          {external && (
+            <StatusChip tone="gold" icon={Globe}>
+              {TRIP_TEXTS.external}
+            </StatusChip>
+          )}
+        </span>
         <span class="k-trip__price k-price" data-testid="trip-price">
           <Amount value={ride.estimated_price} />
         </span>
@@ -211,6 +211,7 @@ function TripView(props: TripViewProps) {
           km={km}
           estimatedKm={ride.estimated_distance_km}
           estimatedPrice={ride.estimated_price}
+          external={external}
         />
       )}
 
@@ -219,11 +220,9 @@ function TripView(props: TripViewProps) {
           <InitialsAvatar name={rider.name} />
           <div class="k-trip-rider__text k-stack k-gap-hair">
             <span class="k-trip-rider__name">{rider.name || DASH}</span>
-            {rider.phone && (
-              <span class="k-trip-rider__phone">
-                <Ltr>{rider.phone}</Ltr>
-              </span>
-            )}
+            <span class="k-trip-rider__phone" data-testid="trip-rider-phone">
+              {rider.phone ? <Ltr>{rider.phone}</Ltr> : DASH}
+            </span>
           </div>
           {phoneHref && (
             <a class="k-trip-rider__call k-call" href={phoneHref} aria-label={TRIP_TEXTS.callRider}>
@@ -270,15 +269,22 @@ function TripView(props: TripViewProps) {
           <ListRow key={stop} icon={Milestone} label={<bdi>{stop}</bdi>} />
         ))}
         <ListRow icon={Flag} label={<bdi>{dropoffAddress || TRIP_TEXTS.dropoffFallback}</bdi>} />
+        {external && !navigation && (
+          <p class="k-trip-places__hint">
+            {phoneHref ? TRIP_TEXTS.externalPlaces : TRIP_TEXTS.externalPlacesNoPhone}
+          </p>
+        )}
         {hasDistance && (
           <p class="k-trip-places__distance">
             {TRIP_TEXTS.tripDistance(formatKm(ride.estimated_distance_km))}
           </p>
         )}
-        <p class="k-trip-places__payment" data-testid="trip-payment">
-          <Banknote size={16} aria-hidden="true" />
-          {TRIP_TEXTS.payment(paymentMethodLabel(ride.payment_method))}
-        </p>
+        {offered.paymentLine && (
+          <p class="k-trip-places__payment" data-testid="trip-payment">
+            <Banknote size={16} aria-hidden="true" />
+            {TRIP_TEXTS.payment(paymentMethodLabel(ride.payment_method))}
+          </p>
+        )}
       </GlassCard>
 
       <NoticeBox tone="error" text={props.error || ownError} />
@@ -295,7 +301,7 @@ function TripView(props: TripViewProps) {
             <span class="k-btn__text">{ongoing ? TRIP_TEXTS.toDestination : TRIP_TEXTS.toRider}</span>
           </a>
         )}
-        {ongoing ? (
+        {offered.complete ? (
           <>
             <PrimaryButton loading={busy} onClick={() => void send('complete', { payment_method: 'cash' })}>
               {TRIP_TEXTS.completeCash}
@@ -309,7 +315,7 @@ function TripView(props: TripViewProps) {
           </>
         ) : (
           <>
-            {arrived ? (
+            {!offered.arrive ? (
               <NoticeBox tone="success" text={TRIP_TEXTS.arrivedNote} />
             ) : (
               <PrimaryButton loading={arriving} onClick={() => void arrive(false)}>

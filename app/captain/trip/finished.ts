@@ -2,6 +2,7 @@
 // pay, how far it went, and what the captain takes from the rider in cash. Read from the answer of
 // the completion, with the ride as the screen held it for what the answer leaves out.
 import { toNumber } from '../../../shared/formats';
+import { isExternalKind } from './kind';
 
 export interface FinishedTrip {
   id: string;
@@ -15,6 +16,8 @@ export interface FinishedTrip {
   km: number | null;
   /** What to take from the rider in cash: the fare of a cash settlement, else 0. */
   collect: number | null;
+  /** A trip out of the city: its fare is the price agreed with the operator. */
+  external?: true;
 }
 
 const settlementOf = (value: unknown): 'cash' | 'wallet' | null =>
@@ -42,5 +45,6 @@ export function finishedTrip(
     settlement,
     km: positive(ride.track_km) ?? positive(ride.estimated_distance_km),
     collect: settlement === 'cash' ? fare : settlement === 'wallet' ? 0 : null,
+    ...(isExternalKind(ride.ride_type) ? { external: true as const } : {}),
   };
 }

@@ -53,4 +53,13 @@ export const TRIP_TEXTS = {
   finishedCollect: 'حصّل من الراكب كاش',
   finishedNothing: 'مفيش فلوس تحصّلها من الراكب — الأجرة مش كاش.',
   finishedDone: 'تمام',
+  external: 'رحلة خارجية',
+  externalPlaces: 'العناوين مكتوبة بكلام الراكب ومفيش نقطة على الخريطة — اتصل بيه لو محتاج توضيح.',
+  externalPlacesNoPhone: 'العناوين مكتوبة بكلام الراكب ومفيش نقطة على الخريطة.',
+  agreedTitle: ' سعر الرحلة',
+  agreedCaption: 'السعر المتفق عليه',
+  agreedFootnote: 'ده السعر اللي الإدارة اتفقت عليه مع الراكب — ثابت ومش بيتحسب بالعدّاد.',
+  finishedAgreed: 'السعر المتفق عليه',
+  settledCash: 'كاش',
+  settledWallet: 'من محفظة الراكب',
 } as const;
