@@ -69,7 +69,7 @@ export function TicketCard(props: TicketCardProps) {
         <p class="xt-ticket__captain">
           {T.captain} {captain.name} ·{' '}
           {captain.dial ? (
-            <a class="xt-ticket__phone" href={captain.dial} aria-label={T.call(captain.name)}>
+            <a class="xt-ticket__phone" href={captain.dial}>
               <Ltr>{captain.phone}</Ltr>
             </a>
           ) : (

@@ -22,7 +22,6 @@ export const EXTERNAL_TEXTS = {
   accept: 'قبول',
   reject: 'رفض',
   captain: 'الكابتن:',
-  call: (name: string) => `اتصل بالكابتن ${name}`,
 } as const;
 
 /** The rider's label and tone of each status; any other value reads as `pending`. */
