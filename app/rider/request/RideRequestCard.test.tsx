@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type ApiCall, fakeApi, type Route } from '../../../shared/testing/fakeApi.testkit';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type ApiCall, fakeApi, hang, type Route } from '../../../shared/testing/fakeApi.testkit';
 import { clearQueryCache, formatPounds, type User } from '../../core';
 import { pointKey } from '../map/geometry';
 import type { PlacePickerSheetProps } from '../places/PlacePickerSheet';
@@ -39,6 +39,16 @@ const ORDER = 'POST /customer/rides';
 const PROMO = 'POST /customer/promo/validate';
 const WALLET = 'GET /customer/wallet';
 
+const RIDE_CARD = {
+  enabled: true,
+  threshold: 10,
+  rides_in_cycle: 4,
+  rides_remaining: 6,
+  cashback_available: 0,
+  is_premium: false,
+  cashback_percent: 100,
+  cashback_max: 35,
+};
 const wallet = (fields: Record<string, unknown>): Route => ({ body: { loyalty_points: 0, ...fields } });
 
 function serve(routes: Record<string, Route> = {}) {
@@ -77,6 +87,10 @@ const later = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
+beforeAll(async () => {
+  // The external panel is its own chunk; loaded once here so the fake clock need not wait on it.
+  await import('../external/ExternalTripPanel');
+});
 beforeEach(() => {
   clearQueryCache();
   picker.handBack = null;
@@ -194,17 +208,45 @@ describe('the request form', () => {
     expect(screen.queryByText(note)).toBeNull();
   });
 
-  it('shows a plain placeholder for an outside trip in place of the form, without the notice and the button', async () => {
-    serve({ [WALLET]: wallet({ wallet_balance: -10 }) });
+  it('shows the external trip panel in place of the form, without the notice and the button; the ride card stays', async () => {
+    const { calls } = serve({
+      [WALLET]: wallet({ wallet_balance: -10 }),
+      'GET /customer/external-tickets/mine': { body: { tickets: [] } },
+      'GET /customer/ride-card': { body: RIDE_CARD },
+    });
     show();
     await screen.findByText(/رصيدك/);
+    await waitFor(() => expect(document.querySelector('.rc-home')).toBeTruthy());
     fireEvent.click(screen.getByRole('button', { name: 'خارجي' }));
-    expect(screen.getByText('الرحلات الخارجية قريباً')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /اطلب تسعيرة/ })).toBeTruthy();
+    await screen.findByText('مفيش تذاكر لسه');
+    expect(calls.filter((c) => c.path === '/customer/external-tickets/mine')).toHaveLength(1);
     expect(screen.queryByText(/رصيدك/)).toBeNull();
     expect(screen.queryByRole('button', { name: /اطلب الرحلة/ })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'نوع المركبة' })).toBeNull();
+    expect(document.querySelector('.rr-footer')).toBeNull();
+    expect(document.querySelector('.rc-home')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'داخلي' }));
     expect(orderButton()).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /اطلب تسعيرة/ })).toBeNull();
+  });
+
+  it('keeps nothing of the external form once hidden, and drops the tickets that answer late', async () => {
+    vi.useFakeTimers();
+    const MINE = 'GET /customer/external-tickets/mine';
+    const late = { id: 3, from_text: 'مدينة السادات', to_text: 'طنطا', status: 'pending' };
+    serve({ [MINE]: [{ body: { tickets: [late] }, delay: 3000 }, hang] });
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'خارجي' }));
+    await later(0);
+    const from = () => screen.getByRole('textbox', { name: /^من فين/ }) as HTMLInputElement;
+    fireEvent.input(from(), { target: { value: 'مدينة السادات' } });
+    await later(1000);
+    fireEvent.click(screen.getByRole('button', { name: 'داخلي' }));
+    fireEvent.click(screen.getByRole('button', { name: 'خارجي' }));
+    expect(from().value).toBe('');
+    await later(5000);
+    expect(screen.queryByText(/طنطا/)).toBeNull();
   });
 });
 

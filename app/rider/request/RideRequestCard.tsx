@@ -1,14 +1,13 @@
 import './request.css';
-import { Bike, Car, Hourglass, Send, Wallet } from 'lucide-preact';
+import { Bike, Car, Send, Wallet } from 'lucide-preact';
 import { type Dispatch, useEffect, useReducer, useRef } from 'preact/hooks';
 import { type TripKind, VEHICLE_TYPE_LABELS, type VehicleType } from '../../../shared/contract';
 import {
   Amount,
   ApiError,
-  EmptyNote,
   failureText,
-  GlassCard,
   isPremium,
+  lazyScreen,
   NoticeBox,
   PrimaryButton,
   SectionTitle,
@@ -59,6 +58,11 @@ const VEHICLE_OPTIONS: ReadonlyArray<SegmentOption<VehicleType>> = [
   { key: 'taxi', label: VEHICLE_TYPE_LABELS.taxi, icon: Car },
   { key: 'scooter', label: VEHICLE_TYPE_LABELS.scooter, icon: Bike },
 ];
+
+// Few riders leave the city: the panel's code loads the first time "خارجي" is chosen.
+const ExternalTripPanel = lazyScreen(() =>
+  import('../external/ExternalTripPanel').then((m) => m.ExternalTripPanel),
+);
 
 const KIND_OPTIONS: ReadonlyArray<SegmentOption<TripKind>> = TRIP_KIND_OPTIONS;
 
@@ -238,9 +242,7 @@ export function RideRequestCard(props: RideRequestCardProps) {
       />
 
       {state.kind === 'external' ? (
-        <GlassCard class="rr-external">
-          <EmptyNote icon={Hourglass} title={T.externalTitle} hint={T.externalHint} />
-        </GlassCard>
+        <ExternalTripPanel />
       ) : (
         <>
           {balanceNotice}
@@ -299,9 +301,9 @@ export function RideRequestCard(props: RideRequestCardProps) {
               {blocked ? T.topUpFirst : T.order}
             </PrimaryButton>
           </div>
-          <RideCard />
         </>
       )}
+      <RideCard />
       {picker}
     </section>
   );

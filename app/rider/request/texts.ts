@@ -47,6 +47,4 @@ export const REQUEST_TEXTS = {
   underWayArrived: 'الكابتن وصل ومستنيك',
   underWayOpen: 'تابع رحلتك',
   underWayRoute: 'مسار الرحلة',
-  externalTitle: 'الرحلات الخارجية قريباً',
-  externalHint: 'طلب رحلة برّه مدينة السادات بتسعيرة من الإدارة لسه بيتجهّز.',
 } as const;
