@@ -96,7 +96,7 @@ export function PriceAction(props: {
         aria-label={form.placeholder}
         onValue={props.onValue}
       />
-      <ActionButton type="submit" variant="gold" icon={Send} busy={props.busy} text={form.button} />
+      <ActionButton variant="gold" icon={Send} busy={props.busy} text={form.button} onClick={props.onSend} />
     </form>
   );
 }
