@@ -171,7 +171,9 @@ describe('the external trips desk', () => {
     await show();
     typePrice(rowOf('مدينة السادات، الحي الأول'), ' 850 ');
     fireEvent.click(within(rowOf('مدينة السادات، الحي الأول')).getByText('إرسال'));
-    await waitFor(() => expect(within(rowOf('مدينة السادات، الحي الأول')).getByText(/^850.* ج$/)).toBeTruthy());
+    await waitFor(() =>
+      expect(within(rowOf('مدينة السادات، الحي الأول')).getByText(/^850.* ج$/)).toBeTruthy(),
+    );
     expect(posts(server.calls)).toEqual([['/admin/external-tickets/21/price', { price: 850 }]]);
     const field = within(rowOf('مدينة السادات، الحي الأول')).getByRole('textbox') as HTMLInputElement;
     expect(field.value).toBe('');
@@ -183,31 +185,43 @@ describe('the external trips desk', () => {
     await show();
     typePrice(rowOf('مدينة السادات، الحي الأول'), '0');
     fireEvent.submit(within(rowOf('مدينة السادات، الحي الأول')).getByRole('textbox').closest('form')!);
-    await waitFor(() => expect(posts(server.calls)).toEqual([['/admin/external-tickets/21/price', { price: 0 }]]));
+    await waitFor(() =>
+      expect(posts(server.calls)).toEqual([['/admin/external-tickets/21/price', { price: 0 }]]),
+    );
     expect(alertText()).toBeNull();
   });
 
-  it.each([['-1'], ['abc'], [''], ['850ج']])('refuses the price "%s" before any request, keeping it', async (typed) => {
-    const server = serve();
-    await show();
-    typePrice(rowOf('مدينة السادات، الحي الأول'), typed);
-    fireEvent.click(within(rowOf('مدينة السادات، الحي الأول')).getByText('إرسال'));
-    expect(alertText()).toBe('أدخل سعرًا صحيحًا قبل الإرسال.');
-    expect(posts(server.calls)).toEqual([]);
-    expect((within(rowOf('مدينة السادات، الحي الأول')).getByRole('textbox') as HTMLInputElement).value).toBe(typed);
-  });
+  it.each([['-1'], ['abc'], [''], ['850ج']])(
+    'refuses the price "%s" before any request, keeping it',
+    async (typed) => {
+      const server = serve();
+      await show();
+      typePrice(rowOf('مدينة السادات، الحي الأول'), typed);
+      fireEvent.click(within(rowOf('مدينة السادات، الحي الأول')).getByText('إرسال'));
+      expect(alertText()).toBe('أدخل سعرًا صحيحًا قبل الإرسال.');
+      expect(posts(server.calls)).toEqual([]);
+      expect(
+        (within(rowOf('مدينة السادات، الحي الأول')).getByRole('textbox') as HTMLInputElement).value,
+      ).toBe(typed);
+    },
+  );
 
   it('prices a priced ticket again', async () => {
     const server = serve({ 'POST /admin/external-tickets/*': { body: {} } });
     await show();
     typePrice(rowOf('الإسكندرية'), '900.5');
     fireEvent.click(within(rowOf('الإسكندرية')).getByText('تعديل'));
-    await waitFor(() => expect(posts(server.calls)).toEqual([['/admin/external-tickets/22/price', { price: 900.5 }]]));
+    await waitFor(() =>
+      expect(posts(server.calls)).toEqual([['/admin/external-tickets/22/price', { price: 900.5 }]]),
+    );
   });
 
   it('keeps the typed price and the row as they were when the server refuses, and says why', async () => {
     const server = serve({
-      'POST /admin/external-tickets/21/price': { status: 422, body: { message: 'التذكرة لم تعد بانتظار التسعير.' } },
+      'POST /admin/external-tickets/21/price': {
+        status: 422,
+        body: { message: 'التذكرة لم تعد بانتظار التسعير.' },
+      },
     });
     await show();
     const loads = gets(server.calls).length;
@@ -229,10 +243,11 @@ describe('the external trips desk', () => {
     expect(alertText()).toBe('اختر السائق أولًا.');
     expect(posts(server.calls)).toEqual([]);
     await waitFor(() => expect(row().getAllByRole('option')).toHaveLength(2));
-    expect(row().getAllByRole('option').map((o) => o.textContent)).toEqual([
-      'اختر سائقًا مفعّلًا',
-      'سامح علي · \u206601011112222\u2069',
-    ]);
+    expect(
+      row()
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['اختر سائقًا مفعّلًا', 'سامح علي · \u206601011112222\u2069']);
     fireEvent.change(row().getByRole('combobox'), { target: { value: '3' } });
     const loads = gets(server.calls).length;
     fireEvent.click(row().getByText('توجيه'));
@@ -243,7 +258,9 @@ describe('the external trips desk', () => {
   });
 
   it('keeps the chosen captain through a refused assignment', async () => {
-    serve({ 'POST /admin/external-tickets/23/assign': { status: 422, body: { message: 'السائق غير مفعّل.' } } });
+    serve({
+      'POST /admin/external-tickets/23/assign': { status: 422, body: { message: 'السائق غير مفعّل.' } },
+    });
     await show();
     const row = () => within(rowOf('العين السخنة'));
     await waitFor(() => expect(row().getAllByRole('option')).toHaveLength(2));
@@ -279,7 +296,9 @@ describe('the external trips desk', () => {
       within(rowOf(text)).getByText(label).closest('button') as HTMLButtonElement;
     typePrice(rowOf('مدينة السادات، الحي الأول'), '500');
     fireEvent.click(button('مدينة السادات، الحي الأول', 'إرسال'));
-    await waitFor(() => expect(button('مدينة السادات، الحي الأول', 'إرسال').getAttribute('aria-busy')).toBe('true'));
+    await waitFor(() =>
+      expect(button('مدينة السادات، الحي الأول', 'إرسال').getAttribute('aria-busy')).toBe('true'),
+    );
     typePrice(rowOf('الإسكندرية'), '700');
     fireEvent.click(button('الإسكندرية', 'تعديل'));
     await waitFor(() => expect(posts(server.calls)).toHaveLength(2));
@@ -309,7 +328,8 @@ describe('the external trips desk', () => {
   it('keeps the rows through a failed reload, with the message', async () => {
     let fail = false;
     serve({
-      'GET /admin/external-tickets*': () => (fail ? { status: 500, body: { message: 'تعذّر التحميل' } } : { body: LIST }),
+      'GET /admin/external-tickets*': () =>
+        fail ? { status: 500, body: { message: 'تعذّر التحميل' } } : { body: LIST },
     });
     await show();
     fail = true;
@@ -352,14 +372,19 @@ describe('the external trips desk', () => {
     const search = row().getByPlaceholderText('ابحث بالاسم أو الهاتف');
     fireEvent.input(search, { target: { value: 'ن' } });
     // The held list is filtered at once.
-    expect(row().getAllByRole('option').map((o) => o.textContent)).toEqual(['اختر سائقًا مفعّلًا']);
+    expect(
+      row()
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['اختر سائقًا مفعّلًا']);
     await waitFor(() => expect(gets(server.calls, '/admin/drivers')).toHaveLength(2));
     fireEvent.input(search, { target: { value: 'نادر' } });
     await waitFor(() =>
-      expect(row().getAllByRole('option').map((o) => o.textContent)).toEqual([
-        'اختر سائقًا مفعّلًا',
-        'نادر حسن · \u206601099990000\u2069',
-      ]),
+      expect(
+        row()
+          .getAllByRole('option')
+          .map((o) => o.textContent),
+      ).toEqual(['اختر سائقًا مفعّلًا', 'نادر حسن · \u206601099990000\u2069']),
     );
     await act(() => new Promise((r) => setTimeout(r, 700)));
     expect(row().queryByText(/نبيل/)).toBeNull();
@@ -369,18 +394,25 @@ describe('the external trips desk', () => {
     );
     fireEvent.change(row().getByRole('combobox'), { target: { value: '9' } });
     fireEvent.click(row().getByText('توجيه'));
-    await waitFor(() => expect(posts(server.calls)).toEqual([['/admin/external-tickets/23/assign', { driver_id: 9 }]]));
+    await waitFor(() =>
+      expect(posts(server.calls)).toEqual([['/admin/external-tickets/23/assign', { driver_id: 9 }]]),
+    );
   });
 
   it('filters a complete list without asking the server', async () => {
-    const server = serve({ 'GET /admin/drivers*': { body: { drivers: { data: [SAMEH, NADER], total: 2 } } } });
+    const server = serve({
+      'GET /admin/drivers*': { body: { drivers: { data: [SAMEH, NADER], total: 2 } } },
+    });
     await show();
     const row = () => within(rowOf('العين السخنة'));
     await waitFor(() => expect(row().getAllByRole('option')).toHaveLength(3));
     fireEvent.input(row().getByPlaceholderText('ابحث بالاسم أو الهاتف'), { target: { value: '0109' } });
-    expect(row().getAllByRole('option').map((o) => o.value)).toEqual(['', '9']);
+    expect(
+      row()
+        .getAllByRole('option')
+        .map((o) => (o as HTMLOptionElement).value),
+    ).toEqual(['', '9']);
     await new Promise((r) => setTimeout(r, 400));
     expect(gets(server.calls, '/admin/drivers')).toHaveLength(1);
   });
 });
-

@@ -77,7 +77,10 @@ describe('the external tickets desk rules', () => {
   });
 
   it('shows a dash for an age it cannot read', () => {
-    expect(ageChip({ status: 'pending', created_at: 'yesterday' }, NOW)).toEqual({ text: '—', tone: 'neutral' });
+    expect(ageChip({ status: 'pending', created_at: 'yesterday' }, NOW)).toEqual({
+      text: '—',
+      tone: 'neutral',
+    });
   });
 
   it.each([
@@ -138,7 +141,10 @@ describe('the external tickets desk rules', () => {
 
   it('asks for a first price, or a change of the price sent as it came', () => {
     expect(priceForm({ quoted_price: null })).toEqual({ placeholder: 'السعر بالجنيه', button: 'إرسال' });
-    expect(priceForm({ quoted_price: 'not a price' })).toEqual({ placeholder: 'السعر بالجنيه', button: 'إرسال' });
+    expect(priceForm({ quoted_price: 'not a price' })).toEqual({
+      placeholder: 'السعر بالجنيه',
+      button: 'إرسال',
+    });
     expect(priceForm({ quoted_price: '850.00' })).toEqual({
       placeholder: 'تعديل السعر (حاليًا 850.00)',
       button: 'تعديل',
