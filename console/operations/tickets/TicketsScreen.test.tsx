@@ -113,7 +113,7 @@ describe('the external trips desk', () => {
       'المدة',
       'إجراء',
     ]);
-    expect(screen.getByRole('table').style.minWidth).toBe('1210px');
+    expect(screen.getByRole('table').style.minWidth).toBe('1040px');
     expect(screen.getByText('2 تذكرة بانتظار إجراء')).toBeTruthy();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
       'الكل',

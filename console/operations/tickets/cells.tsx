@@ -19,9 +19,11 @@ export function TripCell({ row }: { row: TicketRow }) {
   const places = placesOf(row);
   return (
     <div class="k-cell-stack k-tickets-trip">
-      <div class="k-tickets-route">
+      <div class="k-tickets-place">
         <MapPin size={16} class="k-gold" aria-hidden="true" />
         <span class="k-bold">{places.from}</span>
+      </div>
+      <div class="k-tickets-place">
         <ArrowLeft size={16} class="k-muted" aria-label="إلى" />
         <span class="k-bold">{places.to}</span>
       </div>

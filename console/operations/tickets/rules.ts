@@ -237,7 +237,11 @@ export const COLUMNS: readonly { key: ColumnKey; header: string }[] = [
   { key: 'action', header: 'إجراء' },
 ];
 
-export const TABLE_MIN_WIDTH = 1210;
+/**
+ * The narrowest the table gets before it scrolls sideways: its columns fit in it, and it still fits
+ * beside the sidebar on screens from 1366 px up, so the action column is never cut off.
+ */
+export const TABLE_MIN_WIDTH = 1040;
 
 export const FOOTNOTE =
   'السعر الذي تُدخله هو الإجمالي النهائي للعميل، ويُرسل إليه فورًا. يتحوّل عمود «المدة» إلى الأصفر بعد أربع ساعات وإلى الأحمر بعد أربع وعشرين ساعة لإبراز الأقدم.';
