@@ -254,7 +254,9 @@ describe('the external trips desk', () => {
     await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
     expect(posts(server.calls)).toEqual([['/admin/external-tickets/23/assign', { driver_id: 3 }]]);
     expect(alertText()).toBeNull();
-    expect(gets(server.calls, '/admin/drivers')).toEqual(['/admin/drivers?status=active&view=selector']);
+    expect(gets(server.calls, '/admin/drivers')).toEqual([
+      '/admin/drivers?status=active&vehicle_type=taxi&view=selector',
+    ]);
   });
 
   it('keeps the chosen captain through a refused assignment', async () => {
@@ -390,7 +392,7 @@ describe('the external trips desk', () => {
     expect(row().queryByText(/نبيل/)).toBeNull();
     expect(row().getAllByRole('option')).toHaveLength(2);
     expect(gets(server.calls, '/admin/drivers').at(-1)).toBe(
-      `/admin/drivers?status=active&view=selector&search=${encodeURIComponent('نادر')}`,
+      `/admin/drivers?status=active&vehicle_type=taxi&view=selector&search=${encodeURIComponent('نادر')}`,
     );
     fireEvent.change(row().getByRole('combobox'), { target: { value: '9' } });
     fireEvent.click(row().getByText('توجيه'));

@@ -17,9 +17,9 @@ const ALL = [SAMEH, AHMED, HODA];
 
 describe("the tickets desk's captain selector", () => {
   it('asks for the active captains in the short projection, with the search when typed', () => {
-    expect(captainsPath()).toBe('/admin/drivers?status=active&view=selector');
+    expect(captainsPath()).toBe('/admin/drivers?status=active&vehicle_type=taxi&view=selector');
     expect(captainsPath('  سامح 010 ')).toBe(
-      `/admin/drivers?status=active&view=selector&search=${encodeURIComponent('سامح 010')}`,
+      `/admin/drivers?status=active&vehicle_type=taxi&view=selector&search=${encodeURIComponent('سامح 010')}`,
     );
   });
 

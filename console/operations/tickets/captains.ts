@@ -3,8 +3,11 @@
 // or phone, and offered in a selector.
 import type { SelectOption } from '../../shell';
 
-/** GET: every active captain in the selector's projection; `search` narrows them on the server. */
-export const CAPTAINS_PATH = '/admin/drivers?status=active&view=selector';
+/**
+ * GET: every active captain who can drive a trip out of the city (a taxi's), in the selector's
+ * projection; `search` narrows them on the server.
+ */
+export const CAPTAINS_PATH = '/admin/drivers?status=active&vehicle_type=taxi&view=selector';
 
 export function captainsPath(search = ''): string {
   const q = search.trim();
