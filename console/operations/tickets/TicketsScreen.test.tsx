@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ADMIN_CHANNELS } from '../../../shared/realtime';
 import { type ApiCall, fakeApi, type Outcome } from '../../../shared/testing/fakeApi.testkit';
 import { type FakeRealtime, fakeRealtime } from '../../../shared/testing/fakeRealtime.testkit';
 import { TicketsScreen } from './TicketsScreen';
@@ -317,14 +318,17 @@ describe('the external trips desk', () => {
     await waitFor(() => expect(document.querySelectorAll('button[aria-busy="true"]')).toHaveLength(0));
   });
 
-  it('reloads the page shown when a new ticket arrives', async () => {
+  it('reloads the page shown on every event of its channel: a new ticket, a rider’s answer', async () => {
     const server = serve();
     await show();
     expect(realtime.channels()).toEqual(['admin.external-tickets']);
-    const loads = gets(server.calls).length;
-    act(() => realtime.emit('admin.external-tickets', 'ExternalTicketCreated', { id: 25 }));
-    await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
-    expect(gets(server.calls).at(-1)).toBe('/admin/external-tickets?page=1');
+    expect(ADMIN_CHANNELS.external.events).toContain('ExternalTicketCreated');
+    for (const event of ADMIN_CHANNELS.external.events) {
+      const loads = gets(server.calls).length;
+      act(() => realtime.emit('admin.external-tickets', event, { id: 21, status: 'accepted' }));
+      await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
+      expect(gets(server.calls).at(-1)).toBe('/admin/external-tickets?page=1');
+    }
   });
 
   it('keeps the rows through a failed reload, with the message', async () => {
