@@ -1,3 +1,4 @@
+import { useEffect } from 'preact/hooks';
 import { SelectBox, Spinner, TextInput } from '../../shell';
 import { type CaptainList, captainOptions } from './captains';
 import { useCaptainSearch } from './useCaptains';
@@ -12,6 +13,12 @@ export function CaptainPicker(props: {
   load?: Parameters<typeof useCaptainSearch>[2];
 }) {
   const { matches, known, searching } = useCaptainSearch(props.captains, props.search, props.load);
+  const options = captainOptions(matches, known, props.chosen);
+  const offered = options.some((o) => o.value === props.chosen);
+  // A choice the selector can no longer show is no choice: directing never goes to a captain not in view.
+  useEffect(() => {
+    if (props.chosen && !offered && !searching) props.onChoose('');
+  }, [props.chosen, offered, searching]);
   return (
     <div class="k-cell-stack k-tickets-picker">
       <div class="k-tickets-search">
@@ -26,8 +33,8 @@ export function CaptainPicker(props: {
       </div>
       <SelectBox
         aria-label="السائق"
-        options={captainOptions(matches, known, props.chosen)}
-        value={props.chosen}
+        options={options}
+        value={offered ? props.chosen : ''}
         onValue={props.onChoose}
       />
     </div>
