@@ -322,6 +322,8 @@ describe('the external trips desk', () => {
     const server = serve();
     await show();
     expect(realtime.channels()).toEqual(['admin.external-tickets']);
+    typePrice(rowOf('مدينة السادات، الحي الأول'), '850');
+    typePrice(rowOf('الإسكندرية'), '900');
     expect(ADMIN_CHANNELS.external.events).toContain('ExternalTicketCreated');
     for (const event of ADMIN_CHANNELS.external.events) {
       const loads = gets(server.calls).length;
@@ -329,6 +331,9 @@ describe('the external trips desk', () => {
       await waitFor(() => expect(gets(server.calls).length).toBe(loads + 1));
       expect(gets(server.calls).at(-1)).toBe('/admin/external-tickets?page=1');
     }
+    // What was typed in each row outlives the reloads.
+    const typed = (text: string) => (within(rowOf(text)).getByRole('textbox') as HTMLInputElement).value;
+    expect([typed('مدينة السادات، الحي الأول'), typed('الإسكندرية')]).toEqual(['850', '900']);
   });
 
   it('keeps the rows through a failed reload, with the message', async () => {
