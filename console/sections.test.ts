@@ -16,6 +16,7 @@ describe("the console's sections", () => {
     'overview',
     'rides',
     'support',
+    'tickets',
     'payments',
     'membership',
     'banners',

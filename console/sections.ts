@@ -2,8 +2,7 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { MapPin, Route, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
-import { ADMIN_CHANNELS } from '../shared/realtime';
+import { MapPin, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
 import type { FeedKind } from './shell/feed';
 import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
@@ -14,17 +13,6 @@ const folders = import.meta.glob<SectionDefinition>(
 
 /** Sections not built yet: a mark, and the feed entries their events already make. */
 export const PLANNED: readonly SectionDefinition[] = [
-  {
-    key: 'tickets',
-    icon: Route,
-    feed: [
-      {
-        channel: ADMIN_CHANNELS.external.name,
-        title: 'رحلة خارجية جديدة',
-        body: () => 'تذكرة رحلة خارجية بانتظار التسعير والتوجيه.',
-      },
-    ],
-  },
   { key: 'customers', icon: Users },
   { key: 'promo', icon: TicketPercent },
   { key: 'pois', icon: MapPin },
