@@ -180,7 +180,7 @@ export function respondExternalTicket(
 
 /** Why this account cannot be directed to an external trip now, or null when it can. */
 function driverRefusal(db: Db, driver: UserRow | undefined): DriverRefusal | null {
-  if (!driver || driver.role !== 'driver' || driver.deleted_at) return 'driver_not_found';
+  if (driver?.role !== 'driver' || driver.deleted_at) return 'driver_not_found';
   if (driver.status !== 'active') return 'driver_not_active';
   // A trip out of the city, with its riders and their luggage, takes a car.
   if (driver.vehicle_type !== 'taxi') return 'driver_wrong_kind';
@@ -205,7 +205,7 @@ export function assignExternalTicket(
     const ticket = db.prepare('SELECT * FROM external_tickets WHERE id = ?').get(id) as
       | (TicketRow & { customer_id: number })
       | undefined;
-    if (!ticket || ticket.status !== 'accepted')
+    if (ticket?.status !== 'accepted')
       throw new Refused({ ok: false, reason: 'status', status: ticket?.status ?? null });
     const refusal = driverRefusal(db, findUser(db, driverId));
     if (refusal) throw new Refused({ ok: false, reason: refusal });
