@@ -18,6 +18,7 @@ import {
   priceExternalTicket,
   respondExternalTicket,
 } from './externalTickets';
+import { endStuckRides } from './rideEnds';
 import { findRide, rideTimeline } from './rides';
 
 let db: Db;
@@ -220,6 +221,21 @@ describe('assigning a captain', () => {
       reason,
     });
     expect(row(id)).toEqual(before);
+  });
+
+  it('keeps its ride accepted past the time an internal ride would be ended for not starting', () => {
+    const id = ticketIn('accepted');
+    const outcome = assignExternalTicket(db, id, captainId, { id: operatorId });
+    if (!outcome.ok || !outcome.ride) throw new Error('not assigned');
+    const internal = insertRideRow(db, {
+      status: 'accepted',
+      driver_id: person({ role: 'driver', vehicle_type: 'taxi' }),
+      customer_id: otherRiderId,
+      accepted_at: new Date().toISOString(),
+    });
+    const report = endStuckRides({ db, broadcast: () => {} }, Date.now() + 12 * 3_600_000);
+    expect(report.cancelled).toEqual([internal]);
+    expect(findRide(db, outcome.ride.id)?.status).toBe('accepted');
   });
 
   it('refuses a captain with a ride under way', () => {
