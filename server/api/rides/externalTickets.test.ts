@@ -148,7 +148,7 @@ describe('pricing', () => {
     expect(res.status, res.text).toBe(status);
     if (status === 422) expect(res.body.message).toBe('أدخل سعرًا صحيحًا قبل الإرسال.');
     const now = (
-      await server.request('/admin/external-tickets?status=' + (stored === null ? 'pending' : 'priced'), {
+      await server.request(`/admin/external-tickets?status=${stored === null ? 'pending' : 'priced'}`, {
         token: operator,
       })
     ).body.tickets as { data: ExternalTicket[] };
@@ -261,7 +261,7 @@ describe('assigning a captain and the trip', () => {
         .filter(([, , reason]) => reason === 'cashback')
         .reduce((sum, [, , , amount]) => sum + Number(amount), 0);
       expect(balanceOf(server, who)).toBeCloseTo(riderChange + cashback);
-      expect(rideTimeline(server.ctx.db, id).map((e) => [e.type, e.actor.role])).toEqual([
+      expect(rideTimeline(server.ctx.db, id).map((e) => [e.type, e.actor?.role])).toEqual([
         ['requested', 'admin'],
         ['accepted', 'admin'],
         ['started', 'driver'],

@@ -190,8 +190,8 @@ describe('assigning a captain', () => {
     expect(
       rideTimeline(db, outcome.ride.id).map((e) => [
         e.type,
-        e.actor.role,
-        e.actor.id,
+        e.actor?.role,
+        e.actor?.id,
         e.meta?.external_ticket_id,
       ]),
     ).toEqual([
