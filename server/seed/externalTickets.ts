@@ -82,7 +82,7 @@ const TICKETS: SeedTicket[] = [
     ago: 30 * HOUR,
     price: { amount: 1100, after: 2 * HOUR },
     answer: { accept: true, after: 3 * HOUR },
-    assign: { after: 4 * HOUR },
+    assign: { after: 29 * HOUR },
   },
   {
     rider: 'rider',
@@ -104,16 +104,20 @@ const TICKETS: SeedTicket[] = [
   },
 ];
 
-/** A taxi captain of the seeded city, not a demo account, free of any ride, to drive the assigned trip. */
-function freeTaxiCaptain(db: Db, demoIds: readonly number[]): number | undefined {
+/**
+ * A taxi captain of the seeded city, not a demo account, whose every ride ended before `at`, to drive
+ * the assigned trip: he holds no two rides at once in his past.
+ */
+function freeTaxiCaptain(db: Db, demoIds: readonly number[], at: string): number | undefined {
   const row = db
     .prepare(
       `SELECT u.id FROM users u WHERE u.role = 'driver' AND u.status = 'active' AND u.vehicle_type = 'taxi'
          AND u.deleted_at IS NULL AND u.id NOT IN (${demoIds.map(() => '?').join(', ') || 'NULL'})
-         AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = u.id AND r.status IN ('accepted', 'ongoing'))
+         AND NOT EXISTS (SELECT 1 FROM rides r WHERE r.driver_id = u.id
+           AND (r.status IN ('accepted', 'ongoing') OR COALESCE(r.completed_at, r.cancelled_at, r.created_at) >= ?))
        ORDER BY u.id LIMIT 1`,
     )
-    .get(...demoIds) as { id: number } | undefined;
+    .get(...demoIds, at) as { id: number } | undefined;
   return row?.id;
 }
 
@@ -148,9 +152,9 @@ export function seedExternalTickets(db: Db, ids: Record<DemoKey, number>, now: n
     if (t.price) priceExternalTicket(db, id, t.price.amount, operator, stamp(t, t.price.after));
     if (t.answer) respondExternalTicket(db, id, customerId, t.answer.accept, stamp(t, t.answer.after));
     if (t.assign) {
-      const captain = freeTaxiCaptain(db, demoIds);
-      if (captain !== undefined)
-        assignExternalTicket(db, id, captain, { id: operator }, stamp(t, t.assign.after));
+      const at = stamp(t, t.assign.after);
+      const captain = freeTaxiCaptain(db, demoIds, at);
+      if (captain !== undefined) assignExternalTicket(db, id, captain, { id: operator }, at);
     }
   }
   // Only the ticket meant to be is past its lifetime; the sweep moves it as it would on a running server.
