@@ -58,7 +58,7 @@ export function announceTicketStatus(ctx: ServerContext, ticket: ExternalTicket)
   });
 }
 
-const route = (ticket: ExternalTicket) => `${ticket.from_text} ← ${ticket.to_text}`;
+const route = (ticket: ExternalTicket) => `${ticket.from_text} إلى ${ticket.to_text}`;
 
 /** What the rider is told when an operator moves their ticket: a price arrived, or a captain is coming. */
 export function tellRider(ctx: ServerContext, ticket: ExternalTicket, status: ExternalTicketStatus): void {
