@@ -9,6 +9,7 @@ import { startUploadSweep } from './cleanup';
 import type { ServerContext } from './context';
 import { startDispatcher } from './dispatch';
 import { startRideSweep } from './dispatch/sweep';
+import { startTicketSweep } from './dispatch/ticketSweep';
 import { senderFor, usePushSender } from './push';
 import { seed } from './seed';
 import { broadcasterProblem, type Settings } from './settings';
@@ -97,6 +98,7 @@ export async function startServer(
   const stopSweep = startUploadSweep(ctx);
   const dispatcher = startDispatcher(ctx);
   const sweep = startRideSweep(ctx);
+  const ticketSweep = startTicketSweep(ctx);
   const app = createApp(ctx);
   const limits = { ...HTTP_TIMEOUTS, ...options.timeouts };
   const server = await new Promise<ReturnType<typeof serve>>((resolveServer) => {
@@ -132,6 +134,7 @@ export async function startServer(
       stopSweep();
       dispatcher.stop();
       sweep.stop();
+      ticketSweep.stop();
       await broadcaster.close();
       await external?.close();
       await new Promise<void>((done) => server.close(() => done()));

@@ -8,6 +8,7 @@ describe('tabForIntent', () => {
     [{ type: 'message' }, 'orders', 'orders'],
     [{ type: 'wallet' }, 'account', 'wallet'],
     [{ type: 'support' }, 'account', 'account'],
+    [{ type: 'external' }, 'home', 'home'],
     [{ type: 'broadcast' }, null, null],
     [{ type: 'promo' }, null, null],
     [{ type: 'WALLET' }, null, null],

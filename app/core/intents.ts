@@ -35,6 +35,9 @@ export function tabForIntent(data: unknown, isCaptain: boolean): TabKey | null {
       return 'orders';
     case 'wallet':
       return isCaptain ? 'wallet' : 'account';
+    // A rider's external trip tickets live on the request card of the home tab.
+    case 'external':
+      return 'home';
     // The support centre opens from the account screen on both sides.
     case 'support':
       return 'account';

@@ -5,7 +5,14 @@ import { adminRoutes } from './admin';
 import { homeContentRoutes } from './content';
 import { membershipRoutes, promoRoutes, rewardRoutes, topupRoutes, walletRoutes } from './money';
 import { placeRoutes } from './places';
-import { captainRoutes, chatRoutes, historyRoutes, liveRideRoutes, rideRoutes } from './rides';
+import {
+  captainRoutes,
+  chatRoutes,
+  externalTicketRoutes,
+  historyRoutes,
+  liveRideRoutes,
+  rideRoutes,
+} from './rides';
 import { supportRoutes } from './support';
 
 /** Every area of the API, each in its own module. */
@@ -29,6 +36,7 @@ export function apiRoutes(ctx: ServerContext): Hono<ApiEnv> {
   api.route('/', liveRideRoutes(ctx));
   api.route('/', captainRoutes(ctx));
   api.route('/', chatRoutes(ctx));
+  api.route('/', externalTicketRoutes(ctx));
   api.route('/', promoRoutes(ctx));
   api.route('/', supportRoutes(ctx));
   api.route('/', adminRoutes(ctx));

@@ -21,7 +21,14 @@ import { firebaseMessaging, firebaseSender, readServiceAccount } from './firebas
 import { type Addressed, type RideFacts, rideMoveNotices } from './notices';
 import { outboxSender, type PushDelivery, type PushSender, yieldToLoop } from './sender';
 
-export { type Addressed, chatNotice, offerNotice, supportReplyNotice, walletNotices } from './notices';
+export {
+  type Addressed,
+  chatNotice,
+  offerNotice,
+  poundsNote,
+  supportReplyNotice,
+  walletNotices,
+} from './notices';
 export type { PushDelivery, PushSender } from './sender';
 export { outboxSender } from './sender';
 

@@ -4,6 +4,7 @@ import { seedSettings } from '../store/settings';
 import { DEMO, type DemoKey, seedAccounts } from './accounts';
 import { seedContent } from './content';
 import { seedDrivers } from './drivers';
+import { seedExternalTickets } from './externalTickets';
 import { seedCaptainHistories } from './histories';
 import { seedLandmarks } from './landmarks';
 import { seedMoneyRequests } from './moneyRequests';
@@ -35,6 +36,7 @@ export function seed(ctx: ServerContext, options: { reset: boolean }): SeededIds
     seedDocumentPictures(db, uploadsFolder(ctx.settings.dataDir));
     seedMoneyRequests(db, ids, uploadsFolder(ctx.settings.dataDir));
     seedSupportTickets(db, ids);
+    seedExternalTickets(db, ids);
     return ids;
   })();
 }

@@ -42,7 +42,12 @@ const LAST_ENTRY = {
 
 describe('seeded rides', () => {
   const ids = () =>
-    (server.ctx.db.prepare('SELECT id FROM rides ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+    // The city's own trips; the ride an external ticket made is the external tickets' seed's to check.
+    (
+      server.ctx.db.prepare("SELECT id FROM rides WHERE ride_type = 'internal' ORDER BY id").all() as {
+        id: number;
+      }[]
+    ).map((r) => r.id);
 
   it('carry the fields of the ride record and a timeline that matches their status', () => {
     const all = ids();

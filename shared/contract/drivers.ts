@@ -32,7 +32,9 @@ export function actionsFrom(status: unknown): DriverAction[] {
 export type DriverListRow = AccountRecord & { license_url: string | null };
 
 /** A captain as an account without the drivers section sees him (the tickets desk's selector). */
-export type SelectableDriverRow = Pick<AccountRecord, 'id' | 'name' | 'phone' | 'status'>;
+export type SelectableDriverRow = Pick<AccountRecord, 'id' | 'name' | 'phone' | 'status' | 'vehicle_type'>;
+/** The most captains one answer of the selector's view (`view=selector`) holds: every match up to it. */
+export const SELECTOR_DRIVERS_LIMIT = 500;
 
 /** GET /admin/drivers: one page of captains and the count of captains in each status. */
 export interface DriversAnswer {

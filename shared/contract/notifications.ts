@@ -9,6 +9,7 @@ export const NOTIFICATION_TYPES = [
   'wallet',
   'support',
   'broadcast',
+  'external',
 ] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 

@@ -75,6 +75,7 @@ export interface EventPayloads {
   SupportTicketOpened: SupportPayload;
   SupportMessagePosted: SupportPayload;
   ExternalTicketCreated: SignalPayload;
+  ExternalTicketStatusChanged: SignalPayload;
 }
 
 export type EventName = keyof EventPayloads;
@@ -94,6 +95,7 @@ export const EVENT_NAMES = [
   'SupportTicketOpened',
   'SupportMessagePosted',
   'ExternalTicketCreated',
+  'ExternalTicketStatusChanged',
 ] as const satisfies readonly EventName[];
 
 // An event added to the payloads above and left out of the list fails to compile here.
@@ -164,7 +166,10 @@ export const ADMIN_CHANNELS = {
   membership: { name: 'admin.membership-requests', events: ['MembershipRequested'] },
   topup: { name: 'admin.topup-requests', events: ['TopupRequested'] },
   support: { name: 'admin.support', events: ['SupportTicketOpened', 'SupportMessagePosted'] },
-  external: { name: 'admin.external-tickets', events: ['ExternalTicketCreated'] },
+  external: {
+    name: 'admin.external-tickets',
+    events: ['ExternalTicketCreated', 'ExternalTicketStatusChanged'],
+  },
 } as const satisfies Record<string, ChannelEntry & { events: readonly EventName[] }>;
 
 export type AdminChannelKey = keyof typeof ADMIN_CHANNELS;
@@ -187,6 +192,7 @@ export const ADMIN_EVENTS = {
   supportTicketOpened: adminEvent('support', 'SupportTicketOpened'),
   supportMessagePosted: adminEvent('support', 'SupportMessagePosted'),
   externalTicketCreated: adminEvent('external', 'ExternalTicketCreated'),
+  externalTicketStatusChanged: adminEvent('external', 'ExternalTicketStatusChanged'),
 } as const;
 
 /** Channel sets handed to the console's live queries. */

@@ -9,6 +9,7 @@ import {
 import { sha256 } from '../../store/accounts/tokens';
 import { toUser, type UserRow } from '../../store/accounts/users';
 import { insertTopupRequest } from '../../store/money';
+import { createExternalTicket } from '../../store/rides';
 import { SETTING_DEFAULTS } from '../../store/settings/settings';
 import { openTicket } from '../../store/support';
 import { makeTestServer, type TestServer } from '../../test-utils';
@@ -65,7 +66,11 @@ type Endpoint =
   | 'memberships'
   | 'approveTopup'
   | 'supportTickets'
-  | 'supportReply';
+  | 'supportReply'
+  | 'externalTickets'
+  | 'priceTicket'
+  | 'assignTicket'
+  | 'selectorDrivers';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -100,6 +105,10 @@ const ENDPOINTS: Endpoint[] = [
   'approveTopup',
   'supportTickets',
   'supportReply',
+  'externalTickets',
+  'priceTicket',
+  'assignTicket',
+  'selectorDrivers',
 ];
 
 const ALL = new Set(ENDPOINTS);
@@ -128,11 +137,22 @@ const allowed: Record<Caller, Set<Endpoint>> = {
     'driverAction',
     'live',
     'supportTickets',
+    'selectorDrivers',
   ]),
   // customers.manage alone: customer accounts only.
   accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
   // rides.manage: the tickets section, which may list active captains only, and the rides it includes.
-  ticketsStaff: new Set(['stats', 'rides', 'rideFile', 'activeDrivers', 'live']),
+  ticketsStaff: new Set([
+    'stats',
+    'rides',
+    'rideFile',
+    'activeDrivers',
+    'live',
+    'externalTickets',
+    'priceTicket',
+    'assignTicket',
+    'selectorDrivers',
+  ]),
   // settings.manage alone: the settings section and its saves, nothing of the server's status.
   settingsStaff: new Set(['settings', 'saveSettings', 'radar']),
   // Suspended after signing in: the token still exists but opens nothing.
@@ -285,7 +305,37 @@ function call(endpoint: Endpoint, token: string | null) {
         ...opts,
         body: { body: 'ردّ تجربة' },
       });
+    case 'externalTickets':
+      return server.request('/admin/external-tickets?page=1&status=pending', opts);
+    case 'priceTicket':
+      return server.request(`/admin/external-tickets/${externalTicket(customer(), 'pending')}/price`, {
+        ...opts,
+        body: { price: 850 },
+      });
+    // A free taxi captain of the call's own, for a ticket of its own.
+    case 'assignTicket':
+      return server.request(`/admin/external-tickets/${externalTicket(customer(), 'accepted')}/assign`, {
+        ...opts,
+        body: { driver_id: insertUser(server, { role: 'driver', status: 'active', vehicle_type: 'taxi' }) },
+      });
+    case 'selectorDrivers':
+      return server.request('/admin/drivers?status=active&view=selector', opts);
   }
+}
+
+/** A rider's external ticket standing in `status`, priced once past `pending`. */
+function externalTicket(userId: number, status: 'pending' | 'accepted'): number {
+  const { id } = createExternalTicket(server.ctx.db, {
+    customerId: userId,
+    fromText: 'السادات',
+    toText: 'القاهرة',
+    note: '',
+  });
+  if (status === 'accepted')
+    server.ctx.db
+      .prepare("UPDATE external_tickets SET status = 'accepted', quoted_price = 850 WHERE id = ?")
+      .run(id);
+  return id;
 }
 
 /** A waiting top-up of a rider's, straight in the store: the request's own checks are tested apart. */
@@ -381,11 +431,51 @@ describe('what each desk is told about captains', () => {
         license_url: expect.any(String),
       });
     } else {
-      for (const r of rows) expect(Object.keys(r).sort()).toEqual(['id', 'name', 'phone', 'status']);
+      for (const r of rows)
+        expect(Object.keys(r).sort()).toEqual(['id', 'name', 'phone', 'status', 'vehicle_type']);
       for (const field of privateFields) expect(res.text).not.toContain(`"${field}"`);
       expect(res.text).not.toContain('29801011234567');
     }
   });
+
+  it.each(['super', 'ops', 'demoStaff', 'ticketsStaff'] as const)(
+    '%s asking for the selector gets every active captain, past the first page, in its projection alone',
+    async (caller) => {
+      const made = Array.from({ length: 20 }, (_, i) =>
+        insertUser(server, {
+          role: 'driver',
+          status: 'active',
+          vehicle_type: i % 2 ? 'scooter' : 'taxi',
+          national_id: '29801011234567',
+          id_card_url: '/uploads/0123456789abcdef0123456789abcdef.jpg',
+          wallet_balance: 250,
+        }),
+      );
+      const res = await server.request('/admin/drivers?status=active&view=selector&page=3', {
+        token: tokens[caller],
+      });
+      expect(res.status, res.text).toBe(200);
+      const page = res.body.drivers as {
+        data: Record<string, unknown>[];
+        total: number;
+        current_page: number;
+      };
+      const ids = page.data.map((r) => r.id);
+      for (const id of made) expect(ids).toContain(id);
+      expect(page).toMatchObject({ total: page.data.length, current_page: 1 });
+      for (const r of page.data) {
+        expect(Object.keys(r).sort()).toEqual(['id', 'name', 'phone', 'status', 'vehicle_type']);
+        expect(r.status).toBe('active');
+      }
+      for (const field of privateFields) expect(res.text).not.toContain(`"${field}"`);
+      expect(res.text).not.toContain('29801011234567');
+      const taxis = await server.request('/admin/drivers?status=active&view=selector&vehicle_type=taxi', {
+        token: tokens[caller],
+      });
+      const rows = (taxis.body.drivers as { data: Record<string, unknown>[] }).data;
+      expect(rows.every((r) => r.vehicle_type === 'taxi')).toBe(true);
+    },
+  );
 });
 
 describe('stored rights', () => {

@@ -6,6 +6,7 @@ import {
   type DriverListRow,
   type DriversAnswer,
   isDriverAction,
+  SELECTOR_DRIVERS_LIMIT,
   type SelectableDriverRow,
   VEHICLE_TYPES,
   type VehicleType,
@@ -53,7 +54,7 @@ const isVehicle = (v: string): v is VehicleType => (VEHICLE_TYPES as readonly st
  * National ID, documents, vehicle papers and money are the drivers section's alone.
  */
 export function selectableDriverRow(row: UserRow): SelectableDriverRow {
-  return { id: row.id, name: row.name, phone: row.phone, status: row.status };
+  return { id: row.id, name: row.name, phone: row.phone, status: row.status, vehicle_type: row.vehicle_type };
 }
 
 export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
@@ -72,18 +73,15 @@ export function driverRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (wanted === null) throw invalid({ status: [driverTexts.badStatus] });
     if (vehicleType === null) throw invalid({ vehicle_type: [driverTexts.badVehicle] });
     if ([...search].length > 100) throw invalid({ search: [driverTexts.searchTooLong] });
-    const page = positiveInt(c.req.query('page')) ?? 1;
+    // The selector's view: every match at once (up to its bound), in the selector's projection for all.
+    const selector = c.req.query('view') === 'selector';
+    const page = selector ? 1 : (positiveInt(c.req.query('page')) ?? 1);
+    const perPage = selector ? SELECTOR_DRIVERS_LIMIT : DRIVERS_PER_PAGE;
 
-    const { rows, total } = listDrivers(db, {
-      status: wanted,
-      vehicleType,
-      search,
-      page,
-      perPage: DRIVERS_PER_PAGE,
-    });
-    const shape = mayOpen(user, 'drivers') ? driverRow : selectableDriverRow;
+    const { rows, total } = listDrivers(db, { status: wanted, vehicleType, search, page, perPage });
+    const shape = mayOpen(user, 'drivers') && !selector ? driverRow : selectableDriverRow;
     const answer: DriversAnswer = {
-      drivers: { data: rows.map(shape), total, per_page: DRIVERS_PER_PAGE, current_page: page },
+      drivers: { data: rows.map(shape), total, per_page: perPage, current_page: page },
       counts: driverCounts(db),
     };
     return c.json(answer);

@@ -4,6 +4,7 @@ import { broadcastRoutes } from './broadcast';
 import { capacityRoutes } from './capacity';
 import { contentAdminRoutes } from './content';
 import { driverRoutes } from './drivers';
+import { externalTicketDeskRoutes } from './externalTickets';
 import { requireConsole } from './guard';
 import { liveRoutes } from './live';
 import { loginRoutes } from './login';
@@ -36,5 +37,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', contentAdminRoutes(ctx));
   routes.route('/', broadcastRoutes(ctx));
   routes.route('/', supportDeskRoutes(ctx));
+  routes.route('/', externalTicketDeskRoutes(ctx));
   return routes;
 }

@@ -213,7 +213,9 @@ describe('GET /admin/rides', () => {
     const body = await list('?status=cancelled&ride_type=external');
     expect(body.rides.total).toBe(2);
     for (const r of body.rides.data) expect(r).toMatchObject({ ride_type: 'external', status: 'cancelled' });
-    expect(body.counts).toEqual({ active: 2, completed: 1, cancelled: 2 });
+    // The seeded city has an external ride of its own too, accepted and waiting for its day.
+    const seeded = count("ride_type = 'external' AND status IN ('requested', 'accepted', 'ongoing')") - 2;
+    expect(body.counts).toEqual({ active: 2 + seeded, completed: 1, cancelled: 2 });
     const internal = await list('?ride_type=internal');
     expect(internal.rides.total).toBe(count("ride_type = 'internal'"));
     expect(internal.counts.completed).toBe(count("ride_type = 'internal' AND status = 'completed'"));

@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { DashboardStats } from '../../../shared/contract';
 import { startOfDayIso } from '../../store/clock';
 import { computeStats } from '../../store/operations/stats';
+import { createExternalTicket } from '../../store/rides';
 import { savePosition } from '../../store/rides/positions';
 import { makeTestServer, type TestServer } from '../../test-utils';
 import { consoleToken, insertRide, insertUser } from './console.testkit';
@@ -95,11 +96,29 @@ describe('GET /admin/dashboard/stats', () => {
     });
   });
 
-  it('counts external tickets waiting for a price once their table exists', () => {
+  it('counts external tickets waiting for a price', () => {
     const fresh = makeTestServer();
-    expect(computeStats(fresh.ctx.db).external_tickets_pending).toBe(0);
-    fresh.ctx.db.exec('CREATE TABLE IF NOT EXISTS external_tickets (id INTEGER PRIMARY KEY, status TEXT)');
-    fresh.ctx.db.exec("INSERT INTO external_tickets (status) VALUES ('pending'), ('pending'), ('priced')");
-    expect(computeStats(fresh.ctx.db).external_tickets_pending).toBe(2);
+    const pending = () =>
+      (
+        fresh.ctx.db.prepare("SELECT COUNT(*) AS n FROM external_tickets WHERE status = 'pending'").get() as {
+          n: number;
+        }
+      ).n;
+    const before = computeStats(fresh.ctx.db).external_tickets_pending;
+    expect(before).toBe(pending());
+    const customerId = insertUser(fresh, { role: 'customer' });
+    for (const toText of ['القاهرة', 'الإسكندرية'])
+      createExternalTicket(fresh.ctx.db, { customerId, fromText: 'السادات', toText, note: '' });
+    const priced = createExternalTicket(fresh.ctx.db, {
+      customerId,
+      fromText: 'السادات',
+      toText: 'طنطا',
+      note: '',
+    });
+    fresh.ctx.db
+      .prepare("UPDATE external_tickets SET status = 'priced', quoted_price = 300 WHERE id = ?")
+      .run(priced.id);
+    expect(computeStats(fresh.ctx.db).external_tickets_pending).toBe(before + 2);
+    fresh.close();
   });
 });

@@ -1,6 +1,20 @@
 // Rides and dispatch: the ride module every move goes through, trips and their money, offers, positions, chat, ratings, fares, the console's ride register. Other areas reach it only through here.
 export { adminRideCounts, adminRideFile, listAdminRides } from './adminRides';
 export { captainWallet } from './captainWallet';
+export {
+  adminExternalTickets,
+  assignExternalTicket,
+  createExternalTicket,
+  type ExternalMoveOutcome,
+  expireExternalTickets,
+  externalTicketCounts,
+  findExternalTicket,
+  findOwnExternalTicket,
+  isExternalTicketStatus,
+  myExternalTickets,
+  priceExternalTicket,
+  respondExternalTicket,
+} from './externalTickets';
 export { estimateTrip, fareFor, routeKm } from './fares';
 export { addRideMessage, rideMessages } from './messages';
 export {

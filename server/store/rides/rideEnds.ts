@@ -95,6 +95,8 @@ export function endStuckRides(deps: RideDeps, now: number = Date.now()): SweepRe
     .all() as RideRow[];
   for (const ride of rides) {
     if (ride.status === 'accepted') {
+      // An external trip leaves at the time agreed in words, often hours after its captain was directed.
+      if (ride.ride_type === 'external') continue;
       const since = Date.parse(ride.accepted_at ?? ride.updated_at);
       if (!(limits.accepted_minutes > 0) || now - since < limits.accepted_minutes * 60_000) continue;
       const moved = moveRide(deps, ride.id, 'systemCancel', {

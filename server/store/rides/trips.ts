@@ -296,6 +296,19 @@ export interface TripSettlement {
  */
 export function settlementOf(db: Db, ride: RideRow, percent: number): TripSettlement {
   const driven = trackKm(db, ride.id);
+  // An external trip's fare is the price the operator agreed with the rider, whatever the road did.
+  if (ride.ride_type === 'external') {
+    const fare = roundMoney(ride.estimated_price ?? 0);
+    const value = roundMoney(fare + (ride.discount_amount ?? 0));
+    return {
+      fare,
+      uncapped: null,
+      maxMultiplier: settingsGroup(db, 'fare_cap').max_multiplier,
+      value,
+      commission: roundMoney((value * percent) / 100),
+      trackKm: driven,
+    };
+  }
   const estimate = ride.estimated_price ?? 0;
   const estimatedKm = ride.estimated_distance_km ?? 0;
   const maxMultiplier = settingsGroup(db, 'fare_cap').max_multiplier;

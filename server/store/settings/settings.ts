@@ -35,6 +35,11 @@ export interface FareCapGroup {
   max_multiplier: number;
 }
 
+/** How long an external trip ticket waits on its next step (an operator's price, the rider's answer) before it expires. */
+export interface ExternalTicketsGroup {
+  lifetime_hours: number;
+}
+
 /** Every group the server keeps: the console's record, the top-up limits of the rider's wallet, the loyalty rules, the fare cap and the ride timeouts. */
 export interface StoredSettings {
   /** One fare table per vehicle type, or `pricing` for every vehicle. */
@@ -53,6 +58,7 @@ export interface StoredSettings {
   loyalty: LoyaltyRules;
   ride_timeouts: RideTimeouts;
   fare_cap: FareCapGroup;
+  external_tickets: ExternalTicketsGroup;
 }
 
 export type SettingsKey = keyof StoredSettings;
@@ -106,6 +112,8 @@ export const SETTING_DEFAULTS: Readonly<StoredSettings> = {
   },
   // A detour or a traffic diversion stays well inside three times the estimated way.
   fare_cap: { max_multiplier: 3 },
+  // Two days: a trip out of the city is asked ahead, and either side may take a night to answer.
+  external_tickets: { lifetime_hours: 48 },
 };
 
 const SETTINGS_KEYS = Object.keys(SETTING_DEFAULTS) as SettingsKey[];
@@ -175,6 +183,7 @@ export function platformSettings(db: Db): PlatformSettings {
     loyalty: _loyalty,
     ride_timeouts: _timeouts,
     fare_cap: _fareCap,
+    external_tickets: _externalTickets,
     pricing_mode,
     pricing,
     pricing_taxi,
