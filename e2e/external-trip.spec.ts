@@ -78,14 +78,15 @@ test('a trip to Cairo is asked, priced, accepted, directed, driven and registere
 
     // The desk directs the borrowed captain, found through the selector's search.
     await expect(row).toContainText('بانتظار توجيه', { timeout: 15_000 });
-    await row.getByRole('textbox', { name: 'ابحث عن سائق بالاسم أو الهاتف' }).fill(borrowed.phone);
+    await row.getByRole('searchbox', { name: 'ابحث عن سائق بالاسم أو الهاتف' }).fill(borrowed.phone);
     const choice = row.getByRole('combobox', { name: 'السائق' });
     await expect(choice.locator('option', { hasText: borrowed.phone })).toHaveCount(1, { timeout: 15_000 });
     await choice.selectOption({
       label: (await choice.locator('option', { hasText: borrowed.phone }).innerText()).trim(),
     });
     await row.getByRole('button', { name: 'توجيه' }).click();
-    await expect(row).toContainText('موجّهة', { timeout: 15_000 });
+    await expect(row).toContainText('تم توجيه سائق', { timeout: 15_000 });
+    await expect(row).toContainText('السائق:');
     expect(await axeViolations(desk.page)).toEqual([]);
     await desk.page.screenshot({ path: test.info().outputPath('desk.png') });
 
@@ -94,6 +95,12 @@ test('a trip to Cairo is asked, priced, accepted, directed, driven and registere
     await expect(ticket).toContainText('الكابتن:');
     await expect(ticket).toContainText(borrowed.phone);
     await page.screenshot({ path: test.info().outputPath('assigned.png') });
+    // After a reload the rider's app knows the trip as the ride under way, and its live card follows it
+    // without a map point to show.
+    await page.reload();
+    await page.getByRole('navigation', { name: 'التنقل' }).getByRole('button', { name: 'طلباتي' }).click();
+    await expect(page.getByText(to).first()).toBeVisible({ timeout: 15_000 });
+    await page.screenshot({ path: test.info().outputPath('rider-orders.png'), fullPage: true });
 
     // The captain's app shows the trip out of the city, and he drives it to the end at the agreed price.
     const cap = await offlinePage(browser, { width: 400, height: 820 });

@@ -156,6 +156,23 @@ describe('a ride still looking for a captain', () => {
     });
   });
 
+  it('draws no map for a trip out of the city described in words, until its captain is located', async () => {
+    const words = { pickup_lat: null, pickup_lng: null, dropoff_lat: null, dropoff_lng: null, stops: [] };
+    mount(
+      { ride: ride({ status: 'accepted', ride_type: 'external', route_geometry: null, ...words }) },
+      {
+        [LOCATION]: { body: { location: null } },
+      },
+    );
+    await pass(100);
+    expect(holder.maps).toHaveLength(0);
+    cleanup();
+    holder.maps.length = 0;
+    mount({ ride: ride({ status: 'accepted', ride_type: 'external', route_geometry: null, ...words }) });
+    await pass(100);
+    expect(map().driver).not.toBeNull();
+  });
+
   it('cancels for free', async () => {
     const h = mount({ ride: requested }, { [CANCEL]: { body: { ride: { id: 7, status: 'cancelled' } } } });
     fireEvent.click(button(LIVE_TEXTS.cancel));

@@ -137,6 +137,9 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
   const note = typeof ride.pickup_description === 'string' ? ride.pickup_description.trim() : '';
   const minutes = waiting ? null : arrivalMinutes(position, etaTarget(ride));
   const stops = rideStops(ride);
+  // A trip out of the city is described in words: with no place to draw and no captain located yet,
+  // there is no map to show.
+  const drawable = pickupPoint(ride) !== null || dropoffPoint(ride) !== null || position !== null;
   const cancellable = canCancel(status);
   const userId = toNumber(props.user?.id);
   const Chat = userId !== null && props.chat ? props.chat : ChatPlaceholder;
@@ -152,18 +155,20 @@ function LiveRideView(props: LiveRideCardProps & { rideId: number }) {
           </span>
         </div>
 
-        <div class="k-live__map">
-          <MapView
-            height={220}
-            pickup={pickupPoint(ride)}
-            dropoff={dropoffPoint(ride)}
-            stops={stops}
-            routeGeometry={ride.route_geometry}
-            driver={position}
-            vehicleType={typeof ride.vehicle_type === 'string' ? ride.vehicle_type : null}
-            bottomSlot={<EtaBadge minutes={minutes} label={etaLabel(status)} />}
-          />
-        </div>
+        {drawable && (
+          <div class="k-live__map">
+            <MapView
+              height={220}
+              pickup={pickupPoint(ride)}
+              dropoff={dropoffPoint(ride)}
+              stops={stops}
+              routeGeometry={ride.route_geometry}
+              driver={position}
+              vehicleType={typeof ride.vehicle_type === 'string' ? ride.vehicle_type : null}
+              bottomSlot={<EtaBadge minutes={minutes} label={etaLabel(status)} />}
+            />
+          </div>
+        )}
 
         {waiting && <NoticeBox tone="success" text={LIVE_TEXTS.arrivedNote} />}
         {followed && stale && <NoticeBox tone="info" text={LIVE_TEXTS.stale} />}
