@@ -37,7 +37,15 @@ export {
 } from './formats';
 export { ImageViewer } from './ImageViewer';
 export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
-export { listPage, listRows, type PageObject, pageBeyondEnd, pagerModel } from './pager';
+export {
+  listPage,
+  listRows,
+  type PageObject,
+  pageBeyondEnd,
+  pagerModel,
+  readCounts,
+  recordId,
+} from './pager';
 export { NEW_WINDOW_REL, safeHttpUrl } from './safeUrl';
 export { defineSection, nonEmptyText, type SectionDefinition } from './sections';
 export { type Column, countOf, DataTable, Pager, type Tab, TabBar } from './table';

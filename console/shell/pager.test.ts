@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listPage, listRows, pageBeyondEnd, pagerModel } from './pager';
+import { listPage, listRows, pageBeyondEnd, pagerModel, readCounts, recordId } from './pager';
 
 describe('pagerModel', () => {
   it.each([
@@ -60,5 +60,32 @@ describe('listRows and listPage', () => {
     expect(listPage({ drivers: { data: rows, total: 2 } }, 'drivers')).toMatchObject({ total: 2 });
     expect(listPage({ data: rows, total: 9 }, 'drivers')).toMatchObject({ total: 9 });
     expect(listPage(rows, 'drivers')).toBeNull();
+  });
+});
+
+describe('reading the counts and the numbers of a list answer', () => {
+  it.each([
+    [
+      { open: 3, answered: '2', closed: -1 },
+      { open: 3, answered: 2 },
+    ],
+    [{ open: 1.5, answered: null, closed: 'x' }, {}],
+    [{ open: 0 }, { open: 0 }],
+    [null, {}],
+    [[3, 2], {}],
+  ])('counts %j read as %j', (counts, read) => {
+    expect(readCounts(counts, ['open', 'answered', 'closed'] as const)).toEqual(read);
+  });
+
+  it.each([
+    [{ id: 7 }, 7],
+    [{ id: '12' }, 12],
+    [{ id: 0 }, null],
+    [{ id: -3 }, null],
+    [{ id: 2.5 }, null],
+    [{ id: '7a' }, null],
+    [{}, null],
+  ])('%j has the number %j', (row, id) => {
+    expect(recordId(row)).toBe(id);
   });
 });

@@ -82,3 +82,24 @@ export function listPage(answer: unknown, key?: string): PageObject | null {
   if ('total' in record || 'data' in record) return record as PageObject;
   return null;
 }
+
+/** A record's number, when it is one a path can carry (a whole number from 1, or its digits as text). */
+export function recordId(row: { id?: unknown }): number | null {
+  const id = typeof row.id === 'string' && /^\d{1,12}$/.test(row.id) ? Number(row.id) : row.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
+}
+
+/** The counts a `counts` record holds for `keys`, each a whole number from 0; the others left out. */
+export function readCounts<K extends string>(
+  counts: unknown,
+  keys: readonly K[],
+): Partial<Record<K, number>> {
+  const read: Partial<Record<K, number>> = {};
+  if (!counts || typeof counts !== 'object') return read;
+  for (const key of keys) {
+    const value = (counts as Record<string, unknown>)[key];
+    const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+    if (typeof n === 'number' && Number.isInteger(n) && n >= 0) read[key] = n;
+  }
+  return read;
+}

@@ -9,7 +9,18 @@ import {
   TICKET_STATUSES,
   type TicketStatus,
 } from '../../../shared/contract';
-import { ageTone, countOf, DASH, formatCount, type PageObject, relativeAge, type Tone } from '../../shell';
+import {
+  ageTone,
+  DASH,
+  formatCount,
+  listPage,
+  listRows,
+  type PageObject,
+  readCounts,
+  recordId,
+  relativeAge,
+  type Tone,
+} from '../../shell';
 
 /** The right that governs replying and closing. */
 export const MANAGE_KEY = 'support.manage';
@@ -67,10 +78,7 @@ function text(value: unknown): string {
 }
 
 /** A record's number, when it is one a path can carry. */
-export function idOf(row: { id?: unknown }): number | null {
-  const id = typeof row.id === 'string' && /^\d{1,12}$/.test(row.id) ? Number(row.id) : row.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
-}
+export const idOf = recordId;
 
 export function rowKey(row: TicketRow, index: number): string | number {
   return idOf(row) ?? `row-${index}`;
@@ -88,15 +96,14 @@ export interface TicketsAnswer {
 /** The list answer (`AdminTicketsAnswer`) read tolerantly: a list of the wrong type is an empty one. */
 export function readTicketsAnswer(answer: unknown): TicketsAnswer {
   const record = isRecord(answer) ? answer : {};
-  const tickets = record.tickets;
-  const list = Array.isArray(tickets) ? tickets : isRecord(tickets) ? tickets.data : undefined;
-  const rows: unknown[] = Array.isArray(list) ? list : [];
-  const counts: TicketCounts = {};
-  for (const status of TICKET_STATUSES) {
-    const n = countOf(record.counts, status);
-    if (n !== undefined && Number.isInteger(n) && n >= 0) counts[status] = n;
-  }
-  return { rows: rows.filter(isRecord), page: isRecord(tickets) ? (tickets as PageObject) : null, counts };
+  // Only the list under `tickets`: a bare list or another key is no answer of this call.
+  const tickets =
+    isRecord(record.tickets) || Array.isArray(record.tickets) ? { tickets: record.tickets } : {};
+  return {
+    rows: listRows<unknown>(tickets, 'tickets').filter(isRecord),
+    page: isRecord(record.tickets) ? listPage(tickets, 'tickets') : null,
+    counts: readCounts(record.counts, TICKET_STATUSES),
+  };
 }
 
 export interface TicketFile {
