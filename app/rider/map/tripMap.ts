@@ -309,6 +309,9 @@ export function createTripMap(container: HTMLElement, options: TripMapOptions): 
       glider.stop();
       registry.clear();
       routes = [];
+      // A zoom animation still running ends on a timer of Leaflet's own, 250 ms on, that reads the
+      // panes remove() takes away; marked over, that timer returns at once.
+      (map as unknown as { _animatingZoom?: boolean })._animatingZoom = false;
       map.remove();
     },
 
