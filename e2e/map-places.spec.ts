@@ -191,6 +191,20 @@ test.describe('with the position granted', () => {
   });
 });
 
+test('a map dropped in the middle of its zoom throws nothing afterwards', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openHarness(page);
+  await expect(tripMap(page).locator('.k-mark--stop')).toHaveCount(3);
+  // The captain's move refits the map with an animated zoom; the map goes while it runs.
+  await page.getByRole('button', { name: 'move the captain' }).click();
+  await page.getByRole('button', { name: 'remove the second stop' }).click();
+  await page.getByRole('button', { name: 'drop the map' }).click();
+  await expect(tripMap(page)).toHaveCount(0);
+  await page.waitForTimeout(600);
+  expect(errors).toEqual([]);
+});
+
 test('with the position refused the picker shows the browser wording and keeps the pin', async ({ page }) => {
   await openHarness(page);
   await page.getByRole('button', { name: 'pick' }).click();

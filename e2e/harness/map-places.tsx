@@ -25,6 +25,7 @@ function Harness() {
   const [cancels, setCancels] = useState(0);
   const [stops, setStops] = useState(STOPS);
   const [captain, setCaptain] = useState(0);
+  const [shown, setShown] = useState(true);
 
   return (
     <main style={{ padding: '8px', display: 'grid', gap: '8px' }}>
@@ -41,14 +42,19 @@ function Harness() {
       <button type="button" onClick={() => setCaptain(1)}>
         move the captain
       </button>
-      <MapView
-        height={300}
-        pickup={PICKUP}
-        dropoff={DROPOFF}
-        stops={stops}
-        driver={CAPTAIN[captain]}
-        vehicleType="scooter"
-      />
+      <button type="button" onClick={() => setShown(false)}>
+        drop the map
+      </button>
+      {shown && (
+        <MapView
+          height={300}
+          pickup={PICKUP}
+          dropoff={DROPOFF}
+          stops={stops}
+          driver={CAPTAIN[captain]}
+          vehicleType="scooter"
+        />
+      )}
       {picking && (
         <PlacePickerSheet
           initial={query.has('start') ? PICKUP : undefined}
