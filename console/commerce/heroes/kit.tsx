@@ -1,19 +1,24 @@
 // The pieces the home-content screens share (heroes and news items): the list with its page, the row
-// actions (edit, pause or resume, delete with its confirmation), the state chip and the form's fields.
-import { Pause, Pencil, Play, Trash2 } from 'lucide-preact';
+// actions (edit, pause or resume, delete with its confirmation), the state chip, the form's fields and
+// the frame around a record's own fields.
+import { Pause, Pencil, Play, Save, Trash2, X } from 'lucide-preact';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   ActionButton,
+  Alert,
   Chip,
   ConsoleApi,
   errorMessage,
   FormField,
   type InputProps,
+  Panel,
   pageBeyondEnd,
   pageParam,
   type SectionAddress,
   type SectionMove,
+  SelectBox,
+  ToggleRow,
   useLiveQuery,
   useSectionAddress,
 } from '../../shell';
@@ -241,6 +246,84 @@ export function OrderField(props: { value: string; onValue: (v: string) => void 
     onValue: props.onValue,
   };
   return <FormField label="ترتيب الظهور" hint="الأقل رقمًا يظهر أولًا." input={input} />;
+}
+
+/** The fields every content record has, as a form holds them. */
+export interface ScheduleFields {
+  audience: string;
+  sort_order: string;
+  starts_at: string;
+  ends_at: string;
+  is_active: boolean;
+}
+
+/**
+ * A content record's form around its own fields: the panel, the checks' message, the audience, then
+ * the order, the window of time, the switch and the one button.
+ */
+export function ContentFormFrame(props: {
+  title: string;
+  hint: string;
+  audience: { hint: string; options: { value: string; label: string }[] };
+  activeHint: string;
+  submitText: string;
+  form: ScheduleFields;
+  busy: boolean;
+  error: string;
+  onText: (key: 'audience' | 'sort_order' | 'starts_at' | 'ends_at') => (value: string) => void;
+  onActive: (on: boolean) => void;
+  onSubmit: (form: HTMLFormElement) => void;
+  onClose: () => void;
+  children: ComponentChildren;
+}) {
+  const { form, onText } = props;
+  return (
+    <Panel
+      class="k-content-form"
+      title={props.title}
+      hint={props.hint}
+      actions={<ActionButton variant="ghost" icon={X} text="إغلاق" onClick={props.onClose} />}
+    >
+      <form
+        class="k-form k-content-fields"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          props.onSubmit(e.currentTarget as HTMLFormElement);
+        }}
+      >
+        <Alert message={props.error} />
+        <FormField label="الجمهور" hint={props.audience.hint}>
+          <SelectBox
+            aria-label="الجمهور"
+            options={props.audience.options}
+            value={form.audience}
+            onValue={onText('audience')}
+          />
+        </FormField>
+        {props.children}
+        <OrderField value={form.sort_order} onValue={onText('sort_order')} />
+        <DateTimeField
+          label="من تاريخ"
+          hint="لا يظهر قبله. فارغ = فورًا."
+          name="starts_at"
+          value={form.starts_at}
+          onValue={onText('starts_at')}
+        />
+        <DateTimeField
+          label="إلى تاريخ"
+          hint="يختفي بعده. فارغ = يظل ظاهرًا."
+          name="ends_at"
+          value={form.ends_at}
+          onValue={onText('ends_at')}
+        />
+        <ToggleRow label="مفعّل" hint={props.activeHint} on={form.is_active} onChange={props.onActive} />
+        <div class="k-content-submit">
+          <ActionButton type="submit" icon={Save} text={props.submitText} busy={props.busy} />
+        </div>
+      </form>
+    </Panel>
+  );
 }
 
 /** The list and, when open, the form beside it on wide screens. */

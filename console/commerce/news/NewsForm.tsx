@@ -1,7 +1,6 @@
-import { Save, X } from 'lucide-preact';
-import { ActionButton, Alert, FormField, Panel, SelectBox, ToggleRow } from '../../shell';
+import { FormField } from '../../shell';
 import { audienceChoices } from '../heroes/content';
-import { DateTimeField, LinkField, OrderField } from '../heroes/kit';
+import { ContentFormFrame, LinkField } from '../heroes/kit';
 import { type NewsField, type NewsForm, newsAudienceLabel } from './rules';
 
 /** The news item form: every field of an item, its checks' message and its one way out. */
@@ -18,75 +17,44 @@ export function NewsFormCard(props: {
   const { form, onField } = props;
   const text = (key: NewsField) => (v: string) => onField(key, v);
   return (
-    <Panel
-      class="k-content-form"
+    <ContentFormFrame
       title={props.editing ? 'تعديل العنصر' : 'عنصر جديد'}
       hint="يتحرّك النص في الشريط، فليكن قصيرًا."
-      actions={<ActionButton variant="ghost" icon={X} text="إغلاق" onClick={props.onClose} />}
+      audience={{
+        hint: 'من يرى هذا العنصر في الشريط.',
+        options: audienceChoices(props.audiences, form.audience).map((a) => ({
+          value: a,
+          label: newsAudienceLabel(a),
+        })),
+      }}
+      activeHint="أوقفه لتعطيل العنصر دون حذفه."
+      submitText={props.editing ? 'حفظ' : 'إضافة'}
+      form={form}
+      busy={props.busy}
+      error={props.error}
+      onText={text}
+      onActive={(on) => onField('is_active', on)}
+      onSubmit={props.onSubmit}
+      onClose={props.onClose}
     >
-      <form
-        class="k-form k-content-fields"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          props.onSubmit(e.currentTarget as HTMLFormElement);
+      <FormField
+        label="النص"
+        hint="رسالة قصيرة (حتى 300 حرف)."
+        input={{
+          name: 'body',
+          value: form.body,
+          required: true,
+          placeholder: 'خصم 20% على أول رحلة',
+          onValue: text('body'),
         }}
-      >
-        <Alert message={props.error} />
-        <FormField label="الجمهور" hint="من يرى هذا العنصر في الشريط.">
-          <SelectBox
-            aria-label="الجمهور"
-            options={audienceChoices(props.audiences, form.audience).map((a) => ({
-              value: a,
-              label: newsAudienceLabel(a),
-            }))}
-            value={form.audience}
-            onValue={text('audience')}
-          />
-        </FormField>
-        <FormField
-          label="النص"
-          hint="رسالة قصيرة (حتى 300 حرف)."
-          input={{
-            name: 'body',
-            value: form.body,
-            required: true,
-            placeholder: 'خصم 20% على أول رحلة',
-            onValue: text('body'),
-          }}
-        />
-        <LinkField
-          label="رابط عند الضغط (اختياري)"
-          hint="وجهة الضغط. فارغ = إعلان فقط."
-          name="link"
-          value={form.link}
-          onValue={text('link')}
-        />
-        <OrderField value={form.sort_order} onValue={text('sort_order')} />
-        <DateTimeField
-          label="من تاريخ"
-          hint="لا يظهر قبله. فارغ = فورًا."
-          name="starts_at"
-          value={form.starts_at}
-          onValue={text('starts_at')}
-        />
-        <DateTimeField
-          label="إلى تاريخ"
-          hint="يختفي بعده. فارغ = يظل ظاهرًا."
-          name="ends_at"
-          value={form.ends_at}
-          onValue={text('ends_at')}
-        />
-        <ToggleRow
-          label="مفعّل"
-          hint="أوقفه لتعطيل العنصر دون حذفه."
-          on={form.is_active}
-          onChange={(on) => onField('is_active', on)}
-        />
-        <div class="k-content-submit">
-          <ActionButton type="submit" icon={Save} text={props.editing ? 'حفظ' : 'إضافة'} busy={props.busy} />
-        </div>
-      </form>
-    </Panel>
+      />
+      <LinkField
+        label="رابط عند الضغط (اختياري)"
+        hint="وجهة الضغط. فارغ = إعلان فقط."
+        name="link"
+        value={form.link}
+        onValue={text('link')}
+      />
+    </ContentFormFrame>
   );
 }
