@@ -38,11 +38,13 @@ export {
 export { ImageViewer } from './ImageViewer';
 export { type LiveQueryOptions, openLiveQuery, WAIT_POLL_MS } from './liveQuery';
 export {
+  type CountedList,
   listPage,
   listRows,
   type PageObject,
   pageBeyondEnd,
   pagerModel,
+  readCountedList,
   readCounts,
   recordId,
 } from './pager';

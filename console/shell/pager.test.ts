@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { listPage, listRows, pageBeyondEnd, pagerModel, readCounts, recordId } from './pager';
+import {
+  listPage,
+  listRows,
+  pageBeyondEnd,
+  pagerModel,
+  readCountedList,
+  readCounts,
+  recordId,
+} from './pager';
 
 describe('pagerModel', () => {
   it.each([
@@ -87,5 +95,21 @@ describe('reading the counts and the numbers of a list answer', () => {
     [{}, null],
   ])('%j has the number %j', (row, id) => {
     expect(recordId(row)).toBe(id);
+  });
+});
+
+describe('a counted list answer', () => {
+  it.each([
+    [{ tickets: { data: [{ id: 1 }, 'x'], total: 1 }, counts: { open: 2 } }, [{ id: 1 }], true, { open: 2 }],
+    [{ tickets: [{ id: 2 }] }, [{ id: 2 }], false, {}],
+    [[{ id: 3 }], [], false, {}],
+    [{ rows: [{ id: 4 }] }, [], false, {}],
+    [{ tickets: 'x', counts: { open: -1 } }, [], false, {}],
+    [null, [], false, {}],
+  ])('%j reads its rows, page and counts', (answer, rows, paged, counts) => {
+    const read = readCountedList(answer, 'tickets', ['open', 'closed'] as const);
+    expect(read.rows).toEqual(rows);
+    expect(read.page !== null).toBe(paged);
+    expect(read.counts).toEqual(counts);
   });
 });

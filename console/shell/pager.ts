@@ -103,3 +103,33 @@ export function readCounts<K extends string>(
   }
   return read;
 }
+
+/** A list answer as a screen holds it: its records, its page when it has one, and its counts. */
+export interface CountedList<K extends string> {
+  rows: Record<string, unknown>[];
+  page: PageObject | null;
+  /** Only the counts the server gave, each a whole number from 0. */
+  counts: Partial<Record<K, number>>;
+}
+
+/**
+ * A list answer with `counts` read tolerantly: the records under `key` (a page or a plain list; a
+ * list of the wrong type, a bare list or one under another key is an empty one) and the counts of
+ * `statuses`.
+ */
+export function readCountedList<K extends string>(
+  answer: unknown,
+  key: string,
+  statuses: readonly K[],
+): CountedList<K> {
+  const isRecord = (v: unknown): v is Record<string, unknown> =>
+    !!v && typeof v === 'object' && !Array.isArray(v);
+  const record = isRecord(answer) ? answer : {};
+  const held = record[key];
+  const own = isRecord(held) || Array.isArray(held) ? { [key]: held } : {};
+  return {
+    rows: listRows<unknown>(own, key).filter(isRecord),
+    page: isRecord(held) ? listPage(own, key) : null,
+    counts: readCounts(record.counts, statuses),
+  };
+}

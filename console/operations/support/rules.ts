@@ -11,12 +11,10 @@ import {
 } from '../../../shared/contract';
 import {
   ageTone,
+  type CountedList,
   DASH,
   formatCount,
-  listPage,
-  listRows,
-  type PageObject,
-  readCounts,
+  readCountedList,
   recordId,
   relativeAge,
   type Tone,
@@ -86,24 +84,11 @@ export function rowKey(row: TicketRow, index: number): string | number {
 
 export type TicketCounts = Partial<Record<TicketStatus, number>>;
 
-export interface TicketsAnswer {
-  rows: TicketRow[];
-  page: PageObject | null;
-  /** Only the counts the server gave, each a whole number from 0. */
-  counts: TicketCounts;
-}
+export type TicketsAnswer = CountedList<TicketStatus> & { rows: TicketRow[] };
 
 /** The list answer (`AdminTicketsAnswer`) read tolerantly: a list of the wrong type is an empty one. */
 export function readTicketsAnswer(answer: unknown): TicketsAnswer {
-  const record = isRecord(answer) ? answer : {};
-  // Only the list under `tickets`: a bare list or another key is no answer of this call.
-  const tickets =
-    isRecord(record.tickets) || Array.isArray(record.tickets) ? { tickets: record.tickets } : {};
-  return {
-    rows: listRows<unknown>(tickets, 'tickets').filter(isRecord),
-    page: isRecord(record.tickets) ? listPage(tickets, 'tickets') : null,
-    counts: readCounts(record.counts, TICKET_STATUSES),
-  };
+  return readCountedList(answer, 'tickets', TICKET_STATUSES);
 }
 
 export interface TicketFile {

@@ -8,12 +8,10 @@ import {
 } from '../../../shared/contract';
 import {
   ageTone,
+  type CountedList,
   DASH,
   formatMoney,
-  listPage,
-  listRows,
-  type PageObject,
-  readCounts,
+  readCountedList,
   recordId,
   relativeAge,
   type Tone,
@@ -74,24 +72,11 @@ export function rowKey(row: TicketRow, index: number): string | number {
 
 export type TicketCounts = Partial<Record<ExternalTicketStatus, number>>;
 
-export interface TicketsAnswer {
-  rows: TicketRow[];
-  page: PageObject | null;
-  /** Only the counts the server gave, each a whole number from 0. */
-  counts: TicketCounts;
-}
+export type TicketsAnswer = CountedList<ExternalTicketStatus> & { rows: TicketRow[] };
 
 /** The list answer (`AdminExternalTicketsAnswer`) read tolerantly: a list of the wrong type is an empty one. */
 export function readTicketsAnswer(answer: unknown): TicketsAnswer {
-  const record = isRecord(answer) ? answer : {};
-  // Only the list under `tickets`: a bare list or another key is no answer of this call.
-  const tickets =
-    isRecord(record.tickets) || Array.isArray(record.tickets) ? { tickets: record.tickets } : {};
-  return {
-    rows: listRows<unknown>(tickets, 'tickets').filter(isRecord),
-    page: isRecord(record.tickets) ? listPage(tickets, 'tickets') : null,
-    counts: readCounts(record.counts, EXTERNAL_TICKET_STATUSES),
-  };
+  return readCountedList(answer, 'tickets', EXTERNAL_TICKET_STATUSES);
 }
 
 const STATUS: Record<ExternalTicketStatus, { label: string; tone: Tone }> = {
