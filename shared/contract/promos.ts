@@ -183,10 +183,8 @@ export const PROMO_ADMIN_TEXTS = {
   paused: 'تم إيقاف الكود.',
   resumed: 'تم تشغيل الكود.',
   deleted: 'تم حذف الكود.',
-  /** The console's reading of a delete that paused the code instead. */
+  /** A delete that paused a used code instead. */
   pausedInstead: 'تمّ إيقاف الكود بدلًا من حذفه.',
-  /** The server's word when it paused a used code instead of deleting it. */
-  keptUsed: 'الكود ده اتستخدم قبل كده، فاتوقف بدل ما يتحذف عشان سجل الاستخدام يفضل محفوظ.',
 } as const;
 
 /** GET /admin/promo-codes. */
