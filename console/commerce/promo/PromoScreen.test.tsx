@@ -264,6 +264,19 @@ describe('pausing and deleting', () => {
     expect(writes(calls)[0]).toMatchObject({ method: 'PATCH', body: { is_active: false } });
   });
 
+  it('shows a failed pause, the list as it was', async () => {
+    show({
+      'PATCH /admin/promo-codes/3': {
+        status: 403,
+        body: { message: 'صلاحيتك هنا للاطّلاع فقط، ومش مسموح لك بالتعديل.' },
+      },
+    });
+    await screen.findByText('RAMADAN15');
+    press('تشغيل', rowOf('RAMADAN15'));
+    expect(await screen.findByText('صلاحيتك هنا للاطّلاع فقط، ومش مسموح لك بالتعديل.')).toBeTruthy();
+    expect(within(rowOf('RAMADAN15')).getByText('موقوف')).toBeTruthy();
+  });
+
   it.each([
     ['an empty success', {}, 'تم حذف الكود.'],
     ['deleted true', { deleted: true }, 'تم حذف الكود.'],
