@@ -26,7 +26,7 @@ export interface PromoCode {
   used_count: number;
   /** Uses per rider, at least 1. */
   per_user_limit: number;
-  /** Null: at once. */
+  /** Null: at once. The console's answers give it in Cairo's time with its offset. */
   starts_at: string | null;
   /** Null: open-ended. */
   ends_at: string | null;
