@@ -9,6 +9,7 @@ import { requireConsole } from './guard';
 import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { moneyQueueRoutes } from './moneyQueues';
+import { promoAdminRoutes } from './promos';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
@@ -38,5 +39,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', broadcastRoutes(ctx));
   routes.route('/', supportDeskRoutes(ctx));
   routes.route('/', externalTicketDeskRoutes(ctx));
+  routes.route('/', promoAdminRoutes(ctx));
   return routes;
 }

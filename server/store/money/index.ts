@@ -12,12 +12,20 @@ export {
 } from './membership';
 export {
   checkPromo,
+  deleteOrPausePromo,
+  findPromoById,
   insertPromo,
   type NewPromo,
   type PromoCheck,
   type PromoRow,
+  type PromoValues,
   promoCodeOf,
+  promoCodeTaken,
+  promoPage,
+  promoRecord,
   redeemPromo,
+  setPromoActive,
+  updatePromo,
 } from './promos';
 export { checkProof, isMoneyRequestStatus, type ProofRefusal, type ReviewOutcome } from './requests';
 export {

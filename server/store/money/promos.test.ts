@@ -1,7 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertAccount, type UserRow } from '../accounts/users';
 import { type Db, openDb } from '../db';
-import { checkPromo, insertPromo, isPremiumNow, promoDiscount, redeemPromo, usesBy } from './promos';
+import {
+  checkPromo,
+  deleteOrPausePromo,
+  findPromoById,
+  insertPromo,
+  isPremiumNow,
+  promoDiscount,
+  promoRecord,
+  redeemPromo,
+  updatePromo,
+  usesBy,
+} from './promos';
 
 let db: Db;
 let rider: UserRow;
@@ -96,5 +107,77 @@ describe('recording a use', () => {
     const code = insertPromo(db, { code: 'OFF', discount_type: 'amount', discount_value: 5, is_active: 0 });
     expect(redeemPromo(db, code, { userId: rider.id, rideId: null, discount: 5 })).toBe(false);
     expect(usesBy(db, code.id, rider.id)).toBe(0);
+  });
+
+  it('refuses the use past the rider’s own limit, whoever checked it before', () => {
+    const code = insertPromo(db, {
+      code: 'TWICE',
+      discount_type: 'amount',
+      discount_value: 5,
+      per_user_limit: 2,
+    });
+    const use = { userId: rider.id, rideId: null, discount: 5 };
+    expect(redeemPromo(db, code, use)).toBe(true);
+    expect(redeemPromo(db, code, use)).toBe(true);
+    expect(redeemPromo(db, code, use)).toBe(false);
+    expect(redeemPromo(db, code, { ...use, userId: other.id })).toBe(true);
+    expect(usesBy(db, code.id, rider.id)).toBe(2);
+    expect(findPromoById(db, code.id)?.used_count).toBe(3);
+  });
+});
+
+describe('an operator’s changes', () => {
+  it('deletes a code nobody used, and pauses a used one instead', () => {
+    const unused = insertPromo(db, { code: 'FRESH', discount_type: 'amount', discount_value: 5 });
+    const used = insertPromo(db, { code: 'WORN', discount_type: 'amount', discount_value: 5 });
+    const counted = insertPromo(db, {
+      code: 'COUNTED',
+      discount_type: 'amount',
+      discount_value: 5,
+      used_count: 3,
+    });
+    redeemPromo(db, used, { userId: rider.id, rideId: null, discount: 5 });
+    expect(deleteOrPausePromo(db, unused.id)).toEqual({ deleted: true });
+    expect(findPromoById(db, unused.id)).toBeUndefined();
+    for (const code of [used, counted]) {
+      expect(deleteOrPausePromo(db, code.id)).toEqual({ deleted: false });
+      expect(findPromoById(db, code.id)).toMatchObject({ is_active: 0 });
+    }
+    expect(usesBy(db, used.id, rider.id)).toBe(1);
+    expect(deleteOrPausePromo(db, unused.id)).toBeNull();
+  });
+
+  it('saves an edit whole, fields left out cleared, its uses kept', () => {
+    const code = insertPromo(db, {
+      code: 'EDIT',
+      discount_type: 'percent',
+      discount_value: 10,
+      max_discount: 15,
+      used_count: 4,
+    });
+    const saved = updatePromo(db, code.id, {
+      code: 'edit2',
+      discount_type: 'amount',
+      discount_value: 7,
+      per_user_limit: 3,
+      premium_only: 1,
+      is_active: 1,
+    });
+    expect(saved).toMatchObject({ code: 'EDIT2', max_discount: null, used_count: 4, per_user_limit: 3 });
+    expect(updatePromo(db, 9999, { ...saved!, code: 'X' })).toBeUndefined();
+  });
+
+  it('answers the dates in Cairo’s time, the same instant', () => {
+    const code = insertPromo(db, {
+      code: 'NIGHT',
+      discount_type: 'amount',
+      discount_value: 5,
+      starts_at: '2027-01-04T23:30:00.000Z',
+    });
+    expect(promoRecord(code)).toMatchObject({
+      starts_at: '2027-01-05T01:30:00+02:00',
+      ends_at: null,
+      is_active: true,
+    });
   });
 });

@@ -2,12 +2,14 @@
 // recording its use.
 import {
   type DiscountType,
+  type Page,
   PROMO_RULES,
   type PromoCode,
   type PromoRefusal,
   promoState,
 } from '../../../shared/contract';
 import type { UserRow } from '../accounts';
+import { cairoTimeIso } from '../clock';
 import { type Db, nowIso } from '../db';
 
 /** A row of `promo_codes`: the record with its flags as 0/1. */
@@ -97,8 +99,9 @@ export function checkPromo(
 }
 
 /**
- * Records one use of a code: counted only while the code is active and under its total limit, in
- * one statement, so two riders taking the last use cannot both have it. False when it was not.
+ * Records one use of a code: counted only while the code is active, under its total limit and under
+ * the rider's own, in one transaction, so two orders taking the last use cannot both have it. False
+ * when it was not.
  */
 export function redeemPromo(
   db: Db,
@@ -107,6 +110,10 @@ export function redeemPromo(
 ): boolean {
   return db.transaction(() => {
     const stamp = nowIso();
+    const limit = db.prepare('SELECT per_user_limit FROM promo_codes WHERE id = ?').get(promo.id) as
+      | { per_user_limit: number }
+      | undefined;
+    if (!limit || usesBy(db, promo.id, use.userId) >= Math.max(1, limit.per_user_limit)) return false;
     const counted = db
       .prepare(
         `UPDATE promo_codes SET used_count = used_count + 1, updated_at = ?
@@ -166,4 +173,91 @@ export function insertPromo(db: Db, promo: NewPromo): PromoRow {
     )
     .run(row);
   return db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(Number(info.lastInsertRowid)) as PromoRow;
+}
+
+/** A code as the console reads it: the switches as booleans, the dates in Cairo's time with its offset. */
+export function promoRecord(row: PromoRow): PromoCode {
+  const at = (value: string | null) => (value ? (cairoTimeIso(value) ?? value) : null);
+  return { ...toPromo(row), starts_at: at(row.starts_at), ends_at: at(row.ends_at) };
+}
+
+export function findPromoById(db: Db, id: number): PromoRow | undefined {
+  return db.prepare('SELECT * FROM promo_codes WHERE id = ?').get(id) as PromoRow | undefined;
+}
+
+/** One page of the codes, the newest first. */
+export function promoPage(db: Db, page: number, perPage: number): Page<PromoCode> {
+  const total = (db.prepare('SELECT COUNT(*) AS n FROM promo_codes').get() as { n: number }).n;
+  const rows = db
+    .prepare('SELECT * FROM promo_codes ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(perPage, (page - 1) * perPage) as PromoRow[];
+  return { data: rows.map(promoRecord), total, per_page: perPage, current_page: page };
+}
+
+/** What an operator sets on a code: every column but its uses, the dates as UTC ISO text. */
+export type PromoValues = Omit<NewPromo, 'used_count'> &
+  Required<Pick<NewPromo, 'per_user_limit' | 'premium_only' | 'is_active'>>;
+
+/** Whether another code than `exceptId` is already stored under `code`. */
+export function promoCodeTaken(db: Db, code: string, exceptId: number | null = null): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM promo_codes WHERE code = ? AND id IS NOT ?')
+      .get(promoCodeOf(code), exceptId) !== undefined
+  );
+}
+
+/** Saves an operator's edit; its uses stay as counted. Undefined when the code is gone. */
+export function updatePromo(db: Db, id: number, values: PromoValues): PromoRow | undefined {
+  const row = {
+    description: null,
+    max_discount: null,
+    min_ride_price: null,
+    usage_limit: null,
+    starts_at: null,
+    ends_at: null,
+    ...values,
+    code: promoCodeOf(values.code),
+    id,
+    updated_at: nowIso(),
+  };
+  const info = db
+    .prepare(
+      `UPDATE promo_codes SET code = @code, description = @description, discount_type = @discount_type,
+         discount_value = @discount_value, max_discount = @max_discount, min_ride_price = @min_ride_price,
+         usage_limit = @usage_limit, per_user_limit = @per_user_limit, starts_at = @starts_at, ends_at = @ends_at,
+         premium_only = @premium_only, is_active = @is_active, updated_at = @updated_at
+       WHERE id = @id`,
+    )
+    .run(row);
+  return info.changes === 1 ? findPromoById(db, id) : undefined;
+}
+
+/** Pauses or resumes a code. Undefined when it is gone. */
+export function setPromoActive(db: Db, id: number, active: boolean): PromoRow | undefined {
+  const info = db
+    .prepare('UPDATE promo_codes SET is_active = ?, updated_at = ? WHERE id = ?')
+    .run(active ? 1 : 0, nowIso(), id);
+  return info.changes === 1 ? findPromoById(db, id) : undefined;
+}
+
+/**
+ * Deletes a code nobody has used; a used one (counted, redeemed or carried by a ride) is paused
+ * instead, so its uses keep pointing at it. Null when the code is gone.
+ */
+export function deleteOrPausePromo(db: Db, id: number): { deleted: boolean } | null {
+  return db.transaction(() => {
+    const row = findPromoById(db, id);
+    if (!row) return null;
+    const used =
+      row.used_count > 0 ||
+      db.prepare('SELECT 1 FROM promo_redemptions WHERE promo_code_id = ? LIMIT 1').get(id) !== undefined ||
+      db.prepare('SELECT 1 FROM rides WHERE promo_code_id = ? LIMIT 1').get(id) !== undefined;
+    if (used) {
+      db.prepare('UPDATE promo_codes SET is_active = 0, updated_at = ? WHERE id = ?').run(nowIso(), id);
+      return { deleted: false };
+    }
+    db.prepare('DELETE FROM promo_codes WHERE id = ?').run(id);
+    return { deleted: true };
+  })();
 }
