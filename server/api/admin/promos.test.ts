@@ -346,6 +346,39 @@ describe('the limits at order time', () => {
     expect(rides).toEqual({ n: 5 });
   });
 
+  it('gives a rider the use back when the ride ends without a trip, and holds them to their limit', async () => {
+    const code = makeCode({ per_user_limit: 1, usage_limit: 1 });
+    const person = rider(server);
+    const orderWithCode = () =>
+      server.request('/customer/rides', { body: { ...ORDER, promo_code: code.code }, token: person.token });
+    const first = await orderWithCode();
+    expect(first.status, first.text).toBe(201);
+    const id = (first.body.ride as { id: number }).id;
+    expect(stored(code.id)).toMatchObject({ used_count: 1 });
+    expect(
+      (await server.request(`/customer/rides/${id}/cancel`, { body: {}, token: person.token })).status,
+    ).toBe(200);
+    // No trip, no discount: the use and the code's one use are free again; the ride keeps its code.
+    expect(stored(code.id)).toMatchObject({ used_count: 0 });
+    expect(db.prepare('SELECT promo_code_id FROM rides WHERE id = ?').get(id)).toEqual({
+      promo_code_id: code.id,
+    });
+    const second = await orderWithCode();
+    expect(second.status, second.text).toBe(201);
+    // Once a ride with it is done, the rider's one use is spent, and so is the code's.
+    db.prepare("UPDATE rides SET status = 'completed' WHERE id = ?").run(
+      (second.body.ride as { id: number }).id,
+    );
+    const third = await orderWithCode();
+    expect(third.status).toBe(422);
+    expect(third.body).toMatchObject({ reason: 'used_up', message: PROMO_TEXTS.used_up });
+    const other = await server.request('/customer/rides', {
+      body: { ...ORDER, promo_code: code.code },
+      token: rider(server).token,
+    });
+    expect(other.body).toMatchObject({ reason: 'used_up' });
+  });
+
   it('holds a rider to their own limit across orders', async () => {
     const code = makeCode({ per_user_limit: 1 });
     const person = rider(server);
@@ -354,10 +387,9 @@ describe('the limits at order time', () => {
       token: person.token,
     });
     expect(first.status, first.text).toBe(201);
-    const id = (first.body.ride as { id: number }).id;
-    expect(
-      (await server.request(`/customer/rides/${id}/cancel`, { body: {}, token: person.token })).status,
-    ).toBe(200);
+    db.prepare("UPDATE rides SET status = 'completed' WHERE id = ?").run(
+      (first.body.ride as { id: number }).id,
+    );
     const second = await server.request('/customer/rides', {
       body: { ...ORDER, promo_code: code.code },
       token: person.token,

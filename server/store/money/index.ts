@@ -24,6 +24,7 @@ export {
   promoPage,
   promoRecord,
   redeemPromo,
+  releasePromoUse,
   setPromoActive,
   updatePromo,
 } from './promos';

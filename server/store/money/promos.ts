@@ -128,6 +128,24 @@ export function redeemPromo(
   })();
 }
 
+/**
+ * Gives back the use a ride took when the ride ends without a trip: the discount is only taken off
+ * a completed trip's fare, so a rider whose order found no captain, or who cancelled, keeps the use,
+ * and a code's total counts only uses that could still give a discount. The ride keeps its code for
+ * the audit trail. False when the ride held no use.
+ */
+export function releasePromoUse(db: Db, rideId: number): boolean {
+  const use = db
+    .prepare('DELETE FROM promo_redemptions WHERE ride_id = ? RETURNING promo_code_id')
+    .get(rideId) as { promo_code_id: number } | undefined;
+  if (!use) return false;
+  db.prepare('UPDATE promo_codes SET used_count = MAX(0, used_count - 1), updated_at = ? WHERE id = ?').run(
+    nowIso(),
+    use.promo_code_id,
+  );
+  return true;
+}
+
 /** Columns a code is created with; the rest take the table's defaults. */
 export type NewPromo = Pick<PromoRow, 'code' | 'discount_type' | 'discount_value'> &
   Partial<

@@ -27,7 +27,7 @@ import { RADAR_LIMIT } from '../../../shared/contract/captain';
 import type { Broadcast } from '../../context';
 import { notifyRideMove } from '../../push';
 import { type Db, nowIso } from '../db';
-import { type PromoRow, redeemPromo } from '../money';
+import { type PromoRow, redeemPromo, releasePromoUse } from '../money';
 import { settingsGroup } from '../settings';
 
 /** What the ride module needs: the database, and the broadcaster for the news of each move. */
@@ -401,6 +401,7 @@ export function moveRide(
       );
     if (info.changes !== 1) return undefined;
     recordRideEvent(db, rideId, transition.entry, options.actor, options.meta, stamp);
+    if (transition.to === 'cancelled') releasePromoUse(db, rideId);
     const ride = findRide(db, rideId) as RideRow;
     options.onMoved?.(ride);
     return ride;
