@@ -42,10 +42,11 @@ export const TIER_LABELS: Readonly<Record<MembershipTier, string>> = { standard:
  * PUT /admin/customers/{id}/tier. The end is Cairo's local minute (`2027-01-05T00:30`), sent only
  * with premium; premium without one is open-ended, and standard clears it.
  */
-export interface TierChange {
+// A type alias, not an interface, so it passes as the request operation's plain record.
+export type TierChange = {
   membership_tier: MembershipTier;
   membership_expires_at?: string;
-}
+};
 
 /** The answer to a tier change: the rider's row as it stands now. */
 export interface TierChangeAnswer {
