@@ -29,7 +29,7 @@ const ROWS = [
     loyalty_points: 12,
     created_at: '2026-12-01T10:00:00.000Z',
   },
-  { id: 3, name: 'سارة حسن', phone: '01212345678', membership_tier: 'standard', wallet_balance: '15.25' },
+  { id: 3, name: 'سارة حسن', phone: '01212345678', membership_tier: 'standard', wallet_balance: '-15.25' },
 ];
 
 const LIST = { customers: { data: ROWS, total: 40, per_page: 15, current_page: 1 } };
@@ -63,6 +63,10 @@ describe('the customers screen', () => {
     const cells = within(sara).getAllByRole('cell').map(plain);
     expect(cells[3]).toBe('0');
     expect(cells[4]).toBe('—');
+    // A balance below zero keeps its sign in front: the amount is a left-to-right island.
+    const amount = sara.querySelector('bdi');
+    expect(amount?.getAttribute('dir')).toBe('ltr');
+    expect(plain(amount as Element)).toBe('-15.25');
     expect(
       within(sara)
         .getAllByRole('button')

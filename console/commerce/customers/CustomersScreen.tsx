@@ -155,7 +155,12 @@ export function CustomersScreen(props: {
     {
       key: 'wallet_balance',
       header: 'رصيد المحفظة',
-      cell: (row) => <span class="k-nowrap">{formatMoney(row.wallet_balance)} ج</span>,
+      // The amount is a left-to-right island, so a balance below zero keeps its sign in front.
+      cell: (row) => (
+        <span class="k-nowrap">
+          <bdi dir="ltr">{formatMoney(row.wallet_balance)}</bdi> ج
+        </span>
+      ),
     },
     {
       key: 'loyalty_points',
