@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { apiConsoleLogin, DEMO, DEMO_PASSWORD, newRider } from './fixtures';
 
 // The table is wide; the customers screen is used on desktops.
@@ -36,6 +37,7 @@ test('an operator finds a rider by phone and makes them premium until a date', a
   // Half past midnight in Cairo: the UTC day before.
   await panel.getByLabel('انتهاء العضوية (اختياري)').fill('2031-01-05T00:30');
   await page.screenshot({ path: test.info().outputPath('tier-panel.png') });
+  expect(await axeViolations(page)).toEqual([]);
   await panel.getByRole('button', { name: 'حفظ الفئة' }).click();
   await expect(panel).toHaveCount(0);
   await expect(row.getByText('بريميوم', { exact: true })).toBeVisible();
