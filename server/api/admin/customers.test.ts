@@ -246,6 +246,31 @@ describe('PUT /admin/customers/{id}/tier', () => {
     expect(JSON.stringify(me.body)).toContain('"membership_tier":"premium"');
   });
 
+  it('tells the rider when the tier they hold changes, and not when only the end moves', async () => {
+    const id = rider();
+    const inbox = () =>
+      (
+        db.prepare('SELECT title FROM notifications WHERE user_id = ? ORDER BY id').all(id) as {
+          title: string;
+        }[]
+      ).map((n) => n.title);
+    await call(`/admin/customers/${id}/tier`, { body: { membership_tier: 'standard' } });
+    expect(inbox()).toEqual([]);
+    await call(`/admin/customers/${id}/tier`, {
+      body: { membership_tier: 'premium', membership_expires_at: '2031-01-05T00:30' },
+    });
+    expect(inbox()).toEqual(['عضوية بريميوم اتفعّلت']);
+    await call(`/admin/customers/${id}/tier`, { body: { membership_tier: 'premium' } });
+    expect(inbox()).toEqual(['عضوية بريميوم اتفعّلت']);
+    await call(`/admin/customers/${id}/tier`, { body: { membership_tier: 'standard' } });
+    expect(inbox()).toEqual(['عضوية بريميوم اتفعّلت', 'عضويتك رجعت للفئة العادية']);
+    // A refused change tells nobody.
+    await call(`/admin/customers/${id}/tier`, {
+      body: { membership_tier: 'premium', membership_expires_at: '2020-01-01T10:00' },
+    });
+    expect(inbox()).toHaveLength(2);
+  });
+
   it.each([
     ['no tier', {}, 'membership_tier', `${TEXTS.tierLabel} مطلوب.`],
     [

@@ -13,6 +13,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { invalid, notFound } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { readJson, validate } from '../../http/validate';
+import { notify, walletNotices } from '../../push';
 import { findCustomer, listCustomers, setCustomerTier, type UserRow } from '../../store/accounts';
 import { cairoLocalToUtc, cairoTimeIso } from '../../store/clock';
 import { requireManage, requireSection } from './guard';
@@ -75,7 +76,8 @@ export function customerRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const user = requireSection(c, 'customers');
     requireManage(user, ACCOUNTS_MANAGE_KEY);
     const id = positiveInt(c.req.param('id'));
-    if (id === null || !findCustomer(db, id)) throw notFound(TEXTS.notFound);
+    const before = id === null ? undefined : findCustomer(db, id);
+    if (id === null || !before) throw notFound(TEXTS.notFound);
     const input = validate(await readJson(c, ctx.settings.jsonLimit), tierSchema);
     let end: string | null = null;
     // Standard clears the end whatever came with it; premium without one is open-ended.
@@ -85,6 +87,9 @@ export function customerRoutes(ctx: ServerContext): Hono<ApiEnv> {
       if (Date.parse(end) <= Date.now()) throw invalid({ membership_expires_at: [TEXTS.pastExpiry] });
     }
     if (!setCustomerTier(db, id, input.membership_tier, end)) throw notFound(TEXTS.notFound);
+    // The rider learns of a change of the tier they hold; a moved end alone is no news.
+    if (before.membership_tier !== input.membership_tier)
+      notify(db, id, walletNotices.tierSetByOperator(input.membership_tier));
     const answer: TierChangeAnswer = {
       message: TEXTS.saved,
       customer: customerRow(findCustomer(db, id) as UserRow),
