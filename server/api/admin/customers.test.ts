@@ -113,7 +113,14 @@ describe('GET /admin/customers', () => {
     const id = rider({ phone, name: 'ياسمين عبد الفتاح' });
     const arabic = phone.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
     const spaced = `${phone.slice(0, 4)} ${phone.slice(4, 7)} ${phone.slice(7)}`;
-    for (const search of ['عبد الفتاح', phone.slice(3), arabic, spaced, `  ${phone}  `]) {
+    for (const search of [
+      'عبد الفتاح',
+      phone.slice(3),
+      arabic,
+      spaced,
+      `+20 ${phone.slice(1)}`,
+      `  ${phone}  `,
+    ]) {
       const res = await call(`/admin/customers?search=${encodeURIComponent(search)}`);
       expect(
         rowsOf(res.body).map((r) => r.id),

@@ -1,7 +1,7 @@
 import type { MembershipTier } from '../../../shared/contract';
 import { type Db, nowIso } from '../db';
 import { escapeLike } from '../sql';
-import { asOfNow, latinDigits, type UserRow } from './users';
+import { asOfNow, normalizePhone, type UserRow } from './users';
 
 export interface CustomerQuery {
   /** The tier held now; an ended membership counts as standard. */
@@ -32,8 +32,8 @@ export function listCustomers(db: Db, query: CustomerQuery): { rows: UserRow[]; 
   const search = query.search ?? '';
   if (search) {
     const like = (text: string) => `%${escapeLike(text)}%`;
-    // A phone is stored as Latin digits without blanks or dashes, however the operator typed it.
-    const digits = latinDigits(search).replace(/[\s\-()]/g, '');
+    // A phone is stored as "01…" in Latin digits, however the operator typed it (+20, blanks, dashes).
+    const digits = normalizePhone(search);
     where.push("(name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\')");
     args.push(like(search), like(digits || search));
   }
