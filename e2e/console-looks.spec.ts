@@ -87,10 +87,10 @@ const PLACES: Array<[name: string, hash: string, ready: (page: Page) => Promise<
     },
   ],
   [
-    'planned',
+    'customers',
     '#/customers',
     async (page) => {
-      await expect(page.getByText('هذا القسم قيد الإعداد')).toBeVisible();
+      await expect(page.locator('tbody tr').first()).toBeVisible();
     },
   ],
 ];

@@ -185,6 +185,19 @@ export const walletNotices = {
     body: 'اتخصم الاشتراك من رصيد محفظتك، ومميزات بريميوم شغّالة من دلوقتي.',
     data: { type: 'wallet', request_kind: 'membership' },
   }),
+  /** An operator changed the tier the rider holds. */
+  tierSetByOperator: (tier: 'standard' | 'premium'): NewNotification =>
+    tier === 'premium'
+      ? {
+          title: 'عضوية بريميوم اتفعّلت',
+          body: 'فريق كارفيلو فعّل لك مميزات بريميوم، وهي شغّالة من دلوقتي.',
+          data: { type: 'wallet', request_kind: 'membership' },
+        }
+      : {
+          title: 'عضويتك رجعت للفئة العادية',
+          body: 'فريق كارفيلو رجّع حسابك للفئة العادية. تقدر تطلب بريميوم تاني من حسابك.',
+          data: { type: 'wallet', request_kind: 'membership' },
+        },
 };
 
 /** An operator answered the account's support ticket; a tap opens the account tab, where support is. */

@@ -7,6 +7,7 @@ export * from './captain';
 export * from './chat';
 export * from './common';
 export * from './content';
+export * from './customers';
 export * from './drivers';
 export * from './external';
 export * from './history';

@@ -3,6 +3,7 @@ import type { ApiEnv, ServerContext } from '../../context';
 import { broadcastRoutes } from './broadcast';
 import { capacityRoutes } from './capacity';
 import { contentAdminRoutes } from './content';
+import { customerRoutes } from './customers';
 import { driverRoutes } from './drivers';
 import { externalTicketDeskRoutes } from './externalTickets';
 import { requireConsole } from './guard';
@@ -40,5 +41,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', supportDeskRoutes(ctx));
   routes.route('/', externalTicketDeskRoutes(ctx));
   routes.route('/', promoAdminRoutes(ctx));
+  routes.route('/', customerRoutes(ctx));
   return routes;
 }

@@ -15,6 +15,7 @@ export {
   sameSignUpData,
   touchRegistration,
 } from './accounts';
+export { type CustomerQuery, findCustomer, listCustomers, setCustomerTier } from './customers';
 export { devicesOf, forgetDevice, forgetToken, registerDevice } from './devices';
 export { stripJpegMetadata } from './jpeg';
 export {
