@@ -10,6 +10,7 @@ export * from './content';
 export * from './drivers';
 export * from './external';
 export * from './history';
+export * from './landmarks';
 export * from './location';
 export * from './moneyRequests';
 export * from './notifications';

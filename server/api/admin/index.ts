@@ -6,6 +6,7 @@ import { contentAdminRoutes } from './content';
 import { driverRoutes } from './drivers';
 import { externalTicketDeskRoutes } from './externalTickets';
 import { requireConsole } from './guard';
+import { landmarkAdminRoutes } from './landmarks';
 import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { moneyQueueRoutes } from './moneyQueues';
@@ -38,5 +39,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', broadcastRoutes(ctx));
   routes.route('/', supportDeskRoutes(ctx));
   routes.route('/', externalTicketDeskRoutes(ctx));
+  routes.route('/', landmarkAdminRoutes(ctx));
   return routes;
 }
