@@ -26,6 +26,10 @@ const add = async (body: Record<string, unknown> = CLINIC) => {
   expect(res.status, res.text).toBe(201);
   return res.body.poi as Record<string, unknown> & { id: number };
 };
+type Page = { data: Record<string, unknown>[]; total: number; per_page: number; current_page: number };
+const poisOf = (res: { body: Record<string, unknown> }) => res.body.pois as Page;
+const errorsOf = (res: { body: Record<string, unknown> }) => res.body.errors as Record<string, string[]>;
+const poiOf = (res: { body: Record<string, unknown> }) => res.body.poi as Record<string, unknown>;
 const rowOf = (id: number) =>
   db.prepare('SELECT * FROM landmarks WHERE id = ?').get(id) as Record<string, unknown>;
 
@@ -60,7 +64,7 @@ describe('GET /admin/pois', () => {
   it('gives a page of records, the most used first, with every field of the record', async () => {
     const res = await call('/admin/pois');
     expect(res.status).toBe(200);
-    const page = res.body.pois as { data: Record<string, unknown>[]; total: number; per_page: number };
+    const page = poisOf(res);
     expect(page).toMatchObject({ per_page: LANDMARKS_PER_PAGE, current_page: 1 });
     expect(page.total).toBeGreaterThan(LANDMARKS_PER_PAGE);
     expect(page.data).toHaveLength(LANDMARKS_PER_PAGE);
@@ -70,21 +74,21 @@ describe('GET /admin/pois', () => {
     const counts = page.data.map((r) => r.usage_count as number);
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     const second = await call('/admin/pois?page=2');
-    expect((second.body.pois.data as { id: number }[])[0]?.id).not.toBe(page.data[0]?.id);
+    expect(poisOf(second).data[0]?.id).not.toBe(page.data[0]?.id);
   });
 
   it('searches the name whatever the spelling, hidden ones included', async () => {
     const hidden = await add({ ...CLINIC, name: 'صيدلية الهدى', is_active: false });
     const res = await call(`/admin/pois?q=${encodeURIComponent(' صيدليه الهدي ')}`);
-    expect((res.body.pois.data as { id: number }[]).map((r) => r.id)).toEqual([hidden.id]);
-    expect(res.body.pois.data[0].is_active).toBe(false);
+    expect(poisOf(res).data.map((r) => r.id)).toEqual([hidden.id]);
+    expect(poisOf(res).data[0]?.is_active).toBe(false);
   });
 
   it('takes the wildcards literally and refuses a search too long', async () => {
-    expect((await call('/admin/pois?q=%25')).body.pois.total).toBe(0);
+    expect(poisOf(await call('/admin/pois?q=%25')).total).toBe(0);
     const long = await call(`/admin/pois?q=${'ا'.repeat(101)}`);
     expect(long.status).toBe(422);
-    expect(long.body.errors.q).toEqual([LANDMARK_TEXTS.searchTooLong]);
+    expect(errorsOf(long).q).toEqual([LANDMARK_TEXTS.searchTooLong]);
   });
 });
 
@@ -112,7 +116,7 @@ describe('POST, PUT and DELETE /admin/pois', () => {
     });
     expect(res.status).toBe(200);
     expect(res.body.message).toBe(LANDMARK_TEXTS.saved);
-    expect(res.body.poi).toMatchObject({
+    expect(poiOf(res)).toMatchObject({
       name: 'مكتبة النور الجديدة',
       type: null,
       usage_count: 7,
@@ -134,11 +138,11 @@ describe('POST, PUT and DELETE /admin/pois', () => {
       body: { name: 'حي قديم', type: 'residential', lat: 30.36, lng: 30.52, is_active: true },
     });
     expect(res.status, res.text).toBe(200);
-    expect(res.body.poi.type).toBe('residential');
+    expect(poiOf(res).type).toBe('residential');
     // A new landmark may only take the list's categories.
     const fresh = await call('/admin/pois', { body: { ...CLINIC, type: 'residential' } });
     expect(fresh.status).toBe(422);
-    expect(fresh.body.errors.type).toEqual([LANDMARK_TEXTS.badType]);
+    expect(errorsOf(fresh).type).toEqual([LANDMARK_TEXTS.badType]);
   });
 
   it.each([
@@ -159,7 +163,7 @@ describe('POST, PUT and DELETE /admin/pois', () => {
     const before = (db.prepare('SELECT COUNT(*) AS n FROM landmarks').get() as { n: number }).n;
     const res = await call('/admin/pois', { body });
     expect(res.status).toBe(422);
-    expect(res.body.errors[field]).toEqual([message]);
+    expect(errorsOf(res)[field]).toEqual([message]);
     expect(res.body.message).toEqual(expect.any(String));
     expect((db.prepare('SELECT COUNT(*) AS n FROM landmarks').get() as { n: number }).n).toBe(before);
   });
