@@ -2,7 +2,7 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { MapPin, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
+import { ShieldCheck, TicketPercent, Users } from 'lucide-preact';
 import type { FeedKind } from './shell/feed';
 import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
@@ -15,7 +15,6 @@ const folders = import.meta.glob<SectionDefinition>(
 export const PLANNED: readonly SectionDefinition[] = [
   { key: 'customers', icon: Users },
   { key: 'promo', icon: TicketPercent },
-  { key: 'pois', icon: MapPin },
   { key: 'staff', icon: ShieldCheck },
 ];
 

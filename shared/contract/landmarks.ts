@@ -64,14 +64,14 @@ export interface AdminLandmarksAnswer {
 }
 
 /** POST /admin/pois and PUT /admin/pois/{id}. */
-export interface LandmarkBody {
+export type LandmarkBody = {
   name: string;
   lat: number;
   lng: number;
   is_active: boolean;
   /** Only when a category is chosen. */
   type?: string;
-}
+};
 
 /** The field rules the server checks, each with the label its refusals name. */
 export const LANDMARK_RULES = {
