@@ -246,7 +246,11 @@ export function PoisScreen(props: { address?: SectionAddress; navigate?: Section
             form={form}
             busy={busy}
             onField={setField}
-            onPoint={(fields) => setForm((f) => ({ ...f, ...fields }))}
+            onPoint={(fields) => {
+              setForm((f) => ({ ...f, ...fields }));
+              // The point asked for is there now.
+              setError((e) => (e === LANDMARK_TEXTS.missingPoint ? '' : e));
+            }}
             onSubmit={() => void submit()}
             onClose={close}
           />
@@ -279,7 +283,7 @@ export function PoisScreen(props: { address?: SectionAddress; navigate?: Section
             columns={columns}
             rows={query.data?.rows ?? []}
             rowKey={(row, i) => String(row.id ?? `row-${i}`)}
-            minWidth={860}
+            minWidth={720}
             busy={query.reloading}
             empty={query.data ? <EmptyState title={empty.title} hint={empty.hint} /> : undefined}
           />
