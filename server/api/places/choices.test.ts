@@ -80,6 +80,19 @@ describe('the places of an order', () => {
     expect(count()).toBe(before);
   });
 
+  it('counts nothing a simulated rider chooses', async () => {
+    const before = count();
+    const hospital = seededHospital();
+    await order(server, rider(server, { simulated: 1 }), {
+      pickup_lat: hospital.lat,
+      pickup_lng: hospital.lng,
+      pickup_address: hospital.name,
+      dropoff_address: 'مكان محاكاة',
+    });
+    expect(count()).toBe(before);
+    expect(seededHospital().usage_count).toBe(hospital.usage_count);
+  });
+
   it('counts nothing for an order refused', async () => {
     const before = count();
     const res = await server.request('/customer/rides', {
