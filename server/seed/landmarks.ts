@@ -8,7 +8,7 @@ export type SeedLandmark = Landmark;
 export function seedLandmarks(db: Db): void {
   const stamp = nowIso();
   const insert = db.prepare(
-    `INSERT INTO landmarks (name, category, lat, lng, address, is_active, pick_count, sort_order, created_at, updated_at)
+    `INSERT INTO landmarks (name, category, lat, lng, address, is_active, usage_count, sort_order, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, ?)`,
   );
   SADAT_LANDMARKS.forEach((p, i) => {

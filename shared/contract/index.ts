@@ -11,6 +11,7 @@ export * from './customers';
 export * from './drivers';
 export * from './external';
 export * from './history';
+export * from './landmarks';
 export * from './location';
 export * from './moneyRequests';
 export * from './notifications';

@@ -7,6 +7,7 @@ import { customerRoutes } from './customers';
 import { driverRoutes } from './drivers';
 import { externalTicketDeskRoutes } from './externalTickets';
 import { requireConsole } from './guard';
+import { landmarkAdminRoutes } from './landmarks';
 import { liveRoutes } from './live';
 import { loginRoutes } from './login';
 import { moneyQueueRoutes } from './moneyQueues';
@@ -42,5 +43,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', externalTicketDeskRoutes(ctx));
   routes.route('/', promoAdminRoutes(ctx));
   routes.route('/', customerRoutes(ctx));
+  routes.route('/', landmarkAdminRoutes(ctx));
   return routes;
 }

@@ -367,7 +367,8 @@ const KEPT: [string, string][] = [
   ['tokens', 'SELECT * FROM tokens'],
   ['devices', 'SELECT * FROM device_tokens'],
   ['positions', 'SELECT * FROM driver_positions'],
-  ['landmarks', 'SELECT * FROM landmarks'],
+  // A real rider's order counts its places whoever drives it: the counts are the riders', not the ride's.
+  ['landmarks', 'SELECT id, name, category, lat, lng, address, is_active, source, created_at FROM landmarks'],
   ['settings', 'SELECT * FROM settings'],
 ];
 

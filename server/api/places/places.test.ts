@@ -9,7 +9,7 @@ beforeAll(() => {
   server = makeTestServer();
   const stamp = nowIso();
   const add = server.ctx.db.prepare(
-    `INSERT INTO landmarks (name, category, lat, lng, address, is_active, pick_count, created_at, updated_at)
+    `INSERT INTO landmarks (name, category, lat, lng, address, is_active, usage_count, created_at, updated_at)
      VALUES (?, 'mall', ?, ?, ?, ?, ?, ?, ?)`,
   );
   add.run('خصم 50% اليوم', 30.3, 30.4, 'محل تجريبي', 1, 1, stamp, stamp);
@@ -47,11 +47,11 @@ describe('GET /places/search', () => {
     const hits = await search('المنطقة');
     expect(hits).toHaveLength(10);
     const counts = hits.map((h) =>
-      server.ctx.db.prepare('SELECT pick_count FROM landmarks WHERE id = ?').get(h.id),
+      server.ctx.db.prepare('SELECT usage_count FROM landmarks WHERE id = ?').get(h.id),
     ) as {
-      pick_count: number;
+      usage_count: number;
     }[];
-    const sorted = [...counts].sort((a, b) => b.pick_count - a.pick_count);
+    const sorted = [...counts].sort((a, b) => b.usage_count - a.usage_count);
     expect(counts).toEqual(sorted);
   });
 

@@ -17,6 +17,7 @@ import { poundsText } from '../../http/money';
 import { readRoute } from '../../http/ridePoints';
 import { readJson, validate } from '../../http/validate';
 import { checkPromo } from '../../store/money';
+import { noteChosenPlace } from '../../store/places';
 import { checkProofAddress, estimateTrip, isTransferPayment, orderRide } from '../../store/rides';
 import { settingsGroup } from '../../store/settings';
 import { promoCodeField, promoRefusal } from '../money';
@@ -141,6 +142,12 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
     }
     // The nearest captains hear of it at once; the dispatcher's rounds widen the circle from here.
     dispatchRound(ctx);
+    // The ends the rider confirmed feed the place search: a known place chosen once more, a new one
+    // added. A simulated rider's choices are not the city's (the row carries the mark, its type does not).
+    if ((user as { simulated?: number }).simulated !== 1) {
+      noteChosenPlace(db, { ...route.pickup, address: input.pickup_address });
+      noteChosenPlace(db, { ...route.dropoff, address: input.dropoff_address });
+    }
     const answer: OrderAnswer = { ride: outcome.ride };
     return c.json(answer, 201);
   });

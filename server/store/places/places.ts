@@ -34,7 +34,7 @@ export function foldArabic(text: string): string {
 }
 
 const withFold = new WeakSet<Db>();
-function ensureFold(db: Db): void {
+export function ensureFold(db: Db): void {
   if (withFold.has(db)) return;
   db.function('karvelo_fold', { deterministic: true }, (value: unknown) =>
     typeof value === 'string' ? foldArabic(value) : '',
@@ -60,7 +60,7 @@ export function searchLandmarks(db: Db, query: string): LandmarkHit[] {
         WHERE is_active = 1
           AND (karvelo_fold(name) LIKE @pattern ESCAPE '\\'
                OR karvelo_fold(address) LIKE @pattern ESCAPE '\\')
-        ORDER BY (karvelo_fold(name) LIKE @pattern ESCAPE '\\') DESC, pick_count DESC, sort_order, id
+        ORDER BY (karvelo_fold(name) LIKE @pattern ESCAPE '\\') DESC, usage_count DESC, sort_order, id
         LIMIT ${SEARCH_LIMIT}`,
     )
     .all({ pattern }) as LandmarkHit[];
