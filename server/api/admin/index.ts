@@ -12,6 +12,7 @@ import { moneyQueueRoutes } from './moneyQueues';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
+import { staffRoutes } from './staff';
 import { statsRoutes } from './stats';
 import { supportDeskRoutes } from './support';
 import { userRoutes } from './users';
@@ -38,5 +39,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', broadcastRoutes(ctx));
   routes.route('/', supportDeskRoutes(ctx));
   routes.route('/', externalTicketDeskRoutes(ctx));
+  routes.route('/', staffRoutes(ctx));
   return routes;
 }
