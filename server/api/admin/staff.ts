@@ -108,8 +108,8 @@ export function staffRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const target = id === null ? undefined : findUser(db, id);
     if (!target || target.deleted_at !== null || !(CONSOLE_ROLES as readonly string[]).includes(target.role))
       throw notFound(T.notFound);
-    if (target.role === 'super_admin') throw forbidden(T.chief);
     if (target.id === chief.id) throw forbidden(T.self);
+    if (target.role === 'super_admin') throw forbidden(T.chief);
     const input = await readBody(c, changeSchema, ctx.settings.jsonLimit);
     if (input.permissions === undefined && input.status === undefined)
       throw invalid({ permissions: [T.nothingToChange] }, T.nothingToChange);
