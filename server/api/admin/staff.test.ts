@@ -12,7 +12,9 @@ let chiefId: number;
 beforeAll(async () => {
   server = makeTestServer();
   chief = await consoleToken(server, 'super_admin');
-  chiefId = Number((await server.request('/auth/me', { token: chief })).body.user?.id);
+  chiefId = Number(
+    ((await server.request('/auth/me', { token: chief })).body.user as { id?: unknown } | undefined)?.id,
+  );
   expect(chiefId).toBeGreaterThan(0);
 });
 afterAll(() => server.close());
