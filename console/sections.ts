@@ -2,7 +2,7 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { MapPin, ShieldCheck, TicketPercent, Users } from 'lucide-preact';
+import { MapPin, TicketPercent, Users } from 'lucide-preact';
 import type { FeedKind } from './shell/feed';
 import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
@@ -16,7 +16,6 @@ export const PLANNED: readonly SectionDefinition[] = [
   { key: 'customers', icon: Users },
   { key: 'promo', icon: TicketPercent },
   { key: 'pois', icon: MapPin },
-  { key: 'staff', icon: ShieldCheck },
 ];
 
 /** Every definition: the folders' first, so a folder wins over a planned entry left behind. */

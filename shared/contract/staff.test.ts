@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PERMISSION_GROUPS, type PermissionGroup } from '../access';
 import {
+  editorSet,
   isActiveMember,
   nextStatus,
   permissionList,
@@ -75,6 +76,19 @@ describe('the editor’s ticks', () => {
   it('a group without viewing ticks edit alone, and view does nothing there', () => {
     expect([...tickManage(new Set(), group('content'), true)]).toEqual(['content.manage']);
     expect([...tickView(new Set(), group('settings'), true)]).toEqual([]);
+  });
+
+  it('starts from a member’s rights with the view of every edited group ticked', () => {
+    expect(permissionList(editorSet(['finance.manage', 'content.manage', 'rides.view']))).toEqual([
+      'rides.view',
+      'finance.view',
+      'finance.manage',
+      'content.manage',
+    ]);
+    expect([...editorSet({ 'support.manage': true, 'rides.view': false })]).toEqual([
+      'support.manage',
+      'support.view',
+    ]);
   });
 
   it('leaves the set it was given as it was', () => {

@@ -78,6 +78,13 @@ export function tickManage(set: ReadonlySet<string>, group: PermissionGroup, on:
   return next;
 }
 
+/** The editor's start from a member's rights: an edit right shows its group's view ticked, as it grants it. */
+export function editorSet(raw: unknown): Set<string> {
+  let set = permissionSet(raw);
+  for (const group of PERMISSION_GROUPS) if (set.has(manageKey(group))) set = tickManage(set, group, true);
+  return set;
+}
+
 export const STAFF_TEXTS = {
   loading: 'جارٍ تحميل الموظفين…',
   title: 'الموظفون والصلاحيات',
