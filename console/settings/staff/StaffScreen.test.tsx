@@ -79,6 +79,14 @@ describe('the staff list', () => {
     expect(within(row('منى صبري')).getByText('01281234567').getAttribute('dir')).toBe('ltr');
   });
 
+  it('the signed-in operator’s own row has no actions, whatever role it reads', async () => {
+    fakeApi({ 'GET /admin/staff': list({ ...MONA, id: 1, name: 'أنا' }, MONA) });
+    render(<StaffScreen user={ME} />);
+    await screen.findByText('أنا');
+    expect(cells('أنا')[4]).toBe('—');
+    expect(cells('منى صبري')[4]).toBe('الصلاحياتإيقاف');
+  });
+
   it('waits with its own words, and shows its empty state', async () => {
     fakeApi({ 'GET /admin/staff': [hang] });
     render(<StaffScreen user={ME} />);
