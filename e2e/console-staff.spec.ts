@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './axe';
 import { DEMO, DEMO_PASSWORD, freshPhone } from './fixtures';
 
 test.use({ viewport: { width: 1440, height: 900 } });
@@ -31,6 +32,7 @@ test('the general manager adds a member with two rights; the member sees exactly
   await page.getByRole('checkbox', { name: 'تعديل: المحتوى (بانرات/هيرو/أخبار/برومو/معالم)' }).check();
   await page.getByRole('checkbox', { name: 'عرض: العملاء والفئات' }).check();
   await page.screenshot({ path: info.outputPath('staff-add.png') });
+  expect.soft(await axeViolations(page), 'the add card').toEqual([]);
   await page.getByRole('button', { name: 'حفظ الموظف' }).click();
 
   await expect(page.getByText('تم إنشاء الموظف')).toBeVisible();
@@ -38,6 +40,7 @@ test('the general manager adds a member with two rights; the member sees exactly
   const password = (await page.locator('.k-staff-password').textContent())?.trim() ?? '';
   expect(password).toMatch(/^[A-Za-z0-9]{12}$/);
   await page.screenshot({ path: info.outputPath('staff-created.png') });
+  expect.soft(await axeViolations(page), 'the hand-over card').toEqual([]);
   await page.getByRole('button', { name: 'تم' }).click();
   await expect(page.getByText(password)).toHaveCount(0);
   const row = page.getByRole('row', { name: /رانيا فتحي/ });
