@@ -177,6 +177,15 @@ describe('POST /admin/staff', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  it('two managers adding the same phone at once make one account', async () => {
+    const phone = freshPhone('0128');
+    const body = { name: 'مكرر في نفس اللحظة', phone, permissions: [] };
+    const answers = await Promise.all([create(body), create(body), create(body)]);
+    expect(answers.map((r) => r.status).sort()).toEqual([201, 409, 409]);
+    const held = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE phone = ?').get(phone);
+    expect(held).toEqual({ n: 1 });
+  });
+
   it('refuses a phone another console account signs in with, but not one a rider uses', async () => {
     const taken = await create({ name: 'مكرر', phone: DEMO.customerSupport.phone, permissions: [] });
     expect(taken.status).toBe(409);

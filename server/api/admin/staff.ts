@@ -87,14 +87,13 @@ export function staffRoutes(ctx: ServerContext): Hono<ApiEnv> {
     requireSection(c, 'staff');
     const input = await readBody(c, createSchema, ctx.settings.jsonLimit);
     const permissions = grantedList(input.permissions);
-    if (consolePhoneTaken(db, input.phone, CONSOLE_ROLES)) throw conflict(T.phoneTaken);
     const password = input.password ?? generatePassword();
-    const created = insertStaffMember(db, {
-      name: input.name,
-      phone: input.phone,
-      password_hash: await hashPassword(password),
-      permissions,
-    });
+    const password_hash = await hashPassword(password);
+    // Checked and stored with no wait between, so two managers adding one phone at once make one account.
+    const created = db.transaction(() => {
+      if (consolePhoneTaken(db, input.phone, CONSOLE_ROLES)) throw conflict(T.phoneTaken);
+      return insertStaffMember(db, { name: input.name, phone: input.phone, password_hash, permissions });
+    })();
     // A generated password goes back once, for the manager to hand over; only its hash is kept.
     return c.json(
       { staff: staffMember(created), ...(input.password === undefined ? { password } : {}) },
