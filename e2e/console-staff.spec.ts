@@ -73,6 +73,17 @@ test('the general manager adds a member with two rights; the member sees exactly
   expect((await call('/admin/staff')).status()).toBe(403);
   expect((await call('/admin/banners')).status()).toBe(200);
 
+  // A right added by the manager decides the member's very next call.
+  await row.getByRole('button', { name: 'الصلاحيات' }).click();
+  await expect(page.getByText('صلاحيات: رانيا فتحي')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'عرض: العملاء والفئات' })).toBeChecked();
+  await page.getByRole('checkbox', { name: 'عرض: الرحلات' }).check();
+  await page.screenshot({ path: info.outputPath('staff-edit.png') });
+  await page.getByRole('button', { name: 'حفظ الصلاحيات' }).click();
+  await expect(page.getByText('صلاحيات: رانيا فتحي')).toHaveCount(0);
+  await expect(row).toContainText('عرض فقط: الرحلات، العملاء والفئات');
+  expect((await call('/admin/rides')).status()).toBe(200);
+
   // Suspended by the manager, the member's very next call is refused.
   await row.getByRole('button', { name: 'إيقاف' }).click();
   await expect(row).toContainText('موقوف');

@@ -93,7 +93,8 @@ export function AddMember(props: {
             hint={T.passwordHint}
             input={{
               ...field('password'),
-              type: 'text',
+              // Masked like every password field: the screen may be seen by others in the room.
+              type: 'password',
               dir: 'ltr',
               placeholder: T.passwordPlaceholder,
               autocomplete: 'new-password',
