@@ -143,6 +143,20 @@ describe('suspending and reactivating', () => {
   });
 });
 
+describe('a reload that fails', () => {
+  it('keeps the list on screen and says why', async () => {
+    fakeApi({
+      'GET /admin/staff': [list(MONA), { status: 500, body: { message: 'الخادم مشغول' } }],
+      'PUT /admin/staff/2': { body: {} },
+    });
+    render(<StaffScreen user={ME} />);
+    await screen.findByText('منى صبري');
+    press('إيقاف', row('منى صبري'));
+    expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'الخادم مشغول');
+    expect(screen.getByText('منى صبري')).toBeTruthy();
+  });
+});
+
 describe('adding a member', () => {
   const open = async (api = fakeApi()) => {
     render(<StaffScreen user={ME} />);

@@ -211,7 +211,8 @@ export function StaffScreen({ user }: { user: ConsoleUser }) {
           ) : null
         }
       />
-      <Alert message={statusError} />
+      {/* A reload that fails keeps the list on screen; its message stands with the status change's. */}
+      <Alert message={statusError || (query.data !== undefined ? query.error : '')} />
       {open?.kind === 'add' ? (
         <AddMember
           values={open.values}
