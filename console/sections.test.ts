@@ -26,6 +26,7 @@ describe("the console's sections", () => {
     'promo',
     'customers',
     'pois',
+    'staff',
   ])("the built section %s has its folder's entry as its screen, loaded when first opened", async (key) => {
     const section = CONSOLE_SECTIONS.find((s) => s.key === key);
     expect(section?.screen).toBeTypeOf('function');

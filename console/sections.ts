@@ -2,7 +2,6 @@
 // section whose folder does not exist yet is defined in the planned list below, and shows its
 // placeholder. When the folder comes, its definition moves there. Who may open a section and which
 // channels it uses stay in its access row.
-import { ShieldCheck } from 'lucide-preact';
 import type { FeedKind } from './shell/feed';
 import { type ConsoleSection, consoleSections, feedKindsOf, type SectionDefinition } from './shell/sections';
 
@@ -12,7 +11,7 @@ const folders = import.meta.glob<SectionDefinition>(
 );
 
 /** Sections not built yet: a mark, and the feed entries their events already make. */
-export const PLANNED: readonly SectionDefinition[] = [{ key: 'staff', icon: ShieldCheck }];
+export const PLANNED: readonly SectionDefinition[] = [];
 
 /** Every definition: the folders' first, so a folder wins over a planned entry left behind. */
 export const DEFINITIONS: readonly SectionDefinition[] = [...Object.values(folders), ...PLANNED];

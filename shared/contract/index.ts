@@ -20,6 +20,7 @@ export * from './realtime';
 export * from './rides';
 export * from './settings';
 export * from './simulation';
+export * from './staff';
 export * from './stats';
 export * from './storage';
 export * from './support';

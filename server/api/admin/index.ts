@@ -15,6 +15,7 @@ import { promoAdminRoutes } from './promos';
 import { adminRideRoutes } from './rides';
 import { settingsRoutes } from './settings';
 import { simulationRoutes } from './simulation';
+import { staffRoutes } from './staff';
 import { statsRoutes } from './stats';
 import { supportDeskRoutes } from './support';
 import { userRoutes } from './users';
@@ -44,5 +45,6 @@ export function adminRoutes(ctx: ServerContext): Hono<ApiEnv> {
   routes.route('/', promoAdminRoutes(ctx));
   routes.route('/', customerRoutes(ctx));
   routes.route('/', landmarkAdminRoutes(ctx));
+  routes.route('/', staffRoutes(ctx));
   return routes;
 }

@@ -39,7 +39,15 @@ export {
   recordNotification,
   writeBroadcastChunk,
 } from './notifications';
-export { accessOf, insertStaffMember, isActiveOperator } from './operators';
+export {
+  accessOf,
+  consolePhoneTaken,
+  insertStaffMember,
+  isActiveOperator,
+  listConsoleAccounts,
+  setOperatorActive,
+  setOperatorPermissions,
+} from './operators';
 export { type CodeTarget, checkCode, issueCode, otpTexts, resendWait } from './otp';
 export { lastCodeFor, sendCode } from './outbox';
 export { hashPassword, hashPasswordSync, verifyPassword } from './passwords';
@@ -68,6 +76,7 @@ export {
   insertAccount,
   latinDigits,
   normalizePhone,
+  parsePermissions,
   phoneTaken,
   setNameAndPhone,
   setOnShift,
