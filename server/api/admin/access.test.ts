@@ -8,7 +8,8 @@ import {
 } from '../../../shared/access';
 import { sha256 } from '../../store/accounts/tokens';
 import { toUser, type UserRow } from '../../store/accounts/users';
-import { insertTopupRequest } from '../../store/money';
+import { insertPromo, insertTopupRequest } from '../../store/money';
+import { insertLandmark } from '../../store/places';
 import { createExternalTicket } from '../../store/rides';
 import { SETTING_DEFAULTS } from '../../store/settings/settings';
 import { openTicket } from '../../store/support';
@@ -25,6 +26,7 @@ type Caller =
   | 'roleStaff'
   | 'demoStaff'
   | 'accountsStaff'
+  | 'contentStaff'
   | 'ticketsStaff'
   | 'settingsStaff'
   | 'superWithList'
@@ -70,7 +72,21 @@ type Endpoint =
   | 'externalTickets'
   | 'priceTicket'
   | 'assignTicket'
-  | 'selectorDrivers';
+  | 'selectorDrivers'
+  | 'customers'
+  | 'customerTier'
+  | 'promos'
+  | 'addPromo'
+  | 'editPromo'
+  | 'pausePromo'
+  | 'deletePromo'
+  | 'pois'
+  | 'addPoi'
+  | 'editPoi'
+  | 'deletePoi'
+  | 'staffList'
+  | 'addStaff'
+  | 'editStaff';
 
 const ENDPOINTS: Endpoint[] = [
   'stats',
@@ -109,11 +125,32 @@ const ENDPOINTS: Endpoint[] = [
   'priceTicket',
   'assignTicket',
   'selectorDrivers',
+  'customers',
+  'customerTier',
+  'promos',
+  'addPromo',
+  'editPromo',
+  'pausePromo',
+  'deletePromo',
+  'pois',
+  'addPoi',
+  'editPoi',
+  'deletePoi',
+  'staffList',
+  'addStaff',
+  'editStaff',
 ];
 
 const ALL = new Set(ENDPOINTS);
 const NONE = new Set<Endpoint>();
-const SUPER_ONLY = new Set<Endpoint>(['capacity', 'simulationAccounts', 'simulationRemoval']);
+const SUPER_ONLY = new Set<Endpoint>([
+  'capacity',
+  'simulationAccounts',
+  'simulationRemoval',
+  'staffList',
+  'addStaff',
+  'editStaff',
+]);
 
 /** The endpoints each caller may use; every other one must answer 403 (401 without a token). */
 const allowed: Record<Caller, Set<Endpoint>> = {
@@ -121,10 +158,30 @@ const allowed: Record<Caller, Set<Endpoint>> = {
   superWithList: ALL,
   // The server's capacity and the simulation's accounts are the super admin's alone.
   ops: new Set(ENDPOINTS.filter((e) => !SUPER_ONLY.has(e))),
-  // The finance queues and the support desk to look at; acting on either is the managing roles'.
-  auditor: new Set(['stats', 'rides', 'rideFile', 'topups', 'memberships', 'supportTickets']),
+  // The finance queues, the support desk, the customers and the promo codes to look at; acting on
+  // any of them is the managing roles'.
+  auditor: new Set([
+    'stats',
+    'rides',
+    'rideFile',
+    'topups',
+    'memberships',
+    'supportTickets',
+    'customers',
+    'promos',
+  ]),
   // The live map: the operations roles, customer support and anyone with rides.view.
-  support: new Set(['stats', 'rides', 'rideFile', 'live', 'topups', 'memberships', 'supportTickets']),
+  support: new Set([
+    'stats',
+    'rides',
+    'rideFile',
+    'live',
+    'topups',
+    'memberships',
+    'supportTickets',
+    'customers',
+    'promos',
+  ]),
   roleStaff: NONE,
   // rides.view, drivers.manage, support.view: the drivers section, but no account controls.
   demoStaff: new Set([
@@ -139,8 +196,34 @@ const allowed: Record<Caller, Set<Endpoint>> = {
     'supportTickets',
     'selectorDrivers',
   ]),
-  // customers.manage alone: customer accounts only.
-  accountsStaff: new Set(['createCustomer', 'editCustomer', 'resetCustomer', 'deleteCustomer']),
+  // customers.manage alone: customer accounts and their tiers only.
+  accountsStaff: new Set([
+    'createCustomer',
+    'editCustomer',
+    'resetCustomer',
+    'deleteCustomer',
+    'customers',
+    'customerTier',
+  ]),
+  // content.manage and customers.view: the content sections with the promo codes and landmarks, and
+  // the customers to look at.
+  contentStaff: new Set([
+    'heroes',
+    'news',
+    'banners',
+    'addBanner',
+    'broadcast',
+    'customers',
+    'promos',
+    'addPromo',
+    'editPromo',
+    'pausePromo',
+    'deletePromo',
+    'pois',
+    'addPoi',
+    'editPoi',
+    'deletePoi',
+  ]),
   // rides.manage: the tickets section, which may list active captains only, and the rides it includes.
   ticketsStaff: new Set([
     'stats',
@@ -176,6 +259,7 @@ beforeAll(async () => {
   tokens.roleStaff = await consoleToken(server, 'staff');
   tokens.demoStaff = await consoleToken(server, 'staff', ['rides.view', 'drivers.manage', 'support.view']);
   tokens.accountsStaff = await consoleToken(server, 'operations_manager', { 'customers.manage': true });
+  tokens.contentStaff = await consoleToken(server, 'staff', ['content.manage', 'customers.view']);
   tokens.ticketsStaff = await consoleToken(server, 'staff', ['rides.manage']);
   tokens.settingsStaff = await consoleToken(server, 'staff', ['settings.manage']);
   tokens.suspendedStaff = await consoleToken(server, 'staff', PERMISSION_KEYS as string[]);
@@ -320,7 +404,77 @@ function call(endpoint: Endpoint, token: string | null) {
       });
     case 'selectorDrivers':
       return server.request('/admin/drivers?status=active&view=selector', opts);
+    case 'customers':
+      return server.request('/admin/customers?page=1&tier=premium&search=010', opts);
+    case 'customerTier':
+      return server.request(`/admin/customers/${customer()}/tier`, {
+        ...opts,
+        method: 'PUT',
+        body: { membership_tier: 'premium' },
+      });
+    case 'promos':
+      return server.request('/admin/promo-codes?page=1', opts);
+    case 'addPromo':
+      return server.request('/admin/promo-codes', { ...opts, body: promoBody(`ADD${++made}`) });
+    case 'editPromo':
+      return server.request(`/admin/promo-codes/${promoCode()}`, {
+        ...opts,
+        method: 'PUT',
+        body: promoBody(`EDIT${++made}`),
+      });
+    case 'pausePromo':
+      return server.request(`/admin/promo-codes/${promoCode()}`, {
+        ...opts,
+        method: 'PATCH',
+        body: { is_active: false },
+      });
+    case 'deletePromo':
+      return server.request(`/admin/promo-codes/${promoCode()}`, { ...opts, method: 'DELETE' });
+    case 'pois':
+      return server.request('/admin/pois?page=1&q=%D9%85', opts);
+    case 'addPoi':
+      return server.request('/admin/pois', { ...opts, body: POI });
+    case 'editPoi':
+      return server.request(`/admin/pois/${landmark()}`, { ...opts, method: 'PUT', body: POI });
+    case 'deletePoi':
+      return server.request(`/admin/pois/${landmark()}`, { ...opts, method: 'DELETE' });
+    case 'staffList':
+      return server.request('/admin/staff', opts);
+    case 'addStaff':
+      return server.request('/admin/staff', {
+        ...opts,
+        body: { name: 'موظف جديد', phone: freshPhone('0128'), permissions: ['rides.view'] },
+      });
+    case 'editStaff':
+      return server.request(`/admin/staff/${insertUser(server, { role: 'staff', permissions: '[]' })}`, {
+        ...opts,
+        method: 'PUT',
+        body: { permissions: ['support.view'] },
+      });
   }
+}
+
+let made = 0;
+const promoBody = (code: string) => ({
+  code,
+  discount_type: 'percent',
+  discount_value: 10,
+  per_user_limit: 1,
+  premium_only: false,
+  is_active: true,
+});
+
+/** An unused code of the call's own, so a delete removes only it. */
+function promoCode(): number {
+  return insertPromo(server.ctx.db, { code: `MATRIX${++made}`, discount_type: 'amount', discount_value: 5 })
+    .id;
+}
+
+const POI = { name: 'معلم تجربة', type: 'landmark', lat: 30.3712, lng: 30.5201, is_active: true };
+
+/** A landmark of the call's own. */
+function landmark(): number {
+  return insertLandmark(server.ctx.db, { ...POI, type: 'landmark' }).id;
 }
 
 /** A rider's external ticket standing in `status`, priced once past `pending`. */
