@@ -10,10 +10,11 @@ export const APP_NAME = 'Karvelo';
 /** The scheme the shell serves its pages under on Android; iOS keeps its own, `capacitor`. */
 export const ANDROID_SCHEME = 'https';
 
-/** What the build recorded of its API address (see `recordPageSettings`). */
+/** What the build the shell carries recorded of its API address (see `recordPageSettings`). */
 function builtApiBase(root: string): string {
   try {
-    const settings = JSON.parse(readFileSync(resolve(root, 'dist/.vite/page-settings.json'), 'utf8'));
+    const path = resolve(root, SHELL_WEB_DIR, '.vite/page-settings.json');
+    const settings = JSON.parse(readFileSync(path, 'utf8'));
     return typeof settings?.VITE_API_BASE_URL === 'string' ? settings.VITE_API_BASE_URL.trim() : '';
   } catch {
     return '';

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 const APP_ENTRY = 'app/index.html';
 const PAGES = new Set(['app', 'console', '.vite']);
 const COMPRESSED = /\.(br|gz)$/;
+const SETTINGS = '.vite/page-settings.json';
 
 /** Every file one entry of the build's manifest loads, itself included, at once or later. */
 function closureOf(manifest, key, into = new Set()) {
@@ -57,6 +58,12 @@ export function assembleShellWeb(distDir, outDir) {
   rmSync(outDir, { recursive: true, force: true });
   mkdirSync(outDir, { recursive: true });
   cpSync(join(distDir, APP_ENTRY), join(outDir, 'index.html'));
+  // The settings the pages were built with go along: the shell's own settings follow the build it
+  // carries, not whatever was built into dist since.
+  if (existsSync(join(distDir, SETTINGS))) {
+    mkdirSync(dirname(join(outDir, SETTINGS)), { recursive: true });
+    cpSync(join(distDir, SETTINGS), join(outDir, SETTINGS));
+  }
   for (const file of files) {
     mkdirSync(dirname(join(outDir, file)), { recursive: true });
     cpSync(join(distDir, file), join(outDir, file));

@@ -125,6 +125,10 @@ function fakeBuild(): string {
   };
   mkdirSync(join(dist, '.vite'));
   writeFileSync(join(dist, '.vite/manifest.json'), JSON.stringify(manifest));
+  writeFileSync(
+    join(dist, '.vite/page-settings.json'),
+    JSON.stringify({ VITE_API_BASE_URL: 'http://192.168.1.20:8080/api/v1' }),
+  );
   return dist;
 }
 
@@ -147,6 +151,9 @@ describe('the shell folder', () => {
     expect(assembleShellWeb(fakeBuild(), out)).toBe(9);
     expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('/assets/app-1.js');
     expect(existsSync(join(out, 'assets/console-1.js'))).toBe(false);
+    expect(JSON.parse(readFileSync(join(out, '.vite/page-settings.json'), 'utf8'))).toEqual({
+      VITE_API_BASE_URL: 'http://192.168.1.20:8080/api/v1',
+    });
   });
 
   it('refuses a folder that was never built', () => {
