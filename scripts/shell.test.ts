@@ -89,7 +89,7 @@ describe('the native shell settings', () => {
 });
 
 /** A build of two pages as the manifest names them, each with a chunk of its own and one they share. */
-function fakeBuild(): string {
+function fakeBuild(apiBase = 'http://192.168.1.20:8080/api/v1'): string {
   const dist = temp('dist');
   const files: Record<string, string> = {
     'app/index.html': '<script type="module" src="/assets/app-1.js"></script>',
@@ -125,10 +125,7 @@ function fakeBuild(): string {
   };
   mkdirSync(join(dist, '.vite'));
   writeFileSync(join(dist, '.vite/manifest.json'), JSON.stringify(manifest));
-  writeFileSync(
-    join(dist, '.vite/page-settings.json'),
-    JSON.stringify({ VITE_API_BASE_URL: 'http://192.168.1.20:8080/api/v1' }),
-  );
+  writeFileSync(join(dist, '.vite/page-settings.json'), JSON.stringify({ VITE_API_BASE_URL: apiBase }));
   return dist;
 }
 
@@ -163,7 +160,7 @@ describe('the shell folder', () => {
 
 describe('syncing the shell on a clean clone', () => {
   /** The shell's committed files as git holds them, in a folder of their own with the installed packages. */
-  function cleanClone(): string {
+  function cleanClone(apiBase: string): string {
     const clone = temp('clone');
     const tracked = execFileSync(
       'git',
@@ -187,33 +184,50 @@ describe('syncing the shell on a clean clone', () => {
       if (name === '@capacitor') cpSync(from, join(clone, 'node_modules', name), { recursive: true });
       else symlinkSync(from, join(clone, 'node_modules', name));
     }
-    mkdirSync(join(clone, SHELL_WEB_DIR));
-    writeFileSync(join(clone, SHELL_WEB_DIR, 'index.html'), '<!doctype html><title>كارفيلو</title>');
+    assembleShellWeb(fakeBuild(apiBase), join(clone, SHELL_WEB_DIR));
     return clone;
   }
 
-  it('runs with no phone toolchain and leaves the committed platform files as they are', () => {
-    const clone = cleanClone();
-    const read = (file: string) => readFileSync(join(clone, file), 'utf8');
-    const committed = {
-      gradle: read('android/capacitor.settings.gradle'),
-      build: read('android/app/capacitor.build.gradle'),
-      swift: read('ios/App/CapApp-SPM/Package.swift'),
-    };
-    execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
-      cwd: clone,
-      env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
-      stdio: 'pipe',
-    });
-    for (const copied of ['android/app/src/main/assets/public/index.html', 'ios/App/App/public/index.html'])
-      expect(readFileSync(join(clone, copied), 'utf8')).toContain('كارفيلو');
-    expect(JSON.parse(read('android/app/src/main/assets/capacitor.config.json')).appId).toBe(APP_ID);
-    expect(read('android/capacitor.settings.gradle')).toBe(committed.gradle);
-    expect(read('android/app/capacitor.build.gradle')).toBe(committed.build);
-    expect(read('ios/App/CapApp-SPM/Package.swift')).toBe(committed.swift);
-    for (const plugin of ['haptics', 'push-notifications', 'splash-screen', 'status-bar'])
-      expect(committed.swift).toContain(`node_modules/@capacitor/${plugin}`);
-  }, 60_000);
+  it.each([
+    { api: 'http://192.168.1.20:8080/api/v1', open: true },
+    { api: 'https://api.karvelo.example/api/v1', open: false },
+  ])(
+    'runs with no phone toolchain and leaves the committed platform files as they are: $api',
+    ({ api, open }) => {
+      const clone = cleanClone(api);
+      const read = (file: string) => readFileSync(join(clone, file), 'utf8');
+      const committed = {
+        gradle: read('android/capacitor.settings.gradle'),
+        build: read('android/app/capacitor.build.gradle'),
+        swift: read('ios/App/CapApp-SPM/Package.swift'),
+      };
+      execFileSync(process.execPath, [join(root, 'node_modules/@capacitor/cli/bin/capacitor'), 'sync'], {
+        cwd: clone,
+        env: { ...process.env, CI: '1', CAPACITOR_TELEMETRY: 'false' },
+        stdio: 'pipe',
+      });
+      for (const pages of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+        expect(read(`${pages}/index.html`)).toContain('/assets/app-1.js');
+        expect(read(`${pages}/assets/ride-1.js`)).toBe('lazy');
+        expect(existsSync(join(clone, pages, 'assets/console-1.js'))).toBe(false);
+      }
+      const synced = JSON.parse(read('android/app/src/main/assets/capacitor.config.json'));
+      expect(synced.appId).toBe(APP_ID);
+      expect(synced.server.cleartext ?? false).toBe(open);
+      expect(synced.android.allowMixedContent).toBe(open);
+      expect(
+        read('android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml').includes(
+          'android:usesCleartextTraffic="true"',
+        ),
+      ).toBe(open);
+      expect(read('android/capacitor.settings.gradle')).toBe(committed.gradle);
+      expect(read('android/app/capacitor.build.gradle')).toBe(committed.build);
+      expect(read('ios/App/CapApp-SPM/Package.swift')).toBe(committed.swift);
+      for (const plugin of ['haptics', 'push-notifications', 'splash-screen', 'status-bar'])
+        expect(committed.swift).toContain(`node_modules/@capacitor/${plugin}`);
+    },
+    60_000,
+  );
 });
 
 describe('the permissions the shell asks for', () => {
