@@ -161,6 +161,13 @@ test("the rider's home, the live ride and the captain's trip, at phone size", as
   await button(captain, 'وصلت مكان الراكب').click();
   await button(captain, 'الراكب ركب — ابدأ الرحلة').click();
   await expect(captain.locator('.k-trip').getByText('الرحلة جارية')).toBeVisible();
+  // A few hundred metres towards the destination, at town speed, so the meter has counted some.
+  for (const step of [1, 2, 3]) {
+    await captain.waitForTimeout(3000);
+    const north = PICKUP.lat + step * 0.0009;
+    await captainContext.setGeolocation({ latitude: north, longitude: PICKUP.lng, accuracy: 8 });
+  }
+  await expect(captain.getByTestId('meter-km')).not.toHaveText('0');
   await picture(captain, 'captain-trip');
   await riderContext.close();
   await captainContext.close();
