@@ -11,9 +11,16 @@ export * from './definitions';
 // the listener hears no fix and later mode switches miss the running watch.
 let fallback: Promise<KarveloLocationWeb> | null = null;
 
+const loadFallback = () => {
+  fallback ??= import('./web').then((m) => new m.KarveloLocationWeb());
+  return fallback;
+};
+
+// In the native shell without the phone's own plugin, Capacitor uses the platform's entry: the web
+// view's location serves the shift in the foreground, where nothing at all would otherwise. A native
+// plugin registered by the shell still comes first.
 export const KarveloLocation = registerPlugin<KarveloLocationPlugin>('KarveloLocation', {
-  web: () => {
-    fallback ??= import('./web').then((m) => new m.KarveloLocationWeb());
-    return fallback;
-  },
+  web: loadFallback,
+  android: loadFallback,
+  ios: loadFallback,
 });
