@@ -17,10 +17,10 @@ describe('the location plugin in the native shell without its phone implementati
       await import('./index');
       const load = registered.implementations[platform];
       expect(load).toBeTypeOf('function');
-      const instance = (await load()) as { isRunning(): Promise<unknown> };
+      const instance = (await load?.()) as { isRunning(): Promise<unknown> };
       expect(await instance.isRunning()).toEqual({ running: false, mode: 'idle' });
       // Every platform's entry reaches the same instance, so a listener and a start meet.
-      expect(await registered.implementations.web()).toBe(instance);
+      expect(await registered.implementations.web?.()).toBe(instance);
     },
   );
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LANDMARK_CATEGORIES } from '../../shared/contract/landmarks';
 import type { UserRow } from '../store/accounts/users';
 import { makeTestServer, type TestServer } from '../test-utils';
 import { DEMO, STAFF_PERMISSIONS } from './accounts';
@@ -78,6 +79,15 @@ describe('demo seed', () => {
       n: number;
     };
     expect(n.n).toBe(SADAT_LANDMARKS.length);
+  });
+
+  it("gives every seeded landmark one of the console's categories, or none", () => {
+    const kinds = server.ctx.db.prepare('SELECT DISTINCT category FROM landmarks').all() as {
+      category: string | null;
+    }[];
+    for (const { category } of kinds)
+      if (category !== null) expect(LANDMARK_CATEGORIES as readonly string[]).toContain(category);
+    expect(kinds.map((k) => k.category)).toEqual(expect.arrayContaining(['market', 'landmark', null]));
   });
 
   it('reseeds from scratch on reset, dropping old tokens', async () => {

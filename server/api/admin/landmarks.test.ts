@@ -127,11 +127,16 @@ describe('POST, PUT and DELETE /admin/pois', () => {
   });
 
   it('keeps a category from before the list when the landmark is saved unchanged', async () => {
-    const seeded = db
-      .prepare("SELECT id, category FROM landmarks WHERE category = 'residential' LIMIT 1")
-      .get() as {
-      id: number;
-      category: string;
+    // A kind from outside the list, as an outside source may bring one.
+    const seeded = {
+      id: Number(
+        db
+          .prepare(
+            `INSERT INTO landmarks (name, category, lat, lng, source, created_at, updated_at)
+             VALUES ('حي قديم', 'residential', 30.36, 30.52, 'google', 'x', 'x')`,
+          )
+          .run().lastInsertRowid,
+      ),
     };
     const res = await call(`/admin/pois/${seeded.id}`, {
       method: 'PUT',

@@ -35,7 +35,8 @@ describe('the landmarks migration', () => {
       expect.objectContaining({
         id: 1,
         name: 'السوق التجاري',
-        category: 'mall',
+        // The map's kind, folded into the console's categories by the migration after.
+        category: 'market',
         is_active: 1,
         usage_count: 190,
         source: 'admin',
@@ -65,5 +66,37 @@ describe('the landmarks migration', () => {
       source: 'admin',
       is_active: 1,
     });
+  });
+});
+
+describe("the seeded kinds folded into the console's categories", () => {
+  it.each([
+    ['mall', 'market'],
+    ['residential', null],
+    ['industrial', null],
+    ['transport', 'landmark'],
+    ['bank', 'landmark'],
+    ['park', 'landmark'],
+    ['hospital', 'hospital'],
+    ['university', 'university'],
+    ['government', 'government'],
+  ])('a seeded %s becomes %s', (kind, category) => {
+    const db = databaseBefore(24);
+    db.prepare(
+      `INSERT INTO landmarks (name, category, lat, lng, source, created_at, updated_at)
+       VALUES ('مكان', ?, 30.37, 30.52, 'admin', 'x', 'x')`,
+    ).run(kind);
+    migrate(db);
+    expect(db.prepare('SELECT category FROM landmarks').get()).toEqual({ category });
+  });
+
+  it('leaves what riders or an outside source added as it came', () => {
+    const db = databaseBefore(24);
+    db.prepare(
+      `INSERT INTO landmarks (name, category, lat, lng, source, created_at, updated_at)
+       VALUES ('مكان', 'mall', 30.37, 30.52, 'google', 'x', 'x')`,
+    ).run();
+    migrate(db);
+    expect(db.prepare('SELECT category FROM landmarks').get()).toEqual({ category: 'mall' });
   });
 });
