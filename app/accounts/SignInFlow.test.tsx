@@ -24,7 +24,8 @@ const rider = { id: 7, name: 'منى', role: 'customer', status: 'active' };
 async function openCaptainRegistration() {
   press(/كابتن/);
   press('سجّل دلوقتي');
-  await screen.findByLabelText(/الرقم القومي/);
+  // The registration form is its own chunk: on a loaded machine its first import takes a while.
+  await screen.findByLabelText(/الرقم القومي/, undefined, { timeout: 5000 });
 }
 
 describe('sign-in', () => {
