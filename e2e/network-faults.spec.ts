@@ -61,7 +61,7 @@ test('sign-in through a failing gateway and a lost answer gets in quietly, on th
   await page.getByLabel(/^كلمة المرور/).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
-  expect(log.met).toEqual(['502', 'lost', 'through']);
+  await expect.poll(() => log.met).toEqual(['502', 'lost', 'through']);
   expect(crashes).toEqual([]);
   await context.close();
 });
@@ -96,7 +96,7 @@ test('a top-up whose answer is lost says so, keeps the form, and is one request 
   await send.click();
   await expect(sheet).toHaveCount(0);
   await expect(wallet.getByText('استلمنا طلب الشحن — هيتفعّل بعد ما الإدارة تأكّد وصول المبلغ.')).toBeVisible();
-  expect(log.met).toEqual(['lost', '429', 'through']);
+  await expect.poll(() => log.met).toEqual(['lost', '429', 'through']);
 
   const mine = await request.get('/api/v1/customer/wallet/topup-requests/mine', {
     headers: auth(rider.token),
@@ -131,7 +131,7 @@ test('a support ticket whose every attempt is lost keeps what was typed and is o
   await expect(sheet.getByLabel(/اشرحلنا المشكلة/)).toHaveValue('الإنترنت فصل وأنا ببعت.');
   await sheet.getByRole('button', { name: 'ابعت التذكرة' }).click();
   await expect(sheet.locator('.sc-thread__subject')).toHaveText(subject);
-  expect(log.met).toEqual(['lost', 'lost', 'lost', 'through']);
+  await expect.poll(() => log.met).toEqual(['lost', 'lost', 'lost', 'through']);
 
   const mine = (await (
     await request.get('/api/v1/support/tickets', { headers: auth(rider.token) })
@@ -173,7 +173,7 @@ test('an approval whose answer is lost is pressed again and credits the rider on
   await expect(desk.page.getByText(CONSOLE_NO_CONNECTION)).toBeVisible();
   await row.getByRole('button', { name: 'موافقة' }).click();
   await expect(row).toHaveCount(0);
-  expect(log.met).toEqual(['lost', 'through']);
+  await expect.poll(() => log.met).toEqual(['lost', 'through']);
 
   const wallet = await request.get('/api/v1/customer/wallet', { headers: auth(rider.token) });
   expect(((await wallet.json()) as { wallet_balance: number }).wallet_balance).toBe(150);
@@ -211,7 +211,7 @@ test('a price saved through a failing gateway and a silent server says which, ke
     await expect(field).toHaveValue(String(rate));
     await save.click();
     await expect(desk.page.getByRole('status').filter({ hasText: 'اتحفظ تسعير التاكسي' })).toBeVisible();
-    expect(log.met).toEqual(['502', 'timeout', 'through']);
+    await expect.poll(() => log.met).toEqual(['502', 'timeout', 'through']);
     const after = await request.get('/api/v1/admin/settings', { headers: auth(ops) });
     expect(((await after.json()) as { pricing_taxi: Record<string, number> }).pricing_taxi.per_km_rate).toBe(
       rate,
@@ -224,4 +224,76 @@ test('a price saved through a failing gateway and a silent server says which, ke
     });
     await desk.context.close();
   }
+});
+
+test('an external trip asked with every answer lost, and priced with its answer lost, is one ticket at one price', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const rider = await ownRider(request, 'دينا الشبكة');
+  const from = `مدينة السادات، الحي الرابع ${Date.now() % 100000}`;
+  const desk = await offlinePage(browser, { width: 1440, height: 900 });
+  await consoleSignIn(desk.page, DEMO.superAdmin.phone);
+  await desk.page.locator('[data-section="tickets"]').click();
+  await expect(desk.page.getByRole('heading', { name: 'تذاكر الرحلات الخارجية' })).toBeVisible();
+
+  const { context, page, crashes } = await offlinePage(browser, { width: 400, height: 820 });
+  await signInWithToken(page, rider.token);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'خارجي' }).click();
+  await page.getByLabel(/من فين/).fill(from);
+  await page.getByLabel(/إلى فين/).fill('الإسكندرية، سموحة');
+  const askLog = await faultsOn(page, 'POST', /^\/customer\/external-tickets$/, ['lost', 'lost', 'lost']);
+  const send = page.getByRole('button', { name: 'اطلب تسعيرة' });
+  await send.click();
+  await expect(page.getByText(APP_NO_CONNECTION)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel(/من فين/)).toHaveValue(from);
+  await send.click();
+  const ticket = page.locator('.xt-ticket').filter({ hasText: from });
+  await expect(ticket).toHaveCount(1, { timeout: 15_000 });
+  await expect(ticket).toContainText('بانتظار تسعير الإدارة');
+  await expect.poll(() => askLog.met).toEqual(['lost', 'lost', 'lost', 'through']);
+
+  const row = desk.page.locator('tr', { hasText: from });
+  await expect(row).toHaveCount(1, { timeout: 15_000 });
+  const priceLog = await faultsOn(desk.page, 'POST', /^\/admin\/external-tickets\/\d+\/price$/, ['lost']);
+  await row.getByRole('textbox', { name: 'السعر بالجنيه' }).fill('640');
+  await row.getByRole('button', { name: 'إرسال' }).click();
+  await expect(desk.page.getByText(CONSOLE_NO_CONNECTION)).toBeVisible();
+  await expect(row.getByRole('textbox', { name: 'السعر بالجنيه' })).toHaveValue('640');
+  await row.getByRole('button', { name: 'إرسال' }).click();
+  await expect(row).toContainText('640', { timeout: 15_000 });
+  await expect.poll(() => priceLog.met).toEqual(['lost', 'through']);
+
+  const mine = await request.get('/api/v1/customer/external-tickets', { headers: auth(rider.token) });
+  const text = await mine.text();
+  expect(text.split(from).length - 1, text.slice(0, 500)).toBe(1);
+  await expect(ticket).toContainText('640', { timeout: 20_000 });
+  expect(crashes).toEqual([]);
+  expect(desk.crashes).toEqual([]);
+  await context.close();
+  await desk.context.close();
+});
+
+test('a read refused with a Retry-After is asked once, and the screen says so in Arabic', async ({
+  browser,
+  request,
+}) => {
+  const rider = await ownRider(request, 'سها الشبكة');
+  const { context, page, crashes } = await offlinePage(browser, { width: 400, height: 820 });
+  await signInWithToken(page, rider.token);
+  await page.goto('/');
+  await expect(tabBar(page)).toBeVisible();
+  const log = await faultsOn(page, 'GET', /^\/support\/tickets$/, ['429']);
+  await tabBar(page).getByRole('button', { name: 'حسابي' }).click();
+  await page.getByRole('button', { name: /مركز الدعم الفني/ }).click();
+  const sheet = page.getByRole('dialog', { name: /مركز الدعم الفني/ });
+  await expect(sheet.getByText(APP_BUSY)).toBeVisible();
+  // No retry sooner than asked: one attempt until the screen's own reload.
+  await page.waitForTimeout(2000);
+  expect(log.met.slice(0, 2)).toEqual(['429', ...(log.met.length > 1 ? ['through'] : [])]);
+  expect(log.met.filter((m) => m === '429')).toHaveLength(1);
+  expect(crashes).toEqual([]);
+  await context.close();
 });
