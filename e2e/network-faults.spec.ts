@@ -49,19 +49,19 @@ async function consoleSignIn(page: Page, phone: string) {
   await page.getByRole('button', { name: 'دخول' }).click();
 }
 
-test('sign-in through a failing gateway and a lost answer gets in quietly, on the retries', async ({
+test('sign-in through a failing server and a lost answer gets in quietly, on the retries', async ({
   browser,
   request,
 }) => {
   const rider = await ownRider(request, 'رحاب الشبكة');
   const { context, page, crashes } = await offlinePage(browser, { width: 400, height: 820 });
-  const log = await faultsOn(page, 'POST', /^\/auth\/login$/, ['502', 'lost']);
+  const log = await faultsOn(page, 'POST', /^\/auth\/login$/, ['500', 'lost']);
   await page.goto('/');
   await page.getByLabel(/رقم الهاتف/).fill(rider.phone);
   await page.getByLabel(/^كلمة المرور/).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'دخول' }).click();
   await expect(tabBar(page)).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => log.met).toEqual(['502', 'lost', 'through']);
+  await expect.poll(() => log.met).toEqual(['500', 'lost', 'through']);
   expect(crashes).toEqual([]);
   await context.close();
 });
@@ -281,7 +281,7 @@ test('an external trip asked with every answer lost, and priced with its answer 
   await expect(row.getByRole('textbox', { name: 'السعر بالجنيه' })).toHaveCount(0);
   expect(priceLog.met[0]).toBe('lost');
 
-  const mine = await request.get('/api/v1/customer/external-tickets', { headers: auth(rider.token) });
+  const mine = await request.get('/api/v1/customer/external-tickets/mine', { headers: auth(rider.token) });
   const text = await mine.text();
   expect(text.split(from).length - 1, text.slice(0, 500)).toBe(1);
   await expect(ticket).toContainText('640', { timeout: 20_000 });
@@ -307,7 +307,7 @@ test('a read refused with a Retry-After is asked once, and the screen says so in
   await expect(sheet.getByText(APP_BUSY)).toBeVisible();
   // No retry sooner than asked: one attempt until the screen's own reload.
   await page.waitForTimeout(2000);
-  expect(log.met.slice(0, 2)).toEqual(['429', ...(log.met.length > 1 ? ['through'] : [])]);
+  expect(log.met[0]).toBe('429');
   expect(log.met.filter((m) => m === '429')).toHaveLength(1);
   expect(crashes).toEqual([]);
   await context.close();

@@ -49,8 +49,8 @@ export interface Reply {
   ok: boolean;
   /** The answer's text; null when the body broke off before it was read. */
   text: string | null;
-  /** The seconds a `Retry-After` header asks to wait (its number or its date); null without one. */
-  retryAfter?: number | null;
+  /** The seconds a `Retry-After` header asks to wait (its number or its date); absent without one. */
+  retryAfter?: number;
 }
 
 /** `timeout`: the exchange's own timer; `cancelled`: the caller gave up; `offline`: no answer at all. */
@@ -117,7 +117,13 @@ export async function exchange(url: string, call: Exchange = {}): Promise<Reply>
       text = null;
     }
     const status = response.status;
-    return { status, ok: status >= 200 && status < 300, text, retryAfter: retryAfterHeader(response) };
+    const retryAfter = retryAfterHeader(response);
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text,
+      ...(retryAfter !== null ? { retryAfter } : {}),
+    };
   } finally {
     clearTimeout(timer);
     caller?.removeEventListener('abort', onCallerAbort);
