@@ -1,17 +1,10 @@
 // The writes of both pages walked on a bad network: the request meets a failing gateway, a refusal
 // with its wait, a connection dropped before or after the server acted, or no answer at all. Each walk
 // checks what the client does about it (a quiet retry or a clear Arabic message, with what was typed
-// kept) and that the server holds one record of the write, however often it was sent.
+// kept) and that the server holds one record of the write, however often it was sent. A price saved
+// through faults walks in network-ride.spec.ts, on a server of its own, since the fares are shared.
 import { type APIRequestContext, type Browser, expect, type Page, test } from '@playwright/test';
-import {
-  apiConsoleLogin,
-  apiLogin,
-  cameraJpeg,
-  DEMO,
-  DEMO_PASSWORD,
-  jpeg,
-  signInWithToken,
-} from './fixtures';
+import { apiLogin, cameraJpeg, DEMO, DEMO_PASSWORD, jpeg, signInWithToken } from './fixtures';
 import { faultsOn } from './network';
 
 const auth = (token: string) => ({ Authorization: `Bearer ${token}` });
@@ -19,8 +12,6 @@ const tabBar = (page: Page) => page.getByRole('navigation', { name: 'التنق�
 
 const APP_NO_CONNECTION = 'مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.';
 const APP_BUSY = 'السيرفر مشغول دلوقتي، جرّب تاني.';
-const CONSOLE_BUSY = 'الخادم مشغول الآن، حاول مرة أخرى بعد قليل.';
-const CONSOLE_TIMEOUT = 'الخادم لم يرد في الوقت المعتاد. تأكد من الاتصال وحاول مرة أخرى.';
 const CONSOLE_NO_CONNECTION = 'تعذّر الاتصال بالخادم.';
 
 async function ownRider(request: APIRequestContext, name: string, balance?: number) {
@@ -184,51 +175,6 @@ test('an approval whose answer is lost is pressed again and credits the rider on
   expect(((await wallet.json()) as { wallet_balance: number }).wallet_balance).toBe(150);
   expect(desk.crashes).toEqual([]);
   await desk.context.close();
-});
-
-test('a price saved through a failing gateway and a silent server says which, keeps the figure, and saves on the third press', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const ops = await apiConsoleLogin(request, DEMO.operationsManager.phone);
-  const settings = await request.get('/api/v1/admin/settings', { headers: auth(ops) });
-  const taxi = ((await settings.json()) as { pricing_taxi: Record<string, number> }).pricing_taxi;
-  const rate = (taxi.per_km_rate ?? 0) + 2;
-  const desk = await offlinePage(browser, { width: 1440, height: 900 });
-  try {
-    await consoleSignIn(desk.page, DEMO.operationsManager.phone);
-    await desk.page.locator('[data-section="settings"]').click();
-    const card = desk.page.locator('section', {
-      has: desk.page.getByRole('heading', { name: 'تسعير التاكسي' }),
-    });
-    const field = card.getByLabel('سعر الكيلومتر (ج)');
-    await expect(field).toHaveValue(String(taxi.per_km_rate));
-    await field.fill(String(rate));
-
-    const log = await faultsOn(desk.page, 'PUT', /^\/admin\/settings\/pricing$/, ['502', 'timeout']);
-    const save = card.getByRole('button', { name: 'حفظ' });
-    await save.click();
-    await expect(desk.page.getByText(CONSOLE_BUSY)).toBeVisible();
-    await expect(field).toHaveValue(String(rate));
-    await save.click();
-    await expect(desk.page.getByText(CONSOLE_TIMEOUT)).toBeVisible({ timeout: 30_000 });
-    await expect(field).toHaveValue(String(rate));
-    await save.click();
-    await expect(desk.page.getByRole('status').filter({ hasText: 'اتحفظ تسعير التاكسي' })).toBeVisible();
-    await expect.poll(() => log.met).toEqual(['502', 'timeout', 'through']);
-    const after = await request.get('/api/v1/admin/settings', { headers: auth(ops) });
-    expect(((await after.json()) as { pricing_taxi: Record<string, number> }).pricing_taxi.per_km_rate).toBe(
-      rate,
-    );
-    expect(desk.crashes).toEqual([]);
-  } finally {
-    await request.put('/api/v1/admin/settings/pricing', {
-      data: { ...taxi, vehicle_type: 'taxi' },
-      headers: auth(ops),
-    });
-    await desk.context.close();
-  }
 });
 
 test('an external trip asked with every answer lost, and priced with its answer lost, is one ticket at one price', async ({

@@ -3,7 +3,8 @@
 // failing gateway and a lost answer, a chat line whose every attempt is lost, the arrival and the end
 // with their answers lost, the start through a dropped connection, the rating's answer lost. The
 // server is stopped and started again while both pages stay open: each page recovers its ride and
-// its realtime subscription without a reload. The server holds one of every write.
+// its realtime subscription without a reload. The server holds one of every write. And a console
+// desk across a restart, and a price saved through a failing gateway and a silent server.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,7 @@ import {
   type Page,
   test,
 } from '@playwright/test';
-import { apiLogin, DEMO, DEMO_PASSWORD, signInWithToken } from './fixtures';
+import { apiConsoleLogin, apiLogin, DEMO, DEMO_PASSWORD, signInWithToken } from './fixtures';
 import { faultsOn } from './network';
 
 const port = Number(process.env.E2E_PORT ?? 8799) + 10;
@@ -36,6 +37,8 @@ const liveCard = (page: Page) => page.locator('.k-live');
 const trip = (page: Page) => page.locator('.k-trip');
 const chatButton = (page: Page) => page.getByRole('button', { name: 'رسايل الرحلة' });
 const APP_NO_CONNECTION = 'مفيش اتصال بالسيرفر. راجع الإنترنت وجرّب تاني.';
+const CONSOLE_BUSY = 'الخادم مشغول الآن، حاول مرة أخرى بعد قليل.';
+const CONSOLE_TIMEOUT = 'الخادم لم يرد في الوقت المعتاد. تأكد من الاتصال وحاول مرة أخرى.';
 
 let dataDir = '';
 let server: ChildProcess | null = null;
@@ -325,4 +328,55 @@ test('a console desk left open across a restart says it is down, comes back live
   expect(await desk.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBe(true);
   expect(crashes).toEqual([]);
   await context.close();
+});
+
+test('a price saved through a failing gateway and a silent server says which, keeps the figure, and saves on the third press', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const ops = await apiConsoleLogin(request, DEMO.operationsManager.phone);
+  const settings = await request.get('/api/v1/admin/settings', { headers: auth(ops) });
+  const taxi = ((await settings.json()) as { pricing_taxi: Record<string, number> }).pricing_taxi;
+  const rate = (taxi.per_km_rate ?? 0) + 2;
+  const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await offline(context);
+  const desk = { context, page: await context.newPage(), crashes: [] as string[] };
+  desk.page.on('pageerror', (e) => desk.crashes.push(e.message));
+  try {
+    await desk.page.goto('/console/');
+    await desk.page.getByLabel('رقم الهاتف').fill(DEMO.operationsManager.phone);
+    await desk.page.getByLabel('كلمة المرور').fill(DEMO_PASSWORD);
+    await desk.page.getByRole('button', { name: 'دخول' }).click();
+    await desk.page.locator('[data-section="settings"]').click();
+    const card = desk.page.locator('section', {
+      has: desk.page.getByRole('heading', { name: 'تسعير التاكسي' }),
+    });
+    const field = card.getByLabel('سعر الكيلومتر (ج)');
+    await expect(field).toHaveValue(String(taxi.per_km_rate));
+    await field.fill(String(rate));
+
+    const log = await faultsOn(desk.page, 'PUT', /^\/admin\/settings\/pricing$/, ['502', 'timeout']);
+    const save = card.getByRole('button', { name: 'حفظ' });
+    await save.click();
+    await expect(desk.page.getByText(CONSOLE_BUSY)).toBeVisible();
+    await expect(field).toHaveValue(String(rate));
+    await save.click();
+    await expect(desk.page.getByText(CONSOLE_TIMEOUT)).toBeVisible({ timeout: 30_000 });
+    await expect(field).toHaveValue(String(rate));
+    await save.click();
+    await expect(desk.page.getByRole('status').filter({ hasText: 'اتحفظ تسعير التاكسي' })).toBeVisible();
+    await expect.poll(() => log.met).toEqual(['502', 'timeout', 'through']);
+    const after = await request.get('/api/v1/admin/settings', { headers: auth(ops) });
+    expect(((await after.json()) as { pricing_taxi: Record<string, number> }).pricing_taxi.per_km_rate).toBe(
+      rate,
+    );
+    expect(desk.crashes).toEqual([]);
+  } finally {
+    await request.put('/api/v1/admin/settings/pricing', {
+      data: { ...taxi, vehicle_type: 'taxi' },
+      headers: auth(ops),
+    });
+    await desk.context.close();
+  }
 });
