@@ -14,7 +14,7 @@ export interface WriteKeysOptions {
   capacity?: number;
 }
 
-export const WRITE_KEY_LIFETIME_MS = 60 * 60 * 1000;
+export const WRITE_KEY_LIFETIME_MS = 15 * 60 * 1000;
 
 export function createWriteKeys(options: WriteKeysOptions) {
   const now = options.now ?? Date.now;

@@ -352,6 +352,21 @@ describe('a write sent again', () => {
     expect(keyOf(api.calls[1])).not.toBe(keyOf(api.calls[0]));
   });
 
+  it('goes with a new key after the caller gave up, as when an estimate is asked again', async () => {
+    const api = fakeApi({}, { otherwise: 'hang' });
+    const controller = new AbortController();
+    const body = { pickup_lat: 30.37 };
+    const first = request('/customer/rides/estimate', { method: 'POST', body, signal: controller.signal });
+    const outcome = first.catch(() => null);
+    await vi.advanceTimersByTimeAsync(10);
+    controller.abort();
+    await outcome;
+    void request('/customer/rides/estimate', { method: 'POST', body }).catch(() => null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(api.calls).toHaveLength(2);
+    expect(keyOf(api.calls[1])).not.toBe(keyOf(api.calls[0]));
+  });
+
   it('goes with a new key for another body, another address or another account', async () => {
     const api = fakeApi({}, { otherwise: 'offline' });
     await settle(request('/rides/5/messages', { method: 'POST', body: { body: 'a' }, retries: 0 }));

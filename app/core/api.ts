@@ -131,7 +131,8 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
   } catch (reason) {
     const refused =
       reason instanceof ApiError && reason.status > 0 && reason.status < 500 && reason.status !== 429;
-    writeKeys.settle(intent, key, refused ? 'done' : 'unsure');
+    // A call its caller gave up on is not sent again by the user as the same write.
+    writeKeys.settle(intent, key, refused || callerSignal?.aborted ? 'done' : 'unsure');
     throw reason;
   }
 }
