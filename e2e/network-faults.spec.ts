@@ -87,6 +87,7 @@ test('a top-up whose answer is lost says so, keeps the form, and is one request 
   await send.click();
   await expect(sheet.getByText(APP_NO_CONNECTION)).toBeVisible();
   await expect(sheet.getByLabel(/رقم العملية المرجعي/)).toHaveValue('880021');
+  await page.screenshot({ path: test.info().outputPath('topup-lost.png') });
   await send.click();
   await expect(sheet.getByText(APP_BUSY)).toBeVisible();
   await send.click();

@@ -198,6 +198,7 @@ test('a ride on a bad network and across a restart: every step once, both pages 
   await input.fill('أنا قدام البوابة');
   await sheet(page).getByRole('button', { name: 'إرسال' }).click();
   await expect(sheet(page).getByText(APP_NO_CONNECTION)).toBeVisible({ timeout: 15_000 });
+  await page.screenshot({ path: test.info().outputPath('chat-lost.png') });
   await expect(input).toHaveValue('أنا قدام البوابة');
   await sheet(page).getByRole('button', { name: 'إرسال' }).click();
   await expect(sheet(page).locator('.rc-bubble--own')).toHaveCount(1);
@@ -363,6 +364,7 @@ test('a price saved through a failing gateway and a silent server says which, ke
     await expect(field).toHaveValue(String(rate));
     await save.click();
     await expect(desk.page.getByText(CONSOLE_TIMEOUT)).toBeVisible({ timeout: 30_000 });
+    await desk.page.screenshot({ path: test.info().outputPath('settings-timeout.png') });
     await expect(field).toHaveValue(String(rate));
     await save.click();
     await expect(desk.page.getByRole('status').filter({ hasText: 'اتحفظ تسعير التاكسي' })).toBeVisible();
