@@ -126,6 +126,7 @@ test('a support ticket whose every attempt is lost keeps what was typed and is o
   await expect(sheet.getByText(APP_NO_CONNECTION)).toBeVisible({ timeout: 15_000 });
   await expect(sheet.getByLabel(/الموضوع/)).toHaveValue(subject);
   await expect(sheet.getByLabel(/اشرحلنا المشكلة/)).toHaveValue('الإنترنت فصل وأنا ببعت.');
+  await page.screenshot({ path: test.info().outputPath('ticket-lost.png') });
   await sheet.getByRole('button', { name: 'ابعت التذكرة' }).click();
   await expect(sheet.locator('.sc-thread__subject')).toHaveText(subject);
   await expect.poll(() => log.met).toEqual(['lost', 'lost', 'lost', 'through']);
@@ -201,6 +202,7 @@ test('an external trip asked with every answer lost, and priced with its answer 
   await send.click();
   await expect(page.getByText(APP_NO_CONNECTION)).toBeVisible({ timeout: 15_000 });
   await expect(page.getByLabel(/من فين/)).toHaveValue(from);
+  await page.screenshot({ path: test.info().outputPath('external-lost.png') });
   await send.click();
   const ticket = page.locator('.xt-ticket').filter({ hasText: from });
   await expect(ticket).toHaveCount(1, { timeout: 15_000 });
