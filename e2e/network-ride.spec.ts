@@ -1,5 +1,5 @@
 // A whole ride on a bad network, and across a server restart, on a server of this test's own (its
-// store in a file, so the restart keeps it): the order's answer lost, the captain's accept through a
+// store in a file, so the restart keeps it): the order timed out and then its answer lost, the captain's accept through a
 // failing gateway and a lost answer, a chat line whose every attempt is lost, the arrival and the end
 // with their answers lost, the start through a dropped connection, the rating's answer lost. The
 // server is stopped and started again while both pages stay open: each page recovers its ride and
@@ -147,7 +147,8 @@ test('a ride on a bad network and across a restart: every step once, both pages 
   const captain = await captainOnShift(browser, request);
   const captainWire = watchSubscriptions(captain.page);
 
-  // The order: the server takes it, the answer is lost; the retry with the same key is answered the same ride.
+  // The order: the first attempt gets no answer till the app's own timer ends it; the server takes the
+  // second and its answer is lost; the third, with the same key, is answered the same ride.
   await page.goto('/');
   const card = page.locator('.rr-card');
   await card.getByRole('button', { name: /^من فين/ }).click();
@@ -163,11 +164,11 @@ test('a ride on a bad network and across a restart: every step once, both pages 
   await sheet(page).getByRole('button', { name: 'تأكيد الموقع' }).click();
   await card.getByRole('button', { name: 'اسكوتر' }).click();
   await expect(card.locator('.rr-estimate__price')).toHaveText(/\d+ جنيه/);
-  const orderLog = await faultsOn(page, 'POST', /^\/customer\/rides$/, ['lost']);
+  const orderLog = await faultsOn(page, 'POST', /^\/customer\/rides$/, ['timeout', 'lost']);
   await card.getByRole('button', { name: 'اطلب الرحلة' }).click();
   await tabBar(page).getByRole('button', { name: 'طلباتي' }).click();
-  await expect(liveCard(page).getByText('بنبعت طلبك لأقرب الكباتن')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => orderLog.met).toEqual(['lost', 'through']);
+  await expect(liveCard(page).getByText('بنبعت طلبك لأقرب الكباتن')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => orderLog.met).toEqual(['timeout', 'lost', 'through']);
   const rides = async () =>
     (
       (await (await request.get('/api/v1/customer/rides/mine', { headers: auth(riderToken) })).json()) as {
