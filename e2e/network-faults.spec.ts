@@ -120,7 +120,7 @@ test('a support ticket whose every attempt is lost keeps what was typed and is o
   await sheet.getByLabel(/الموضوع/).fill(subject);
   await sheet.getByLabel(/اشرحلنا المشكلة/).fill('الإنترنت فصل وأنا ببعت.');
 
-  // Three attempts (the first and its two retries), each applied by the server, each answer lost.
+  // Every attempt (the first and its retries) applied by the server, each answer lost.
   const log = await faultsOn(page, 'POST', /^\/support\/tickets$/, ['lost', 'lost', 'lost']);
   await sheet.getByRole('button', { name: 'ابعت التذكرة' }).click();
   await expect(sheet.getByText(APP_NO_CONNECTION)).toBeVisible({ timeout: 15_000 });

@@ -148,7 +148,7 @@ test('a ride on a bad network and across a restart: every step once, both pages 
   const captainWire = watchSubscriptions(captain.page);
 
   // The order: the first attempt gets no answer till the app's own timer ends it; the server takes the
-  // second and its answer is lost; the third, with the same key, is answered the same ride.
+  // next and its answer is lost; the last, with the same key, is answered the same ride.
   await page.goto('/');
   const card = page.locator('.rr-card');
   await card.getByRole('button', { name: /^من فين/ }).click();
