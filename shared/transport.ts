@@ -24,6 +24,7 @@ export type JsonRecord = Record<string, any>;
 export interface ResponseLike {
   status: number;
   text(): Promise<string>;
+  headers?: { get(name: string): string | null };
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<ResponseLike>;
@@ -48,6 +49,8 @@ export interface Reply {
   ok: boolean;
   /** The answer's text; null when the body broke off before it was read. */
   text: string | null;
+  /** The seconds a `Retry-After` header asks to wait (its number or its date); absent without one. */
+  retryAfter?: number;
 }
 
 /** `timeout`: the exchange's own timer; `cancelled`: the caller gave up; `offline`: no answer at all. */
@@ -114,10 +117,32 @@ export async function exchange(url: string, call: Exchange = {}): Promise<Reply>
       text = null;
     }
     const status = response.status;
-    return { status, ok: status >= 200 && status < 300, text };
+    const retryAfter = retryAfterHeader(response);
+    return {
+      status,
+      ok: status >= 200 && status < 300,
+      text,
+      ...(retryAfter !== null ? { retryAfter } : {}),
+    };
   } finally {
     clearTimeout(timer);
     caller?.removeEventListener('abort', onCallerAbort);
+  }
+}
+
+/** A `Retry-After` in seconds, or as an HTTP date from now; null when absent, unreadable or past. */
+export function retryAfterSeconds(value: string | null | undefined, now: number = Date.now()): number | null {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (!text) return null;
+  const seconds = /^\d+$/.test(text) ? Number(text) : (Date.parse(text) - now) / 1000;
+  return Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds) : null;
+}
+
+function retryAfterHeader(response: ResponseLike): number | null {
+  try {
+    return retryAfterSeconds(response.headers?.get('retry-after'));
+  } catch {
+    return null;
   }
 }
 

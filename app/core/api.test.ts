@@ -315,6 +315,69 @@ describe('request details', () => {
   });
 });
 
+describe('a write sent again', () => {
+  const keyOf = (call: ApiCall | undefined) => call?.headers['idempotency-key'];
+
+  it('holds back a 429 whose wait is named only in its Retry-After header, as one in its body', async () => {
+    calls = fakeApi({}, { otherwise: { status: 429, headers: { 'Retry-After': '30' } } }).calls;
+    const { error } = await settle(request('/customer/wallet'));
+    expect(calls).toHaveLength(1);
+    expect((error as ApiError).status).toBe(429);
+    expect((error as ApiError).message).toBe(TEXT_SERVER_BUSY);
+  });
+
+  it.each([
+    ['no answer came', 'offline' as const],
+    ['the attempt timed out', 'hang' as const],
+    ['the server failed', { status: 502 }],
+  ])('goes with the same key when %s, so a write that did go through is not made twice', async (_, first) => {
+    const api = fakeApi({}, { otherwise: [first, { status: 201, body: { message: { id: 9 } } }] });
+    const body = { body: 'أنا واصل' };
+    await settle(request('/rides/5/messages', { method: 'POST', body, retries: 0 }));
+    await settle(request('/rides/5/messages', { method: 'POST', body, retries: 0 }));
+    expect(api.calls).toHaveLength(2);
+    expect(keyOf(api.calls[0])).toBeTruthy();
+    expect(keyOf(api.calls[1])).toBe(keyOf(api.calls[0]));
+  });
+
+  it.each([
+    ['it went through', { status: 201, body: {} }],
+    ['the server refused it', { status: 422, body: { message: 'لا' } }],
+  ])('goes with a new key once %s', async (_, first) => {
+    const api = fakeApi({}, { otherwise: [first, { status: 201, body: {} }] });
+    const body = { body: 'تمام' };
+    await settle(request('/rides/5/messages', { method: 'POST', body, retries: 0 }));
+    await settle(request('/rides/5/messages', { method: 'POST', body, retries: 0 }));
+    expect(keyOf(api.calls[1])).toBeTruthy();
+    expect(keyOf(api.calls[1])).not.toBe(keyOf(api.calls[0]));
+  });
+
+  it('goes with a new key after the caller gave up, as when an estimate is asked again', async () => {
+    const api = fakeApi({}, { otherwise: 'hang' });
+    const controller = new AbortController();
+    const body = { pickup_lat: 30.37 };
+    const first = request('/customer/rides/estimate', { method: 'POST', body, signal: controller.signal });
+    const outcome = first.catch(() => null);
+    await vi.advanceTimersByTimeAsync(10);
+    controller.abort();
+    await outcome;
+    void request('/customer/rides/estimate', { method: 'POST', body }).catch(() => null);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(api.calls).toHaveLength(2);
+    expect(keyOf(api.calls[1])).not.toBe(keyOf(api.calls[0]));
+  });
+
+  it('goes with a new key for another body, another address or another account', async () => {
+    const api = fakeApi({}, { otherwise: 'offline' });
+    await settle(request('/rides/5/messages', { method: 'POST', body: { body: 'a' }, retries: 0 }));
+    await settle(request('/rides/5/messages', { method: 'POST', body: { body: 'b' }, retries: 0 }));
+    await settle(request('/rides/6/messages', { method: 'POST', body: { body: 'a' }, retries: 0 }));
+    storeToken('another-account');
+    await settle(request('/rides/5/messages', { method: 'POST', body: { body: 'a' }, retries: 0 }));
+    expect(new Set(api.calls.map(keyOf)).size).toBe(4);
+  });
+});
+
 describe('absoluteUrl', () => {
   it.each([
     [

@@ -6,6 +6,7 @@ import {
   parseRecord,
   TransportFailure,
 } from '../../shared/transport';
+import { createWriteKeys, writeIntent } from '../../shared/writeKeys';
 import { apiBaseUrl } from './config';
 import { clearToken, readToken } from './tokens';
 
@@ -69,6 +70,9 @@ export function newIdempotencyKey(): string {
   return `${Date.now().toString(16)}-${part()}-${part()}-${part()}`;
 }
 
+/** A write the user sends again after no sure outcome goes with its first key (see `writeKeys`). */
+const writeKeys = createWriteKeys({ newKey: newIdempotencyKey });
+
 /** What a screen shows for a failed call: the failure's own text, else the fixed one. */
 export function failureText(reason: unknown, fallback: string = TEXT_REQUEST_FAILED): string {
   return reason instanceof Error && reason.message ? reason.message : fallback;
@@ -109,13 +113,38 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
     typeof options.retries === 'number' && Number.isFinite(options.retries)
       ? Math.max(0, Math.floor(options.retries))
       : DEFAULT_RETRIES;
-  const headers = jsonHeaders(readToken());
-  // The same key on every retry lets the server apply a POST once even if an answer was lost.
-  if (method === 'POST') headers['Idempotency-Key'] = newIdempotencyKey();
+  const token = readToken();
+  const headers = jsonHeaders(token);
   const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
   const callerSignal = options.signal;
   const url = apiBaseUrl + path;
+  // The same key on every retry lets the server apply a POST once even if an answer was lost; the
+  // user's own send again of a write with no sure outcome keeps it too.
+  const intent = method === 'POST' ? writeIntent(method, url, token, payload) : null;
+  if (intent !== null) headers['Idempotency-Key'] = writeKeys.keyFor(intent);
+  if (intent === null) return send<T>(url, method, headers, payload, retries, callerSignal);
+  const key = headers['Idempotency-Key'] ?? '';
+  try {
+    const answer = await send<T>(url, method, headers, payload, retries, callerSignal);
+    writeKeys.settle(intent, key, 'done');
+    return answer;
+  } catch (reason) {
+    const refused =
+      reason instanceof ApiError && reason.status > 0 && reason.status < 500 && reason.status !== 429;
+    // A call its caller gave up on is not sent again by the user as the same write.
+    writeKeys.settle(intent, key, refused || callerSignal?.aborted ? 'done' : 'unsure');
+    throw reason;
+  }
+}
 
+async function send<T>(
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+  retries: number,
+  callerSignal: AbortSignal | undefined,
+): Promise<T> {
   let lastFailure = new ApiError(TEXT_NO_CONNECTION, 0);
   for (let k = 0; k <= retries; k++) {
     const outcome = await attempt(url, { method, headers, body: payload }, callerSignal);
@@ -124,13 +153,13 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
       // The caller gave up: further attempts could only fail the same way.
       if (callerSignal?.aborted) throw lastFailure;
     } else {
-      const { status, body } = outcome;
+      const { status, body, retryAfter } = outcome;
       if (status >= 200 && status < 300) return body as T;
       if (status === 401) clearToken();
       if (status < 500 && status !== 429)
         throw new ApiError(messageOf(body, TEXT_REQUEST_FAILED), status, body);
       lastFailure = new ApiError(messageOf(body, TEXT_SERVER_BUSY), status, body);
-      if (status === 429 && retryAfterOf(body) !== null) throw lastFailure;
+      if (status === 429 && (retryAfterOf(body) ?? retryAfter) !== null) throw lastFailure;
     }
     if (k < retries) {
       await pause(backoffMs(k), callerSignal);
@@ -140,7 +169,7 @@ export async function request<T = JsonRecord>(path: string, options: RequestOpti
   throw lastFailure;
 }
 
-type AttemptOutcome = { status: number; body: JsonRecord } | { failure: ApiError };
+type AttemptOutcome = { status: number; body: JsonRecord; retryAfter: number | null } | { failure: ApiError };
 
 /** One attempt with its own 15 s timer; the caller's cancellation also ends it. */
 async function attempt(
@@ -152,7 +181,7 @@ async function attempt(
     const reply = await exchange(url, { ...call, timeoutMs: ATTEMPT_TIMEOUT_MS, signal: callerSignal });
     // Reading the body is part of the attempt: a drop mid-body is no answer, not an empty success.
     if (reply.text === null) return { failure: new ApiError(TEXT_NO_CONNECTION, 0) };
-    return { status: reply.status, body: parseRecord(reply.text) };
+    return { status: reply.status, body: parseRecord(reply.text), retryAfter: reply.retryAfter ?? null };
   } catch (reason) {
     const byTimer = reason instanceof TransportFailure && reason.kind === 'timeout';
     return { failure: new ApiError(byTimer ? TEXT_TIMEOUT : TEXT_NO_CONNECTION, 0) };

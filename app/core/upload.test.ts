@@ -110,6 +110,40 @@ describe('uploadDocument', () => {
   });
 });
 
+describe('uploadDocument on a bad network', () => {
+  const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
+  const keyOf = (call: { headers: Record<string, string> } | undefined) => call?.headers['idempotency-key'];
+
+  it.each([
+    ['no answer came', offline],
+    ['the gateway failed', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ] as const)('sends the picture once more with the same key when %s', async (_, first) => {
+    vi.useFakeTimers();
+    try {
+      const api = fakeApi({
+        'POST /uploads/registration-doc': [first, { status: 201, body: { url: '/uploads/y.jpg' } }],
+      });
+      const outcome = uploadDocument('payment_proof', picture);
+      await vi.runAllTimersAsync();
+      await expect(outcome).resolves.toBe('/uploads/y.jpg');
+      expect(api.calls).toHaveLength(2);
+      expect(keyOf(api.calls[0])).toBeTruthy();
+      expect(keyOf(api.calls[1])).toBe(keyOf(api.calls[0]));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a refusal that names its wait', { status: 429, body: '', headers: { 'Retry-After': '40' } }],
+    ['a refusal of the picture', { status: 422, body: '{"message":"مش صورة"}' }],
+  ])('sends it once on %s', async (_, answer) => {
+    const api = fakeApi({ 'POST /uploads/registration-doc': answer });
+    await expect(uploadDocument('payment_proof', picture)).rejects.toBeInstanceOf(ApiError);
+    expect(api.calls).toHaveLength(1);
+  });
+});
+
 describe('uploadDocument time limit', () => {
   const picture = new Blob(['jpeg'], { type: 'image/jpeg' });
 

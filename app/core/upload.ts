@@ -1,5 +1,5 @@
-import { exchange, messageOf, parseRecord, type Reply } from '../../shared/transport';
-import { ApiError, absoluteUrl, pageOrigin } from './api';
+import { exchange, messageOf, parseRecord, type Reply, TransportFailure } from '../../shared/transport';
+import { ApiError, absoluteUrl, newIdempotencyKey, pageOrigin } from './api';
 import { apiBaseUrl } from './config';
 
 export const TEXT_UPLOAD_FAILED = 'تعذّر رفع الصورة، جرّب تاني.';
@@ -9,6 +9,9 @@ export const TEXT_ENCODE_FAILED = 'مقدرناش نجهّز الصورة، جر
 
 /** A server that stops answering must not hold a picture field forever; pictures get twice a request's time. */
 export const UPLOAD_TIMEOUT_MS = 30000;
+
+/** The pause before the one send again of a picture that met passing trouble. */
+export const UPLOAD_RETRY_PAUSE_MS = 800;
 
 export const MAX_PICTURE_SIDE = 1400;
 export const JPEG_QUALITY = 0.72;
@@ -22,8 +25,10 @@ export interface UploadOptions {
 
 /**
  * The app's one multipart upload. It goes straight to the upload endpoint: registration
- * happens before any account exists, so there is no bearer token to send. One attempt, ended
- * after 30 s with the caller's failure text.
+ * happens before any account exists, so there is no bearer token to send. Each attempt is ended
+ * after 30 s; one that met passing trouble (no answer, a failing server or gateway) is sent once
+ * more with the same idempotency key, so a picture the server kept before its answer was lost is
+ * answered again rather than stored twice. A time-out is not sent again: it has had its time.
  */
 export async function uploadDocument(
   kind: string,
@@ -40,18 +45,25 @@ export async function uploadDocument(
       ? new File([picture], fileName, { type: picture.type || 'image/jpeg' })
       : picture;
   form.append('file', file, fileName);
+  const headers = { Accept: 'application/json', 'Idempotency-Key': newIdempotencyKey() };
 
-  let reply: Reply;
-  try {
-    reply = await exchange(`${apiBaseUrl}/uploads/registration-doc`, {
-      method: 'POST',
-      headers: { Accept: 'application/json' },
-      body: form,
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
-  } catch {
-    throw new ApiError(failText, 0);
+  let reply: Reply | null = null;
+  for (let attempt = 0; attempt < 2; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, UPLOAD_RETRY_PAUSE_MS));
+    try {
+      reply = await exchange(`${apiBaseUrl}/uploads/registration-doc`, {
+        method: 'POST',
+        headers,
+        body: form,
+        timeoutMs: UPLOAD_TIMEOUT_MS,
+      });
+    } catch (reason) {
+      if (reason instanceof TransportFailure && reason.kind === 'offline' && attempt === 0) continue;
+      throw new ApiError(failText, 0);
+    }
+    if (reply.status < 500 || reply.text === null) break;
   }
+  if (!reply) throw new ApiError(failText, 0);
   const { status } = reply;
   const body = parseRecord(reply.text);
   if (!reply.ok) throw new ApiError(messageOf(body, failText), status, body);

@@ -205,36 +205,39 @@ describe('the transfer proof form', () => {
     expect(screen.queryByText('غيّر الصورة')).toBeNull();
   });
 
-  it.each<[string, Route, string]>([
+  it.each<[string, Route, string, number]>([
     [
       'a 422 says the service is not ready yet',
       { status: 422, body: { message: 'kind مش مسموح' } },
       TEXT_PROOF_SERVICE_NOT_READY,
+      1,
     ],
     [
       'another refusal shows the server message',
       { status: 413, body: { message: 'الصورة كبيرة أوي' } },
       'الصورة كبيرة أوي',
+      1,
     ],
-    ['a failure without a message shows the fixed text', { status: 500 }, TEXT_PROOF_UPLOAD_FAILED],
-    ['no connection shows the fixed text', offline, TEXT_PROOF_UPLOAD_FAILED],
+    ['a failure without a message shows the fixed text', { status: 500 }, TEXT_PROOF_UPLOAD_FAILED, 2],
+    ['no connection shows the fixed text', offline, TEXT_PROOF_UPLOAD_FAILED, 2],
     [
       'a success without an address shows the fixed text',
       { status: 200, body: { ok: true } },
       TEXT_PROOF_UPLOAD_FAILED,
+      1,
     ],
-  ])('%s, removes the picture and holds no proof', async (_name, route, text) => {
+  ])('%s, removes the picture and holds no proof', async (_name, route, text, sends) => {
     const api = serve({ [UPLOAD]: route });
     const { last } = show();
     await screen.findByText(TEXT_PROOF_EMPTY);
     pick();
-    expect(await screen.findByRole('alert')).toHaveProperty('textContent', text);
+    expect(await screen.findByRole('alert', {}, { timeout: 3000 })).toHaveProperty('textContent', text);
     expect(document.querySelector('.wal-proof__preview')).toBeNull();
     expect(screen.getByText(TEXT_PROOF_EMPTY)).toBeTruthy();
     expect(tile().disabled).toBe(false);
     expect(last()?.ready).toBe(false);
-    // Uploads are never retried.
-    expect(api.paths('POST')).toEqual(['/uploads/registration-doc']);
+    // Only passing trouble (no answer, a failing server) is sent once more; a refusal never.
+    expect(api.paths('POST')).toEqual(Array(sends).fill('/uploads/registration-doc'));
   });
 
   it('a picture that cannot be prepared shows its own text and is not uploaded', async () => {
@@ -264,11 +267,11 @@ describe('the transfer proof form', () => {
   });
 
   it('a failed picture can be picked again and then goes through', async () => {
-    serve({ [UPLOAD]: [{ status: 500 }, { status: 201, body: { url: '/u/2.jpg' } }] });
+    serve({ [UPLOAD]: [{ status: 500 }, { status: 500 }, { status: 201, body: { url: '/u/2.jpg' } }] });
     const { last } = show();
     await screen.findByText(TEXT_PROOF_EMPTY);
     pick();
-    await screen.findByText(TEXT_PROOF_UPLOAD_FAILED);
+    await screen.findByText(TEXT_PROOF_UPLOAD_FAILED, {}, { timeout: 3000 });
     pick();
     await waitFor(() => expect(last()?.ready).toBe(true));
     expect(screen.queryByRole('alert')).toBeNull();

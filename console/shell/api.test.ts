@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiCall, fakeApi } from '../../shared/testing/fakeApi.testkit';
-import { ADMIN_TOKEN_KEY, ConsoleApi, ConsoleApiError, NETWORK_ERROR } from './api';
+import {
+  ADMIN_TOKEN_KEY,
+  BUSY_ERROR,
+  ConsoleApi,
+  ConsoleApiError,
+  NETWORK_ERROR,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_ERROR,
+} from './api';
 
 let calls: ApiCall[] = [];
 
@@ -98,5 +106,49 @@ describe('ConsoleApi.request', () => {
       vi.fn(async () => broken()),
     );
     await expect(ConsoleApi.request('/admin/x')).resolves.toEqual({});
+  });
+});
+
+describe('ConsoleApi.request on a bad network', () => {
+  const keyOf = (call: { headers: Record<string, string> } | undefined) => call?.headers['idempotency-key'];
+
+  it('sends a POST with a key, and the same key when the operator presses again after no answer', async () => {
+    const api = fakeApi({}, { otherwise: ['offline', { status: 200, body: {} }, { status: 200, body: {} }] });
+    const press = () => ConsoleApi.request('/admin/topup-requests/4/approve', 'POST', { note: 'تمام' });
+    await expect(press()).rejects.toThrow(new ConsoleApiError(NETWORK_ERROR));
+    await press();
+    await press();
+    expect(keyOf(api.calls[0])).toBeTruthy();
+    expect(keyOf(api.calls[1])).toBe(keyOf(api.calls[0]));
+    // The second press went through: a third is a new write.
+    expect(keyOf(api.calls[2])).not.toBe(keyOf(api.calls[1]));
+  });
+
+  it('sends no key on a read or a PUT', async () => {
+    const api = fakeApi({}, { otherwise: { status: 200, body: {} } });
+    await ConsoleApi.request('/admin/settings');
+    await ConsoleApi.request('/admin/settings', 'PUT', { a: 1 });
+    expect(api.calls.map(keyOf)).toEqual([undefined, undefined]);
+  });
+
+  it('gives up on a server that does not answer, with its own text', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeApi({}, { otherwise: 'hang' });
+      const outcome = ConsoleApi.request('/admin/settings', 'PUT', { a: 1 }).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      expect(await outcome).toEqual(new ConsoleApiError(TIMEOUT_ERROR));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [502, '<html>Bad Gateway</html>', {}],
+    [503, '', {}],
+    [429, '', { 'Retry-After': '20' }],
+  ])('a %i without a message of its own says the server is busy', async (status, body, headers) => {
+    fakeApi({}, { otherwise: { status, body, headers } });
+    await expect(ConsoleApi.request('/admin/x')).rejects.toThrow(new ConsoleApiError(BUSY_ERROR));
   });
 });

@@ -25,6 +25,8 @@ export interface Answer {
   status?: number;
   body?: unknown;
   delay?: number;
+  /** Headers the answer carries besides its JSON type (`Retry-After`, say). */
+  headers?: Record<string, string>;
 }
 
 /** `offline`: the request fails as with no connection; `hang`: no answer until the client gives up. */
@@ -118,7 +120,7 @@ function responseOf(answer: Answer): Response {
         : JSON.stringify(answer.body);
   return new Response(NO_BODY_STATUS.has(status) ? null : text, {
     status,
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...answer.headers },
   });
 }
 

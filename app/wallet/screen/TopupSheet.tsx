@@ -1,5 +1,5 @@
 import { Wallet } from 'lucide-preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TopupRequestBody } from '../../../shared/contract';
 import {
   BottomSheet,
@@ -52,6 +52,11 @@ export function TopupSheet(props: TopupSheetProps) {
   const body = topupBody(amount, limits, props.method, proof);
   const quick = quickAmounts(limits);
   const typed = parseAmount(amount);
+  // The notice sits at the sheet's top and the send button at its foot: a failure is brought into view.
+  const notice = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (props.error) notice.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, [props.error]);
   const footer = (
     <PrimaryButton
       class="wls-send"
@@ -67,7 +72,11 @@ export function TopupSheet(props: TopupSheetProps) {
   return (
     <BottomSheet open title={TEXT_TOPUP_TITLE} hint={TEXT_TOPUP_HINT} onClose={props.onClose} footer={footer}>
       <div class="wls-topup k-stack">
-        <NoticeBox tone="error" text={props.error} />
+        {props.error ? (
+          <div ref={notice}>
+            <NoticeBox tone="error" text={props.error} />
+          </div>
+        ) : null}
         <TextField
           label={TEXT_AMOUNT}
           hint={TEXT_AMOUNT_HINT}

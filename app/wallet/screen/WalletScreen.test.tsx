@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ApiCall, fakeApi, hang, type Route } from '../../../shared/testing/fakeApi.testkit';
+import { TEXT_NO_CONNECTION } from '../../core/api';
 import { TEXT_TRANSFER_UNAVAILABLE } from '../paymentTexts';
 import { WalletScreen } from './WalletScreen';
 import { TEXT_LOADING_POINTS, TEXT_LOADING_WALLET, TEXT_TOPUP_SENT } from './walletTexts';
@@ -380,6 +381,27 @@ describe('the top-up sheet', () => {
       proof_url: '/uploads/proofs/p1.jpg',
     });
     expect(api.paths().filter((p) => p === '/customer/wallet/topup-requests/mine')).toHaveLength(1);
+  });
+
+  it('brings the failure into view: the send button sits at the sheet’s foot, the notice at its top', async () => {
+    serve({ [SEND]: 'offline' });
+    const seen: string[] = [];
+    const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (this: Element) {
+      seen.push(this.textContent ?? '');
+    });
+    try {
+      render(<WalletScreen />);
+      await openTopup();
+      await screen.findByText('حوّل على رقم محفظة إلكترونية');
+      fireEvent.input(amountField(), { target: { value: '120' } });
+      pickProof();
+      await waitFor(() => expect(sendButton().disabled).toBe(false));
+      press('ابعت طلب الشحن');
+      await screen.findByText(TEXT_NO_CONNECTION, {}, { timeout: 5000 });
+      await waitFor(() => expect(seen.some((text) => text.includes(TEXT_NO_CONNECTION))).toBe(true));
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps the amount and method when closed and opened again, with a fresh proof form', async () => {
