@@ -160,9 +160,11 @@ test('a simulated captain’s sign-up shows in the bell of an operator who may o
   try {
     const bell = operator.getByRole('button', { name: 'الإشعارات' });
     await expect(bell.locator('.k-bell-count')).not.toHaveText('', { timeout: 25_000 });
-    stop.abort();
+    // Other tests' riders and operators write to the console's channels too: the count may be theirs,
+    // so the city goes on until the open feed shows a captain's sign-up.
     await bell.click();
-    await expect(operator.getByText('طلب سائق جديد').first()).toBeVisible();
+    await expect(operator.getByText('طلب سائق جديد').first()).toBeVisible({ timeout: 25_000 });
+    stop.abort();
     await expect(
       operator.getByText(/^السائق كابتن محاكاة جديد \d+ بانتظار المراجعة\.$/).first(),
     ).toBeVisible();
