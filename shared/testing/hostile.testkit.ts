@@ -51,7 +51,10 @@ export interface HostileOptions {
   depth?: number;
   /** `false`: only the variants of the whole record (every field at once), none field by field. */
   perField?: boolean;
-  /** Paths (`driver.name`, `data.0.status`) left as they stand, e.g. the field a screen is chosen by. */
+  /**
+   * Paths (`driver.name`, `data.0.status`) left as they stand, field by field and across the whole
+   * record: e.g. the field a screen's state is chosen by, so the state is walked and not left.
+   */
   keep?: (path: string) => boolean;
   /** Mixed records drawn by fast-check, each field hostile or not at random: none unless told. */
   random?: number;
@@ -182,12 +185,23 @@ function fieldsOf(root: Json, depth: number): Leaf[] {
   return out;
 }
 
-/** Every leaf of `root` passed through `change` (records and lists kept, their contents changed). */
-function mapLeaves(root: Json, change: (key: string, value: unknown) => unknown, key = ''): Json {
-  if (Array.isArray(root)) return root.map((row) => mapLeaves(row, change, key));
+/**
+ * Every leaf of `root` passed through `change` (records and lists kept, their contents changed),
+ * but the paths `keep` names.
+ */
+function mapLeaves(
+  root: Json,
+  change: (key: string, value: unknown) => unknown,
+  keep: (path: string) => boolean = () => false,
+  path = '',
+  key = '',
+): Json {
+  if (path && keep(path)) return root;
+  const at = (step: string | number) => (path ? `${path}.${step}` : String(step));
+  if (Array.isArray(root)) return root.map((row, i) => mapLeaves(row, change, keep, at(i), key));
   if (isRecord(root)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(root)) out[k] = mapLeaves(v, change, k);
+    for (const [k, v] of Object.entries(root)) out[k] = mapLeaves(v, change, keep, at(k), k);
     return out;
   }
   return change(key, root);
@@ -208,7 +222,11 @@ function everyListLong(root: Json, rows: number): Json {
 const pathName = (path: readonly (string | number)[]) => path.join('.') || 'whole';
 
 /** The variants of the whole record: every field at once. */
-function* wholeVariants(record: Json, rows: number): Generator<HostileVariant> {
+function* wholeVariants(
+  record: Json,
+  rows: number,
+  keep: (path: string) => boolean,
+): Generator<HostileVariant> {
   yield { name: 'whole: null', value: null };
   yield { name: 'whole: empty object', value: {} };
   yield { name: 'whole: empty list', value: [] };
@@ -222,25 +240,32 @@ function* wholeVariants(record: Json, rows: number): Generator<HostileVariant> {
     if ('id' in record) bare.id = record.id;
     yield { name: 'whole: every field missing but id', value: bare };
   }
-  yield { name: 'whole: null everywhere', value: mapLeaves(record, () => null) };
+  yield { name: 'whole: null everywhere', value: mapLeaves(record, () => null, keep) };
   yield {
     name: 'whole: wrong type everywhere',
-    value: mapLeaves(record, (_k, v) => wrongTypes(v)[0]!.value),
+    value: mapLeaves(record, (_k, v) => wrongTypes(v)[0]!.value, keep),
   };
   for (const [name, text] of Object.entries(HOSTILE_TEXTS)) {
     if (name === 'empty' || name === 'blank') continue;
     yield {
       name: `whole: every text ${name}`,
-      value: mapLeaves(record, (_k, v) => (typeof v === 'string' ? text : v)),
+      value: mapLeaves(record, (_k, v) => (typeof v === 'string' ? text : v), keep),
+    };
+  }
+  // A field the server left empty may come filled: the texts go where nothing was, too.
+  for (const name of ['imgOnerror', 'jsLink', 'long'] as const) {
+    yield {
+      name: `whole: every empty field ${name}`,
+      value: mapLeaves(record, (_k, v) => (v === null ? HOSTILE_TEXTS[name] : v), keep),
     };
   }
   yield {
     name: 'whole: every date malformed',
-    value: mapLeaves(record, (k, v) => (looksLikeDate(k, v) ? HOSTILE_DATES.impossible : v)),
+    value: mapLeaves(record, (k, v) => (looksLikeDate(k, v) ? HOSTILE_DATES.impossible : v), keep),
   };
   yield {
     name: 'whole: every date out of range',
-    value: mapLeaves(record, (k, v) => (looksLikeDate(k, v) ? HOSTILE_DATES.farFuture : v)),
+    value: mapLeaves(record, (k, v) => (looksLikeDate(k, v) ? HOSTILE_DATES.farFuture : v), keep),
   };
   yield { name: `whole: every list ${rows} rows`, value: everyListLong(record, rows) };
 }
@@ -314,7 +339,7 @@ function randomVariants(record: Json, count: number, seed: number): HostileVaria
 export function* hostileVariants(record: unknown, opts: HostileOptions = {}): Iterable<HostileVariant> {
   const rows = opts.rows ?? 10_000;
   const keep = opts.keep ?? (() => false);
-  yield* wholeVariants(record, rows);
+  yield* wholeVariants(record, rows, keep);
   if (opts.perField !== false) {
     for (const leaf of fieldsOf(record, opts.depth ?? 3)) {
       if (keep(pathName(leaf.path))) continue;
