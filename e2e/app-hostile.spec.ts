@@ -199,3 +199,50 @@ for (const account of ACCOUNTS) {
     }
   });
 }
+
+/** Each event a ride's channel carries, as the server sends it. */
+const RIDE_SAMPLES: Record<string, Record<string, unknown>> = {
+  RideAccepted: { ride_id: 1, id: 1, status: 'accepted', driver: { id: 1, name: 'كابتن' } },
+  RideStatusChanged: { ride_id: 1, id: 1, status: 'ongoing', at: '2027-01-04 12:00:00' },
+  DriverLocationUpdated: { ride_id: 1, lat: 30.39, lng: 30.51, heading: 90 },
+  RideMessage: { id: 1, ride_id: 1, sender_id: 1, created_at: '2027-01-04 12:00:00' },
+};
+
+test('the rider’s live ride under hostile payloads on its channel, at 360 px', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize(PHONE);
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.context().route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
+  const rider = await newRider(request);
+  const made = await request.post('/api/v1/test/rides', {
+    data: { customer_phone: rider.phone, driver_phone: DEMO.taxiCaptain.phone },
+  });
+  const { id } = (await made.json()) as { id: number };
+  await signInWithToken(page, rider.token);
+  await page.goto('/');
+  const bar = page.getByRole('navigation', { name: 'التنقل' });
+  await bar.getByRole('button', { name: 'طلباتي' }).click();
+  await expect(page.locator('.k-live')).toBeVisible({ timeout: 20_000 });
+  let sent = 0;
+  for (const [event, sample] of Object.entries(RIDE_SAMPLES)) {
+    for (const v of hostileVariants({ ...sample, ride_id: id, id }, { rows: 10_000, random: 5 })) {
+      // The broadcaster carries records only: anything else arrives as an empty one.
+      const payload =
+        v.value !== null && typeof v.value === 'object' && !Array.isArray(v.value) ? v.value : {};
+      const res = await request.post('/api/v1/test/broadcast', {
+        data: { channel: `ride.${id}`, event, payload },
+      });
+      expect(res.ok()).toBe(true);
+      sent += 1;
+    }
+  }
+  await page.waitForTimeout(1500);
+  const seen = await look(page, 'طلباتي');
+  test.info().annotations.push({ type: 'hostile payloads', description: String(sent) });
+  expect(dialogs).toEqual([]);
+  expect(seen).toMatchObject({ crashed: false, empty: false, scripts: 0, spills: [] });
+});
