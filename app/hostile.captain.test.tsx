@@ -12,6 +12,7 @@ vi.mock('../shared/realtime/client', async (original) => {
 describeHostileApp(
   [
     'a captain off his shift',
+    'a captain on his shift with an offer',
     'a captain on a trip accepted',
     'a captain on a trip ongoing',
     'a captain waiting for review',

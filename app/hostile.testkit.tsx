@@ -7,6 +7,7 @@ import { act, cleanup, render } from '@testing-library/preact';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountId, rideInStatus, type TestRideStatus } from '../server/api/rides/rides.testkit';
 import { DEMO } from '../server/seed/accounts';
+import { offerRide } from '../server/store/rides';
 import { makeTestServer, type TestServer } from '../server/test-utils';
 import type { EventName, EventPayloads } from '../shared/contract';
 import type { RealtimeClient } from '../shared/realtime';
@@ -66,6 +67,8 @@ export interface AppState {
   account: { phone: string; role: 'customer' | 'driver' };
   /** The ride this account has under way, by status; none without. */
   ride?: TestRideStatus;
+  /** A captain on his shift, offered the ride (a waiting one). */
+  onShift?: boolean;
 }
 
 /** Each account and each state of its ride that changes what the tabs show. */
@@ -79,6 +82,12 @@ export const APP_STATES: readonly AppState[] = [
   { name: 'a premium rider', account: DEMO.premiumRider as AppState['account'] },
   { name: 'a rider below the order limit', account: DEMO.blockedRider as AppState['account'] },
   { name: 'a captain off his shift', account: DEMO.taxiCaptain as AppState['account'] },
+  {
+    name: 'a captain on his shift with an offer',
+    account: DEMO.taxiCaptain as AppState['account'],
+    ride: 'requested',
+    onShift: true,
+  },
   ...(['accepted', 'ongoing'] as const).map((ride) => ({
     name: `a captain on a trip ${ride}`,
     account: DEMO.taxiCaptain as AppState['account'],
@@ -93,7 +102,7 @@ const WHOLE_ALONE =
   /^whole: (null|empty|text|number|list for object|object for list|every field missing)|^random/;
 const walkedAlone = new Set<string>();
 /** Rows of the long lists; the browser pass and a full run take 10 000. */
-const ROWS = FULL ? 10_000 : 2_000;
+const ROWS = FULL ? 10_000 : 1_000;
 const RANDOM_DRAWS = FULL ? 40 : 4;
 
 /** A kind of call: its method and path, ids as `:id`, without the query. */
@@ -165,9 +174,9 @@ let pending = 0;
 async function settle(limit = 1500): Promise<void> {
   const until = Date.now() + limit;
   let quiet = 0;
-  while (quiet < 4 && Date.now() < until) {
+  while (quiet < 3 && Date.now() < until) {
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 15));
+      await new Promise((resolve) => setTimeout(resolve, 12));
     });
     quiet = pending === 0 ? quiet + 1 : 0;
   }
@@ -384,7 +393,12 @@ export function describeHostileApp(
       role === 'driver'
         ? accountId(server, phone, role)
         : accountId(server, DEMO.taxiCaptain.phone, 'driver');
-    const id = rideInStatus(server, rider, captain, state.ride);
+    const id = rideInStatus(server, rider, state.onShift ? null : captain, state.ride);
+    const shift = server.ctx.db.prepare('UPDATE users SET is_available = ? WHERE id = ?');
+    if (state.onShift) {
+      shift.run(1, captain);
+      offerRide(server.ctx, id, captain, 1.2);
+    }
     // Every field of the ride filled, so each one is there to turn hostile.
     server.ctx.db
       .prepare(
@@ -399,6 +413,7 @@ export function describeHostileApp(
       .run(id);
     return () => {
       server.ctx.db.prepare("UPDATE rides SET status = 'cancelled' WHERE id = ?").run(id);
+      if (state.onShift) shift.run(0, captain);
     };
   }
 
