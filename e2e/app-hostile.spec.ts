@@ -157,6 +157,9 @@ for (const account of ACCOUNTS) {
           await page.waitForLoadState('networkidle').catch(() => {});
           await page.waitForTimeout(400);
           looks.push(await look(page, label));
+          await page.screenshot({
+            path: test.info().outputPath(`${account.role}-${TABS[account.role].indexOf(label as never)}.png`),
+          });
           // What the tab opens over itself: each sheet looked at, then closed.
           for (const opener of OPENERS) {
             const target = opener.find(page).first();
