@@ -300,6 +300,10 @@ async function walk(
       if (call[0] === 'screen crashed') result.crashes.push(String(call[1]));
     crashed.mockRestore();
   }
+  if (process.env.HOSTILE_DEBUG && (result.crashes.length || result.empty.length || result.injected.length))
+    console.info(
+      `FINDING ${state.name} | ${label} | ${[...result.crashes, ...result.empty, ...result.injected].join('; ')}`,
+    );
   for (const what of result.crashes)
     findings.push({ state: state.name, answer: label, what: `crash: ${what}` });
   for (const what of result.empty)
