@@ -258,7 +258,9 @@ async function walk(
   const look = (where: string) => {
     figures.screens.add(`${state.account.role} ${where}`);
     if (view.container.querySelector('.k-crash')) result.crashes.push(where);
-    if (!view.container.textContent?.trim()) result.empty.push(where);
+    // The tab's page, not the bar under it: a tab that renders nothing leaves the bar standing.
+    const page = view.container.querySelector('.k-shell__page') ?? view.container;
+    if (!page.textContent?.trim()) result.empty.push(where);
     result.injected.push(...injected(document.body).map((what) => `${where}: ${what}`));
   };
   try {
