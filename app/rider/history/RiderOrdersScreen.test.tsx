@@ -5,7 +5,7 @@ import { clearQueryCache, type User } from '../../core';
 import type { RideRecord } from '../ride';
 import { createEndings, type EndingsMemory } from './endings';
 import { type EndedRideSlotProps, type LiveRideSlotProps, RiderOrdersScreen } from './RiderOrdersScreen';
-import { HISTORY_TEXTS, RECEIPT_LABELS } from './texts';
+import { HISTORY_TEXTS, MAX_LIVE_RIDES, RECEIPT_LABELS, RECEIPTS_PAGE } from './texts';
 
 const rider: User = { id: 12, role: 'customer', status: 'active', name: 'أحمد' };
 
@@ -103,6 +103,19 @@ describe('the orders tab', () => {
     expect(api.calls).toHaveLength(1);
     fireEvent.click(screen.getAllByTestId('live')[0] as HTMLElement);
     await waitFor(() => expect(api.calls).toHaveLength(2));
+  });
+
+  it('a list of thousands follows only the rides a rider can have under way, and shows receipts a page at a time', async () => {
+    slots.length = 0;
+    const many = (base: object, from: number) =>
+      Array.from({ length: 5000 }, (_, i) => ({ ...base, id: from + i }));
+    fakeApi({ 'GET /customer/rides/mine': { body: [...many(accepted, 1), ...many(completed, 10_001)] } });
+    show();
+    await waitFor(() => expect(screen.getAllByTestId('live')).toHaveLength(MAX_LIVE_RIDES));
+    fireEvent.click(tab('المكتملة'));
+    await waitFor(() => expect(cards()).toHaveLength(RECEIPTS_PAGE));
+    fireEvent.click(screen.getByRole('button', { name: HISTORY_TEXTS.more }));
+    await waitFor(() => expect(cards()).toHaveLength(2 * RECEIPTS_PAGE));
   });
 
   it('without active rides: the bare first tab and its empty note', async () => {

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'preact/hooks';
 import {
   EmptyNote,
   failureText,
+  LinkButton,
   LoadingSpinner,
   NoticeBox,
   ScreenBackground,
@@ -18,7 +19,7 @@ import { isActiveStatus, type RideRecord } from '../ride';
 import { dismissEnding, type EndingsMemory, endingsToShow, launchEndings, noteFollowed } from './endings';
 import { fetchMyRides, RIDES_KEY } from './historyApi';
 import { RideReceiptCard } from './RideReceiptCard';
-import { RIDES_REFRESH_MS, HISTORY_TEXTS as T } from './texts';
+import { MAX_LIVE_RIDES, RECEIPTS_PAGE, RIDES_REFRESH_MS, HISTORY_TEXTS as T } from './texts';
 
 /** What the orders tab hands the live card of each active ride. */
 export interface LiveRideSlotProps {
@@ -55,6 +56,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
   const query = useCachedQuery<RideRecord[]>(RIDES_KEY, fetchMyRides);
   const [tab, setTab] = useState<Tab>('live');
   const [, setDismissals] = useState(0);
+  const [shown, setShown] = useState(RECEIPTS_PAGE);
   const { refresh } = query;
   const endings = props.endings ?? launchEndings;
 
@@ -74,7 +76,7 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
     );
 
   const rides = query.data ?? [];
-  const live = rides.filter((r) => isActiveStatus(r.status));
+  const live = rides.filter((r) => isActiveStatus(r.status)).slice(0, MAX_LIVE_RIDES);
   const past = rides.filter((r) => !isActiveStatus(r.status));
   // Noted on every list shown, so the reload that ends a ride finds it followed.
   noteFollowed(endings, live);
@@ -130,9 +132,14 @@ export function RiderOrdersScreen(props: RiderOrdersScreenProps) {
           {past.length === 0 ? (
             <EmptyNote icon={Receipt} title={T.pastEmptyTitle} hint={T.pastEmptyHint} />
           ) : (
-            past.map((ride, i) => (
-              <RideReceiptCard key={String(ride.id ?? `past-${i}`)} ride={ride} onReload={reload} />
-            ))
+            <>
+              {past.slice(0, shown).map((ride, i) => (
+                <RideReceiptCard key={String(ride.id ?? `past-${i}`)} ride={ride} onReload={reload} />
+              ))}
+              {past.length > shown && (
+                <LinkButton onClick={() => setShown((n) => n + RECEIPTS_PAGE)}>{T.more}</LinkButton>
+              )}
+            </>
           )}
         </section>
       )}

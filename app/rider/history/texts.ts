@@ -13,7 +13,16 @@ export const HISTORY_TEXTS = {
   from: 'من',
   to: 'إلى',
   stop: 'محطة',
+  more: 'اعرض رحلات أقدم',
 } as const;
+
+/**
+ * The live cards the first tab mounts at most: a rider has one ride under way, and each card follows
+ * its ride on its own, so a list that claims thousands must not set off thousands of them.
+ */
+export const MAX_LIVE_RIDES = 3;
+/** The receipts shown at first, and added by each press of "more". */
+export const RECEIPTS_PAGE = 30;
 
 export const RECEIPT_LABELS = {
   distance: 'المسافة',
