@@ -43,7 +43,9 @@ const figures = { states: 0, answers: 0, events: 0, crashes: 0, scripts: 0 };
 beforeAll(async () => {
   walker = await consoleWalker();
   vi.stubGlobal('fetch', walker.fetch);
-  states = await walker.discover();
+  // `KARVELO_HOSTILE_SECTIONS=rides,support` walks those sections alone, to look into one.
+  const only = (process.env.KARVELO_HOSTILE_SECTIONS ?? '').split(',').filter(Boolean);
+  states = await walker.discover(only);
   figures.states = states.length;
 }, 120_000);
 afterAll(() => {
@@ -66,8 +68,10 @@ const sectionOf = (state: WalkState) => state.hash.replace(/^#\//, '').split('/'
 describe('the console under hostile answers', () => {
   it('finds a screen, a file or a panel in every section with a screen', () => {
     const sections = new Set(states.map(sectionOf));
-    expect(sections.size).toBeGreaterThan(10);
-    expect(states.some((s) => s.hash.split('/').length > 2)).toBe(true);
+    if (!process.env.KARVELO_HOSTILE_SECTIONS) {
+      expect(sections.size).toBeGreaterThan(10);
+      expect(states.some((s) => s.hash.split('/').length > 2)).toBe(true);
+    }
     expect(states.some((s) => s.presses.length > 0)).toBe(true);
   });
 

@@ -191,12 +191,13 @@ export async function consoleWalker() {
 
   /**
    * Every state of every section with a screen: its list, the file of the first record its answers
-   * name, and one press of each button of those (a tab, a file, a form) that shows something new.
+   * name, and one press of each button of those (a tab, a file, a form) that shows something new;
+   * `only` keeps the walk to the sections named.
    */
-  async function discover(): Promise<WalkState[]> {
+  async function discover(only: readonly string[] = []): Promise<WalkState[]> {
     const states: WalkState[] = [];
     for (const section of CONSOLE_SECTIONS) {
-      if (!section.screen) continue;
+      if (!section.screen || (only.length > 0 && !only.includes(section.key))) continue;
       const roots: WalkState[] = [{ name: section.key, hash: `#/${section.key}`, presses: [] }];
       // The first opening loads the screen's chunks and waits out its timers.
       await open(roots[0]!, 400);
