@@ -38,7 +38,7 @@ export function CaptainPicker(props: {
         onValue={props.onChoose}
       />
       {matches.length > OFFERED_LIMIT ? (
-        <span class="k-muted">{`يظهر أول ${OFFERED_LIMIT} سائقًا؛ ابحث بالاسم أو الهاتف للوصول إلى الباقين.`}</span>
+        <span class="k-muted">{`أول ${OFFERED_LIMIT} سائقًا فقط؛ ابحث عن الباقين.`}</span>
       ) : null}
     </div>
   );
