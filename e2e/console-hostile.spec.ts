@@ -85,6 +85,7 @@ for (const section of SECTIONS) {
 
     const places = [`#/${section.key}`];
     const problems: string[] = [];
+    let drawn = 0;
     for (const place of [...places, 'file']) {
       for (const name of ['', ...DRAWN]) {
         if (place === 'file' && firstId === null) break;
@@ -100,6 +101,7 @@ for (const section of SECTIONS) {
           await page.setViewportSize({ width, height: 900 });
           await page.waitForTimeout(400);
           const where = `${hash} ${name || 'as served'} at ${width}px`;
+          drawn += 1;
           for (const o of await overflowing(page)) problems.push(`${where}: ${o}`);
           const content = await page.locator('.k-content').innerText();
           if (!content.trim()) problems.push(`${where}: rendered nothing`);
@@ -111,6 +113,7 @@ for (const section of SECTIONS) {
         if (ran) problems.push(`${hash} ${name}: a script ran`);
       }
     }
+    console.info(`console hostile pass: ${section.key} drawn ${drawn} times, ${problems.length} problems`);
     expect(dialogs).toEqual([]);
     expect(problems).toEqual([]);
   });
