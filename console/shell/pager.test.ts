@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   listPage,
   listRows,
+  MAX_PAGE_ROWS,
   pageBeyondEnd,
   pagerModel,
   readCountedList,
@@ -111,5 +112,15 @@ describe('a counted list answer', () => {
     expect(read.rows).toEqual(rows);
     expect(read.page !== null).toBe(paged);
     expect(read.counts).toEqual(counts);
+  });
+});
+
+describe('a counted list answer longer than any page', () => {
+  it('is drawn up to the longest page a desk shows', () => {
+    const rows = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1 }));
+    const read = readCountedList({ tickets: { data: rows, total: 10_000 } }, 'tickets', []);
+    expect(read.rows).toHaveLength(MAX_PAGE_ROWS);
+    expect(read.rows[0]).toEqual({ id: 1 });
+    expect(readCountedList({ tickets: rows }, 'tickets', []).rows).toHaveLength(MAX_PAGE_ROWS);
   });
 });

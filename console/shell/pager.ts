@@ -113,6 +113,12 @@ export interface CountedList<K extends string> {
 }
 
 /**
+ * The most records a desk draws of one page: no desk asks for more, and a server that sends thousands
+ * (in each a form and a selector) would stall the page; the pager still counts them all.
+ */
+export const MAX_PAGE_ROWS = 100;
+
+/**
  * A list answer with `counts` read tolerantly: the records under `key` (a page or a plain list; a
  * list of the wrong type, a bare list or one under another key is an empty one) and the counts of
  * `statuses`.
@@ -128,7 +134,7 @@ export function readCountedList<K extends string>(
   const held = record[key];
   const own = isRecord(held) || Array.isArray(held) ? { [key]: held } : {};
   return {
-    rows: listRows<unknown>(own, key).filter(isRecord),
+    rows: listRows<unknown>(own, key).slice(0, MAX_PAGE_ROWS).filter(isRecord),
     page: isRecord(held) ? listPage(own, key) : null,
     counts: readCounts(record.counts, statuses),
   };

@@ -132,7 +132,10 @@ export function Alert(props: { tone?: string; icon?: IconType; message?: string 
 
 export function Chip(props: { tone?: string; icon?: IconType; text: ComponentChildren }) {
   return (
-    <span class={`k-chip k-chip-${toTone(props.tone)}`}>
+    <span
+      class={`k-chip k-chip-${toTone(props.tone)}`}
+      title={typeof props.text === 'string' ? props.text : undefined}
+    >
       <Icon icon={props.icon} size={14} />
       {props.text}
     </span>

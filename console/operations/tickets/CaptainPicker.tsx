@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { SelectBox, Spinner, TextInput } from '../../shell';
-import { type CaptainList, captainOptions } from './captains';
+import { type CaptainList, captainOptions, OFFERED_LIMIT } from './captains';
 import { useCaptainSearch } from './useCaptains';
 
 /** An accepted ticket's captain: a search by name or phone over the active captains, and the choice. */
@@ -37,6 +37,9 @@ export function CaptainPicker(props: {
         value={offered ? props.chosen : ''}
         onValue={props.onChoose}
       />
+      {matches.length > OFFERED_LIMIT ? (
+        <span class="k-muted">{`أول ${OFFERED_LIMIT} سائقًا فقط؛ ابحث عن الباقين.`}</span>
+      ) : null}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import {
   mergeCaptains,
   NO_CHOICE_LABEL,
   needsServer,
+  OFFERED_LIMIT,
   readCaptains,
 } from './captains';
 
@@ -81,5 +82,13 @@ describe("the tickets desk's captain selector", () => {
     expect(captainOptions([SAMEH], ALL, '4').map((o) => o.value)).toEqual(['', '4', '3']);
     expect(captainOptions([], [], '9')).toEqual([{ value: '', label: NO_CHOICE_LABEL }]);
     expect(mergeCaptains([SAMEH], [AHMED, SAMEH])).toEqual([SAMEH, AHMED]);
+  });
+
+  it('offers a bounded number of captains, the chosen one among them, however many the server sends', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ id: i + 1, name: `سائق ${i + 1}`, phone: '' }));
+    const options = captainOptions(many, many, '9000');
+    expect(options).toHaveLength(OFFERED_LIMIT + 2);
+    expect(options.map((o) => o.value).slice(0, 3)).toEqual(['', '9000', '1']);
+    expect(captainOptions(many, many, '')).toHaveLength(OFFERED_LIMIT + 1);
   });
 });

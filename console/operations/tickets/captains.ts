@@ -122,16 +122,22 @@ export function captainLabel(c: Captain): string {
 
 export const NO_CHOICE_LABEL = 'اختر سائقًا مفعّلًا';
 
+/** The most captains one selector offers at once: the search reaches the rest. */
+export const OFFERED_LIMIT = 50;
+
 /**
- * The selector's options: "no choice" first, then the matches; the chosen captain stays offered while
- * a search hides him, so the selector never shows a choice it does not hold.
+ * The selector's options: "no choice" first, then the first matches; the chosen captain stays offered
+ * while a search or the bound hides him, so the selector never shows a choice it does not hold.
  */
 export function captainOptions(
   matches: readonly Captain[],
   known: readonly Captain[],
   chosen: string,
 ): SelectOption[] {
-  const options = matches.map((c) => ({ value: String(c.id), label: captainLabel(c) }));
+  // A desk of many tickets holds a selector in each: thousands of options in each would stall the page.
+  const options = matches
+    .slice(0, OFFERED_LIMIT)
+    .map((c) => ({ value: String(c.id), label: captainLabel(c) }));
   if (chosen && !options.some((o) => o.value === chosen)) {
     const held = known.find((c) => String(c.id) === chosen);
     if (held) options.unshift({ value: chosen, label: captainLabel(held) });
