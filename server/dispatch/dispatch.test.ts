@@ -275,6 +275,25 @@ describe('the bound on offers at once', () => {
     expect(offeredTo()).toEqual([0, 1, 2, 3]);
   });
 
+  it("offers nothing of a ride another process took between the round's first look and its writes", async () => {
+    const taken = await order(server, rider(server));
+    spy.mockClear();
+    const real = server.ctx.db.prepare.bind(server.ctx.db);
+    // The round reads the radar setting after its first look at the waiting rides: the moment
+    // another process's accept lands.
+    const prepared = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+      if (sql.startsWith('SELECT value FROM settings'))
+        real("UPDATE rides SET status = 'accepted', driver_id = ? WHERE id = ?").run(crowd[11]?.id, taken);
+      return real(sql);
+    }) as typeof server.ctx.db.prepare);
+    try {
+      clock = Date.parse(findRide(server.ctx.db, taken)?.created_at ?? '') + 15_000;
+      expect(dispatcher.tick().offered).toEqual([]);
+    } finally {
+      prepared.mockRestore();
+    }
+  });
+
   it('answers the order before its round runs, and many orders at once share one round', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -77,11 +77,14 @@ export interface RoundReport {
 export function dispatchRound(deps: DispatchDeps, now: number = Date.now()): RoundReport {
   const report: RoundReport = { offered: [], expired: [] };
   const { db } = deps;
-  const rides = waitingRides(db);
-  if (rides.length === 0) return report;
+  if (waitingRides(db).length === 0) return report;
   const graduated = settingsGroup(db, 'radar_proximity_enabled');
   const atOnce = deps.settings?.dispatchOffersAtOnce ?? DEFAULT_OFFERS_AT_ONCE;
+  // Immediate, and everything read again inside: with several processes on the database, what the
+  // round offers is what stands when it writes (a ride taken meanwhile is not offered, and the
+  // bound holds), and two rounds never interleave.
   db.transaction(() => {
+    const rides = waitingRides(db);
     const grids = new Map<string, CaptainGrid>();
     for (const [type, captains] of freeCaptainsByType(db)) {
       const grid = new CaptainGrid();
@@ -111,7 +114,7 @@ export function dispatchRound(deps: DispatchDeps, now: number = Date.now()): Rou
         report.offered.push({ rideId: ride.id, driverId: captain.id });
       }
     }
-  })();
+  }).immediate();
   return report;
 }
 
