@@ -294,6 +294,27 @@ describe('the bound on offers at once', () => {
     }
   });
 
+  it('skips a captain who took another ride after the round read the captains, for the next nearest', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    spy.mockClear();
+    const real = server.ctx.db.prepare.bind(server.ctx.db);
+    // The offers made so far are read once the round holds the write lock: by then another
+    // process has given the nearest captain not yet offered this ride a ride of his own.
+    const prepared = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+      if (sql.includes('FROM ride_offers o JOIN rides r'))
+        rideInStatus(server, rider(server).id, crowd[3]?.id ?? 0, 'accepted');
+      return real(sql);
+    }) as typeof server.ctx.db.prepare);
+    try {
+      clock = ordered + 15_000;
+      dispatcher.tick();
+    } finally {
+      prepared.mockRestore();
+    }
+    expect(offeredTo()).toEqual([4, 5, 6]);
+  });
+
   it('answers the order before its round runs, and many orders at once share one round', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {

@@ -8,6 +8,7 @@
 import type { Db } from '../store/db';
 import { nowIso } from '../store/db';
 import {
+  freeCaptainCheck,
   freeCaptainsByType,
   moveRide,
   offeredSoFar,
@@ -69,10 +70,17 @@ export interface RoundReport {
   expired: number[];
 }
 
+/** Room left to find the next nearest when some of those found are no longer free. */
+const SPARE_CANDIDATES = 3;
+
 /**
- * One round over every requested ride at the time `now` (ms). The free captains and the offers made
- * so far are read once for the round, not once per ride, and put in a grid by vehicle type, so each
- * ride looks only at the captains around its pick-up; its writes share one transaction.
+ * One round over every requested ride at the time `now` (ms). The free captains are read once for
+ * the round, not once per ride, and put in a grid by vehicle type, so each ride looks only at the
+ * captains around its pick-up. That read, the round's largest, comes before the write lock; once it
+ * holds the lock the round reads the waiting rides and the offers again and checks each captain it
+ * picks is still free, so with several processes on the database what it offers is what stands when
+ * it writes (a ride or a captain taken meanwhile is not offered, the bound holds), and two rounds
+ * never interleave.
  */
 export function dispatchRound(deps: DispatchDeps, now: number = Date.now()): RoundReport {
   const report: RoundReport = { offered: [], expired: [] };
@@ -80,18 +88,16 @@ export function dispatchRound(deps: DispatchDeps, now: number = Date.now()): Rou
   if (waitingRides(db).length === 0) return report;
   const graduated = settingsGroup(db, 'radar_proximity_enabled');
   const atOnce = deps.settings?.dispatchOffersAtOnce ?? DEFAULT_OFFERS_AT_ONCE;
-  // Immediate, and everything read again inside: with several processes on the database, what the
-  // round offers is what stands when it writes (a ride taken meanwhile is not offered, and the
-  // bound holds), and two rounds never interleave.
+  const grids = new Map<string, CaptainGrid>();
+  for (const [type, captains] of freeCaptainsByType(db)) {
+    const grid = new CaptainGrid();
+    for (const captain of captains) grid.add(captain);
+    grids.set(type, grid);
+  }
   db.transaction(() => {
     const rides = waitingRides(db);
-    const grids = new Map<string, CaptainGrid>();
-    for (const [type, captains] of freeCaptainsByType(db)) {
-      const grid = new CaptainGrid();
-      for (const captain of captains) grid.add(captain);
-      grids.set(type, grid);
-    }
     const reached = offeredSoFar(db);
+    const stillFree = freeCaptainCheck(db);
     for (const ride of rides) {
       const waited = now - Date.parse(ride.created_at);
       if (waited >= RIDE_EXPIRES_AFTER_MS) {
@@ -101,17 +107,26 @@ export function dispatchRound(deps: DispatchDeps, now: number = Date.now()): Rou
       const grid = grids.get(ride.vehicle_type);
       if (!grid) continue;
       const offeredAlready = reached.get(ride.id);
-      const room = offersAllowed(waited, atOnce) - (offeredAlready?.size ?? 0);
+      let room = offersAllowed(waited, atOnce) - (offeredAlready?.size ?? 0);
       if (room <= 0) continue;
       const radius = graduated ? radiusAfter(Math.max(0, waited)) : Number.POSITIVE_INFINITY;
       const pickup =
         ride.pickup_lat !== null && ride.pickup_lng !== null
           ? { lat: ride.pickup_lat, lng: ride.pickup_lng }
           : null;
-      for (const captain of grid.nearest(pickup, radius, room, (id) => offeredAlready?.has(id) === true)) {
+      const found = grid.nearest(
+        pickup,
+        radius,
+        room + SPARE_CANDIDATES,
+        (id) => offeredAlready?.has(id) === true,
+      );
+      for (const captain of found) {
+        if (room === 0) break;
+        if (!stillFree(captain.id, ride.vehicle_type)) continue;
         const distance = captain.distanceKm === null ? null : Math.round(captain.distanceKm * 1000) / 1000;
         offerRide(deps, ride.id, captain.id, distance);
         report.offered.push({ rideId: ride.id, driverId: captain.id });
+        room--;
       }
     }
   }).immediate();

@@ -56,6 +56,20 @@ export function freeCaptainsByType(db: Db): Map<string, FreeCaptain[]> {
   return byType;
 }
 
+/**
+ * Whether a captain is still free for a ride of the vehicle type, as the round's read found them:
+ * one statement for the round, asked only of the few captains it picks.
+ */
+export function freeCaptainCheck(db: Db): (driverId: number, vehicleType: string) => boolean {
+  const statement = db.prepare(
+    `SELECT 1 FROM users u
+     WHERE u.id = ? AND u.vehicle_type = ? AND u.role = 'driver' AND u.status = 'active' AND u.deleted_at IS NULL
+       AND u.is_available = 1
+       AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = u.id AND a.status IN ('accepted', 'ongoing'))`,
+  );
+  return (driverId, vehicleType) => statement.get(driverId, vehicleType) !== undefined;
+}
+
 /** The captains each requested ride has been offered to so far, withdrawn or not. */
 export function offeredSoFar(db: Db): Map<number, Set<number>> {
   const rows = db
