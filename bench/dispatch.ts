@@ -91,13 +91,7 @@ export interface DispatchFigures {
 
 export function benchDispatch(captains: number): DispatchFigures {
   const { db, rides, ordered } = city(captains);
-  let events = 0;
-  const deps: RideDeps = {
-    db,
-    broadcast: () => {
-      events++;
-    },
-  } as unknown as RideDeps;
+  const deps: RideDeps = { db, broadcast: () => {} };
   // A round to warm the statements and the code, on nothing: every ride is pushed far into the future.
   dispatchRound(deps, ordered - 1);
   const times: number[] = [];
@@ -117,7 +111,6 @@ export function benchDispatch(captains: number): DispatchFigures {
       (db.prepare('SELECT COUNT(*) AS n FROM ride_offers WHERE ride_id = ?').get(id) as { n: number }).n,
   );
   db.close();
-  void events;
   return {
     captains,
     offersPerOrder: {
