@@ -128,3 +128,16 @@ describe('the home bundle switch', () => {
     expect(loadSettings(env, []).homeBundle).toBe(on);
   });
 });
+
+describe('the offers a waiting ride makes at once', () => {
+  it.each([
+    [undefined, 5],
+    ['3', 3],
+    ['0', 5],
+    ['-2', 5],
+    ['many', 5],
+  ])('KARVELO_DISPATCH_OFFERS_AT_ONCE=%j offers %i at once', (value, atOnce) => {
+    const env = value === undefined ? {} : { KARVELO_DISPATCH_OFFERS_AT_ONCE: value };
+    expect(loadSettings(env, []).dispatchOffersAtOnce).toBe(atOnce);
+  });
+});

@@ -61,6 +61,8 @@ export interface Settings {
   push: PushKind;
   /** The path of the Firebase service account file; read only with `push` firebase, never logged. */
   pushCredentials: string;
+  /** How many captains a waiting ride is offered to at once, and again at each widening of its circle. */
+  dispatchOffersAtOnce: number;
 }
 
 export type PushKind = 'outbox' | 'firebase';
@@ -144,6 +146,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     },
     push: ((env.KARVELO_PUSH ?? '').trim().toLowerCase() || 'outbox') as PushKind,
     pushCredentials: (env.KARVELO_PUSH_CREDENTIALS ?? '').trim(),
+    dispatchOffersAtOnce: Math.max(1, intOr(env.KARVELO_DISPATCH_OFFERS_AT_ONCE, 5)),
   };
   const problem = broadcasterProblem(settings) ?? pushProblem(settings);
   if (problem) throw new Error(problem);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Hono } from 'hono';
 import { createApp } from './app';
 import type { ServerContext } from './context';
+import { settleRounds } from './dispatch';
 import type { Settings } from './settings';
 import { testSettings } from './settings';
 import { createContext } from './start';
@@ -113,6 +114,8 @@ export function makeTestServer(overrides: Partial<Settings> = {}): TestServer {
       socket,
     );
     const text = await res.text();
+    // The round the request asked for, as the live server runs it a moment after the answer.
+    settleRounds(ctx.db);
     let parsed: unknown = {};
     try {
       parsed = text ? JSON.parse(text) : {};

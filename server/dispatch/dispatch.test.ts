@@ -15,7 +15,14 @@ import {
 import type { ServerContext } from '../context';
 import { findRide, rideTimeline } from '../store/rides/rides';
 import { writeSettingsGroup } from '../store/settings/settings';
-import { type Dispatcher, RIDE_EXPIRES_AFTER_MS, radiusAfter, startDispatcher } from '.';
+import {
+  type Dispatcher,
+  offersAllowed,
+  RIDE_EXPIRES_AFTER_MS,
+  ROUND_SOON_MS,
+  radiusAfter,
+  startDispatcher,
+} from '.';
 
 const server = tripTestServer();
 
@@ -193,6 +200,144 @@ describe('the graduated radar', () => {
     for (let i = 0; i < 12; i++) await order(server, rider(server));
     expect(statementsOfRound()).toBe(withOne);
     prepared.mockRestore();
+  });
+});
+
+describe('offersAllowed', () => {
+  it.each([
+    [0, 3, 3],
+    [14_999, 3, 3],
+    [15_000, 3, 6],
+    [45_000, 3, 12],
+    [60_000, 3, 15],
+    [RIDE_EXPIRES_AFTER_MS, 3, 15],
+    [-5_000, 3, 3],
+    [0, 0, 1],
+  ])('after %i ms with %i at once allows %i', (waited, atOnce, allowed) => {
+    expect(offersAllowed(waited, atOnce)).toBe(allowed);
+  });
+});
+
+describe('the bound on offers at once', () => {
+  let clock = 0;
+  let dispatcher: Dispatcher;
+  let spy: MockInstance<ServerContext['broadcast']>;
+  let crowd: Person[];
+  const atOnce = server.settings.dispatchOffersAtOnce;
+
+  beforeEach(async () => {
+    noneWaiting(server);
+    // Twelve captains a hundred metres apart going north, all inside the first circle.
+    crowd = Array.from({ length: 12 }, () => captain(server));
+    onlyTheseOnShift(server, ...crowd);
+    for (const [i, who] of crowd.entries()) await report(server, who, northOf(STAND, 100 * (i + 1)));
+    server.settings.dispatchOffersAtOnce = 3;
+    dispatcher = startDispatcher(server.ctx, { now: () => clock, everyMs: 3_600_000 });
+    spy = vi.spyOn(server.ctx, 'broadcast');
+  });
+  afterEach(() => {
+    dispatcher.stop();
+    spy.mockRestore();
+    server.settings.dispatchOffersAtOnce = atOnce;
+    writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', true);
+  });
+
+  const offeredTo = () =>
+    spy.mock.calls
+      .filter(([entry]) => entry.event === 'RideOffered')
+      .map(([entry]) => crowd.findIndex((p) => entry.channel === `driver.${p.id}`));
+
+  it.each([true, false])(
+    'offers the nearest few first and a few more at each widening (graduated %s)',
+    async (graduated) => {
+      writeSettingsGroup(server.ctx.db, 'radar_proximity_enabled', graduated);
+      const rideId = await order(server, rider(server));
+      const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+      expect(offeredTo()).toEqual([0, 1, 2]);
+      clock = ordered + 14_000;
+      expect(dispatcher.tick().offered).toEqual([]);
+      clock = ordered + 15_000;
+      dispatcher.tick();
+      expect(offeredTo()).toEqual([0, 1, 2, 3, 4, 5]);
+      clock = ordered + 60_000;
+      dispatcher.tick();
+      dispatcher.tick();
+      expect(offeredTo()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    },
+  );
+
+  it('gives a ride the room of a captain who went off shift to the next nearest', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    await server.request('/driver/availability', { token: crowd[0]?.token, body: { available: false } });
+    clock = ordered + 1000;
+    dispatcher.tick();
+    expect(offeredTo()).toEqual([0, 1, 2, 3]);
+  });
+
+  it("offers nothing of a ride another process took between the round's first look and its writes", async () => {
+    const taken = await order(server, rider(server));
+    spy.mockClear();
+    const real = server.ctx.db.prepare.bind(server.ctx.db);
+    // The round reads the radar setting after its first look at the waiting rides: the moment
+    // another process's accept lands.
+    const prepared = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+      if (sql.startsWith('SELECT value FROM settings'))
+        real("UPDATE rides SET status = 'accepted', driver_id = ? WHERE id = ?").run(crowd[11]?.id, taken);
+      return real(sql);
+    }) as typeof server.ctx.db.prepare);
+    try {
+      clock = Date.parse(findRide(server.ctx.db, taken)?.created_at ?? '') + 15_000;
+      expect(dispatcher.tick().offered).toEqual([]);
+    } finally {
+      prepared.mockRestore();
+    }
+  });
+
+  it('skips a captain who took another ride after the round read the captains, for the next nearest', async () => {
+    const rideId = await order(server, rider(server));
+    const ordered = Date.parse(findRide(server.ctx.db, rideId)?.created_at ?? '');
+    spy.mockClear();
+    const real = server.ctx.db.prepare.bind(server.ctx.db);
+    // The offers made so far are read once the round holds the write lock: by then another
+    // process has given the nearest captain not yet offered this ride a ride of his own.
+    const prepared = vi.spyOn(server.ctx.db, 'prepare').mockImplementation(((sql: string) => {
+      if (sql.includes('FROM ride_offers o JOIN rides r'))
+        rideInStatus(server, rider(server).id, crowd[3]?.id ?? 0, 'accepted');
+      return real(sql);
+    }) as typeof server.ctx.db.prepare);
+    try {
+      clock = ordered + 15_000;
+      dispatcher.tick();
+    } finally {
+      prepared.mockRestore();
+    }
+    expect(offeredTo()).toEqual([4, 5, 6]);
+  });
+
+  it('answers the order before its round runs, and many orders at once share one round', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const timersBefore = vi.getTimerCount();
+      const place = (who: Person) =>
+        server.app.request('http://localhost/api/v1/customer/rides', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
+          body: JSON.stringify({
+            ...{ ride_type: 'internal', vehicle_type: 'taxi', payment_method: 'cash' },
+            ...{ pickup_lat: STAND.lat, pickup_lng: STAND.lng, dropoff_lat: 30.39, dropoff_lng: 30.52 },
+            ...{ pickup_address: 'موقف السادات الجديد', dropoff_address: 'جامعة مدينة السادات' },
+          }),
+        });
+      const answers = await Promise.all([place(rider(server)), place(rider(server))]);
+      expect(answers.map((a) => a.status)).toEqual([201, 201]);
+      expect(offeredTo()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(timersBefore + 1);
+      vi.advanceTimersByTime(ROUND_SOON_MS);
+      expect(offeredTo().sort()).toEqual([0, 0, 1, 1, 2, 2]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -11,7 +11,7 @@ import {
   type RideAnswer,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { dispatchRound } from '../../dispatch';
+import { roundSoon } from '../../dispatch';
 import { invalid, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
 import { body } from '../../http/validate';
@@ -106,7 +106,7 @@ export function adminRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const outcome = cancelByOperator(ctx, ride.id, operator, reason);
     if (!outcome.ok) throw wrongStatus(outcome.status, ADMIN_RIDE_TEXTS.endedAlready);
     // A captain freed by the cancel is offered what waits.
-    if (ride.driver_id !== null) dispatchRound(ctx);
+    if (ride.driver_id !== null) roundSoon(ctx);
     return answer(c, ride.id);
   });
 
@@ -122,7 +122,7 @@ export function adminRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
           : ADMIN_RIDE_TEXTS.endedAlready,
       );
     }
-    dispatchRound(ctx);
+    roundSoon(ctx);
     return answer(c, ride.id);
   });
 

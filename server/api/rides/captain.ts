@@ -15,7 +15,7 @@ import {
   SETTLEMENT_METHODS,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { dispatchRound } from '../../dispatch';
+import { roundSoon } from '../../dispatch';
 import { requireRole } from '../../http/auth';
 import { forbidden, type HttpError, notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
@@ -142,7 +142,7 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
     if (available && user.status !== 'active')
       throw refused(captainTexts.pendingShift, { reason: 'pending', is_available: false });
     setOnShift(db, user.id, available);
-    if (available) dispatchRound(ctx);
+    if (available) roundSoon(ctx);
     else forgetOffersOf(db, user.id);
     const reply: AvailabilityAnswer = { is_available: available };
     return c.json(reply);
@@ -254,7 +254,7 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
       ongoing: captainTexts.cancelStarted,
       default: captainTexts.cancelStarted,
     });
-    dispatchRound(ctx);
+    roundSoon(ctx);
     return c.json(reply);
   });
 
@@ -276,7 +276,7 @@ export function captainRoutes(ctx: ServerContext): Hono<ApiEnv> {
     const reply = answer(db, completeTrip(ctx, id, user, payment_method), {
       default: captainTexts.completeNotStarted,
     });
-    dispatchRound(ctx);
+    roundSoon(ctx);
     return c.json(reply);
   });
 

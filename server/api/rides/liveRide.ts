@@ -1,7 +1,7 @@
 import { Hono } from 'hono';
 import type { DriverLocationAnswer, RideAnswer } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { dispatchRound } from '../../dispatch';
+import { roundSoon } from '../../dispatch';
 import { requireRole } from '../../http/auth';
 import { notFound, refused } from '../../http/errors';
 import { positiveInt } from '../../http/params';
@@ -42,7 +42,7 @@ export function liveRideRoutes(ctx: ServerContext): Hono<ApiEnv> {
       throw refused(message, { reason: 'wrong_status', status: status ?? null });
     }
     // A captain freed by the cancellation is offered what still waits.
-    if (ride.driver_id !== null) dispatchRound(ctx);
+    if (ride.driver_id !== null) roundSoon(ctx);
     const reply: RideAnswer = { ride: outcome.ride };
     return c.json(reply);
   });

@@ -9,7 +9,7 @@ import {
   TRIP_KINDS,
 } from '../../../shared/contract';
 import type { ApiEnv, ServerContext } from '../../context';
-import { dispatchRound } from '../../dispatch';
+import { roundSoon } from '../../dispatch';
 import { requireRole } from '../../http/auth';
 import { HttpError, invalid, refused } from '../../http/errors';
 import { accountFields as F } from '../../http/fields';
@@ -141,7 +141,7 @@ export function rideRoutes(ctx: ServerContext): Hono<ApiEnv> {
       throw promoRefusal({ ok: false, reason: 'used_up' });
     }
     // The nearest captains hear of it at once; the dispatcher's rounds widen the circle from here.
-    dispatchRound(ctx);
+    roundSoon(ctx);
     // The ends the rider confirmed feed the place search: a known place chosen once more, a new one
     // added. A simulated rider's choices are not the city's (the row carries the mark, its type does not).
     if ((user as { simulated?: number }).simulated !== 1) {

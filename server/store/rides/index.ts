@@ -19,6 +19,7 @@ export { estimateTrip, fareFor, routeKm } from './fares';
 export { addRideMessage, rideMessages } from './messages';
 export {
   forgetOffersOf,
+  freeCaptainCheck,
   freeCaptainsByType,
   offeredSoFar,
   offerRide,

@@ -36,6 +36,7 @@ export interface FreeCaptain {
  * a ride under way. One query for a whole round, so its cost does not grow with the rides waiting.
  */
 export function freeCaptainsByType(db: Db): Map<string, FreeCaptain[]> {
+  // Rows as arrays: a city's thousands of captains are read every round.
   const rows = db
     .prepare(
       `SELECT u.id, u.vehicle_type, p.lat, p.lng FROM users u LEFT JOIN driver_positions p ON p.driver_id = u.id
@@ -43,15 +44,30 @@ export function freeCaptainsByType(db: Db): Map<string, FreeCaptain[]> {
          AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = u.id AND a.status IN ('accepted', 'ongoing'))
        ORDER BY u.id`,
     )
-    .all() as (FreeCaptain & { vehicle_type: string | null })[];
+    .raw(true)
+    .all() as [number, string | null, number | null, number | null][];
   const byType = new Map<string, FreeCaptain[]>();
-  for (const { vehicle_type, ...captain } of rows) {
-    if (vehicle_type === null) continue;
-    const list = byType.get(vehicle_type) ?? [];
-    list.push(captain);
-    byType.set(vehicle_type, list);
+  for (const [id, vehicleType, lat, lng] of rows) {
+    if (vehicleType === null) continue;
+    const list = byType.get(vehicleType);
+    if (list) list.push({ id, lat, lng });
+    else byType.set(vehicleType, [{ id, lat, lng }]);
   }
   return byType;
+}
+
+/**
+ * Whether a captain is still free for a ride of the vehicle type, as the round's read found them:
+ * one statement for the round, asked only of the few captains it picks.
+ */
+export function freeCaptainCheck(db: Db): (driverId: number, vehicleType: string) => boolean {
+  const statement = db.prepare(
+    `SELECT 1 FROM users u
+     WHERE u.id = ? AND u.vehicle_type = ? AND u.role = 'driver' AND u.status = 'active' AND u.deleted_at IS NULL
+       AND u.is_available = 1
+       AND NOT EXISTS (SELECT 1 FROM rides a WHERE a.driver_id = u.id AND a.status IN ('accepted', 'ongoing'))`,
+  );
+  return (driverId, vehicleType) => statement.get(driverId, vehicleType) !== undefined;
 }
 
 /** The captains each requested ride has been offered to so far, withdrawn or not. */
