@@ -101,6 +101,11 @@ interface Account {
   token: (request: import('@playwright/test').APIRequestContext) => Promise<string>;
 }
 
+// The rides are planted on seeded captains no other test drives: a ride left under way on a captain
+// another spec takes on shift would stand in that spec's way.
+const RIDE_CAPTAIN = '01120000051';
+const LIVE_CAPTAIN = '01120000060';
+
 const ACCOUNTS: Account[] = [
   { name: 'a rider', role: 'customer', token: (r) => apiLogin(r, DEMO.premiumRider.phone, 'customer') },
   {
@@ -109,7 +114,7 @@ const ACCOUNTS: Account[] = [
     token: async (request) => {
       const rider = await newRider(request);
       const made = await request.post('/api/v1/test/rides', {
-        data: { customer_phone: rider.phone, driver_phone: DEMO.taxiCaptain.phone },
+        data: { customer_phone: rider.phone, driver_phone: RIDE_CAPTAIN },
       });
       expect(made.ok()).toBe(true);
       return rider.token;
@@ -222,7 +227,7 @@ test('the rider’s live ride under hostile payloads on its channel, at 360 px',
   await page.context().route(/^(?!https?:\/\/127\.0\.0\.1[:/])/, (route) => route.abort());
   const rider = await newRider(request);
   const made = await request.post('/api/v1/test/rides', {
-    data: { customer_phone: rider.phone, driver_phone: DEMO.taxiCaptain.phone },
+    data: { customer_phone: rider.phone, driver_phone: LIVE_CAPTAIN },
   });
   const { id } = (await made.json()) as { id: number };
   await signInWithToken(page, rider.token);
