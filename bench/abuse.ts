@@ -10,6 +10,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
 import { testSettings } from '../server/settings';
 import { startServer } from '../server/start';
+import { acceptOnceOffered } from './offers';
 import { startServerProcess } from './serverProcess';
 
 const PICKUP = { lat: 30.3729, lng: 30.5263 };
@@ -70,7 +71,7 @@ async function rideUnderWay(base: string, password: string, paymentMethod: 'cash
     payment_method: paymentMethod,
   });
   const ride = order.ride as { id: number; estimated_price: number | null };
-  await must(base, captain, `/driver/rides/${ride.id}/accept`);
+  await acceptOnceOffered(() => must(base, captain, `/driver/rides/${ride.id}/accept`));
   return { rider, captain, ride };
 }
 

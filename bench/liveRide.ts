@@ -14,6 +14,7 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 import { DEMO } from '../server/seed/accounts';
 import { testSettings } from '../server/settings';
 import { startServer } from '../server/start';
+import { acceptOnceOffered } from './offers';
 
 /** The card is given this long after the poll's answer to apply it and finish the glide (1100 ms). */
 export const SETTLE_MS = 1400;
@@ -169,7 +170,7 @@ async function oneRide(
   });
   const rideId = (order.ride as { id: number }).id;
   try {
-    await call(request, captain, `/driver/rides/${rideId}/accept`);
+    await acceptOnceOffered(() => call(request, captain, `/driver/rides/${rideId}/accept`));
     await call(request, captain, '/driver/location', {
       ...start,
       accuracy: 8,
