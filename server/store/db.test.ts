@@ -66,7 +66,7 @@ describe('statements kept once per database', () => {
     const db = opened();
     const names: string[] = [];
     for (const row of db.prepare(SQL).iterate() as Iterable<{ id: number }>)
-      names.push((db.prepare(SQL).all() as { name: string }[])[row.id - 1].name);
+      names.push((db.prepare(SQL).all() as { name: string }[]).at(row.id - 1)?.name ?? '');
     expect(names).toEqual(['a', 'b', 'c']);
   });
 
