@@ -72,7 +72,7 @@ function forgetAll(kept: SignIns): void {
 const dataVersion = (db: Db): unknown => db.prepare('PRAGMA data_version').pluck().get();
 
 function signIns(db: Db): SignIns {
-  let kept = signInsOf.get(db);
+  const kept = signInsOf.get(db);
   if (kept) {
     const version = dataVersion(db);
     if (version !== kept.version) {
