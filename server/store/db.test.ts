@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { KEPT_STATEMENTS, migrationFiles, openDb } from './db';
+import { boundLimits, KEPT_STATEMENTS, migrationFiles, openDb } from './db';
 
 describe('migration files', () => {
   it.each([
@@ -76,5 +76,53 @@ describe('statements kept once per database', () => {
     for (let i = 1; i <= KEPT_STATEMENTS; i++) db.prepare(`SELECT ${i}`);
     expect(db.prepare('SELECT 0')).not.toBe(first);
     expect(db.prepare('SELECT 0').pluck().get()).toBe(0);
+  });
+});
+
+describe('bound limits', () => {
+  it.each([
+    ['SELECT * FROM t LIMIT ?', 'SELECT * FROM t LIMIT +?'],
+    ['SELECT * FROM t ORDER BY id LIMIT ? OFFSET ?', 'SELECT * FROM t ORDER BY id LIMIT +? OFFSET +?'],
+    ['SELECT * FROM t limit @limit offset @offset', 'SELECT * FROM t limit +@limit offset +@offset'],
+    ['SELECT * FROM t LIMIT ?2', 'SELECT * FROM t LIMIT +?2'],
+    ['SELECT * FROM t LIMIT 1', 'SELECT * FROM t LIMIT 1'],
+    ['SELECT * FROM t WHERE id = ?', 'SELECT * FROM t WHERE id = ?'],
+  ])('%s reads as %s', (source, compiled) => {
+    expect(boundLimits(source)).toBe(compiled);
+  });
+
+  const table = () => {
+    const db = openDb(':memory:');
+    const columns = Array.from({ length: 40 }, (_, i) => `c${i}`).join(', ');
+    db.exec(
+      `CREATE TABLE t (id INTEGER PRIMARY KEY, ${columns}); CREATE TABLE u (id INTEGER PRIMARY KEY, ${columns})`,
+    );
+    for (let i = 1; i <= 5; i++) db.prepare('INSERT INTO t (id) VALUES (?)').run(i);
+    return db;
+  };
+
+  it('still counts and refuses as a bare parameter does', () => {
+    const db = table();
+    const page = db.prepare('SELECT id FROM t ORDER BY id LIMIT ? OFFSET ?').pluck();
+    expect(page.all(2, 1)).toEqual([2, 3]);
+    expect(page.all(-1, 3)).toEqual([4, 5]);
+    expect(db.prepare('SELECT id FROM t ORDER BY id LIMIT @n').pluck().all({ n: 1 })).toEqual([1]);
+    expect(() => page.all('two', 0)).toThrow(/mismatch/);
+  });
+
+  it('runs a kept statement with a bound limit about as fast as with a written one', () => {
+    const db = table();
+    const bound = db.prepare("SELECT * FROM t WHERE id = ? AND c1 = 'x' LIMIT ?");
+    const written = db.prepare("SELECT * FROM t WHERE id = ? AND c1 = 'x' LIMIT 3");
+    const timed = (run: () => unknown) => {
+      const start = performance.now();
+      for (let i = 0; i < 300; i++) run();
+      return performance.now() - start;
+    };
+    const ratios: number[] = [];
+    for (let round = 0; round < 7; round++)
+      ratios.push(timed(() => bound.all(1, 3)) / timed(() => written.all(1)));
+    // A statement compiled again at every run takes several times as long; the middle round decides.
+    expect(ratios.sort((x, y) => x - y)[3]).toBeLessThan(2.5);
   });
 });

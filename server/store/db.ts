@@ -35,6 +35,15 @@ export const KEPT_STATEMENTS = 2000;
  * and a text asked for while its statement is still being iterated gets a fresh one. Texts built
  * at run time are few per call site, but the kept ones are capped all the same, oldest dropped first.
  */
+/**
+ * A bound `LIMIT ?` or `OFFSET ?` as `+?`: SQLite's planner reads a bare parameter there and then
+ * compiles the statement again at every run with a new value, which undoes keeping it. The value
+ * counts the same, an integer still required.
+ */
+export function boundLimits(source: string): string {
+  return source.replace(/\b(LIMIT|OFFSET)(\s+)(\?\d*|[@:$][A-Za-z_]\w*)/gi, '$1$2+$3');
+}
+
 export function keepStatements(db: Db): void {
   const compile = Database.prototype.prepare;
   const kept = new Map<string, Statement>();
@@ -42,7 +51,7 @@ export function keepStatements(db: Db): void {
     const key = `${shape}${safe ? '+' : '-'}${source}`;
     let statement = kept.get(key);
     if (statement === undefined) {
-      statement = compile.call(db, source);
+      statement = compile.call(db, boundLimits(source));
       if (shape !== 'rows') statement[shape](true);
       if (safe) statement.safeIntegers(true);
       shareable(statement, source, shape, safe);
@@ -52,7 +61,7 @@ export function keepStatements(db: Db): void {
     return statement.busy ? own(source, shape, safe) : statement;
   };
   const own = (source: string, shape: Shape, safe: boolean): Statement => {
-    const statement = compile.call(db, source);
+    const statement = compile.call(db, boundLimits(source));
     if (shape !== 'rows') statement[shape](true);
     if (safe) statement.safeIntegers(true);
     return statement;
