@@ -28,14 +28,6 @@ type Shape = 'rows' | 'pluck' | 'raw' | 'expand';
 export const KEPT_STATEMENTS = 2000;
 
 /**
- * Makes `db.prepare` compile each SQL text once and hand back the same statement after that, since
- * compiling costs more than running most of our statements. A kept statement is shared, so it never
- * changes: `.pluck()`, `.raw()`, `.expand()` and `.safeIntegers()` give the kept statement of that
- * mode instead (chain them, as every caller does), `.bind()` gives a statement of the caller's own,
- * and a text asked for while its statement is still being iterated gets a fresh one. Texts built
- * at run time are few per call site, but the kept ones are capped all the same, oldest dropped first.
- */
-/**
  * A bound `LIMIT ?` or `OFFSET ?` as `+?`: SQLite's planner reads a bare parameter there and then
  * compiles the statement again at every run with a new value, which undoes keeping it. The value
  * counts the same, an integer still required.
@@ -44,19 +36,31 @@ export function boundLimits(source: string): string {
   return source.replace(/\b(LIMIT|OFFSET)(\s+)(\?\d*|[@:$][A-Za-z_]\w*)/gi, '$1$2+$3');
 }
 
+/**
+ * Makes `db.prepare` compile each SQL text once and hand back the same statement after that, since
+ * compiling costs more than running most of our statements. A kept statement is shared, so it never
+ * changes: `.pluck()`, `.raw()`, `.expand()` and `.safeIntegers()` give the kept statement of that
+ * mode instead (chain them, as every caller does), `.bind()` gives a statement of the caller's own,
+ * and a text asked for while its statement is still being iterated gets a fresh one. Texts built
+ * at run time are few per call site, but the kept ones are capped all the same, oldest dropped first.
+ */
 export function keepStatements(db: Db): void {
   const compile = Database.prototype.prepare;
-  const kept = new Map<string, Statement>();
+  // By text first: a text written in the code keeps its hash, so finding its statement costs little.
+  const kept = new Map<string, Map<string, Statement>>();
   const keep = (source: string, shape: Shape, safe: boolean): Statement => {
-    const key = `${shape}${safe ? '+' : '-'}${source}`;
-    let statement = kept.get(key);
-    if (statement === undefined) {
-      statement = compile.call(db, boundLimits(source));
-      if (shape !== 'rows') statement[shape](true);
-      if (safe) statement.safeIntegers(true);
-      shareable(statement, source, shape, safe);
+    let modes = kept.get(source);
+    if (modes === undefined) {
       if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-      kept.set(key, statement);
+      modes = new Map();
+      kept.set(source, modes);
+    }
+    const mode = shape === 'rows' && !safe ? '' : `${shape}${safe ? '+' : ''}`;
+    let statement = modes.get(mode);
+    if (statement === undefined) {
+      statement = own(source, shape, safe);
+      shareable(statement, source, shape, safe);
+      modes.set(mode, statement);
     }
     return statement.busy ? own(source, shape, safe) : statement;
   };
