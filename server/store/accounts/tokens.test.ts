@@ -36,10 +36,12 @@ describe('the signed-in account of a token', () => {
     expect(reads).toEqual([]);
   });
 
-  it('hands each caller a copy, so one request changing its record leaves the next one whole', () => {
+  it('shares the kept record frozen, so no request can change what the next one reads', () => {
     const { db, token } = signedIn();
     const first = userForToken(db, token);
-    if (first) first.user.status = 'banned';
+    expect(() => {
+      if (first) first.user.status = 'banned';
+    }).toThrow(TypeError);
     expect(userForToken(db, token)?.user.status).toBe('active');
   });
 

@@ -45,6 +45,7 @@ interface SignIns {
   hashesOf: Map<number, Set<string>>;
   /** `PRAGMA data_version` when last looked: it moves only on other connections' commits. */
   version: unknown;
+  readVersion: () => unknown;
 }
 
 const signInsOf = new WeakMap<Db, SignIns>();
@@ -69,19 +70,23 @@ function forgetAll(kept: SignIns): void {
   kept.hashesOf.clear();
 }
 
-const dataVersion = (db: Db): unknown => db.prepare('PRAGMA data_version').pluck().get();
-
 function signIns(db: Db): SignIns {
   const kept = signInsOf.get(db);
   if (kept) {
-    const version = dataVersion(db);
+    const version = kept.readVersion();
     if (version !== kept.version) {
       forgetAll(kept);
       kept.version = version;
     }
     return kept;
   }
-  const made: SignIns = { byHash: new Map(), hashesOf: new Map(), version: dataVersion(db) };
+  const version = db.prepare('PRAGMA data_version').pluck();
+  const made: SignIns = {
+    byHash: new Map(),
+    hashesOf: new Map(),
+    version: version.get(),
+    readVersion: () => version.get(),
+  };
   db.function('karvelo_account_written', { deterministic: false }, (id: unknown) => {
     if (typeof id === 'number' || typeof id === 'bigint') forgetAccount(made, Number(id));
     return null;
@@ -101,16 +106,16 @@ function signIns(db: Db): SignIns {
 
 function keepSignIn(kept: SignIns, tokenHash: string, user: UserRow): void {
   if (kept.byHash.size >= KEPT_SIGN_INS) forgetAll(kept);
-  kept.byHash.set(tokenHash, user);
+  kept.byHash.set(tokenHash, Object.freeze(user));
   const hashes = kept.hashesOf.get(user.id) ?? new Set<string>();
   hashes.add(tokenHash);
   kept.hashesOf.set(user.id, hashes);
 }
 
 /**
- * The account of a live token, or none. Each caller gets a copy of its own, read as of now (a
- * membership that ended while kept reads as ended). Unknown tokens are not kept, so guessing
- * fills nothing.
+ * The account of a live token, or none, read as of now (a membership that ended while kept reads
+ * as ended). Callers share the kept record, frozen, since copying a row of this width costs more
+ * than the rest of the look-up. Unknown tokens are not kept, so guessing fills nothing.
  */
 export function userForToken(db: Db, token: string | null): { user: UserRow; tokenHash: string } | null {
   if (!token) return null;
@@ -122,7 +127,7 @@ export function userForToken(db: Db, token: string | null): { user: UserRow; tok
     if (!user) return null;
     keepSignIn(kept, tokenHash, user);
   }
-  return { user: asOfNow({ ...user }), tokenHash };
+  return { user: asOfNow(user), tokenHash };
 }
 
 /** The account of a live token known by its hash, or none. */
