@@ -11,7 +11,14 @@ import { startServerProcess } from './serverProcess';
 
 const run = promisify(execFile);
 
-export const HOT_PATH = { loadProcesses: 6, connectionsEach: 6, warmMs: 1_500, measureMs: 5_000 } as const;
+export const HOT_PATH = {
+  loadProcesses: 6,
+  connectionsEach: 6,
+  warmMs: 1_000,
+  measureMs: 4_000,
+  /** Rounds taking the three servers in turn; each figure is its median, so a busy moment of the machine weighs on one round only. */
+  rounds: 3,
+} as const;
 /** The goal: the real route costs at most this many times the same shape of route on Hono alone. */
 export const HOT_PATH_GOAL = 3;
 
@@ -95,6 +102,19 @@ async function rate(base: string, shape: Shape, token: string, ms: number): Prom
   };
 }
 
+/** The middle rate of several rounds, its failures summed over them all. */
+export function median(rates: readonly Rate[]): Rate {
+  const sorted = [...rates].sort((a, b) => a.perSecond - b.perSecond);
+  const statuses: Record<string, number> = {};
+  for (const r of rates)
+    for (const [k, n] of Object.entries(r.statuses)) statuses[k] = (statuses[k] ?? 0) + n;
+  return {
+    perSecond: sorted[Math.floor(sorted.length / 2)]?.perSecond ?? Number.NaN,
+    failed: rates.reduce((n, r) => n + r.failed, 0),
+    statuses,
+  };
+}
+
 async function measured(base: string, shape: Shape, token: string): Promise<Rate> {
   await rate(base, shape, token, HOT_PATH.warmMs);
   return rate(base, shape, token, HOT_PATH.measureMs);
@@ -132,12 +152,23 @@ export async function benchHotPath(): Promise<HotPathFigures> {
       body: JSON.stringify({ available: true }),
     });
     await json(`${api}/driver/location`, { method: 'POST', headers: auth, body: SHAPES.location.body });
+    const rounds: HotPathFigures[] = [];
+    for (let round = 0; round < HOT_PATH.rounds; round++) {
+      const figures = {} as HotPathFigures;
+      for (const [name, shape] of Object.entries(SHAPES) as [keyof typeof SHAPES, Shape][])
+        figures[name] = {
+          bare: await measured(bare.url, shape, token),
+          hono: await measured(hono.url, shape, token),
+          server: await measured(server.url, shape, token),
+        };
+      rounds.push(figures);
+    }
     const figures = {} as HotPathFigures;
-    for (const [name, shape] of Object.entries(SHAPES) as [keyof typeof SHAPES, Shape][])
+    for (const name of Object.keys(SHAPES) as (keyof typeof SHAPES)[])
       figures[name] = {
-        bare: await measured(bare.url, shape, token),
-        hono: await measured(hono.url, shape, token),
-        server: await measured(server.url, shape, token),
+        bare: median(rounds.map((r) => r[name].bare)),
+        hono: median(rounds.map((r) => r[name].hono)),
+        server: median(rounds.map((r) => r[name].server)),
       };
     return figures;
   } finally {
@@ -151,7 +182,7 @@ export function hotPathLines(figures: HotPathFigures): string[] {
   const n = (r: Rate) => `${Math.round(r.perSecond).toLocaleString('en-US')}/s`.padStart(10);
   const failures = (r: Rate) => (r.failed ? `  (${r.failed} not 200: ${JSON.stringify(r.statuses)})` : '');
   const lines = [
-    `Hot path, requests a second (${HOT_PATH.loadProcesses}×${HOT_PATH.connectionsEach} kept-alive connections, ${HOT_PATH.measureMs / 1000} s each after ${HOT_PATH.warmMs / 1000} s of warming):`,
+    `Hot path, requests a second (median of ${HOT_PATH.rounds} rounds taking the servers in turn; ${HOT_PATH.loadProcesses}×${HOT_PATH.connectionsEach} kept-alive connections, ${HOT_PATH.measureMs / 1000} s each after ${HOT_PATH.warmMs / 1000} s of warming):`,
   ];
   for (const [name, f] of Object.entries(figures)) {
     const times = f.hono.perSecond / f.server.perSecond;
