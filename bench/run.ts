@@ -5,6 +5,7 @@ import { abuseLines } from './abuse';
 import { measureFirstScreens } from './browser';
 import { firstScreenBytes, gzipBytes, largestLazyChunk, readManifest } from './firstScreen';
 import { benchHomeTab, HOME_SLOWDOWN, HOME_WINDOW_S, homeTabLines } from './homeTab';
+import { benchHotPath, hotPathLines } from './hotPath';
 import { benchLiveMap, CPU_SLOWDOWN, LIVE_CAPTAINS } from './liveMap';
 import { LONG_TASK_MS, measureLiveRide } from './liveRide';
 import { benchLoop, LOOP, loopLines } from './loop';
@@ -108,6 +109,9 @@ console.log(
   `\nThe home tab with all its content in Chromium at ${HOME_SLOWDOWN}× CPU slowdown, 400×820 (the seeded hero, banners and news; ${HOME_WINDOW_S} s each while the carousel advances and the ticker moves):`,
 );
 for (const line of homeTabLines(await benchHomeTab())) console.log(line);
+
+console.log('');
+for (const line of hotPathLines(await benchHotPath())) console.log(line);
 
 console.log('\nA dishonest captain and a flood (throw-away servers on loopback):');
 for (const line of await abuseLines()) console.log(line);

@@ -1,6 +1,5 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import { type Context, Hono } from 'hono';
-import { cors } from 'hono/cors';
 import { secureHeaders } from 'hono/secure-headers';
 import { apiRoutes } from './api';
 import { FORM_OVERHEAD } from './api/accounts';
@@ -8,7 +7,7 @@ import { broadcastingRoutes } from './broadcaster/auth-route';
 import { eventsApiRoutes } from './broadcaster/events-api';
 import type { ApiEnv, ServerContext } from './context';
 import { authenticate, captainArea } from './http/auth';
-import { uploadsAcrossOrigins } from './http/cors';
+import { crossOrigins, uploadsAcrossOrigins } from './http/cors';
 import { HttpError, texts } from './http/errors';
 import { idempotency } from './http/idempotency';
 import { responseTimesOf, timeResponses } from './http/responseTimes';
@@ -36,7 +35,7 @@ export function createApp(ctx: ServerContext): Hono {
   app.use('/uploads/*', uploadsAcrossOrigins(ctx.settings.corsOrigins));
   app.use('*', secureHeaders({ crossOriginResourcePolicy: 'same-origin', contentSecurityPolicy: undefined }));
   // The app in the native shell runs on an origin of its own; bearer tokens, no cookies.
-  const crossOrigin = cors({
+  const crossOrigin = crossOrigins({
     origin: ctx.settings.corsOrigins,
     allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],

@@ -1,5 +1,8 @@
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeTestServer } from '../test-utils';
+import { crossOrigins } from './cors';
 
 const server = makeTestServer();
 afterAll(() => server.close());
@@ -69,5 +72,58 @@ describe('uploaded pictures on the native shell', () => {
       const res = await get(url, 'capacitor://localhost');
       expect([url, res.headers.get('cross-origin-resource-policy')]).toEqual([url, 'same-origin']);
     }
+  });
+});
+
+describe('cross-origin headers on every API answer', () => {
+  const ORIGINS = ['capacitor://localhost', 'https://localhost'];
+  const appWith = (layer: 'ours' | 'hono') => {
+    const app = new Hono();
+    const answers: { route?: Response; sent?: Response } = {};
+    app.use('*', async (c, next) => {
+      await next();
+      answers.sent = c.res;
+    });
+    const options = {
+      origin: ORIGINS,
+      allowMethods: ['GET', 'POST'],
+      allowHeaders: ['Authorization'],
+      maxAge: 600,
+    };
+    app.use('*', layer === 'ours' ? crossOrigins(options) : cors(options));
+    app.get('/x', (c) => {
+      answers.route = c.json({ ok: true });
+      return answers.route;
+    });
+    return { app, answers };
+  };
+  const headersOf = (res: Response) => Object.fromEntries(res.headers.entries());
+
+  it.each([['capacitor://localhost'], ['https://elsewhere.example'], ['']])(
+    "gives a call from %j the headers Hono gives, keeping the route's own answer",
+    async (origin) => {
+      const ours = appWith('ours');
+      const hono = appWith('hono');
+      const init = { headers: origin ? { Origin: origin } : {} } as RequestInit;
+      const [a, b] = [await ours.app.request('/x', init), await hono.app.request('/x', init)];
+      expect(headersOf(a)).toEqual(headersOf(b));
+      expect(a.status).toBe(b.status);
+      expect(await a.json()).toEqual({ ok: true });
+      // Rebuilding the answer is what turns a small JSON answer into a costly stream on the node server.
+      expect(ours.answers.sent).toBe(ours.answers.route);
+    },
+  );
+
+  it('answers a preflight as Hono does', async () => {
+    const init = {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://localhost', 'Access-Control-Request-Method': 'POST' },
+    };
+    const [a, b] = [
+      await appWith('ours').app.request('/x', init),
+      await appWith('hono').app.request('/x', init),
+    ];
+    expect(a.status).toBe(204);
+    expect(headersOf(a)).toEqual(headersOf(b));
   });
 });
